@@ -1,0 +1,82 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from './config';
+import { createContext, type AppContext } from './context';
+import type { Db } from './db/database';
+import { HttpError } from './http/errors';
+import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
+import { registerApiRoutes } from './routes';
+
+export type BuildOptions = { db: Db; config: ServerConfig; logger?: boolean };
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+function safeStatus(error: FastifyError | HttpError): number {
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+}
+
+function clientMessage(error: FastifyError, status: number): string {
+  if (error instanceof HttpError) return error.message;
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type.';
+    default:
+      break;
+  }
+  if (status === 429) return 'Too many requests. Please wait and try again.';
+  if (status === 413) return 'The request body is too large.';
+  if (status < 500 && error.message && !error.stack?.includes('node_modules/better-sqlite3')) return error.message;
+  return 'Something went wrong on the server.';
+}
+
+export async function buildServer({ db, config, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    logger: logger
+      ? {
+          level: config.logLevel,
+          // Only method and path: bodies, headers and query strings may hold
+          // passwords, tokens or download tickets.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+  const ctx: AppContext = createContext(db, config);
+  app.decorateRequest('auth', null);
+
+  // An empty JSON body means "no fields", not an error.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return defaultJson(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = safeStatus(error);
+    if (status >= 500) request.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
+    void reply.status(status).send({ message: clientMessage(error, status) });
+  });
+
+  await app.register(cors, { origin: config.corsOrigins, credentials: false });
+  await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: '/api' });
+  const servesWeb = await registerWebApp(app, config.webDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (servesWeb && wantsAppShell(request)) return sendAppShell(reply);
+    return reply.status(404).send({ message: 'Not found.' });
+  });
+
+  return app;
+}

@@ -1,0 +1,39 @@
+import path from 'node:path';
+
+export type ServerConfig = {
+  host: string;
+  port: number;
+  databasePath: string;
+  dataDir: string;
+  webDir: string | null;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  demoPassword: string;
+  corsOrigins: string[];
+  logLevel: string;
+};
+
+function intSetting(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const root = path.resolve(__dirname, '..');
+  const dataDir = path.resolve(env.VELTRANE_DATA_DIR || path.join(root, 'data'));
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env.PORT, 8787),
+    dataDir,
+    databasePath: path.resolve(env.VELTRANE_DB_PATH || path.join(dataDir, 'veltrane.sqlite')),
+    webDir: env.VELTRANE_WEB_DIR === '' ? null : path.resolve(env.VELTRANE_WEB_DIR || path.join(root, 'dist')),
+    accessTokenTtlSeconds: intSetting(env.ACCESS_TOKEN_TTL_SECONDS, 15 * 60),
+    refreshTokenTtlSeconds: intSetting(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 60 * 60),
+    demoPassword: env.DEMO_PASSWORD ?? '',
+    corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter(Boolean),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { registerAuthRoutes } from './auth';
+import { registerHealthRoutes } from './health';
+
+// Every operation the app uses, mounted under "/api" by the caller.
+export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
+  registerHealthRoutes(app, ctx);
+  registerAuthRoutes(app, ctx);
+}

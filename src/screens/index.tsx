@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export default function Index() {
+  return <PlaceholderScreen title="Veltrane Communications" />;
+}
