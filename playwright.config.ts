@@ -1,0 +1,60 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { findChromium } from './e2e/support/chromium';
+
+// The port and the data folder are chosen once, in the runner; workers inherit
+// them through the environment, so every process talks to the same server.
+if (!process.env.E2E_PORT) {
+  process.env.E2E_PORT = execFileSync(process.execPath, [
+    '-e',
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+  ]).toString();
+  process.env.E2E_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-e2e-'));
+  process.env.E2E_DB_PATH = path.join(process.env.E2E_DATA_DIR, 'veltrane.sqlite');
+  process.env.E2E_DEMO_PASSWORD = `e2e-${Math.random().toString(36).slice(2)}-Pass1!`;
+}
+
+const port = process.env.E2E_PORT;
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: false,
+  workers: 4,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  outputDir: 'test-results',
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    trace: 'off',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    },
+  },
+  webServer: {
+    command: 'node_modules/.bin/tsx server/main.ts',
+    url: `${baseURL}/api/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      VELTRANE_DATA_DIR: process.env.E2E_DATA_DIR ?? '',
+      VELTRANE_DB_PATH: process.env.E2E_DB_PATH ?? '',
+      VELTRANE_WEB_DIR: path.resolve('dist'),
+      DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? '',
+      LOG_REQUESTS: '0',
+    },
+  },
+});
