@@ -1,6 +1,9 @@
+import * as fc from 'fast-check';
+
 import { dashboardForRole } from './dashboard';
 import { demoDeals, demoFinancingRequests, demoNotifications, demoOrganizations, demoUsers } from './demo-data';
 import { getRiskLevel } from './risk';
+import { roleMenus } from './role-menus';
 import { canonicalRole, normalizedOnboardingStatus } from './roles';
 
 describe('demo organisations and users', () => {
@@ -147,5 +150,17 @@ describe('dashboardForRole', () => {
     expect({ ...a, menu: [] }).toEqual({ ...b, menu: [] });
     a.menu.push('Changed');
     expect(dashboardForRole('COMPANY_MEMBER').menu).not.toContain('Changed');
+  });
+
+  it('gives any role value one of the role menus and the same cards', () => {
+    const menus = Object.values(roleMenus).map((menu) => [...menu]);
+    const cards = dashboardForRole(undefined).cards;
+    fc.assert(
+      fc.property(fc.anything({ withNullPrototype: true, withBigInt: true }), (role) => {
+        const summary = dashboardForRole(role);
+        expect(menus).toContainEqual(summary.menu);
+        expect(summary.cards).toEqual(cards);
+      }),
+    );
   });
 });
