@@ -11,14 +11,14 @@ export type FakeRequest = {
 };
 
 export type FakeReply = { status?: number; body?: unknown };
-type Handler = FakeReply | ((request: FakeRequest) => FakeReply | Promise<FakeReply>);
+export type FakeHandler = FakeReply | ((request: FakeRequest) => FakeReply | Promise<FakeReply>);
 
 /**
  * Answers fetch from a table keyed by "METHOD /path". A key without an entry
  * behaves like an unreachable server. A list answers one entry per call, the
  * last one repeating.
  */
-export function installFakeServer(routes: Record<string, Handler | Handler[]>) {
+export function installFakeServer(routes: Record<string, FakeHandler | FakeHandler[]>) {
   const requests: FakeRequest[] = [];
   const counts = new Map<string, number>();
   const fetchMock = jest.fn(async (input: unknown, init: RequestInit = {}) => {
