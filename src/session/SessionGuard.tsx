@@ -2,11 +2,14 @@ import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import { useAuth } from './AuthContext';
+import { RestoringSplash } from './RestoringSplash';
 
-// Tests only for a session, not for the restoring flag: a guarded screen opened
-// while the stored session is still being restored goes to the login screen.
+// Waits for the stored session before deciding: a page reloaded in the browser,
+// or a link opened at a cold start, would otherwise land a signed-in user on
+// the login screen.
 export function SessionGuard({ children }: { children: ReactNode }) {
-  const { session } = useAuth();
-  if (!session) return <Redirect href="/login" />;
-  return <>{children}</>;
+  const { session, restoring } = useAuth();
+  if (session) return <>{children}</>;
+  if (restoring) return <RestoringSplash />;
+  return <Redirect href="/login" />;
 }

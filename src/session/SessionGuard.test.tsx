@@ -1,0 +1,59 @@
+import { Slot } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AuthProvider } from './AuthContext';
+import { SessionGuard } from './SessionGuard';
+import { mobileSessionKey } from './sessionStore';
+import { deferred, installFakeServer, memoryStore } from './testing/fakeServer';
+
+const session = {
+  accessToken: 'a1',
+  user: { id: 'u1', name: 'Ada', email: 'ada@northwind-energy.com', role: 'KORVA_TRADER', organizationId: 'o1' },
+};
+
+function openAtColdStart(stored: Record<string, string>) {
+  const read = deferred<void>();
+  const { store } = memoryStore(stored);
+  const getItem = store.getItem;
+  store.getItem = async (key) => {
+    await read.promise;
+    return getItem(key);
+  };
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <AuthProvider store={store}>
+          <Slot />
+        </AuthProvider>
+      ),
+      login: () => <Text>Login screen</Text>,
+      tasks: () => (
+        <SessionGuard>
+          <Text>Tasks screen</Text>
+        </SessionGuard>
+      ),
+    },
+    { initialUrl: '/tasks' },
+  );
+  return { view, finishRead: () => act(async () => read.resolve()) };
+}
+
+describe('a guarded screen opened at a cold start', () => {
+  it('waits for the stored session and then shows its content', async () => {
+    installFakeServer({});
+    const { view, finishRead } = openAtColdStart({ [mobileSessionKey]: JSON.stringify(session) });
+    expect(screen.getByText('Restoring secure session')).toBeOnTheScreen();
+    await finishRead();
+    expect(await screen.findByText('Tasks screen')).toBeOnTheScreen();
+    expect(view).toHavePathname('/tasks');
+  });
+
+  it('goes to the login screen once restoring finds nothing', async () => {
+    installFakeServer({});
+    const { view, finishRead } = openAtColdStart({});
+    await finishRead();
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+    expect(view).toHavePathname('/login');
+  });
+});
