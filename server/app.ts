@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { Db } from './db/database';
@@ -8,9 +9,14 @@ import { HttpError } from './http/errors';
 import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
 import { registerApiRoutes } from './routes';
 
-export type BuildOptions = { db: Db; config: ServerConfig; logger?: boolean };
+export type BuildOptions = { db: Db; config: ServerConfig; logger?: boolean; clock?: Clock };
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+
+// Invitation links carry their token in the path; it stays out of the log.
+function loggedPath(url: string): string {
+  return (url.split('?')[0] ?? '').replace(/\/invitations\/[^/]+/, '/invitations/:token');
+}
 
 function safeStatus(error: FastifyError | HttpError): number {
   const status = error.statusCode;
@@ -36,7 +42,7 @@ function clientMessage(error: FastifyError, status: number): string {
   return 'Something went wrong on the server.';
 }
 
-export async function buildServer({ db, config, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ db, config, logger = false, clock }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
@@ -46,13 +52,13 @@ export async function buildServer({ db, config, logger = false }: BuildOptions):
           // Only method and path: bodies, headers and query strings may hold
           // passwords, tokens or download tickets.
           serializers: {
-            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+            req: (req) => ({ method: req.method, url: loggedPath(String(req.url)) }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }
       : false,
   });
-  const ctx: AppContext = createContext(db, config);
+  const ctx: AppContext = createContext(db, config, clock);
   app.decorateRequest('auth', null);
 
   // An empty JSON body means "no fields", not an error.

@@ -8,6 +8,15 @@ export type ServerConfig = {
   webDir: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** Lifetime of a second-factor challenge (sign-in or e-mail setup). */
+  mfaChallengeTtlSeconds: number;
+  /** Lifetime of one e-mailed code; a resend starts a new one. */
+  emailCodeTtlSeconds: number;
+  loginLimitWindowSeconds: number;
+  /** Sign-in attempts allowed from one client address per window. */
+  loginLimitPerAddress: number;
+  /** Failed sign-ins allowed for one e-mail address per window. */
+  loginLimitPerAccount: number;
   demoPassword: string;
   corsOrigins: string[];
   logLevel: string;
@@ -29,6 +38,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webDir: env.VELTRANE_WEB_DIR === '' ? null : path.resolve(env.VELTRANE_WEB_DIR || path.join(root, 'dist')),
     accessTokenTtlSeconds: intSetting(env.ACCESS_TOKEN_TTL_SECONDS, 15 * 60),
     refreshTokenTtlSeconds: intSetting(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 60 * 60),
+    mfaChallengeTtlSeconds: intSetting(env.MFA_CHALLENGE_TTL_SECONDS, 10 * 60),
+    emailCodeTtlSeconds: intSetting(env.EMAIL_CODE_TTL_SECONDS, 5 * 60),
+    loginLimitWindowSeconds: intSetting(env.LOGIN_LIMIT_WINDOW_SECONDS, 15 * 60),
+    loginLimitPerAddress: intSetting(env.LOGIN_LIMIT_PER_ADDRESS, 100),
+    loginLimitPerAccount: intSetting(env.LOGIN_LIMIT_PER_ACCOUNT, 10),
     demoPassword: env.DEMO_PASSWORD ?? '',
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')

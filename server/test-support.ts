@@ -5,23 +5,27 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import type { Clock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
 import { ensureSeeded } from './seed';
 
 export type TestServer = { app: FastifyInstance; db: Db; config: ServerConfig; dir: string; close: () => Promise<void> };
 
+export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
+
 // A server over a fresh database file in a temporary folder, seeded like a
-// first start, driven in-process through app.inject.
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+// first start, driven in-process through app.inject. A test that needs to
+// reach an expiry passes its own clock.
+export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: { clock?: Clock } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-test-'));
   const config: ServerConfig = {
-    ...loadConfig({ DEMO_PASSWORD: 'demo-password-for-tests', VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' }),
+    ...loadConfig({ DEMO_PASSWORD: TEST_DEMO_PASSWORD, VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' }),
     ...overrides,
   };
   const db = openDatabase(config.databasePath);
-  ensureSeeded(db, config);
-  const app = await buildServer({ db, config });
+  ensureSeeded(db, config, { clock: options.clock, print: () => undefined });
+  const app = await buildServer({ db, config, clock: options.clock });
   await app.ready();
   return {
     app,

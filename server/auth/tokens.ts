@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 
 export type TokenKind = 'access' | 'refresh';
@@ -16,7 +17,7 @@ export function hashToken(token: string): string {
 
 export type IssuedTokens = { accessToken: string; refreshToken: string; sessionId: string };
 
-export function createTokenRepository(db: Db) {
+export function createTokenRepository(db: Db, clock: Clock = Date.now) {
   const insert = db.prepare(
     `INSERT INTO auth_tokens (token_hash, kind, user_id, session_id, expires_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -32,7 +33,7 @@ export function createTokenRepository(db: Db) {
 
   function store(kind: TokenKind, userId: string, sessionId: string, ttlSeconds: number): string {
     const token = newOpaqueToken();
-    const now = Date.now();
+    const now = clock();
     insert.run(hashToken(token), kind, userId, sessionId, new Date(now + ttlSeconds * 1000).toISOString(), new Date(now).toISOString());
     return token;
   }
@@ -51,16 +52,17 @@ export function createTokenRepository(db: Db) {
     },
     verify(token: string, kind: TokenKind): { userId: string; sessionId: string } | null {
       if (!token) return null;
-      const row = findLive.get(hashToken(token), kind, new Date().toISOString()) as
+      const row = findLive.get(hashToken(token), kind, new Date(clock()).toISOString()) as
         | { userId: string; sessionId: string }
         | undefined;
       return row ?? null;
     },
+    /** Ends a session: its refresh token and every access token issued in it. */
     revokeSession(sessionId: string): void {
-      revokeSession.run(new Date().toISOString(), sessionId);
+      revokeSession.run(new Date(clock()).toISOString(), sessionId);
     },
     revokeUser(userId: string): void {
-      revokeUser.run(new Date().toISOString(), userId);
+      revokeUser.run(new Date(clock()).toISOString(), userId);
     },
   };
 }

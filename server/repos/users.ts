@@ -1,95 +1,276 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 import { parseJsonList } from '../db/database';
+
+export type MfaMethod = 'totp' | 'email_otp';
 
 type UserRow = {
   id: string;
   email: string;
   name: string;
+  title: string | null;
   role: string;
   organization_id: string | null;
   company_permission: string | null;
   business_types: string | null;
   business_capabilities: string | null;
-  mfa_enabled: number;
   mfa_preferred_method: string;
+  totp_enabled: number;
+  email_otp_enabled: number;
   org_name: string | null;
   org_type: string | null;
   org_business_types: string | null;
   org_business_capabilities: string | null;
+  org_country: string | null;
   onboarding_status: string | null;
   kyb_status: string | null;
   approval_status: string | null;
+  risk_status: string | null;
 };
 
+export type PublicOrganization = {
+  id: string;
+  name: string;
+  type: string;
+  businessTypes: string[];
+  businessCapabilities: string[];
+  country?: string;
+  onboardingStatus?: string;
+  kybStatus?: string;
+  approvalStatus?: string;
+  riskStatus?: string;
+};
+
+// What the app holds as the signed-in user: enough for the navigation rules
+// (role, business types, organisation statuses) and the security settings.
 export type PublicUser = {
   id: string;
   name: string;
   email: string;
+  title?: string;
   role: string;
-  businessTypes?: string[];
+  businessTypes: string[];
   businessCapabilities: string[];
   companyPermission?: string;
   organizationId: string;
-  organization?: {
-    name: string;
-    type: string;
-    businessTypes: string[];
-    onboardingStatus?: string;
-    kybStatus?: string;
-    approvalStatus?: string;
-  };
+  organization?: PublicOrganization;
   onboardingStatus?: string;
   kybStatus?: string;
   approvalStatus?: string;
   mfaEnabled: boolean;
-  mfaPreferredMethod: string;
+  mfaPreferredMethod: MfaMethod;
+  totpEnabled: boolean;
+  emailOtpEnabled: boolean;
 };
 
 const SELECT_USER = `
-  SELECT u.id, u.email, u.name, u.role, u.organization_id, u.company_permission, u.business_types,
-         u.business_capabilities, u.mfa_enabled, u.mfa_preferred_method,
+  SELECT u.id, u.email, u.name, u.title, u.role, u.organization_id, u.company_permission, u.business_types,
+         u.business_capabilities, u.mfa_preferred_method, u.email_otp_enabled,
+         CASE WHEN u.totp_secret IS NULL THEN 0 ELSE 1 END AS totp_enabled,
          o.name AS org_name, o.type AS org_type, o.business_types AS org_business_types,
-         o.business_capabilities AS org_business_capabilities,
-         o.onboarding_status, o.kyb_status, o.approval_status
+         o.business_capabilities AS org_business_capabilities, o.country AS org_country,
+         o.onboarding_status, o.kyb_status, o.approval_status, o.risk_status
   FROM users u LEFT JOIN organizations o ON o.id = u.organization_id`;
+
+function optional<K extends string>(key: K, value: string | null): { [P in K]?: string } {
+  return (value === null ? {} : { [key]: value }) as { [P in K]?: string };
+}
 
 function toPublicUser(row: UserRow): PublicUser {
   const orgStatus = {
-    onboardingStatus: row.onboarding_status ?? undefined,
-    kybStatus: row.kyb_status ?? undefined,
-    approvalStatus: row.approval_status ?? undefined,
+    ...optional('onboardingStatus', row.onboarding_status),
+    ...optional('kybStatus', row.kyb_status),
+    ...optional('approvalStatus', row.approval_status),
   };
+  const orgBusinessTypes = parseJsonList(row.org_business_types);
+  const totpEnabled = row.totp_enabled === 1;
+  const emailOtpEnabled = row.email_otp_enabled === 1;
   return {
     id: row.id,
     name: row.name,
     email: row.email,
+    ...optional('title', row.title),
     role: row.role,
-    ...(row.business_types !== null ? { businessTypes: parseJsonList(row.business_types) } : {}),
+    // The user's own list wins; otherwise the company's, which is what the
+    // navigation rules would fall back to anyway.
+    businessTypes: row.business_types !== null ? parseJsonList(row.business_types) : orgBusinessTypes,
     businessCapabilities: parseJsonList(row.business_capabilities ?? row.org_business_capabilities),
-    ...(row.company_permission ? { companyPermission: row.company_permission } : {}),
+    ...optional('companyPermission', row.company_permission),
     organizationId: row.organization_id ?? '',
-    ...(row.org_name !== null
+    ...(row.org_name !== null && row.organization_id !== null
       ? {
           organization: {
+            id: row.organization_id,
             name: row.org_name,
             type: row.org_type ?? '',
-            businessTypes: parseJsonList(row.org_business_types),
+            businessTypes: orgBusinessTypes,
+            businessCapabilities: parseJsonList(row.org_business_capabilities),
+            ...optional('country', row.org_country),
             ...orgStatus,
+            ...optional('riskStatus', row.risk_status),
           },
         }
       : {}),
     ...orgStatus,
-    mfaEnabled: row.mfa_enabled === 1,
-    mfaPreferredMethod: row.mfa_preferred_method,
+    mfaEnabled: totpEnabled || emailOtpEnabled,
+    mfaPreferredMethod: row.mfa_preferred_method === 'email_otp' ? 'email_otp' : 'totp',
+    totpEnabled,
+    emailOtpEnabled,
   };
 }
 
-export function createUserRepository(db: Db) {
+export type Credentials = { id: string; email: string; passwordHash: string };
+
+export type MfaState = {
+  id: string;
+  email: string;
+  preferredMethod: MfaMethod;
+  totpSecret: string | null;
+  totpPendingSecret: string | null;
+  totpLastStep: number | null;
+  emailOtpEnabled: boolean;
+};
+
+export type NewUser = {
+  id?: string;
+  email: string;
+  name: string;
+  title?: string | null;
+  role: string;
+  organizationId: string | null;
+  companyPermission?: string | null;
+  businessTypes?: string[] | null;
+  businessCapabilities?: string[] | null;
+  passwordHash: string;
+  totpSecret?: string | null;
+  emailOtpEnabled?: boolean;
+  preferredMethod?: MfaMethod;
+};
+
+/** E-mail addresses are kept and looked up trimmed and in lower case. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function createUserRepository(db: Db, clock: Clock = Date.now) {
   const byId = db.prepare(`${SELECT_USER} WHERE u.id = ?`);
+  const credentialsByEmail = db.prepare(`SELECT id, email, password_hash AS passwordHash FROM users WHERE email = ?`);
+  const idByEmail = db.prepare(`SELECT id FROM users WHERE email = ?`);
+  const mfaById = db.prepare(
+    `SELECT id, email, mfa_preferred_method AS preferredMethod, totp_secret AS totpSecret,
+            totp_pending_secret AS totpPendingSecret, totp_last_step AS totpLastStep,
+            email_otp_enabled AS emailOtpEnabled
+     FROM users WHERE id = ?`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO users (id, email, name, title, role, organization_id, company_permission, business_types,
+                        business_capabilities, password_hash, mfa_preferred_method, totp_secret,
+                        email_otp_enabled, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const setPending = db.prepare(`UPDATE users SET totp_pending_secret = ?, updated_at = ? WHERE id = ?`);
+  const promotePending = db.prepare(
+    `UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_last_step = ?,
+                      mfa_preferred_method = ?, updated_at = ?
+     WHERE id = ? AND totp_pending_secret = ?`,
+  );
+  // The step only moves forward, so a code is accepted once even when two
+  // requests carrying it arrive together.
+  const useStep = db.prepare(
+    `UPDATE users SET totp_last_step = ?, updated_at = ?
+     WHERE id = ? AND totp_secret IS NOT NULL AND (totp_last_step IS NULL OR totp_last_step < ?)`,
+  );
+  const enableEmail = db.prepare(
+    `UPDATE users SET email_otp_enabled = 1, mfa_preferred_method = ?, updated_at = ? WHERE id = ?`,
+  );
+  const setPreferred = db.prepare(`UPDATE users SET mfa_preferred_method = ?, updated_at = ? WHERE id = ?`);
+  const disable = db.prepare(
+    `UPDATE users SET totp_secret = NULL, totp_pending_secret = NULL, totp_last_step = NULL, email_otp_enabled = 0,
+                      mfa_preferred_method = 'totp', updated_at = ?
+     WHERE id = ?`,
+  );
+  const setPassword = db.prepare(`UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?`);
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM users`);
+  const secretByEmail = db.prepare(`SELECT totp_secret AS secret FROM users WHERE email = ?`);
+
+  function mfaState(id: string): MfaState | null {
+    const row = mfaById.get(id) as (Omit<MfaState, 'emailOtpEnabled' | 'preferredMethod'> & { emailOtpEnabled: number; preferredMethod: string }) | undefined;
+    if (!row) return null;
+    return {
+      ...row,
+      preferredMethod: row.preferredMethod === 'email_otp' ? 'email_otp' : 'totp',
+      emailOtpEnabled: row.emailOtpEnabled === 1,
+    };
+  }
+
   return {
     publicUser(id: string): PublicUser | null {
       const row = byId.get(id) as UserRow | undefined;
       return row ? toPublicUser(row) : null;
     },
+    credentials(email: string): Credentials | null {
+      return (credentialsByEmail.get(normalizeEmail(email)) as Credentials | undefined) ?? null;
+    },
+    idByEmail(email: string): string | null {
+      return (idByEmail.get(normalizeEmail(email)) as { id: string } | undefined)?.id ?? null;
+    },
+    mfaState,
+    insert(user: NewUser): string {
+      const id = user.id ?? `user-${randomUUID()}`;
+      const now = isoAt(clock());
+      const list = (value: string[] | null | undefined) => (value ? JSON.stringify(value) : null);
+      insert.run(
+        id,
+        normalizeEmail(user.email),
+        user.name,
+        user.title ?? null,
+        user.role,
+        user.organizationId,
+        user.companyPermission ?? null,
+        list(user.businessTypes),
+        list(user.businessCapabilities),
+        user.passwordHash,
+        user.preferredMethod ?? 'totp',
+        user.totpSecret ?? null,
+        user.emailOtpEnabled ? 1 : 0,
+        now,
+        now,
+      );
+      return id;
+    },
+    count(): number {
+      return (count.get() as { n: number }).n;
+    },
+    /** For the operator's command line only; never sent over HTTP. */
+    totpSecretByEmail(email: string): string | null {
+      return (secretByEmail.get(normalizeEmail(email)) as { secret: string | null } | undefined)?.secret ?? null;
+    },
+    setPendingTotp(id: string, secret: string): void {
+      setPending.run(secret, isoAt(clock()), id);
+    },
+    /** Turns the pending secret on, with the step of the code that proved it. */
+    confirmTotp(id: string, pendingSecret: string, step: number, preferredMethod: MfaMethod): boolean {
+      return promotePending.run(step, preferredMethod, isoAt(clock()), id, pendingSecret).changes === 1;
+    },
+    useTotpStep(id: string, step: number): boolean {
+      return useStep.run(step, isoAt(clock()), id, step).changes === 1;
+    },
+    enableEmailOtp(id: string, preferredMethod: MfaMethod): void {
+      enableEmail.run(preferredMethod, isoAt(clock()), id);
+    },
+    setPreferredMethod(id: string, method: MfaMethod): void {
+      setPreferred.run(method, isoAt(clock()), id);
+    },
+    disableMfa(id: string): void {
+      disable.run(isoAt(clock()), id);
+    },
+    setPasswordHash(id: string, passwordHash: string): void {
+      setPassword.run(passwordHash, isoAt(clock()), id);
+    },
   };
 }
+
+export type UserRepository = ReturnType<typeof createUserRepository>;

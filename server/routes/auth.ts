@@ -1,16 +1,103 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 
+import { loginSchema } from '../../src/shared/validation';
+import { queuePasswordReset } from '../auth/account-links';
 import { requireAuth } from '../auth/authenticate';
+import { createMfaService } from '../auth/mfa';
+import { passwordProblem, hashPassword, verifyPassword } from '../auth/passwords';
+import { createSessionService } from '../auth/sessions';
+import { hashToken } from '../auth/tokens';
 import type { AppContext } from '../context';
-import { unauthorized } from '../http/errors';
-import { createUserRepository } from '../repos/users';
+import { badRequest, HttpError, unauthorized } from '../http/errors';
+import { parseBody, parseForm } from '../http/validation';
+import { createLoginAttemptRepository } from '../repos/login-attempts';
+import { createPasswordResetRepository } from '../repos/password-resets';
+import { createUserRepository, normalizeEmail } from '../repos/users';
+
+export const INVALID_CREDENTIALS = 'Invalid email or password.';
+export const FORGOT_ANSWER = 'If an account uses this email, a password reset message is on its way.';
+
+const refreshBody = z.object({ refreshToken: z.string().min(1).max(256) });
+const logoutBody = z.object({ refreshToken: z.string().max(256).optional() });
+const forgotBody = z.object({ email: z.string().trim().pipe(z.email({ error: 'Enter a valid email.' })) });
+const resetBody = z
+  .object({ token: z.string({ error: 'Enter the reset token.' }).trim().min(1, 'Enter the reset token.').max(256), password: z.string({ error: 'Choose a new password.' }) })
+  .superRefine((value, issues) => {
+    const problem = passwordProblem(value.password);
+    if (problem) issues.addIssue({ code: 'custom', message: problem, path: ['password'] });
+  });
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const users = createUserRepository(ctx.db);
+  const { config, clock, db, tokens } = ctx;
+  const users = createUserRepository(db, clock);
+  const attempts = createLoginAttemptRepository(db, clock);
+  const resets = createPasswordResetRepository(db, clock);
+  const mfa = createMfaService(db, config, clock);
+  const sessions = createSessionService(ctx);
 
-  app.get('/auth/me', { preHandler: ctx.authenticate }, async (request) => {
-    const user = users.publicUser(requireAuth(request).userId);
-    if (!user) throw unauthorized('Your session has expired. Please sign in again.');
-    return { user };
+  const minutes = Math.ceil(config.loginLimitWindowSeconds / 60);
+  const tooMany = new HttpError(429, `Too many sign-in attempts. Please wait ${minutes} minutes and try again.`);
+
+  app.post('/auth/login', async (request) => {
+    const body = parseBody(loginSchema, request.body);
+    const email = normalizeEmail(body.email);
+    const window = config.loginLimitWindowSeconds;
+    if (attempts.countFromAddress(request.ip, window) >= config.loginLimitPerAddress) throw tooMany;
+    if (attempts.countAccountFailures(email, window) >= config.loginLimitPerAccount) throw tooMany;
+    // Counted as a failure until proven otherwise, so parallel guesses cannot
+    // all slip in before the first one is recorded.
+    const attempt = attempts.begin(email, request.ip, window);
+    const account = users.credentials(email);
+    // An unknown e-mail is checked against a dummy hash: same answer, same work.
+    const valid = await verifyPassword(body.password, account?.passwordHash ?? null);
+    if (!valid || !account) throw unauthorized(INVALID_CREDENTIALS);
+    attempts.succeed(attempt);
+
+    const state = users.mfaState(account.id);
+    if (!state || (!state.totpSecret && !state.emailOtpEnabled)) return sessions.open(account.id);
+    const useEmail = state.emailOtpEnabled && (state.preferredMethod === 'email_otp' || !state.totpSecret);
+    return mfa.startLogin(account.id, state.email, useEmail ? 'email_otp' : 'totp');
+  });
+
+  app.post('/auth/refresh', async (request) => {
+    const { refreshToken } = parseBody(refreshBody, request.body);
+    return sessions.refresh(refreshToken);
+  });
+
+  app.post('/auth/logout', { preHandler: ctx.authenticate }, async (request, reply) => {
+    const auth = requireAuth(request);
+    const { refreshToken } = parseBody(logoutBody, request.body);
+    tokens.revokeSession(auth.sessionId);
+    // A refresh token of another of the same user's sessions ends that one too.
+    const other = refreshToken ? tokens.verify(refreshToken, 'refresh') : null;
+    if (other && other.userId === auth.userId) tokens.revokeSession(other.sessionId);
+    return reply.status(204).send();
+  });
+
+  app.get('/auth/me', { preHandler: ctx.authenticate }, async (request) => ({
+    user: sessions.currentUser(requireAuth(request).userId),
+  }));
+
+  app.post('/auth/forgot-password', async (request) => {
+    const { email } = parseForm(forgotBody, request.body);
+    const account = users.credentials(email);
+    if (account) queuePasswordReset(db, clock, account.id, account.email);
+    return { message: FORGOT_ANSWER };
+  });
+
+  app.post('/auth/reset-password', async (request) => {
+    const body = parseForm(resetBody, request.body);
+    const tokenHash = hashToken(body.token);
+    const open = resets.findOpen(tokenHash);
+    if (!open) throw badRequest('This reset token is not valid or has expired. Request a new one.');
+    const passwordHash = await hashPassword(body.password);
+    db.transaction(() => {
+      if (!resets.markUsed(tokenHash)) throw badRequest('This reset token is not valid or has expired. Request a new one.');
+      users.setPasswordHash(open.userId, passwordHash);
+      // Whoever knew the old password loses every session made with it.
+      tokens.revokeUser(open.userId);
+    })();
+    return { message: 'Your password has been changed. You can now sign in.' };
   });
 }

@@ -3,9 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { registerAuthRoutes } from './auth';
 import { registerHealthRoutes } from './health';
+import { registerInvitationRoutes } from './invitations';
+import { registerMfaRoutes } from './mfa';
 
 // Every operation the app uses, mounted under "/api" by the caller.
 export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerHealthRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
+  registerMfaRoutes(app, ctx);
+  registerInvitationRoutes(app, ctx);
 }

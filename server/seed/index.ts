@@ -1,8 +1,146 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  capabilitiesForBusinessTypes,
+  capabilitiesForLegacyRole,
+  canonicalRole,
+  companyPermissionForLegacyRole,
+  demoOrganizations,
+  demoUsers,
+  isPlatformRole,
+  normalizedBusinessTypes,
+  type DemoOrganization,
+  type DemoUser,
+} from '../../src/shared';
+import { inviteUser } from '../auth/account-links';
+import { hashPasswordSync } from '../auth/passwords';
+import { newTotpSecret } from '../auth/totp';
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
+import { createMetaRepository } from '../repos/meta';
+import { createOrganizationRepository, type NewOrganization } from '../repos/organizations';
+import { createUserRepository, type MfaMethod } from '../repos/users';
 
-// Fills an empty database with the demo dataset; a database that already holds
-// records is left alone.
-export function ensureSeeded(_db: Db, _config: ServerConfig): { seeded: boolean } {
-  return { seeded: false };
+export const DEMO_PASSWORD_FILE = 'demo-password.txt';
+
+/** A member of an approved company, so that every canonical role can sign in. */
+export const demoCompanyMember: DemoUser = {
+  id: 'user-trader-member',
+  name: 'Ana Lim',
+  email: 'member.a@veltrane.test',
+  role: 'COMPANY_MEMBER',
+  organizationId: 'org-trader-a',
+};
+
+/** Demo accounts with a second factor; every other one signs in with the password alone. */
+export const demoSecondFactors: Readonly<Record<string, MfaMethod>> = {
+  'user-platform': 'totp',
+  'user-manager': 'email_otp',
+};
+
+export const demoInvitation = {
+  email: 'invitee@veltrane.test',
+  organizationId: 'org-trader-a',
+  role: 'COMPANY_MEMBER',
+  companyPermission: 'TRADER',
+} as const;
+
+export function demoAccounts(): readonly DemoUser[] {
+  return [...demoUsers, demoCompanyMember];
+}
+
+function organizationRecord(org: DemoOrganization): NewOrganization {
+  const approved = org.kybStatus === 'APPROVED';
+  const types = [...(org.businessTypes ?? [])];
+  return {
+    id: org.id,
+    name: org.name,
+    type: org.type,
+    businessTypes: types,
+    businessCapabilities: capabilitiesForBusinessTypes(normalizedBusinessTypes(types, undefined, org.type)),
+    country: org.country,
+    kybStatus: org.kybStatus,
+    onboardingStatus: approved ? 'APPROVED' : 'UNDER_REVIEW',
+    approvalStatus: approved ? 'APPROVED' : 'PENDING',
+    riskStatus: org.riskStatus,
+  };
+}
+
+// Platform staff and investors take their capabilities from the role; company
+// users from what their company does (a financing house gets FINANCE and BANK).
+function userCapabilities(user: DemoUser, org: DemoOrganization | undefined): string[] {
+  if (isPlatformRole(user.role) || canonicalRole(user.role) === 'INDIVIDUAL_INVESTOR') return capabilitiesForLegacyRole(user.role);
+  const fromCompany = capabilitiesForBusinessTypes(normalizedBusinessTypes(org?.businessTypes, user.role, org?.type));
+  return fromCompany.length > 0 ? fromCompany : capabilitiesForLegacyRole(user.role);
+}
+
+function writePasswordFile(dataDir: string, password: string): string {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, DEMO_PASSWORD_FILE);
+  // Created owner-only; an existing file is narrowed before it is rewritten.
+  if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+  fs.writeFileSync(file, `${password}\n`, { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return file;
+}
+
+export type SeedOptions = { clock?: Clock; print?: (line: string) => void };
+export type SeedResult = { seeded: boolean; passwordFile?: string };
+
+function isSeeded(db: Db): boolean {
+  return createMetaRepository(db).get('seeded_at') !== null || createOrganizationRepository(db).count() > 0;
+}
+
+// Fills an empty database with the demo dataset, in one transaction; a
+// database that already holds records is left alone.
+export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions = {}): SeedResult {
+  const clock = options.clock ?? Date.now;
+  const print = options.print ?? ((line: string) => console.log(line));
+  if (isSeeded(db)) return { seeded: false };
+
+  const generated = config.demoPassword === '';
+  const password = generated ? randomBytes(12).toString('base64url') : config.demoPassword;
+  const accounts = demoAccounts();
+  // Hashing takes a while; it is done before the write lock is taken.
+  const hashes = new Map(accounts.map((user) => [user.id, hashPasswordSync(password)]));
+
+  const organizations = createOrganizationRepository(db, clock);
+  const users = createUserRepository(db, clock);
+  const meta = createMetaRepository(db);
+  const passwordFile = db.transaction((): string | undefined | null => {
+    if (isSeeded(db)) return null;
+    for (const org of demoOrganizations) organizations.insert(organizationRecord(org));
+    for (const user of accounts) {
+      const org = demoOrganizations.find((candidate) => candidate.id === user.organizationId);
+      const factor = demoSecondFactors[user.id];
+      users.insert({
+        id: user.id,
+        email: user.email,
+        name: user.name,
+        role: user.role,
+        organizationId: user.organizationId,
+        companyPermission: companyPermissionForLegacyRole(user.role),
+        businessCapabilities: userCapabilities(user, org),
+        passwordHash: hashes.get(user.id) ?? '',
+        totpSecret: factor === 'totp' ? newTotpSecret() : null,
+        emailOtpEnabled: factor === 'email_otp',
+        preferredMethod: factor ?? 'totp',
+      });
+    }
+    inviteUser(db, clock, { ...demoInvitation, invitedBy: 'user-trader' });
+    meta.insert('seeded_at', isoAt(clock()));
+    // Written inside the transaction: if the file cannot be written, nothing
+    // is seeded with a password nobody knows.
+    return generated ? writePasswordFile(config.dataDir, password) : undefined;
+  })();
+
+  if (passwordFile === null) return { seeded: false };
+  if (passwordFile) {
+    print(`Demo accounts' password (shown once; also in ${passwordFile}, readable only by its owner): ${password}`);
+  }
+  return { seeded: true, ...(passwordFile ? { passwordFile } : {}) };
 }

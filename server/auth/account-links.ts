@@ -1,0 +1,58 @@
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { Db } from '../db/database';
+import { createInvitationRepository } from '../repos/invitations';
+import { createOrganizationRepository } from '../repos/organizations';
+import { createOutboxRepository } from '../repos/outbox';
+import { createPasswordResetRepository } from '../repos/password-resets';
+import { normalizeEmail } from '../repos/users';
+import { hashToken, newOpaqueToken } from './tokens';
+
+export const INVITATION_TTL_SECONDS = 7 * 24 * 60 * 60;
+export const RESET_TTL_SECONDS = 60 * 60;
+
+export type InvitationInput = {
+  email: string;
+  organizationId: string;
+  role: string;
+  companyPermission: string | null;
+  invitedBy: string | null;
+};
+
+// Invitation and reset tokens are single-use and kept only as hashes; the
+// clear token exists once, in the message queued for the recipient.
+export function inviteUser(db: Db, clock: Clock, input: InvitationInput): { token: string; id: string } {
+  const token = newOpaqueToken();
+  const email = normalizeEmail(input.email);
+  const organization = createOrganizationRepository(db, clock).name(input.organizationId);
+  if (!organization) throw new Error(`No organization ${input.organizationId}`);
+  const expiresAt = isoAt(clock() + INVITATION_TTL_SECONDS * 1000);
+  const id = db.transaction(() => {
+    const created = createInvitationRepository(db, clock).create({ ...input, email, tokenHash: hashToken(token), expiresAt });
+    createOutboxRepository(db, clock).send(
+      email,
+      'invitation',
+      `You are invited to ${organization} on Veltrane Communications`,
+      `You have been invited to join ${organization} on Veltrane Communications.\n` +
+        `Open the app, choose "Activate Invitation" and enter this invitation token:\n${token}\n` +
+        `The invitation expires on ${expiresAt.slice(0, 10)}.`,
+    );
+    return created;
+  })();
+  return { token, id };
+}
+
+export function queuePasswordReset(db: Db, clock: Clock, userId: string, email: string): void {
+  const token = newOpaqueToken();
+  db.transaction(() => {
+    createPasswordResetRepository(db, clock).create(hashToken(token), userId, isoAt(clock() + RESET_TTL_SECONDS * 1000));
+    createOutboxRepository(db, clock).send(
+      email,
+      'password_reset',
+      'Reset your Veltrane Communications password',
+      'A password reset was requested for your Veltrane Communications account.\n' +
+        `Reset token: ${token}\n` +
+        `It expires in ${RESET_TTL_SECONDS / 60} minutes. If you did not ask for it, ignore this message; your password stays as it is.`,
+    );
+  })();
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { hashPassword, passwordProblem } from '../auth/passwords';
+import { hashToken } from '../auth/tokens';
+import type { AppContext } from '../context';
+import { conflict, notFound } from '../http/errors';
+import { parseBody, parseForm } from '../http/validation';
+import { createInvitationRepository } from '../repos/invitations';
+import { createUserRepository } from '../repos/users';
+
+const NOT_OPEN = 'This invitation is not valid or has expired.';
+
+const params = z.object({ token: z.string().min(1).max(256) });
+const acceptBody = z
+  .object({
+    name: z.string({ error: 'Enter your full name.' }),
+    title: z.string({ error: 'Enter your title.' }),
+    password: z.string({ error: 'Set a password.' }),
+    acceptTerms: z.boolean().optional(),
+    acceptPrivacy: z.boolean().optional(),
+    acceptNda: z.boolean().optional(),
+  })
+  .superRefine((value, issues) => {
+    const problems = [
+      value.name.trim() === '' ? 'Enter your full name.' : value.name.trim().length > 120 ? 'Use a name of at most 120 characters.' : null,
+      value.title.trim() === '' ? 'Enter your title.' : value.title.trim().length > 120 ? 'Use a title of at most 120 characters.' : null,
+      passwordProblem(value.password),
+      value.acceptTerms && value.acceptPrivacy && value.acceptNda ? null : 'Accept the terms, privacy and NDA obligations to continue.',
+    ];
+    const first = problems.find((problem) => problem !== null);
+    if (first) issues.addIssue({ code: 'custom', message: first });
+  });
+
+export function registerInvitationRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+  const invitations = createInvitationRepository(db, clock);
+  const users = createUserRepository(db, clock);
+
+  app.get('/invitations/:token', async (request) => {
+    const { token } = parseBody(params, request.params);
+    const invitation = invitations.findOpen(hashToken(token));
+    if (!invitation) throw notFound(NOT_OPEN);
+    return {
+      invitation: {
+        email: invitation.email,
+        organizationName: invitation.organizationName,
+        role: invitation.role,
+        expiresAt: invitation.expiresAt,
+      },
+    };
+  });
+
+  app.post('/invitations/:token/accept', async (request, reply) => {
+    const { token } = parseBody(params, request.params);
+    const body = parseForm(acceptBody, request.body);
+    const tokenHash = hashToken(token);
+    const invitation = invitations.findOpen(tokenHash);
+    if (!invitation) throw notFound(NOT_OPEN);
+    if (users.idByEmail(invitation.email)) throw conflict('An account with this email already exists. Sign in instead.');
+    const passwordHash = await hashPassword(body.password);
+    db.transaction(() => {
+      if (users.idByEmail(invitation.email)) throw conflict('An account with this email already exists. Sign in instead.');
+      const userId = users.insert({
+        email: invitation.email,
+        name: body.name.trim(),
+        title: body.title.trim(),
+        role: invitation.role,
+        organizationId: invitation.organizationId,
+        companyPermission: invitation.companyPermission,
+        passwordHash,
+      });
+      if (!invitations.markAccepted(tokenHash, userId)) throw notFound(NOT_OPEN);
+    })();
+    return reply.status(201).send({ message: 'Invitation accepted. You can now sign in.' });
+  });
+}

@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { requireAuth } from '../auth/authenticate';
+import { CODE_SENT, createMfaService } from '../auth/mfa';
+import { createSessionService } from '../auth/sessions';
+import { matchTotp, newTotpSecret, totpUri } from '../auth/totp';
+import type { AppContext } from '../context';
+import { badRequest, unauthorized } from '../http/errors';
+import { parseBody } from '../http/validation';
+import { createUserRepository, type MfaMethod } from '../repos/users';
+
+const token = z.string().min(1).max(256);
+const code = z.string().trim().min(1, 'Enter the verification code.').max(32);
+const signInVerifyBody = z.object({ mfaToken: token, code });
+const setupVerifyBody = z.object({ code });
+const emailVerifyBody = z.object({ mfaToken: token, code, purpose: z.enum(['setup']).optional() });
+const resendBody = z.object({ mfaToken: token });
+const methodBody = z.object({ method: z.enum(['totp', 'email_otp'], { error: 'Choose "totp" or "email_otp".' }) });
+const disableBody = z.object({ code: z.string().max(32) });
+
+const METHOD_SELECTED: Record<MfaMethod, string> = {
+  totp: 'Authenticator app selected.',
+  email_otp: 'Email OTP selected.',
+};
+
+function carriesMfaToken(request: FastifyRequest): boolean {
+  const body = request.body;
+  return typeof body === 'object' && body !== null && 'mfaToken' in body;
+}
+
+export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config, clock } = ctx;
+  const users = createUserRepository(db, clock);
+  const mfa = createMfaService(db, config, clock);
+  const sessions = createSessionService(ctx);
+
+  function stateOf(request: FastifyRequest) {
+    const state = users.mfaState(requireAuth(request).userId);
+    if (!state) throw unauthorized('Your session has expired. Please sign in again.');
+    return state;
+  }
+
+  // One path, two operations: with a bearer token it confirms the signed-in
+  // user's authenticator setup; without one it finishes a sign-in and needs
+  // the challenge token. Neither form falls through to the other.
+  app.post('/auth/mfa/verify', async (request, reply) => {
+    if (request.headers.authorization !== undefined) {
+      await ctx.authenticate(request, reply);
+      const body = parseBody(setupVerifyBody, request.body);
+      const state = stateOf(request);
+      if (!state.totpPendingSecret) throw badRequest('Start the authenticator setup first.');
+      const step = matchTotp(state.totpPendingSecret, body.code, clock(), null);
+      if (step === null) throw badRequest('The authenticator code is not valid.');
+      const preferred = state.emailOtpEnabled ? state.preferredMethod : 'totp';
+      if (!users.confirmTotp(state.id, state.totpPendingSecret, step, preferred)) {
+        throw badRequest('Start the authenticator setup first.');
+      }
+      return { message: 'Authenticator MFA enabled.' };
+    }
+    if (!carriesMfaToken(request)) throw unauthorized('Authentication required.');
+    const body = parseBody(signInVerifyBody, request.body);
+    return sessions.open(mfa.verifyLogin(body.mfaToken, body.code, 'totp'));
+  });
+
+  // Also two operations, both without a bearer token: `purpose` "setup" confirms
+  // the setup code; without it the e-mailed sign-in code is checked.
+  app.post('/auth/mfa/email/verify', async (request) => {
+    const body = parseBody(emailVerifyBody, request.body);
+    if (body.purpose === 'setup') {
+      mfa.confirmEmailSetup(body.mfaToken, body.code);
+      return { message: 'Email OTP MFA enabled.' };
+    }
+    return sessions.open(mfa.verifyLogin(body.mfaToken, body.code, 'email_otp'));
+  });
+
+  app.post('/auth/mfa/email/resend', async (request) => {
+    const body = parseBody(resendBody, request.body);
+    mfa.resendLogin(body.mfaToken);
+    return { message: 'A new verification code has been sent to your registered email.' };
+  });
+
+  app.post('/auth/mfa/setup', { preHandler: ctx.authenticate }, async (request) => {
+    parseBody(z.object({}), request.body);
+    const state = stateOf(request);
+    const secret = newTotpSecret();
+    users.setPendingTotp(state.id, secret);
+    return {
+      secret,
+      otpauthUrl: totpUri(secret, state.email),
+      message: 'Add the secret to your authenticator app, then enter a code to confirm.',
+    };
+  });
+
+  app.post('/auth/mfa/email/setup/send', { preHandler: ctx.authenticate }, async (request) => {
+    parseBody(z.object({}), request.body);
+    const state = stateOf(request);
+    return { setupToken: mfa.startEmailSetup(state.id, state.email), message: CODE_SENT };
+  });
+
+  app.post('/auth/mfa/preferred-method', { preHandler: ctx.authenticate }, async (request) => {
+    const { method } = parseBody(methodBody, request.body);
+    const state = stateOf(request);
+    if (method === 'totp' && !state.totpSecret) throw badRequest('Set up the authenticator app first.');
+    if (method === 'email_otp' && !state.emailOtpEnabled) throw badRequest('Set up email verification codes first.');
+    users.setPreferredMethod(state.id, method);
+    return { message: METHOD_SELECTED[method] };
+  });
+
+  app.post('/auth/mfa/disable', { preHandler: ctx.authenticate }, async (request) => {
+    const body = parseBody(disableBody, request.body);
+    const state = stateOf(request);
+    if (!state.totpSecret && !state.emailOtpEnabled) throw badRequest('MFA is not enabled for this account.');
+    if (!mfa.checkOwnerCode(state.id, body.code)) {
+      throw badRequest(
+        state.totpSecret
+          ? 'The security code is not valid. Enter a current code from your authenticator app.'
+          : 'The security code is not valid. Use "Enable Email OTP" to receive a code, then enter it here.',
+      );
+    }
+    users.disableMfa(state.id);
+    return { message: 'MFA disabled.' };
+  });
+}
