@@ -1,17 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { AppShell } from '../navigation/AppShell';
+import { EmptyState } from './EmptyState';
 
-// A titled frame for screens whose content is still to come.
+// A titled screen whose content is still to come, already in the app's frame.
 export function PlaceholderScreen({ title }: { title: string }) {
   return (
-    <View style={styles.frame} accessibilityLabel={title}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
-    </View>
+    <AppShell title={title}>
+      <EmptyState />
+    </AppShell>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, padding: 24, backgroundColor: '#080B10' },
-  title: { color: '#F5F3EE', fontSize: 18, fontWeight: '600' },
-});
