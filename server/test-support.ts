@@ -39,3 +39,33 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
     },
   };
 }
+
+export type Answer = { status: number; body: Record<string, unknown> & { message?: string } };
+
+/** One JSON request; `token` goes in as the bearer token. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
+  const response = await app.inject({
+    method,
+    url,
+    ...(body === undefined ? {} : { payload: body as never }),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return { status: response.statusCode, body: response.body ? response.json() : {} };
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.parse('2026-03-02T09:00:00.000Z')) {
+  let now = start;
+  return {
+    now: () => now,
+    advance(seconds: number) {
+      now += seconds * 1000;
+    },
+  };
+}

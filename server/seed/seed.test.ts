@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { verifyPassword } from '../auth/passwords';
+import { loadConfig } from '../config';
+import { openDatabase, type Db } from '../db/database';
+import { createUserRepository } from '../repos/users';
+import { DEMO_PASSWORD_FILE, demoAccounts, ensureSeeded } from '.';
+
+describe('seeding', () => {
+  let dir: string;
+  let db: Db;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-seed-'));
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  function open(env: Record<string, string> = {}) {
+    const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '', ...env });
+    db = openDatabase(config.databasePath);
+    return config;
+  }
+
+  it('without a configured password, generates one, prints it once and keeps it in an owner-only file', async () => {
+    const config = open({ DEMO_PASSWORD: '' });
+    const print = jest.fn();
+    const first = ensureSeeded(db, config, { print });
+    expect(first.seeded).toBe(true);
+    const file = path.join(dir, DEMO_PASSWORD_FILE);
+    expect(first.passwordFile).toBe(file);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+
+    const password = fs.readFileSync(file, 'utf8').trim();
+    expect(password.length).toBeGreaterThanOrEqual(16);
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(print.mock.calls[0]?.[0]).toContain(password);
+    const account = createUserRepository(db).credentials('buyer@veltrane.test');
+    expect(await verifyPassword(password, account?.passwordHash ?? null)).toBe(true);
+
+    // A second start finds it seeded: nothing printed, the file and hashes unchanged.
+    const hashBefore = account?.passwordHash;
+    expect(ensureSeeded(db, config, { print })).toEqual({ seeded: false });
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(fs.readFileSync(file, 'utf8').trim()).toBe(password);
+    expect(createUserRepository(db).credentials('buyer@veltrane.test')?.passwordHash).toBe(hashBefore);
+  });
+
+  it('a configured password is used as it is and writes no file', async () => {
+    const config = open({ DEMO_PASSWORD: 'configured-demo-pass-1' });
+    const print = jest.fn();
+    ensureSeeded(db, config, { print });
+    expect(print).not.toHaveBeenCalled();
+    expect(fs.existsSync(path.join(dir, DEMO_PASSWORD_FILE))).toBe(false);
+    const users = createUserRepository(db);
+    expect(users.count()).toBe(demoAccounts().length);
+    const hashes = new Set(demoAccounts().map((user) => users.credentials(user.email)?.passwordHash));
+    // One salt per user: the same password never gives the same stored hash.
+    expect(hashes.size).toBe(demoAccounts().length);
+    expect(await verifyPassword('configured-demo-pass-1', users.credentials('vip@veltrane.test')?.passwordHash ?? null)).toBe(true);
+  });
+
+  it('runs in one transaction: a failure part-way leaves the database empty and seedable', () => {
+    const config = open({ DEMO_PASSWORD: '', VELTRANE_DATA_DIR: dir });
+    // The password file cannot be written where a folder of that name stands.
+    fs.mkdirSync(path.join(dir, DEMO_PASSWORD_FILE));
+    expect(() => ensureSeeded(db, config, { print: jest.fn() })).toThrow();
+    expect(createUserRepository(db).count()).toBe(0);
+    fs.rmdirSync(path.join(dir, DEMO_PASSWORD_FILE));
+    expect(ensureSeeded(db, config, { print: jest.fn() }).seeded).toBe(true);
+  });
+});
