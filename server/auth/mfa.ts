@@ -31,7 +31,7 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
 
   function mailCode(email: string, purpose: ChallengePurpose, code: string): void {
     const minutes = Math.max(1, Math.round(config.emailCodeTtlSeconds / 60));
-    const use = purpose === 'login' ? 'to finish signing in' : 'to turn on email verification codes';
+    const use = purpose === 'login' ? 'to finish signing in' : 'to confirm a change to your sign-in security';
     outbox.send(
       email,
       'mfa_code',
@@ -62,20 +62,21 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
     return token;
   }
 
-  function refuseWrongCode(challenge: Challenge, status: number): never {
+  function refuseWrongCode(challenge: Challenge): never {
     challenges.recordFailure(challenge.tokenHash);
     const locked = challenge.failedAttempts + 1 >= MAX_CODE_FAILURES;
-    throw new HttpError(status, locked ? LOCKED : WRONG_CODE);
+    throw unauthorized(locked ? LOCKED : WRONG_CODE);
   }
 
-  /** Checks an e-mailed code; a wrong one counts against the challenge. */
-  function checkEmailCode(challenge: Challenge, code: string, status: number): void {
-    if (!challenge.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) throw new HttpError(status, CODE_EXPIRED);
-    if (!emailCodeMatches(challenge.tokenHash, code, challenge.codeHash)) refuseWrongCode(challenge, status);
+  // Challenges are answered without a bearer token, so 401 ends no session on
+  // the device; a wrong code counts against the challenge.
+  function checkEmailCode(challenge: Challenge, code: string): void {
+    if (!challenge.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) throw unauthorized(CODE_EXPIRED);
+    if (!emailCodeMatches(challenge.tokenHash, code, challenge.codeHash)) refuseWrongCode(challenge);
   }
 
-  function consume(challenge: Challenge, status: number, gone: string): void {
-    if (!challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES)) throw new HttpError(status, gone);
+  function consume(challenge: Challenge, gone: string): void {
+    if (!challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES)) throw unauthorized(gone);
   }
 
   return {
@@ -86,21 +87,30 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
         : { code: 'MFA_REQUIRED', mfaToken, message: 'Enter the code from your authenticator app.' };
     },
 
-    /** The user the challenge signs in; throws 401 for anything else. */
-    verifyLogin(mfaToken: string, code: string, method: ChallengeMethod): string {
+    /**
+     * Checks a sign-in code and hands the challenge's user to `complete`, in
+     * the transaction that spends the code. Wrong codes are counted outside
+     * it, so a refusal never rolls its own count back.
+     */
+    verifyLogin<T>(mfaToken: string, code: string, method: ChallengeMethod, complete: (userId: string) => T): T {
       const challenge = challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
       if (!challenge || challenge.method !== method) throw unauthorized(CHALLENGE_GONE);
       const trimmed = code.trim();
+      let step: number | null = null;
       if (method === 'email_otp') {
-        checkEmailCode(challenge, trimmed, 401);
+        checkEmailCode(challenge, trimmed);
       } else {
         const state = users.mfaState(challenge.userId);
         if (!state?.totpSecret) throw unauthorized(CHALLENGE_GONE);
-        const step = matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep);
-        if (step === null || !users.useTotpStep(state.id, step)) refuseWrongCode(challenge, 401);
+        step = matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep);
+        if (step === null) refuseWrongCode(challenge);
       }
-      consume(challenge, 401, CHALLENGE_GONE);
-      return challenge.userId;
+      return db.transaction(() => {
+        // Another request may have spent the same code a moment ago.
+        if (step !== null && !users.useTotpStep(challenge.userId, step)) throw unauthorized(WRONG_CODE);
+        consume(challenge, CHALLENGE_GONE);
+        return complete(challenge.userId);
+      })();
     },
 
     resendLogin(mfaToken: string): void {
@@ -124,11 +134,11 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
     confirmEmailSetup(setupToken: string, code: string): string {
       const challenge = challenges.findLive(hashToken(setupToken), 'email_setup', MAX_CODE_FAILURES);
       if (!challenge) throw unauthorized(SETUP_GONE);
-      checkEmailCode(challenge, code.trim(), 401);
+      checkEmailCode(challenge, code.trim());
       const state = users.mfaState(challenge.userId);
       if (!state) throw unauthorized(SETUP_GONE);
       db.transaction(() => {
-        consume(challenge, 401, SETUP_GONE);
+        consume(challenge, SETUP_GONE);
         // A first factor becomes the preferred one; an existing choice stays.
         users.enableEmailOtp(state.id, state.totpSecret ? state.preferredMethod : 'email_otp');
       })();
@@ -136,27 +146,34 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
     },
 
     /**
-     * A code that proves the signed-in user still holds a factor: a current
-     * authenticator code, or the newest code sent by the e-mail setup send.
+     * Runs `action` when the code proves the signed-in user still holds a
+     * factor: a current authenticator code, or the newest code sent by the
+     * e-mail setup send. Returns false, and runs nothing, otherwise.
      */
-    checkOwnerCode(userId: string, code: string): boolean {
+    withOwnerCode(userId: string, code: string, action: () => void): boolean {
       const state = users.mfaState(userId);
       if (!state) return false;
       const trimmed = code.trim();
-      if (state.totpSecret) {
-        const step = matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep);
-        if (step !== null && users.useTotpStep(state.id, step)) return true;
+      const step = state.totpSecret ? matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep) : null;
+      if (step !== null) {
+        return db.transaction(() => {
+          if (!users.useTotpStep(state.id, step)) return false;
+          action();
+          return true;
+        })();
       }
-      if (state.emailOtpEnabled) {
-        const challenge = challenges.latestLiveForUser(userId, 'email_setup', MAX_CODE_FAILURES);
-        if (challenge?.codeExpiresAt && challenge.codeExpiresAt > isoAt(clock())) {
-          if (emailCodeMatches(challenge.tokenHash, trimmed, challenge.codeHash)) {
-            return challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES);
-          }
-          challenges.recordFailure(challenge.tokenHash);
-        }
+      if (!state.emailOtpEnabled) return false;
+      const challenge = challenges.latestLiveForUser(userId, 'email_setup', MAX_CODE_FAILURES);
+      if (!challenge?.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) return false;
+      if (!emailCodeMatches(challenge.tokenHash, trimmed, challenge.codeHash)) {
+        challenges.recordFailure(challenge.tokenHash);
+        return false;
       }
-      return false;
+      return db.transaction(() => {
+        if (!challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES)) return false;
+        action();
+        return true;
+      })();
     },
   };
 }

@@ -11,7 +11,13 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   // It holds password hashes and authenticator secrets: owner-only, like the
   // demo password file. SQLite gives its -wal and -shm files the same mode.
-  if (file !== ':memory:') fs.chmodSync(file, 0o600);
+  if (file !== ':memory:') {
+    try {
+      fs.chmodSync(file, 0o600);
+    } catch {
+      // Another user's file (an operator reading it): its owner decides.
+    }
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

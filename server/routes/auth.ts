@@ -68,10 +68,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/auth/logout', { preHandler: ctx.authenticate }, async (request, reply) => {
     const auth = requireAuth(request);
     const { refreshToken } = parseBody(logoutBody, request.body);
-    tokens.revokeSession(auth.sessionId);
-    // A refresh token of another of the same user's sessions ends that one too.
-    const other = refreshToken ? tokens.verify(refreshToken, 'refresh') : null;
-    if (other && other.userId === auth.userId) tokens.revokeSession(other.sessionId);
+    db.transaction(() => {
+      tokens.revokeSession(auth.sessionId);
+      // A refresh token of another of the same user's sessions ends that one too.
+      const other = refreshToken ? tokens.verify(refreshToken, 'refresh') : null;
+      if (other && other.userId === auth.userId) tokens.revokeSession(other.sessionId);
+    })();
     return reply.status(204).send();
   });
 

@@ -60,7 +60,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (!carriesMfaToken(request)) throw unauthorized('Authentication required.');
     const body = parseBody(signInVerifyBody, request.body);
-    return sessions.open(mfa.verifyLogin(body.mfaToken, body.code, 'totp'));
+    return mfa.verifyLogin(body.mfaToken, body.code, 'totp', sessions.open);
   });
 
   // Also two operations, both without a bearer token: `purpose` "setup" confirms
@@ -71,7 +71,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
       mfa.confirmEmailSetup(body.mfaToken, body.code);
       return { message: 'Email OTP MFA enabled.' };
     }
-    return sessions.open(mfa.verifyLogin(body.mfaToken, body.code, 'email_otp'));
+    return mfa.verifyLogin(body.mfaToken, body.code, 'email_otp', sessions.open);
   });
 
   app.post('/auth/mfa/email/resend', async (request) => {
@@ -111,14 +111,13 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseBody(disableBody, request.body);
     const state = stateOf(request);
     if (!state.totpSecret && !state.emailOtpEnabled) throw badRequest('MFA is not enabled for this account.');
-    if (!mfa.checkOwnerCode(state.id, body.code)) {
+    if (!mfa.withOwnerCode(state.id, body.code, () => users.disableMfa(state.id))) {
       throw badRequest(
         state.totpSecret
           ? 'The security code is not valid. Enter a current code from your authenticator app.'
           : 'The security code is not valid. Use "Enable Email OTP" to receive a code, then enter it here.',
       );
     }
-    users.disableMfa(state.id);
     return { message: 'MFA disabled.' };
   });
 }
