@@ -55,6 +55,8 @@ export default defineConfig({
       VELTRANE_WEB_DIR: path.resolve('dist'),
       DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? '',
       LOG_REQUESTS: '0',
+      // Every journey signs in from 127.0.0.1; the per-account limit still applies.
+      LOGIN_LIMIT_PER_ADDRESS: '2000',
     },
   },
 });
