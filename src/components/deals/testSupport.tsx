@@ -6,6 +6,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { AuthProvider } from '../../session/AuthContext';
+import { ThemePreferenceProvider } from '../../session/ThemePreference';
 import { mobileSessionKey } from '../../session/sessionStore';
 import { memoryStore } from '../../session/testing/fakeServer';
 import type { User } from '../../session/types';
@@ -29,16 +30,19 @@ export async function renderWithSession(
   const { store } = memoryStore(
     user ? { [mobileSessionKey]: JSON.stringify({ accessToken: 'tok-1', user }) } : {},
   );
+  const themeStore = memoryStore().store;
   // No retries: a refused read shows its error at once.
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = renderRouter(
     {
       _layout: () => (
-        <QueryClientProvider client={client}>
-          <AuthProvider store={store}>
-            <Slot />
-          </AuthProvider>
-        </QueryClientProvider>
+        <ThemePreferenceProvider store={themeStore}>
+          <QueryClientProvider client={client}>
+            <AuthProvider store={store}>
+              <Slot />
+            </AuthProvider>
+          </QueryClientProvider>
+        </ThemePreferenceProvider>
       ),
       ...routes,
     },

@@ -1,10 +1,3 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-import { SessionGuard } from '../../session/SessionGuard';
+import { Opportunities } from '../../components/deals/Opportunities';
 
-export default function Opportunities() {
-  return (
-    <SessionGuard>
-      <PlaceholderScreen title="Opportunities" />
-    </SessionGuard>
-  );
-}
+export default Opportunities;
