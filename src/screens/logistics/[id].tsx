@@ -1,10 +1,2 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-import { SessionGuard } from '../../session/SessionGuard';
-
-export default function LogisticsById() {
-  return (
-    <SessionGuard>
-      <PlaceholderScreen title="Logistics" />
-    </SessionGuard>
-  );
-}
+// The same list: the identifier in the path is not read.
+export { default } from './index';

@@ -1,0 +1,60 @@
+// Renders routes under the app's providers with a signed-in session (or none),
+// a fresh query cache and a login route to land on.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import type { ComponentType } from 'react';
+
+import { AuthProvider, type User } from '../../session/AuthContext';
+import { mobileSessionKey } from '../../session/sessionStore';
+import { memoryStore } from '../../session/testing/fakeServer';
+import { ThemePreferenceProvider } from '../../session/ThemePreference';
+import type { ThemeStore } from '../../session/themeStore';
+
+export const testUser: User = {
+  id: 'user-1',
+  name: 'Ines Varga',
+  email: 'inspector@example.test',
+  role: 'INSPECTOR',
+  organizationId: 'org-1',
+  organization: { name: 'Meridian Surveyors', onboardingStatus: 'APPROVED' },
+  mfaEnabled: false,
+  mfaPreferredMethod: 'totp',
+};
+
+const themeStore: ThemeStore = { getItem: async () => null, setItem: async () => {} };
+
+export function renderWithSession(
+  routes: Record<string, ComponentType>,
+  initialUrl: string,
+  { signedIn = true, user = testUser }: { signedIn?: boolean; user?: User } = {},
+) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  // Stored without a refresh token, the session is restored as it is, with no server call.
+  const stored: Record<string, string> = signedIn ? { [mobileSessionKey]: JSON.stringify({ accessToken: 'access-1', user }) } : {};
+  const store = memoryStore(stored).store;
+  const invalidated: unknown[] = [];
+  const invalidate = queryClient.invalidateQueries.bind(queryClient);
+  queryClient.invalidateQueries = ((filters, options) => {
+    invalidated.push(filters?.queryKey);
+    return invalidate(filters, options);
+  }) as typeof queryClient.invalidateQueries;
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <ThemePreferenceProvider store={themeStore}>
+          <QueryClientProvider client={queryClient}>
+            <AuthProvider store={store}>
+              <Slot />
+            </AuthProvider>
+          </QueryClientProvider>
+        </ThemePreferenceProvider>
+      ),
+      login: () => <Text>Login screen</Text>,
+      ...routes,
+    },
+    { initialUrl },
+  );
+  return { ...view, queryClient, invalidated };
+}
