@@ -1,10 +1,3 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-import { SessionGuard } from '../session/SessionGuard';
+import { Home } from '../components/home/Home';
 
-export default function Home() {
-  return (
-    <SessionGuard>
-      <PlaceholderScreen title="Home" />
-    </SessionGuard>
-  );
-}
+export default Home;
