@@ -209,9 +209,9 @@ function SummaryStrip({ visible, financing, watched }: { visible: number; financ
   return (
     <View style={styles.strip}>
       {cells.map((cell) => (
-        <View key={cell.label} style={styles.cell} accessible accessibilityLabel={`${cell.label}: ${cell.value}`}>
+        <View key={cell.label} style={[styles.cell, cell.label === 'FINANCING' && styles.wideCell]} accessible accessibilityLabel={`${cell.label}: ${cell.value}`}>
           <Text style={styles.cellLabel}>{cell.label}</Text>
-          <Text style={styles.cellValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+          <Text style={styles.cellValue} numberOfLines={2}>
             {cell.value}
           </Text>
         </View>
@@ -240,7 +240,9 @@ const styles = StyleSheet.create({
   },
   cell: { flex: 1, paddingVertical: theme.spacing.md, paddingHorizontal: theme.spacing.sm, gap: 4, alignItems: 'center' },
   cellLabel: { color: c.primaryDark, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
-  cellValue: { color: c.ink, fontSize: 16, fontWeight: '700' },
+  // The amount gets the room; a large total wraps instead of being cut.
+  wideCell: { flex: 2 },
+  cellValue: { color: c.ink, fontSize: 15, fontWeight: '700', textAlign: 'center' },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

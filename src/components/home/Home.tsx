@@ -106,7 +106,7 @@ function MarketCard({ answer, onDetails }: { answer: HomeAnswer; onDetails: () =
         <Image
           source={marketPicture}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill}
+          style={styles.pictureImage}
           accessible
           accessibilityRole="image"
           accessibilityLabel="Oil tanker connected to a refinery loading terminal"
@@ -215,6 +215,8 @@ const styles = StyleSheet.create({
   muted: { color: c.muted, ...theme.typography.body },
   marketCard: { padding: 0, gap: 0, overflow: 'hidden' },
   picture: { height: 148, justifyContent: 'flex-end', padding: theme.spacing.md, backgroundColor: c.navy },
+  // Sized explicitly: without a size the browser takes the file's own.
+  pictureImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   pictureShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(5,7,10,0.42)' },
   pictureChip: {
     alignSelf: 'flex-start',

@@ -1,0 +1,147 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import type { Deal, HomeAnswer } from '../src/api/types';
+import { isFinancingOpportunity } from '../src/components/deals/dealFilters';
+import { dashboardTiles } from '../src/components/home/homeDashboard';
+import { apiGet, routePattern, signIn } from './support/session';
+
+// The home dashboard and the marketplace against the journey server's seeded
+// demo data. What the server shows each role is read from the API and compared
+// with what the screens show.
+
+const buyer = 'buyer@veltrane.test';
+const manager = 'manager@veltrane.test';
+
+function summaryCell(page: Page, label: 'VISIBLE' | 'FINANCING' | 'WATCHLIST') {
+  return page.locator(`[aria-label^="${label}: "]`);
+}
+
+async function expectVisibleCount(page: Page, count: number) {
+  await expect(summaryCell(page, 'VISIBLE')).toHaveAttribute('aria-label', `VISIBLE: ${count}`);
+}
+
+const filterChip = (page: Page, name: string) =>
+  page.getByLabel('Deal filters').getByRole('button', { name, exact: true });
+const bookmarks = (page: Page) => page.getByRole('button', { name: /^(Add to|Remove from) watchlist$/ });
+
+async function openOpportunities(page: Page) {
+  await page.getByRole('tab', { name: 'Opportunities' }).click();
+  await expect(page).toHaveURL(routePattern('/deals'));
+  await expect(page.getByRole('heading', { name: 'Opportunities' }).first()).toBeVisible();
+}
+
+async function snap(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test.describe('home and marketplace', () => {
+  test('a buyer sees the role home with its metrics and featured opportunity', async ({ page }) => {
+    await signIn(page, buyer, '/home');
+    const { body: home } = await apiGet<HomeAnswer>(page, '/mobile/home');
+
+    await expect(page.getByRole('heading', { name: 'Overview' }).first()).toBeVisible();
+    await expect(page.getByText('Mei Tan')).toBeVisible();
+    for (const tile of dashboardTiles(home)) {
+      await expect(page.getByLabel(`${tile.label}: ${tile.value}`, { exact: true })).toBeVisible();
+    }
+    const featured = home.overview?.featured;
+    expect(featured?.title).toBeTruthy();
+    await expect(page.getByText('Featured verified opportunity')).toBeVisible();
+    await expect(page.getByText(featured!.title!, { exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Oil tanker connected to a refinery loading terminal' })).toBeVisible();
+    await snap(page, 'home-buyer');
+  });
+
+  test('a buyer searches, filters, saves a view and watches a deal', async ({ page }) => {
+    await signIn(page, buyer, '/home');
+    await openOpportunities(page);
+    const { body: deals } = await apiGet<Deal[]>(page, '/mobile/marketplace');
+    expect(deals.length).toBeGreaterThan(1);
+    await expectVisibleCount(page, deals.length);
+    await snap(page, 'deals-buyer');
+
+    // Search: one deal's reference, typed in lower case.
+    const target = deals[1]!;
+    await page.getByLabel('Search opportunities').fill(target.reference!.toLowerCase());
+    await expectVisibleCount(page, deals.filter((deal) => deal.reference === target.reference).length);
+    await expect(page.getByText(target.reference!, { exact: true })).toBeVisible();
+    await page.getByLabel('Search opportunities').fill('no cargo is called this');
+    await expect(page.getByText('No matching opportunities')).toBeVisible();
+    await page.getByLabel('Search opportunities').fill('');
+
+    // Filter, then keep it as a saved view that survives a reload.
+    const financing = deals.filter(isFinancingOpportunity).length;
+    await filterChip(page, 'Need financing').click();
+    await expectVisibleCount(page, financing);
+    await page.getByRole('button', { name: 'Save View' }).click();
+    const savedChip = page.getByRole('button', { name: 'Saved view Need financing' }).first();
+    await expect(savedChip).toBeVisible();
+
+    await page.reload();
+    await expectVisibleCount(page, deals.length);
+    await expect(savedChip).toBeVisible();
+    await savedChip.click();
+    await expectVisibleCount(page, financing);
+    await filterChip(page, 'All open').click();
+    await expectVisibleCount(page, deals.length);
+
+    // Watch state: the first card's bookmark flips and stays flipped after a reload.
+    const first = bookmarks(page).first();
+    const before = await first.getAttribute('aria-label');
+    const after = before === 'Add to watchlist' ? 'Remove from watchlist' : 'Add to watchlist';
+    await first.click();
+    await expect(bookmarks(page).first()).toHaveAttribute('aria-label', after);
+    await page.reload();
+    await expectVisibleCount(page, deals.length);
+    await expect(bookmarks(page).first()).toHaveAttribute('aria-label', after);
+  });
+
+  test("a buyer opens a card's risk explanation and closes it", async ({ page }) => {
+    await signIn(page, buyer, '/home');
+    await openOpportunities(page);
+    await page.getByRole('button', { name: /^Open risk score .* explanation$/ }).first().click();
+    await expect(page.getByText('Score drivers')).toBeVisible();
+    await expect(page.getByText('Why it is not higher')).toBeVisible();
+    await snap(page, 'risk-explanation');
+    await page.getByRole('button', { name: 'Close risk explanation' }).click();
+    await expect(page.getByText('Score drivers')).toBeHidden();
+    // The explanation opened over the list; the deal itself was not opened.
+    await expect(page).toHaveURL(routePattern('/deals'));
+  });
+
+  test("a platform manager sees deals the buyer cannot, and the buyer gets the server's refusal", async ({
+    page,
+    browser,
+  }) => {
+    const buyerContext = await browser.newContext();
+    const buyerPage = await buyerContext.newPage();
+    await signIn(buyerPage, buyer, '/home');
+    const { body: buyerDeals } = await apiGet<Deal[]>(buyerPage, '/mobile/marketplace');
+    const buyerIds = new Set(buyerDeals.map((deal) => deal.id));
+
+    await signIn(page, manager, '/action-center');
+    await openOpportunities(page);
+    const { body: managerDeals } = await apiGet<Deal[]>(page, '/mobile/marketplace');
+    await expectVisibleCount(page, managerDeals.length);
+    await snap(page, 'deals-manager');
+
+    // A deal the manager lists that the buyer may not open at all.
+    let hidden: { deal: Deal; message: string } | undefined;
+    for (const deal of managerDeals.filter((item) => !buyerIds.has(item.id))) {
+      const answer = await apiGet<{ message?: string }>(buyerPage, `/mobile/deals/${encodeURIComponent(deal.id!)}`);
+      if (answer.status >= 400 && answer.body?.message) {
+        hidden = { deal, message: answer.body.message };
+        break;
+      }
+    }
+    expect(hidden, 'the manager should list a deal that is closed to the buyer').toBeDefined();
+
+    await page.getByLabel('Search opportunities').fill(hidden!.deal.reference!);
+    await expect(page.getByText(hidden!.deal.reference!, { exact: true })).toBeVisible();
+
+    await buyerPage.goto(`/deals/${encodeURIComponent(hidden!.deal.id!)}`);
+    await expect(buyerPage.getByText(hidden!.message, { exact: true })).toBeVisible();
+    await expect(buyerPage.getByText(hidden!.deal.title!, { exact: true })).toBeHidden();
+    await buyerContext.close();
+  });
+});
