@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { AcceptInvitationScreen } from '../components/account/AcceptInvitationScreen';
 
 export default function AcceptInvitation() {
-  return <PlaceholderScreen title="Accept invitation" />;
+  return <AcceptInvitationScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { ForgotPasswordScreen } from '../components/account/ForgotPasswordScreen';
 
 export default function ForgotPassword() {
-  return <PlaceholderScreen title="Reset password" />;
+  return <ForgotPasswordScreen />;
 }

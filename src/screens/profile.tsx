@@ -1,10 +1,5 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-import { SessionGuard } from '../session/SessionGuard';
+import { ProfileScreen } from '../components/profile/ProfileScreen';
 
 export default function Profile() {
-  return (
-    <SessionGuard>
-      <PlaceholderScreen title="Profile" />
-    </SessionGuard>
-  );
+  return <ProfileScreen />;
 }

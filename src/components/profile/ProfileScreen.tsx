@@ -1,0 +1,270 @@
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { queryKeys } from '../../api/queryKeys';
+import { AppShell } from '../../navigation/AppShell';
+import { companyTypeLabel, companyUserPermissionLabel } from '../../navigation/rules';
+import { useAuth, type User } from '../../session/AuthContext';
+import { SessionGuard } from '../../session/SessionGuard';
+import { useThemePreference } from '../../session/ThemePreference';
+import { theme as baseTheme } from '../../theme';
+import { AppButton } from '../AppButton';
+import { ErrorState } from '../ErrorState';
+import { Field } from '../Field';
+import { StatusChip } from '../StatusBadge';
+import { readCompanyKyb } from './companyKyb';
+import { openProductPage, PAGE_NOT_OPENED, type ProductPage } from './productPages';
+import { useMfaSettings } from './useMfaSettings';
+
+const secondaryScreens: readonly { label: string; href: string }[] = [
+  { label: 'Financing', href: '/financing' },
+  { label: 'My Investments', href: '/investments' },
+  { label: 'Deal Rooms', href: '/deal-rooms' },
+  { label: 'SPV Workspaces', href: '/financing/syndicates' },
+  { label: 'Documents', href: '/documents' },
+  { label: 'Briefings', href: '/briefings' },
+  { label: 'Watchlist', href: '/watchlist' },
+  { label: 'Notifications', href: '/notifications' },
+  { label: 'Company / KYB', href: '/kyb' },
+  { label: 'Device Settings', href: '/settings' },
+  { label: 'Veltrane Communications Desk', href: '/support' },
+];
+
+const productPages: readonly { label: string; page: ProductPage }[] = [
+  { label: 'About', page: '/about' },
+  { label: 'Privacy', page: '/privacy' },
+  { label: 'Terms', page: '/terms' },
+];
+
+const fixedWidthFont = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+
+function presentText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+export function ProfileScreen() {
+  return (
+    <SessionGuard>
+      <ProfileContent />
+    </SessionGuard>
+  );
+}
+
+function ProfileContent() {
+  const { session } = useAuth();
+  const user = session?.user;
+  if (!user) return null;
+  return (
+    <AppShell title="Profile" subtitle={user.email}>
+      <ProfileCard user={user} accessToken={session.accessToken} />
+    </AppShell>
+  );
+}
+
+function ProfileCard({ user, accessToken }: { user: User; accessToken: string }) {
+  const router = useRouter();
+  const { signOut } = useAuth();
+  const { theme } = useThemePreference();
+  const c = theme.colors;
+  const mfa = useMfaSettings();
+  const [loggingOut, setLoggingOut] = useState(false);
+
+  const kyb = useQuery({
+    queryKey: queryKeys.profileKyb(),
+    queryFn: () => readCompanyKyb(accessToken),
+    enabled: Boolean(accessToken),
+  });
+  // A failed read keeps the placeholder chips.
+  const kybStatus = presentText(kyb.data?.organization?.kybStatus);
+  const riskStatus = presentText(kyb.data?.organization?.riskStatus);
+
+  const secretHeld = mfa.secret !== '';
+  const setupTokenHeld = mfa.setupToken !== '';
+  const securityBusy = mfa.busy !== null;
+  const companyName = presentText(user.organization?.name) ?? user.organizationId;
+
+  const openPage = async (page: ProductPage) => {
+    mfa.setError('');
+    try {
+      if (!(await openProductPage(page))) mfa.setError(PAGE_NOT_OPENED);
+    } catch (failure) {
+      mfa.setError(failure instanceof Error && failure.message ? failure.message : PAGE_NOT_OPENED);
+    }
+  };
+
+  const logOut = async () => {
+    if (loggingOut) return;
+    setLoggingOut(true);
+    try {
+      await signOut();
+    } catch {
+      // Signing out never fails visibly: the login screen follows regardless.
+    } finally {
+      router.replace('/login');
+    }
+  };
+
+  const securityButton = (action: keyof typeof mfa.actions) => ({
+    onPress: () => void mfa.actions[action](),
+    loading: mfa.busy === action,
+    disabled: securityBusy && mfa.busy !== action,
+  });
+
+  return (
+    <View testID="profile-card" style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
+      <View style={styles.identity}>
+        <Text accessibilityRole="header" style={[styles.name, { color: c.ink }]}>
+          {user.name}
+        </Text>
+        <Text style={[styles.line, { color: c.muted }]}>{user.email}</Text>
+      </View>
+      <Text style={[styles.line, { color: c.ink }]}>
+        {companyTypeLabel(user)} · {companyUserPermissionLabel(user)}
+      </Text>
+      <Text style={[styles.line, { color: c.muted }]}>Company: {companyName}</Text>
+      <View style={styles.chips}>
+        {kybStatus ? <StatusChip value={kybStatus} /> : <StatusChip value="KYB" label="KYB" tone="neutral" />}
+        {riskStatus ? <StatusChip value={riskStatus} /> : <StatusChip value="RISK" label="Risk" tone="neutral" />}
+      </View>
+
+      <View style={[styles.divider, { backgroundColor: c.line }]} />
+
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: c.ink }]}>
+        Account Security
+      </Text>
+      <Text style={[styles.line, { color: c.muted }]}>
+        Session is stored in device secure storage. Log out before handing the device to another user.
+      </Text>
+      <Text style={[styles.line, { color: c.ink }]}>MFA: {user.mfaEnabled === true ? 'Enabled' : 'Ready when configured'}</Text>
+      <Text style={[styles.line, { color: c.ink }]}>
+        Preferred method: {user.mfaPreferredMethod === 'email_otp' ? 'Email OTP' : 'Authenticator app'}
+      </Text>
+      {mfa.notice ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.line, styles.notice, { color: c.primaryDark }]}>
+          {mfa.notice}
+        </Text>
+      ) : null}
+      {mfa.error ? <ErrorState message={mfa.error} /> : null}
+
+      {secretHeld ? (
+        <Text selectable style={[styles.secret, { color: c.ink, backgroundColor: c.surfaceAlt, borderColor: c.line }]}>
+          Secret: {mfa.secret}
+        </Text>
+      ) : null}
+      {secretHeld || user.mfaEnabled === true ? (
+        <Field
+          label="Authenticator code"
+          icon="shield-key-outline"
+          value={mfa.totpCode}
+          onChangeText={mfa.setTotpCode}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+        />
+      ) : null}
+      {setupTokenHeld ? (
+        <Field
+          label="Email verification code"
+          icon="email-outline"
+          value={mfa.emailCode}
+          onChangeText={mfa.setEmailCode}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+        />
+      ) : null}
+
+      <View style={styles.row}>
+        <AppButton variant="secondary" style={styles.grow} {...securityButton('enableTotp')}>
+          Enable TOTP
+        </AppButton>
+        {secretHeld ? (
+          <AppButton style={styles.grow} {...securityButton('confirmTotp')}>
+            Confirm TOTP
+          </AppButton>
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        <AppButton variant="secondary" style={styles.grow} {...securityButton('enableEmail')}>
+          Enable Email OTP
+        </AppButton>
+        {setupTokenHeld ? (
+          <AppButton style={styles.grow} {...securityButton('confirmEmail')}>
+            Confirm Email
+          </AppButton>
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        <AppButton variant="ghost" size="sm" style={styles.grow} {...securityButton('useTotp')}>
+          Use TOTP
+        </AppButton>
+        <AppButton variant="ghost" size="sm" style={styles.grow} {...securityButton('useEmail')}>
+          Use Email OTP
+        </AppButton>
+        <AppButton variant="danger" size="sm" style={styles.grow} {...securityButton('disable')}>
+          Disable MFA
+        </AppButton>
+      </View>
+
+      <View style={[styles.divider, { backgroundColor: c.line }]} />
+
+      <View style={styles.grid}>
+        {secondaryScreens.map((item) => (
+          <AppButton key={item.href} variant="secondary" style={styles.gridItem} onPress={() => router.push(item.href)}>
+            {item.label}
+          </AppButton>
+        ))}
+      </View>
+
+      <View style={styles.row}>
+        {productPages.map((item) => (
+          <AppButton
+            key={item.page}
+            variant="ghost"
+            size="sm"
+            icon="open-in-new"
+            style={styles.grow}
+            accessibilityLabel={`Open ${item.label} page`}
+            onPress={() => void openPage(item.page)}
+          >
+            {item.label}
+          </AppButton>
+        ))}
+      </View>
+
+      <AppButton variant="danger" icon="logout" loading={loggingOut} onPress={() => void logOut()}>
+        Logout
+      </AppButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: baseTheme.radius.lg,
+    borderWidth: 1,
+    padding: baseTheme.spacing.lg,
+    gap: baseTheme.spacing.md,
+  },
+  identity: { gap: 2 },
+  name: { fontSize: 24, lineHeight: 30, fontWeight: '700' },
+  line: { ...baseTheme.typography.body },
+  notice: { fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: baseTheme.spacing.sm },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: baseTheme.spacing.xs },
+  sectionTitle: { ...baseTheme.typography.sectionTitle },
+  secret: {
+    fontFamily: fixedWidthFont,
+    fontSize: 14,
+    lineHeight: 20,
+    padding: baseTheme.spacing.md,
+    borderRadius: baseTheme.radius.md,
+    borderWidth: 1,
+  },
+  row: { flexDirection: 'row', gap: baseTheme.spacing.sm },
+  grow: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: baseTheme.spacing.sm },
+  gridItem: { flexGrow: 1, flexBasis: '45%' },
+});
