@@ -50,4 +50,5 @@ export const accessProbe: ProbeEntry[] = [
   { method: 'POST', path: '/api/auth/mfa/email/setup/send', auth: true },
   { method: 'POST', path: '/api/auth/mfa/preferred-method', auth: true, body: { method: 'totp' } },
   { method: 'POST', path: '/api/auth/mfa/disable', auth: true, body: { code: '123456' } },
+  { method: 'GET', path: '/api/kyb/me', auth: true },
 ];

@@ -8,6 +8,7 @@ import type { Db } from './db/database';
 import { HttpError } from './http/errors';
 import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
 import { registerApiRoutes } from './routes';
+import { registerProductPages } from './routes/product-pages';
 
 export type BuildOptions = { db: Db; config: ServerConfig; logger?: boolean; clock?: Clock };
 
@@ -77,6 +78,7 @@ export async function buildServer({ db, config, logger = false, clock }: BuildOp
 
   await app.register(cors, { origin: config.corsOrigins, credentials: false });
   await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: '/api' });
+  registerProductPages(app);
   const servesWeb = await registerWebApp(app, config.webDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { registerAuthRoutes } from './auth';
 import { registerHealthRoutes } from './health';
 import { registerInvitationRoutes } from './invitations';
+import { registerKybRoutes } from './kyb';
 import { registerMfaRoutes } from './mfa';
 
 // Every operation the app uses, mounted under "/api" by the caller.
@@ -12,4 +13,5 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerAuthRoutes(app, ctx);
   registerMfaRoutes(app, ctx);
   registerInvitationRoutes(app, ctx);
+  registerKybRoutes(app, ctx);
 }
