@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
+import { FitText } from './FitText';
 import { Icon, type IconName } from './Icon';
 
 export type AppButtonVariant = 'primary' | 'navy' | 'secondary' | 'danger' | 'ghost';
@@ -55,7 +56,8 @@ export function AppButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? children}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
       testID={testID}
@@ -84,14 +86,9 @@ export function AppButton({
           <Icon name={icon} size={metrics.icon} color={labelColor} />
         </View>
       ) : null}
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.78}
-        style={[styles.label, { color: labelColor, fontSize: metrics.fontSize }]}
-      >
+      <FitText minimumFontScale={0.78} style={[styles.label, { color: labelColor, fontSize: metrics.fontSize }]}>
         {children}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

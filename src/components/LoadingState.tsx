@@ -5,7 +5,7 @@ import { LoadingSkeleton } from './LoadingSkeleton';
 
 export function LoadingState({ label = 'Loading...' }: { label?: string }) {
   return (
-    <View style={styles.frame} accessible accessibilityRole="progressbar" accessibilityLabel={label} accessibilityState={{ busy: true }}>
+    <View style={styles.frame} accessible accessibilityRole="progressbar" accessibilityLabel={label} aria-busy>
       <Text style={styles.label}>{label}</Text>
       <LoadingSkeleton rows={3} />
     </View>

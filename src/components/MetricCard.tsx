@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
 import { AppCard } from './AppCard';
+import { FitText } from './FitText';
 import { Icon, type IconName } from './Icon';
 
 type MetricCardProps = {
@@ -30,9 +31,9 @@ export function MetricCard({ label, value, caption, icon, trend }: MetricCardPro
           </Text>
         ) : null}
       </View>
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+      <FitText style={styles.value} minimumFontScale={0.3} containerStyle={styles.valueFrame}>
         {shown}
-      </Text>
+      </FitText>
       <Text style={styles.label}>{label}</Text>
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
     </AppCard>
@@ -52,6 +53,7 @@ const styles = StyleSheet.create({
   },
   trend: { color: theme.colors.success, fontSize: 11, fontWeight: '700', flexShrink: 1 },
   value: { color: theme.colors.ink, ...theme.typography.metric },
+  valueFrame: { alignSelf: 'stretch' },
   label: { color: theme.colors.muted, fontSize: 15, lineHeight: 20 },
   caption: { color: theme.colors.subtle, fontSize: 12, lineHeight: 16 },
 });

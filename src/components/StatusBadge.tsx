@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { enumLabel } from '../format/labels';
 import { priorityTone, statusTone, type Tone } from '../format/tones';
 import { theme } from '../theme';
+import { FitText } from './FitText';
 import { statusToneColors } from './toneColors';
 
 type StatusBadgeProps = { value?: unknown; tone?: Tone; label?: string };
@@ -16,9 +17,9 @@ export function StatusBadge({ value, tone, label }: StatusBadgeProps) {
       accessibilityRole="text"
       accessibilityLabel={text}
     >
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.82} style={[styles.text, { color: colors.text }]}>
+      <FitText minimumFontScale={0.82} style={[styles.text, { color: colors.text }]}>
         {text}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -34,6 +35,7 @@ export function PriorityBadge({ value }: { value?: unknown }) {
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     flexShrink: 1,
     paddingHorizontal: 10,
     paddingVertical: 4,

@@ -22,7 +22,7 @@ export function ThemeSwitcher() {
               key={name}
               accessibilityRole="button"
               accessibilityLabel={`Use ${option.name} theme`}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setThemeName(name)}
               style={({ pressed }) => [
                 styles.option,

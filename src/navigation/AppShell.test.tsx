@@ -110,7 +110,7 @@ describe('AppShell', () => {
   ])('on %p marks %p as the active tab', async (url, active) => {
     renderShell(url);
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(5));
-    const selected = screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected);
+    const selected = screen.getAllByRole('tab', { selected: true });
     expect(selected.map((tab) => tab.props.accessibilityLabel)).toEqual([active]);
   });
 

@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   headerFrame: { borderBottomWidth: StyleSheet.hairlineWidth, zIndex: 1 },
   scroll: { flex: 1 },
-  body: { padding: bodyInset, gap: bodyInset },
+  // On a wide browser the content keeps a readable column.
+  body: { padding: bodyInset, gap: bodyInset, width: '100%', maxWidth: 1040, alignSelf: 'center' },
   // FlatList spaces its rows with separators, not with a gap.
   listBody: { gap: 0 },
   listHeader: { gap: bodyInset, marginBottom: bodyInset },

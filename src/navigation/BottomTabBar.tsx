@@ -39,7 +39,7 @@ export function BottomTabBar({ items }: { items: readonly NavigationItem[] }) {
             key={item.href}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected: isActive }}
+            aria-selected={isActive}
             android_ripple={{ color: c.primarySoft, borderless: false }}
             onPress={() => {
               // Tabs swap the screen in place, so they build no back history.

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { brandImages } from '../components/brandImages';
+import { FitText } from '../components/FitText';
 import { useThemePreference } from '../session/ThemePreference';
 import { headerColors } from './headerColors';
 
@@ -17,15 +18,14 @@ export function PageHeader({ title, subtitle, action }: PageHeaderProps) {
         <Text style={[styles.kicker, { color: theme.colors.primaryDark }]} numberOfLines={1}>
           Veltrane Network
         </Text>
-        <Text
+        <FitText
           accessibilityRole="header"
-          numberOfLines={1}
-          adjustsFontSizeToFit
           minimumFontScale={0.88}
           style={[styles.title, { color: colors.title }]}
+          containerStyle={styles.titleFrame}
         >
           {title}
-        </Text>
+        </FitText>
         {subtitle ? (
           <Text numberOfLines={1} style={[styles.subtitle, { color: colors.subtitle }]}>
             {subtitle}
@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, minWidth: 0, gap: 2 },
   kicker: { fontSize: 11, letterSpacing: 0.8, fontWeight: '700', textTransform: 'uppercase' },
   title: { fontSize: 18, lineHeight: 23, fontWeight: '600' },
+  titleFrame: { alignSelf: 'stretch' },
   subtitle: { fontSize: 12, lineHeight: 16 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
