@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../Icon';
 import { brandImages } from '../brandImages';
 import { LoginInput } from './LoginInput';
 import { LoginStatusCard } from './LoginStatusCard';
@@ -74,7 +74,7 @@ export function LoginScreen() {
                 value={flow.email}
                 onChangeText={flow.setEmail}
                 error={flow.fieldErrors.email}
-                icon={<Ionicons name="mail-outline" size={18} color={loginColors.gold} />}
+                icon={<Icon name="email-outline" size={18} color={loginColors.gold} />}
                 placeholder="name@company.com"
                 keyboardType="email-address"
                 autoCapitalize="none"
@@ -89,7 +89,7 @@ export function LoginScreen() {
                 value={flow.password}
                 onChangeText={flow.setPassword}
                 error={flow.fieldErrors.password}
-                icon={<Ionicons name="key-outline" size={18} color={loginColors.gold} />}
+                icon={<Icon name="key-outline" size={18} color={loginColors.gold} />}
                 placeholder="Enter password"
                 secureTextEntry={!flow.passwordShown}
                 autoCapitalize="none"
@@ -107,7 +107,7 @@ export function LoginScreen() {
                     hitSlop={10}
                     style={styles.eye}
                   >
-                    <Ionicons
+                    <Icon
                       name={flow.passwordShown ? 'eye-off-outline' : 'eye-outline'}
                       size={20}
                       color={loginColors.muted}
@@ -131,7 +131,7 @@ export function LoginScreen() {
                   value={flow.code}
                   onChangeText={flow.setCode}
                   error={flow.fieldErrors.mfa}
-                  icon={<Ionicons name="shield-checkmark-outline" size={18} color={loginColors.gold} />}
+                  icon={<Icon name="shield-check-outline" size={18} color={loginColors.gold} />}
                   placeholder="Enter security code"
                   keyboardType="number-pad"
                   autoComplete="one-time-code"
@@ -185,7 +185,7 @@ export function LoginScreen() {
                 <Text style={styles.invitationLine}>Have an invitation?</Text>
                 <View style={styles.invitationAction}>
                   <Text style={styles.link}>Activate Invitation</Text>
-                  <Ionicons name="arrow-forward" size={16} color={loginColors.gold} />
+                  <Icon name="arrow-right" size={16} color={loginColors.gold} />
                 </View>
               </Pressable>
             </View>
