@@ -115,6 +115,323 @@ export const migrations: { version: number; sql: string }[] = [
       CREATE INDEX password_resets_user ON password_resets(user_id);
     `,
   },
+  // Deals and their companion records.
+  {
+    version: 20,
+    sql: `
+      CREATE TABLE deals (
+        id TEXT PRIMARY KEY,
+        reference TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        status TEXT NOT NULL,
+        owner_organization_id TEXT NOT NULL REFERENCES organizations(id),
+        created_by TEXT REFERENCES users(id),
+        listing_intent TEXT NOT NULL DEFAULT 'MATCHED_DEAL',
+        product TEXT NOT NULL,
+        quantity REAL NOT NULL,
+        unit TEXT NOT NULL,
+        price REAL,
+        currency TEXT NOT NULL,
+        total_value REAL NOT NULL,
+        incoterms TEXT,
+        payment_terms TEXT,
+        country TEXT,
+        loading_port TEXT,
+        discharge_port TEXT,
+        delivery_port TEXT,
+        buyer_organization_id TEXT REFERENCES organizations(id),
+        seller_organization_id TEXT REFERENCES organizations(id),
+        buyer_name TEXT,
+        seller_name TEXT,
+        margin REAL,
+        estimated_cost REAL,
+        seeking_buyer INTEGER NOT NULL DEFAULT 0,
+        seeking_seller INTEGER NOT NULL DEFAULT 0,
+        seeking_financing INTEGER NOT NULL DEFAULT 0,
+        financing_required INTEGER NOT NULL DEFAULT 0,
+        requested_financing_amount REAL,
+        expected_tenor_days INTEGER,
+        target_return_label TEXT,
+        minimum_participation REAL,
+        marketplace_listed INTEGER NOT NULL DEFAULT 0,
+        listed_at TEXT,
+        risk_score INTEGER NOT NULL DEFAULT 0,
+        risk_inputs TEXT NOT NULL DEFAULT '{}',
+        risk_assessed_at TEXT,
+        next_action TEXT,
+        inspection_required INTEGER NOT NULL DEFAULT 1,
+        logistics_required INTEGER NOT NULL DEFAULT 1,
+        expires_at TEXT,
+        external_notes TEXT,
+        search_text TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX deals_listed ON deals(marketplace_listed, created_at);
+      CREATE INDEX deals_owner ON deals(owner_organization_id, created_at);
+      CREATE INDEX deals_created ON deals(created_at);
+      CREATE INDEX deals_status ON deals(status);
+      CREATE TABLE deal_rooms (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL UNIQUE REFERENCES deals(id),
+        status TEXT NOT NULL,
+        confidentiality_level TEXT NOT NULL DEFAULT 'PRIVATE',
+        notice TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE deal_participants (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        organization_id TEXT REFERENCES organizations(id),
+        user_id TEXT REFERENCES users(id),
+        participant_role TEXT NOT NULL,
+        status TEXT NOT NULL,
+        nda_executed_at TEXT,
+        joined_at TEXT NOT NULL
+      );
+      CREATE INDEX deal_participants_deal ON deal_participants(deal_id);
+      CREATE INDEX deal_participants_org ON deal_participants(organization_id, deal_id);
+      CREATE INDEX deal_participants_user ON deal_participants(user_id, deal_id);
+      CREATE TABLE deal_trust_badges (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        label TEXT NOT NULL,
+        source TEXT NOT NULL,
+        detail TEXT,
+        verified_at TEXT,
+        position INTEGER NOT NULL,
+        UNIQUE (deal_id, label)
+      );
+      CREATE INDEX deal_trust_badges_deal ON deal_trust_badges(deal_id, position);
+      CREATE TABLE deal_document_requirements (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        document_type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        required INTEGER NOT NULL DEFAULT 1,
+        status TEXT NOT NULL,
+        stage INTEGER NOT NULL,
+        uploaded_by TEXT,
+        document_id TEXT,
+        position INTEGER NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX deal_document_requirements_deal ON deal_document_requirements(deal_id, position);
+      CREATE TABLE deal_approvals (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        type TEXT NOT NULL,
+        status TEXT NOT NULL,
+        reason TEXT,
+        requested_by TEXT REFERENCES users(id),
+        decided_by TEXT REFERENCES users(id),
+        decided_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX deal_approvals_deal ON deal_approvals(deal_id, status);
+      CREATE TABLE deal_comments (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        author_user_id TEXT REFERENCES users(id),
+        author_name TEXT NOT NULL,
+        author_organization_id TEXT REFERENCES organizations(id),
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX deal_comments_deal ON deal_comments(deal_id, created_at);
+      CREATE TABLE deal_events (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        label TEXT NOT NULL,
+        detail TEXT,
+        status TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX deal_events_deal ON deal_events(deal_id, created_at);
+      CREATE TABLE marketplace_interests (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        organization_id TEXT REFERENCES organizations(id),
+        user_id TEXT REFERENCES users(id),
+        submitted_by TEXT REFERENCES users(id),
+        opportunity_type TEXT NOT NULL,
+        note TEXT NOT NULL DEFAULT '',
+        status TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        decided_at TEXT
+      );
+      CREATE INDEX marketplace_interests_deal ON marketplace_interests(deal_id, created_at);
+      CREATE INDEX marketplace_interests_org ON marketplace_interests(organization_id, deal_id);
+      CREATE INDEX marketplace_interests_user ON marketplace_interests(user_id, deal_id);
+      CREATE TABLE financing_requests (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        organization_id TEXT NOT NULL REFERENCES organizations(id),
+        financing_type TEXT NOT NULL,
+        amount_requested REAL NOT NULL,
+        currency TEXT NOT NULL,
+        status TEXT NOT NULL,
+        tenor_days INTEGER NOT NULL,
+        target_rate REAL,
+        required_funding_date TEXT,
+        committed_amount REAL NOT NULL DEFAULT 0,
+        risk_score INTEGER,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX financing_requests_deal ON financing_requests(deal_id, created_at);
+      CREATE TABLE saved_marketplace_filters (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        name TEXT NOT NULL,
+        filter_value TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (user_id, position)
+      );
+    `,
+  },
+  // Workspace: tasks, notifications, the watchlist, market and investor
+  // intelligence, and the company onboarding file.
+  {
+    version: 21,
+    sql: `
+      CREATE TABLE tasks (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        deal_id TEXT REFERENCES deals(id),
+        title TEXT NOT NULL,
+        description TEXT,
+        type TEXT NOT NULL,
+        priority TEXT NOT NULL,
+        status TEXT NOT NULL,
+        due_date TEXT,
+        action_label TEXT,
+        action_url TEXT,
+        created_by TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        completed_at TEXT
+      );
+      CREATE INDEX tasks_user ON tasks(user_id, status);
+      CREATE INDEX tasks_deal ON tasks(deal_id);
+      CREATE TABLE notifications (
+        id TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        type TEXT NOT NULL,
+        severity TEXT NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        read_at TEXT,
+        deal_id TEXT REFERENCES deals(id),
+        action_url TEXT,
+        created_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, id)
+      );
+      CREATE INDEX notifications_user_created ON notifications(user_id, created_at);
+      CREATE TABLE watchlist_items (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        entity_type TEXT NOT NULL,
+        entity_id TEXT,
+        symbol TEXT,
+        name TEXT,
+        criteria TEXT,
+        status TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        created_at TEXT NOT NULL,
+        UNIQUE (user_id, position)
+      );
+      CREATE TABLE market_prices (
+        symbol TEXT PRIMARY KEY,
+        benchmark TEXT NOT NULL,
+        region TEXT,
+        price REAL NOT NULL,
+        currency TEXT NOT NULL,
+        change_pct REAL NOT NULL DEFAULT 0,
+        unit TEXT NOT NULL,
+        source TEXT NOT NULL,
+        source_mode TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE market_news (
+        id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        category TEXT NOT NULL,
+        impact_level TEXT NOT NULL,
+        relevance_score INTEGER NOT NULL,
+        summary TEXT NOT NULL,
+        source TEXT NOT NULL,
+        published_at TEXT NOT NULL
+      );
+      CREATE INDEX market_news_published ON market_news(published_at);
+      CREATE TABLE data_providers (
+        id TEXT PRIMARY KEY,
+        category TEXT NOT NULL,
+        name TEXT NOT NULL,
+        mode TEXT NOT NULL,
+        status TEXT NOT NULL,
+        detail TEXT,
+        checked_at TEXT NOT NULL
+      );
+      CREATE TABLE briefings (
+        id TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        summary TEXT NOT NULL,
+        speaker TEXT,
+        company TEXT,
+        duration_minutes INTEGER,
+        disclaimer TEXT,
+        audience TEXT NOT NULL,
+        demo_data INTEGER NOT NULL DEFAULT 0,
+        published_at TEXT NOT NULL
+      );
+      CREATE TABLE investor_events (
+        id TEXT PRIMARY KEY,
+        event_type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        description TEXT NOT NULL,
+        starts_at TEXT NOT NULL,
+        timezone TEXT,
+        join_url TEXT,
+        registration_open INTEGER NOT NULL DEFAULT 1,
+        audience TEXT NOT NULL,
+        demo_data INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE investor_event_registrations (
+        event_id TEXT NOT NULL REFERENCES investor_events(id),
+        user_id TEXT NOT NULL REFERENCES users(id),
+        registered_at TEXT NOT NULL,
+        PRIMARY KEY (event_id, user_id)
+      );
+      CREATE TABLE company_channels (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        summary TEXT NOT NULL,
+        access_level TEXT NOT NULL,
+        demo_data INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE onboarding_requirements (
+        organization_id TEXT NOT NULL REFERENCES organizations(id),
+        document_type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        required INTEGER NOT NULL DEFAULT 1,
+        attached_at TEXT,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (organization_id, document_type)
+      );
+      CREATE TABLE onboarding_reviews (
+        organization_id TEXT PRIMARY KEY REFERENCES organizations(id),
+        submitted_at TEXT,
+        latest_admin_response TEXT,
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

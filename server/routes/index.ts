@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { registerAuthRoutes } from './auth';
+import { registerDealRoutes } from './deals';
 import { registerHealthRoutes } from './health';
 import { registerInvitationRoutes } from './invitations';
 import { registerKybRoutes } from './kyb';
+import { registerMarketplaceRoutes } from './marketplace';
 import { registerMfaRoutes } from './mfa';
+import { registerWorkspaceRoutes } from './workspace';
 
 // Every operation the app uses, mounted under "/api" by the caller.
 export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -14,4 +17,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerMfaRoutes(app, ctx);
   registerInvitationRoutes(app, ctx);
   registerKybRoutes(app, ctx);
+  registerDealRoutes(app, ctx);
+  registerMarketplaceRoutes(app, ctx);
+  registerWorkspaceRoutes(app, ctx);
 }

@@ -24,6 +24,8 @@ import type { Db } from '../db/database';
 import { createMetaRepository } from '../repos/meta';
 import { createOrganizationRepository, type NewOrganization } from '../repos/organizations';
 import { createUserRepository, type MfaMethod } from '../repos/users';
+import { seedDeals } from './deals';
+import { seedWorkspace } from './workspace';
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt';
 
@@ -132,6 +134,9 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
       });
     }
     inviteUser(db, clock, { ...demoInvitation, invitedBy: 'user-trader' });
+    seedDeals(db, clock);
+    // Each account's tasks, notifications, views and watchlist, drawn from the deals it can see.
+    seedWorkspace(db, clock, accounts.map((user) => user.id));
     meta.insert('seeded_at', isoAt(clock()));
     // Written inside the transaction: if the file cannot be written, nothing
     // is seeded with a password nobody knows.

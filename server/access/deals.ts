@@ -1,0 +1,183 @@
+// Who may see a deal and what each caller may do on it. The list, the detail
+// and every companion read (and the writes built later) go through these
+// functions; the deal repository's `visibleDealCondition` is the SQL form of
+// `dealAccess(...).visible` and must say the same thing.
+import {
+  canonicalRole,
+  hasOperationalAccess,
+  isPlatformRole,
+  isReadOnlyPlatformRole,
+  normalizedBusinessTypes,
+  type CanonicalRole,
+} from '../../src/shared';
+import { notFound } from '../http/errors';
+import type { PublicUser } from '../repos/users';
+
+export const DEAL_NOT_FOUND = 'Deal not found.';
+export const OWN_COMPANY_FINANCING = 'You cannot register financing interest for your own company deal.';
+
+export type DealViewer = {
+  userId: string;
+  name: string;
+  role: CanonicalRole;
+  /** Platform staff see every deal. */
+  staff: boolean;
+  /** Staff who may look but never act. */
+  readOnly: boolean;
+  /** The company whose deals are the caller's own; none for staff and individual investors. */
+  companyId: string | null;
+  individual: boolean;
+  /** The caller's company has been cleared for operations (always true for staff and investors). */
+  cleared: boolean;
+  businessTypes: string[];
+  financeCapable: boolean;
+  companyPermission: string | null;
+};
+
+export function dealViewer(user: PublicUser): DealViewer {
+  const role = canonicalRole(user.role);
+  const staff = isPlatformRole(user.role);
+  const individual = role === 'INDIVIDUAL_INVESTOR';
+  const businessTypes = normalizedBusinessTypes(user.businessTypes, user.role, user.organization?.type);
+  const capabilities = user.businessCapabilities.map((value) => value.toUpperCase());
+  return {
+    userId: user.id,
+    name: user.name,
+    role,
+    staff,
+    readOnly: isReadOnlyPlatformRole(user.role),
+    companyId: staff || individual || !user.organizationId ? null : user.organizationId,
+    individual,
+    cleared: hasOperationalAccess(user),
+    businessTypes,
+    financeCapable: /FINANCIER|FINANCE/.test(user.role.toUpperCase()) || capabilities.includes('FINANCE') || capabilities.includes('BANK'),
+    companyPermission: user.companyPermission ?? null,
+  };
+}
+
+/** Which deals a caller can see, in the form the repository turns into SQL. */
+export type DealScope =
+  | { all: true }
+  | { all: false; companyId: string | null; userId: string };
+
+export function dealScope(viewer: DealViewer): DealScope {
+  if (viewer.staff) return { all: true };
+  return { all: false, companyId: viewer.companyId, userId: viewer.userId };
+}
+
+/** What the rule reads of one deal. */
+export type DealAccessFacts = {
+  ownerOrganizationId: string;
+  listed: boolean;
+  /** The caller (or the caller's company) is an active member of the deal room. */
+  member: boolean;
+};
+
+export type DealRelationship = 'OWN_COMPANY' | 'PARTICIPANT' | 'MARKETPLACE';
+
+export type DealAccess = {
+  visible: boolean;
+  relationship: DealRelationship;
+  isOwnCompanyDeal: boolean;
+  isParticipant: boolean;
+  isMarketplaceOpportunity: boolean;
+  /** Owner, participant or staff: the private deal room is open to the caller. */
+  inRoom: boolean;
+  /** May act in the room (write operations check this). */
+  canWork: boolean;
+};
+
+export function dealAccess(viewer: DealViewer, facts: DealAccessFacts): DealAccess {
+  const own = viewer.companyId !== null && viewer.companyId === facts.ownerOrganizationId;
+  // Staff oversee every room; for the screens they are in it like a participant.
+  const participant = !own && (facts.member || viewer.staff);
+  const inRoom = own || participant;
+  const relationship: DealRelationship = own ? 'OWN_COMPANY' : participant ? 'PARTICIPANT' : 'MARKETPLACE';
+  return {
+    visible: viewer.staff || facts.listed || own || facts.member,
+    relationship,
+    isOwnCompanyDeal: own,
+    isParticipant: participant,
+    isMarketplaceOpportunity: facts.listed && relationship === 'MARKETPLACE',
+    inRoom,
+    canWork: inRoom && !viewer.readOnly && viewer.cleared,
+  };
+}
+
+/**
+ * The deal's access for the caller, or the refusal every deal operation gives:
+ * 404 whether the deal is missing or only hidden, so its existence never leaks.
+ */
+export function requireDealAccess(viewer: DealViewer, facts: DealAccessFacts | null): DealAccess {
+  if (!facts) throw notFound(DEAL_NOT_FOUND);
+  const access = dealAccess(viewer, facts);
+  if (!access.visible) throw notFound(DEAL_NOT_FOUND);
+  return access;
+}
+
+export type PermissionFacts = {
+  status: string;
+  riskScore: number;
+  ownerOrganizationId: string;
+  buyerOrganizationId: string | null;
+  sellerOrganizationId: string | null;
+  /** Company that opened the active financing request, when there is one. */
+  financingRequestOrganizationId: string | null;
+  hasActiveFinancingRequest: boolean;
+  riskOverridePending: boolean;
+};
+
+export type DealPermissions = {
+  canSubmitReview: boolean;
+  canComment: boolean;
+  canCreateTask: boolean;
+  canRecalculateRisk: boolean;
+  canRequestOverride: boolean;
+  isDealOwner: boolean;
+  canCloseDeal: boolean;
+  canRegisterFinancingInterest: boolean;
+  financingDisabledReason?: string;
+  ownCompanyDeal: boolean;
+  isBuyer: boolean;
+  isSeller: boolean;
+  isFinancingRequestor: boolean;
+};
+
+const REVIEWABLE = new Set(['DRAFT', 'COMPLIANCE_REJECTED']);
+const FINISHED = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
+const MANAGING_ROLES = new Set<CanonicalRole>(['PLATFORM_ADMIN', 'KORVA_MANAGER']);
+
+function financingRefusal(viewer: DealViewer, access: DealAccess, deal: PermissionFacts): string | null {
+  if (access.isOwnCompanyDeal) return OWN_COMPANY_FINANCING;
+  if (viewer.staff) return 'Platform staff oversee financing and cannot register interest.';
+  if (viewer.individual) return 'Individual investors take part through syndicates.';
+  if (!viewer.cleared) return 'Your company must complete onboarding before registering financing interest.';
+  if (!viewer.financeCapable) return 'Only authorized financing users can register interest.';
+  if (!deal.hasActiveFinancingRequest) return 'No financing request is open on this deal yet.';
+  if (FINISHED.has(deal.status)) return 'This deal is no longer open for financing.';
+  return null;
+}
+
+export function dealPermissions(viewer: DealViewer, access: DealAccess, deal: PermissionFacts): DealPermissions {
+  const own = access.isOwnCompanyDeal;
+  const work = access.canWork;
+  const open = !FINISHED.has(deal.status);
+  const ownerManager = own && viewer.companyPermission === 'OWNER_MANAGER';
+  const refusal = financingRefusal(viewer, access, deal);
+  const company = viewer.companyId;
+  return {
+    canSubmitReview: work && own && REVIEWABLE.has(deal.status),
+    canComment: work,
+    canCreateTask: work,
+    canRecalculateRisk: work && open && (own || viewer.staff),
+    canRequestOverride: work && own && open && deal.riskScore >= 70 && !deal.riskOverridePending,
+    isDealOwner: work && ownerManager,
+    canCloseDeal: work && open && (ownerManager || MANAGING_ROLES.has(viewer.role)),
+    canRegisterFinancingInterest: refusal === null,
+    ...(refusal === null ? {} : { financingDisabledReason: refusal }),
+    ownCompanyDeal: own,
+    isBuyer: company !== null && company === deal.buyerOrganizationId,
+    isSeller: company !== null && company === deal.sellerOrganizationId,
+    isFinancingRequestor: company !== null && company === deal.financingRequestOrganizationId,
+  };
+}

@@ -1,0 +1,133 @@
+// The deal reads, each behind the one access rule: a caller who may not see
+// a deal gets the same 404 from every one of them.
+import { forbidden } from '../http/errors';
+import { requireDealAccess, type DealAccess } from '../access/deals';
+import type { Caller } from '../access/viewer';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { createDealRepository, type DealListOptions, type DealPage, type StoredDeal } from '../repos/deals';
+import { createWorkspaceRepository } from '../repos/workspace';
+import { accessFor, cardRecord, checklistRecords, detailRecord, gateFacts, interestRecord, riskSummaryOf, type DealCard } from './records';
+import { transitionGates, workflowStage, workflowSteps } from './workflow';
+
+export const INTEREST_OWNER_ONLY = "Only the deal owner's company can review marketplace interest.";
+
+const DEFAULT_NOTICE = 'Access, documents, and sensitive actions are monitored.';
+
+export function createDealReads(db: Db, clock: Clock) {
+  const deals = createDealRepository(db);
+  const workspace = createWorkspaceRepository(db, clock);
+
+  function cards(caller: Caller, result: DealPage): DealCard[] {
+    const now = clock();
+    return result.deals.map((deal) =>
+      cardRecord(caller.viewer, deal, { badges: result.badges.get(deal.id) ?? [], financing: result.financing.get(deal.id) ?? [], interest: result.interests.get(deal.id) }, now),
+    );
+  }
+
+  /** The deal and the caller's access to it, or the 404 that hides it. */
+  function visibleDeal(caller: Caller, dealId: string): { deal: StoredDeal; access: DealAccess } {
+    const deal = deals.find(caller.scope, dealId);
+    const access = requireDealAccess(
+      caller.viewer,
+      deal ? { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member } : null,
+    );
+    return { deal: deal as StoredDeal, access };
+  }
+
+  return {
+    repository: deals,
+    visibleDeal,
+    list(caller: Caller, options: DealListOptions): DealCard[] {
+      return cards(caller, deals.list(caller.scope, options));
+    },
+    /** Cards for the named deals the caller can see, in the order of `ids`. */
+    cardsByIds(caller: Caller, ids: string[]): DealCard[] {
+      const result = deals.listByIds(caller.scope, ids);
+      const visible = result.deals.filter((deal) => accessFor(caller.viewer, deal).visible);
+      const byId = new Map(cards(caller, { ...result, deals: visible }).map((card) => [card.id, card]));
+      return ids.flatMap((id) => byId.get(id) ?? []);
+    },
+    detail(caller: Caller, dealId: string) {
+      const { deal } = visibleDeal(caller, dealId);
+      return detailRecord(
+        caller.viewer,
+        deal,
+        {
+          badges: deals.badges(deal.id),
+          financing: deals.financingRequests(deal.id),
+          interest: deals.ownInterest(caller.scope, deal.id) ?? undefined,
+          requirements: deals.requirements(deal.id),
+          approvals: deals.approvals(deal.id),
+          comments: deals.comments(deal.id),
+          events: deals.events(deal.id),
+          tasks: workspace.dealTasks(deal.id, caller.scope),
+        },
+        clock(),
+      );
+    },
+    checklist(caller: Caller, dealId: string) {
+      const { deal } = visibleDeal(caller, dealId);
+      return checklistRecords(deals.requirements(deal.id));
+    },
+    progress(caller: Caller, dealId: string) {
+      const { deal, access } = visibleDeal(caller, dealId);
+      const facts = gateFacts(deal, deals.financingRequests(deal.id)[0]);
+      const gates = transitionGates(facts);
+      return {
+        dealId: deal.id,
+        workflowStage: workflowStage(facts),
+        workflowSteps: workflowSteps(facts, access.canWork),
+        blockers: gates.filter((gate) => !gate.passed).map(({ key, label, detail }) => ({ key, label, detail })),
+        transitionGates: gates,
+      };
+    },
+    confidentiality(caller: Caller, dealId: string) {
+      const { deal, access } = visibleDeal(caller, dealId);
+      const room = deals.room(deal.id);
+      // The owner's company and staff are bound by the platform agreement; a participant by its own NDA.
+      let acknowledged = access.isOwnCompanyDeal || caller.viewer.staff;
+      if (!acknowledged && access.isParticipant) {
+        acknowledged = deals
+          .participants(deal.id)
+          .some(
+            (row) =>
+              row.status === 'ACTIVE' &&
+              row.ndaExecutedAt !== null &&
+              ((caller.viewer.companyId !== null && row.organizationId === caller.viewer.companyId) || row.userId === caller.viewer.userId),
+          );
+      }
+      return {
+        dealId: deal.id,
+        confidentialityLevel: room?.confidentialityLevel ?? 'PRIVATE',
+        notice: room?.notice ?? DEFAULT_NOTICE,
+        acknowledged,
+        roomStatus: room?.status ?? 'ACTIVE',
+      };
+    },
+    riskSummary(caller: Caller, dealId: string) {
+      const { deal } = visibleDeal(caller, dealId);
+      return { dealId: deal.id, ...riskSummaryOf(deal) };
+    },
+    /** Inbound interest: the owner's company and staff only. */
+    marketplaceInterest(caller: Caller, dealId: string) {
+      const { deal, access } = visibleDeal(caller, dealId);
+      if (!access.isOwnCompanyDeal && !caller.viewer.staff) throw forbidden(INTEREST_OWNER_ONLY);
+      return deals.interests(deal.id).map(interestRecord);
+    },
+    rooms(caller: Caller) {
+      return deals.rooms(caller.scope).map((row) => ({
+        id: row.id,
+        dealId: row.dealId,
+        status: row.status,
+        confidentialityLevel: row.confidentialityLevel,
+        participantCount: row.participantCount,
+        pendingDocuments: row.pendingDocuments,
+        pendingApprovals: row.pendingApprovals,
+        deal: { id: row.dealId, reference: row.reference, title: row.title, product: row.product },
+      }));
+    },
+  };
+}
+
+export type DealReads = ReturnType<typeof createDealReads>;

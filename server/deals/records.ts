@@ -1,0 +1,287 @@
+// The Deal record as the app reads it, built from the stored deal, its
+// companions and the caller. Fields that depend on who asks (relationship,
+// permissions, actions, the caller's own interest) are computed here, never
+// stored per deal.
+import { getRiskLevel, normalizedOnboardingStatus } from '../../src/shared';
+import { dealAccess, dealPermissions, type DealAccess, type DealViewer } from '../access/deals';
+import type {
+  ApprovalRow,
+  CommentRow,
+  EventRow,
+  FinancingRequestRow,
+  InterestRow,
+  RequirementRow,
+  StoredDeal,
+  TrustBadgeRow,
+} from '../repos/deals';
+import type { TaskRow } from '../repos/workspace';
+import { riskSummary, type RiskInputs } from './risk';
+import {
+  availableDealActions,
+  dealExpiry,
+  dealHealth,
+  transitionGates,
+  workflowStage,
+  type GateFacts,
+} from './workflow';
+
+const FUNDED_STATUSES = new Set(['OFFER_ACCEPTED', 'FUNDED']);
+// A request is open to financiers once it has been shared with them.
+const NOT_YET_OPEN = new Set(['DRAFT', 'SUBMITTED']);
+
+const interestLabels: Record<string, string> = {
+  FINANCING: 'Financing offer',
+  BUYER: 'Buying offer',
+  SELLER: 'Supply offer',
+};
+
+export function ownerCleared(deal: StoredDeal): boolean {
+  return (
+    normalizedOnboardingStatus({
+      onboardingStatus: deal.ownerOnboardingStatus ?? undefined,
+      kybStatus: deal.ownerKybStatus ?? undefined,
+      approvalStatus: deal.ownerApprovalStatus ?? undefined,
+    }) === 'APPROVED'
+  );
+}
+
+export function gateFacts(deal: StoredDeal, activeRequest: FinancingRequestRow | undefined): GateFacts {
+  return {
+    status: deal.status,
+    riskScore: deal.riskScore,
+    ownerCleared: ownerCleared(deal),
+    missingDocuments: deal.missingDocuments,
+    pendingApprovals: deal.pendingApprovals,
+    riskOverrideApproved: deal.riskOverrideApproved,
+    financingNeeded: deal.financingRequired || deal.seekingFinancing || activeRequest !== undefined,
+    financingSecured: activeRequest !== undefined && FUNDED_STATUSES.has(activeRequest.status),
+  };
+}
+
+export function accessFor(viewer: DealViewer, deal: StoredDeal): DealAccess {
+  return dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member });
+}
+
+function financingRequestRecord(deal: StoredDeal, row: FinancingRequestRow) {
+  return {
+    id: row.id,
+    dealId: row.dealId,
+    status: row.status,
+    financingType: row.financingType,
+    amountRequested: row.amountRequested,
+    currency: row.currency,
+    tenorDays: row.tenorDays,
+    ...(row.targetRate === null ? {} : { targetRate: row.targetRate }),
+    ...(row.requiredFundingDate ? { requiredFundingDate: row.requiredFundingDate } : {}),
+    committedAmount: row.committedAmount,
+    ...(row.riskScore === null ? {} : { riskScore: row.riskScore }),
+    createdAt: row.createdAt,
+    deal: { id: deal.id, reference: deal.reference, title: deal.title, product: deal.product, quantity: deal.quantity, unit: deal.unit },
+    offers: [] as unknown[],
+  };
+}
+
+export function interestRecord(row: InterestRow) {
+  return {
+    id: row.id,
+    dealId: row.dealId,
+    organizationName: row.participantName,
+    opportunityType: row.opportunityType,
+    label: interestLabels[row.opportunityType] ?? 'Participation interest',
+    note: row.note,
+    status: row.status,
+    createdAt: row.createdAt,
+    ...(row.decidedAt ? { decidedAt: row.decidedAt } : {}),
+  };
+}
+
+function badgeRecord(row: TrustBadgeRow) {
+  return { label: row.label, source: row.source, ...(row.verifiedAt ? { verifiedAt: row.verifiedAt } : {}), ...(row.detail ? { detail: row.detail } : {}) };
+}
+
+function opportunityTypes(deal: StoredDeal, financingOpen: boolean): string[] {
+  const types: string[] = [];
+  if (deal.seekingBuyer) types.push('BUYER');
+  if (deal.seekingSeller) types.push('SELLER');
+  if (deal.seekingFinancing || financingOpen) types.push('FINANCING');
+  return types;
+}
+
+function optional<K extends string, V>(key: K, value: V | null | undefined): { [P in K]?: V } {
+  return (value === null || value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
+}
+
+export type CardCompanions = { badges: TrustBadgeRow[]; financing: FinancingRequestRow[]; interest?: InterestRow };
+
+/** What every deal list sends: the deal card's fields and the caller's relationship to the deal. */
+export function cardRecord(viewer: DealViewer, deal: StoredDeal, companions: CardCompanions, now: number) {
+  const access = accessFor(viewer, deal);
+  const active = companions.financing[0];
+  const facts = gateFacts(deal, active);
+  const health = dealHealth(facts);
+  const expiry = dealExpiry(deal.status, deal.expiresAt, now);
+  const requested = active?.amountRequested ?? deal.requestedFinancingAmount ?? null;
+  const fundingOpen = active !== undefined && !NOT_YET_OPEN.has(active.status);
+  return {
+    id: deal.id,
+    reference: deal.reference,
+    title: deal.title,
+    status: deal.status,
+    product: deal.product,
+    quantity: deal.quantity,
+    unit: deal.unit,
+    ...optional('incoterms', deal.incoterms),
+    ...optional('incoterm', deal.incoterms),
+    ...optional('paymentTerms', deal.paymentTerms),
+    ...optional('country', deal.country),
+    ...optional('loadingPort', deal.loadingPort),
+    ...optional('dischargePort', deal.dischargePort),
+    ...optional('deliveryPort', deal.deliveryPort),
+    ...optional('buyer', deal.buyerName),
+    ...optional('seller', deal.sellerName),
+    ...optional('buyerName', deal.buyerName),
+    ...optional('sellerName', deal.sellerName),
+    totalValue: deal.totalValue,
+    currency: deal.currency,
+    ownerOrganizationId: deal.ownerOrganizationId,
+    ownerOrganizationName: deal.ownerOrganizationName,
+    relationship: access.relationship,
+    isOwnCompanyDeal: access.isOwnCompanyDeal,
+    isParticipant: access.isParticipant,
+    isMarketplaceOpportunity: access.isMarketplaceOpportunity,
+    marketplaceVisibility: deal.listed ? 'LISTED' : 'PRIVATE',
+    ...optional('listedAt', deal.listedAt),
+    listingIntent: deal.listingIntent,
+    seekingBuyer: deal.seekingBuyer,
+    seekingSeller: deal.seekingSeller,
+    seekingFinancing: deal.seekingFinancing,
+    financingRequired: deal.financingRequired,
+    ...optional('financingRequestId', active?.id),
+    ...optional('requestedFinancingAmount', requested),
+    opportunityTypes: opportunityTypes(deal, active !== undefined),
+    financingRequests: companions.financing.map((row) => financingRequestRecord(deal, row)),
+    riskScore: deal.riskScore,
+    riskLevel: getRiskLevel(deal.riskScore),
+    ...(health ?? {}),
+    ...(expiry ?? {}),
+    ...optional('expiresAt', deal.expiresAt),
+    workflowStage: workflowStage(facts),
+    trustBadges: companions.badges.map(badgeRecord),
+    ...optional('targetReturnLabel', deal.targetReturnLabel),
+    ...optional('expectedTenorDays', active?.tenorDays ?? deal.expectedTenorDays),
+    ...optional('minimumParticipation', deal.minimumParticipation),
+    ...(fundingOpen && active.amountRequested > 0
+      ? { fundingProgressPercent: Math.min(100, Math.round((active.committedAmount / active.amountRequested) * 1000) / 10) }
+      : {}),
+    ...optional('nextAction', deal.nextAction),
+    ...(companions.interest ? { marketplaceInterest: interestRecord(companions.interest) } : {}),
+    createdAt: deal.createdAt,
+    updatedAt: deal.updatedAt,
+  };
+}
+
+export type DealCard = ReturnType<typeof cardRecord>;
+
+export type DetailCompanions = CardCompanions & {
+  requirements: RequirementRow[];
+  approvals: ApprovalRow[];
+  comments: CommentRow[];
+  events: EventRow[];
+  tasks: TaskRow[];
+};
+
+export function parseRiskInputs(deal: StoredDeal): RiskInputs {
+  try {
+    const parsed = JSON.parse(deal.riskInputs) as Partial<RiskInputs>;
+    return { ...parsed, totalValue: typeof parsed.totalValue === 'number' ? parsed.totalValue : deal.totalValue };
+  } catch {
+    return { totalValue: deal.totalValue };
+  }
+}
+
+export function riskSummaryOf(deal: StoredDeal) {
+  return riskSummary(
+    {
+      reference: deal.reference,
+      currency: deal.currency,
+      totalValue: deal.totalValue,
+      product: deal.product,
+      seller: deal.sellerName ?? '',
+      buyer: deal.buyerName ?? '',
+      status: deal.status,
+      riskScore: deal.riskScore,
+      nextAction: deal.nextAction ?? '',
+    },
+    parseRiskInputs(deal),
+    ownerCleared(deal),
+    deal.riskAssessedAt,
+  );
+}
+
+export function checklistRecords(requirements: RequirementRow[]) {
+  return requirements.map((row) => ({
+    title: row.title,
+    documentType: row.documentType,
+    required: row.required,
+    status: row.status,
+    ...optional('uploadedBy', row.uploadedBy),
+    ...optional('documentId', row.documentId),
+  }));
+}
+
+/** The deal screen's record. Outside the room the private records stay empty. */
+export function detailRecord(viewer: DealViewer, deal: StoredDeal, companions: DetailCompanions, now: number) {
+  const access = accessFor(viewer, deal);
+  const card = cardRecord(viewer, deal, companions, now);
+  const active = companions.financing[0];
+  const facts = gateFacts(deal, active);
+  const permissions = dealPermissions(viewer, access, {
+    status: deal.status,
+    riskScore: deal.riskScore,
+    ownerOrganizationId: deal.ownerOrganizationId,
+    buyerOrganizationId: deal.buyerOrganizationId,
+    sellerOrganizationId: deal.sellerOrganizationId,
+    financingRequestOrganizationId: active?.organizationId ?? null,
+    hasActiveFinancingRequest: active !== undefined,
+    riskOverridePending: deal.riskOverridePending,
+  });
+  const room = access.inRoom;
+  const attached = companions.requirements.filter((row) => row.required && row.status !== 'MISSING').length;
+  const badges = companions.badges.map(badgeRecord);
+  return {
+    ...card,
+    ...(access.isOwnCompanyDeal || viewer.staff
+      ? { ...optional('price', deal.price), ...optional('margin', deal.margin), ...optional('estimatedCost', deal.estimatedCost) }
+      : optional('price', deal.price)),
+    inspectionRequired: deal.inspectionRequired,
+    logisticsRequired: deal.logisticsRequired,
+    trustBadgeDetails: badges,
+    riskSummary: riskSummaryOf(deal),
+    dealPermissions: permissions,
+    availableDealActions: availableDealActions(deal.status, access.canWork, viewer.financeCapable),
+    transitionGates: room ? transitionGates(facts) : [],
+    documentChecklist: checklistRecords(companions.requirements),
+    documentSummary: { requiredCount: companions.requirements.filter((row) => row.required).length, attachedCount: attached },
+    documents: [] as unknown[],
+    financingOffers: [] as unknown[],
+    comments: room
+      ? companions.comments.map((row) => ({ id: row.id, author: row.authorName, body: row.body, createdAt: row.createdAt }))
+      : [],
+    tasks: room
+      ? companions.tasks.map((row) => ({ id: row.id, title: row.title, priority: row.priority, status: row.status, ...optional('dueDate', row.dueDate) }))
+      : [],
+    approvals: room
+      ? companions.approvals.map((row) => ({
+          id: row.id,
+          type: row.type,
+          status: row.status,
+          ...optional('reason', row.reason),
+          ...optional('decidedAt', row.decidedAt),
+          createdAt: row.createdAt,
+        }))
+      : [],
+    timeline: room
+      ? companions.events.map((row) => ({ label: row.label, ...optional('detail', row.detail), status: row.status, createdAt: row.createdAt }))
+      : [],
+  };
+}

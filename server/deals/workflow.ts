@@ -1,0 +1,354 @@
+// The controlled stages a deal moves through, and what each stage asks for.
+// A deal's stage follows from its status; gates, blockers, health and the
+// actions open to a caller follow from the stage and the stored records.
+import type { DealRoomActionType } from '../../src/shared';
+
+export type StageDocument = { documentType: string; title: string };
+
+export type StageDefinition = {
+  key: string;
+  title: string;
+  statuses: readonly string[];
+  detail: string;
+  todo: string;
+  toMoveForward: string;
+  action: { type: DealRoomActionType; label: string; targetStatus: string };
+  /** Documents that become required when the deal reaches this stage. */
+  documents: readonly StageDocument[];
+};
+
+export const workflowStages: readonly StageDefinition[] = [
+  {
+    key: 'ORIGINATION',
+    title: 'Origination',
+    statuses: ['DRAFT'],
+    detail: 'Commercial terms, counterparties and the first documents are captured.',
+    todo: 'Complete the commercial facts and attach the company and product documents.',
+    toMoveForward: 'Attach the KYB file and the product specification, then submit the deal for Veltrane review.',
+    action: { type: 'REQUEST_KORVA_REVIEW', label: 'Submit for Veltrane review', targetStatus: 'PENDING_INTERNAL_REVIEW' },
+    documents: [
+      { documentType: 'KYB_DOCUMENTS', title: 'KYB documents' },
+      { documentType: 'PRODUCT_SPECIFICATION', title: 'Product specification' },
+    ],
+  },
+  {
+    key: 'COMPLIANCE_REVIEW',
+    title: 'Compliance review',
+    statuses: ['PENDING_INTERNAL_REVIEW', 'PENDING_COMPLIANCE_REVIEW', 'COMPLIANCE_APPROVED', 'COMPLIANCE_REJECTED'],
+    detail: 'The compliance desk screens the parties and checks the trade documents.',
+    todo: 'Submit the ICPO and the proof of product so compliance can clear the deal.',
+    toMoveForward: 'Clear compliance review: ICPO and proof of product on file, sanctions and AML screening passed.',
+    action: { type: 'SUBMIT_ICPO', label: 'Submit ICPO', targetStatus: 'COMPLIANCE_APPROVED' },
+    documents: [
+      { documentType: 'ICPO', title: 'ICPO' },
+      { documentType: 'POP_POF', title: 'POP / POF' },
+    ],
+  },
+  {
+    key: 'FINANCING',
+    title: 'Financing',
+    statuses: ['FINANCING_REQUIRED', 'FINANCING_REQUESTED', 'FINANCING_OFFERED', 'FINANCING_APPROVED'],
+    detail: 'Trade finance is requested, offered and approved.',
+    todo: 'Open or follow the financing request and review the offers received.',
+    toMoveForward: 'Accept a financing offer and confirm the bank account proof.',
+    action: { type: 'REQUEST_FINANCING', label: 'Request financing', targetStatus: 'FINANCING_REQUESTED' },
+    documents: [{ documentType: 'BANK_ACCOUNT_PROOF', title: 'Bank account proof' }],
+  },
+  {
+    key: 'CONTRACTING',
+    title: 'Contracting',
+    statuses: ['CONTRACT_NEGOTIATION', 'CONTRACTED'],
+    detail: 'Buyer and seller agree and sign the sale and purchase agreement.',
+    todo: 'Upload the signed SPA.',
+    toMoveForward: 'Upload the signed SPA so logistics and inspection can be booked.',
+    action: { type: 'UPLOAD_SPA', label: 'Upload SPA', targetStatus: 'CONTRACTED' },
+    documents: [{ documentType: 'SPA', title: 'SPA' }],
+  },
+  {
+    key: 'LOGISTICS_AND_INSPECTION',
+    title: 'Logistics and inspection',
+    statuses: ['LOGISTICS_BOOKING_REQUIRED', 'LOGISTICS_BOOKED', 'INSPECTION_REQUIRED', 'INSPECTION_ASSIGNED'],
+    detail: 'Transport is booked and an independent inspector is nominated.',
+    todo: 'Book the vessel and request the SGS inspection.',
+    toMoveForward: 'Confirm the booking and the inspector nomination; attach the certificate of origin.',
+    action: { type: 'REQUEST_SGS', label: 'Request SGS inspection', targetStatus: 'INSPECTION_ASSIGNED' },
+    documents: [
+      { documentType: 'CERTIFICATE_OF_ORIGIN', title: 'Certificate of Origin' },
+      { documentType: 'INSPECTION_CERTIFICATE', title: 'Inspection certificate' },
+    ],
+  },
+  {
+    key: 'SHIPMENT',
+    title: 'Shipment',
+    statuses: ['LOADING', 'IN_TRANSIT', 'DISCHARGED'],
+    detail: 'The cargo is loaded, shipped and discharged.',
+    todo: 'Upload the bill of lading once loading completes.',
+    toMoveForward: 'Upload the bill of lading and confirm discharge.',
+    action: { type: 'UPLOAD_BL', label: 'Upload bill of lading', targetStatus: 'DISCHARGED' },
+    documents: [{ documentType: 'BILL_OF_LADING', title: 'Bill of Lading' }],
+  },
+  {
+    key: 'DOCUMENTS_AND_PAYMENT',
+    title: 'Documents and payment',
+    statuses: ['DOCUMENTS_PRESENTED', 'PAYMENT_PENDING', 'PARTIALLY_SETTLED', 'DISPUTED'],
+    detail: 'Shipping documents are presented and payment is collected.',
+    todo: 'Upload the commercial invoice and follow the payment.',
+    toMoveForward: 'Present the invoice and collect payment in full.',
+    action: { type: 'UPLOAD_INVOICE', label: 'Upload invoice', targetStatus: 'PAYMENT_PENDING' },
+    documents: [{ documentType: 'INVOICE', title: 'Invoice' }],
+  },
+  {
+    key: 'SETTLEMENT',
+    title: 'Settlement and close',
+    statuses: ['SETTLED', 'CLOSED', 'CANCELLED'],
+    detail: 'Payments are reconciled and the deal is closed.',
+    todo: 'Confirm settlement and close the deal.',
+    toMoveForward: 'Confirm settlement and mark the deal completed.',
+    action: { type: 'MARK_DEAL_COMPLETED', label: 'Mark deal completed', targetStatus: 'CLOSED' },
+    documents: [],
+  },
+];
+
+export const TOTAL_STAGES = workflowStages.length;
+
+/** The stage index (0-based) of a status; unknown statuses sit at the start. */
+export function stageIndexOf(status: string): number {
+  const index = workflowStages.findIndex((stage) => stage.statuses.includes(status));
+  return index < 0 ? 0 : index;
+}
+
+/** Documents required up to and including the deal's current stage, in stage order. */
+export function requiredDocumentsFor(status: string): { stage: number; document: StageDocument }[] {
+  const current = stageIndexOf(status);
+  return workflowStages
+    .slice(0, current + 1)
+    .flatMap((stage, index) => stage.documents.map((document) => ({ stage: index + 1, document })));
+}
+
+export type GateFacts = {
+  status: string;
+  riskScore: number;
+  ownerCleared: boolean;
+  missingDocuments: string[];
+  pendingApprovals: number;
+  riskOverrideApproved: boolean;
+  financingNeeded: boolean;
+  financingSecured: boolean;
+};
+
+export type TransitionGate = { key: string; label: string; detail: string; passed: boolean };
+
+const DONE_STATUSES = new Set(['CLOSED', 'SETTLED', 'CANCELLED']);
+
+function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
+/** Conditions of the next controlled stage; a finished deal has none. */
+export function transitionGates(facts: GateFacts): TransitionGate[] {
+  if (DONE_STATUSES.has(facts.status)) return [];
+  const stage = stageIndexOf(facts.status);
+  const missing = facts.missingDocuments.length;
+  const riskClear = facts.riskScore < 70 || facts.riskOverrideApproved;
+  const gates: TransitionGate[] = [
+    {
+      key: 'kyb',
+      label: 'Owner company KYB cleared',
+      detail: facts.ownerCleared ? 'The owner company is approved for platform operations.' : 'The owner company is still in KYB review.',
+      passed: facts.ownerCleared,
+    },
+    {
+      key: 'documents',
+      label: 'Required documents submitted',
+      detail: missing === 0 ? 'Every document due at this stage is submitted or approved.' : `${plural(missing, 'document')} missing: ${facts.missingDocuments.join(', ')}`,
+      passed: missing === 0,
+    },
+    {
+      key: 'risk',
+      label: 'Risk within appetite',
+      detail: riskClear
+        ? facts.riskScore >= 70
+          ? `Risk score ${facts.riskScore} cleared by manager override.`
+          : `Risk score ${facts.riskScore} is below the approval threshold of 70.`
+        : `Risk score ${facts.riskScore} needs manager approval.`,
+      passed: riskClear,
+    },
+    {
+      key: 'approvals',
+      label: 'Approvals decided',
+      detail: facts.pendingApprovals === 0 ? 'No approval is waiting for a decision.' : `${plural(facts.pendingApprovals, 'approval')} waiting for a decision.`,
+      passed: facts.pendingApprovals === 0,
+    },
+  ];
+  if (facts.financingNeeded && workflowStages[stage]?.key === 'FINANCING') {
+    gates.push({
+      key: 'financing',
+      label: 'Financing secured',
+      detail: facts.financingSecured ? 'A financing offer has been accepted.' : 'No financing offer has been accepted yet.',
+      passed: facts.financingSecured,
+    });
+  }
+  return gates;
+}
+
+/** A stage is blocked by a refusal, a dispute or risk waiting for approval. */
+export function stageBlocked(facts: GateFacts): boolean {
+  if (facts.status === 'COMPLIANCE_REJECTED' || facts.status === 'DISPUTED') return true;
+  return facts.riskScore >= 70 && !facts.riskOverrideApproved && !DONE_STATUSES.has(facts.status);
+}
+
+export type WorkflowStage = {
+  currentStage: number;
+  totalStages: number;
+  stageKey: string;
+  stageTitle: string;
+  stageStatus: 'CURRENT' | 'DONE' | 'BLOCKED';
+  progressPercent: number;
+  toMoveForward: string;
+  actionLabel?: string;
+  nextStage?: { step: number; title: string };
+};
+
+export function workflowStage(facts: GateFacts): WorkflowStage {
+  const index = stageIndexOf(facts.status);
+  const stage = workflowStages[index] ?? workflowStages[0]!;
+  const done = facts.status === 'CLOSED' || facts.status === 'SETTLED';
+  const blocked = stageBlocked(facts);
+  const within = Math.max(0, stage.statuses.indexOf(facts.status)) / Math.max(1, stage.statuses.length);
+  const progress = done ? 100 : Math.round(((index + within) / TOTAL_STAGES) * 100);
+  const next = workflowStages[index + 1];
+  let toMoveForward = stage.toMoveForward;
+  if (facts.status === 'COMPLIANCE_REJECTED') toMoveForward = 'Compliance rejected the deal: resolve the findings and resubmit for review.';
+  else if (facts.status === 'DISPUTED') toMoveForward = 'Resolve the dispute with the counterparty before payment can continue.';
+  else if (blocked) toMoveForward = `Manager approval is required: risk score ${facts.riskScore} is above the threshold.`;
+  else if (done) toMoveForward = 'The deal is complete; no further step is required.';
+  return {
+    currentStage: index + 1,
+    totalStages: TOTAL_STAGES,
+    stageKey: stage.key,
+    stageTitle: stage.title,
+    stageStatus: done ? 'DONE' : blocked ? 'BLOCKED' : 'CURRENT',
+    progressPercent: progress,
+    toMoveForward,
+    ...(done ? {} : { actionLabel: stage.action.label }),
+    ...(next ? { nextStage: { step: index + 2, title: next.title } } : {}),
+  };
+}
+
+export type WorkflowStep = {
+  key: string;
+  step: number;
+  title: string;
+  detail: string;
+  todo: string;
+  status: 'DONE' | 'CURRENT' | 'BLOCKED' | 'NEXT' | 'LOCKED';
+  action?: { actionType: string; label: string; enabled: boolean; targetStatus: string };
+};
+
+/** One step per stage; only the current one carries its action, enabled when the caller may act. */
+export function workflowSteps(facts: GateFacts, canAct: boolean): WorkflowStep[] {
+  const current = stageIndexOf(facts.status);
+  const stage = workflowStage(facts);
+  return workflowStages.map((definition, index) => {
+    let status: WorkflowStep['status'] = 'LOCKED';
+    if (index < current || (index === current && stage.stageStatus === 'DONE')) status = 'DONE';
+    else if (index === current) status = stage.stageStatus === 'BLOCKED' ? 'BLOCKED' : 'CURRENT';
+    else if (index === current + 1) status = 'NEXT';
+    const withAction = index === current && stage.stageStatus !== 'DONE';
+    return {
+      key: definition.key,
+      step: index + 1,
+      title: definition.title,
+      detail: definition.detail,
+      todo: definition.todo,
+      status,
+      ...(withAction
+        ? { action: { actionType: definition.action.type, label: definition.action.label, enabled: canAct, targetStatus: definition.action.targetStatus } }
+        : {}),
+    };
+  });
+}
+
+type ActionOffer = { type: DealRoomActionType; label: string };
+
+const stageActions: Record<string, ActionOffer[]> = {
+  ORIGINATION: [
+    { type: 'REQUEST_KORVA_REVIEW', label: 'Submit for Veltrane review' },
+    { type: 'REQUEST_SCO', label: 'Request SCO' },
+  ],
+  COMPLIANCE_REVIEW: [
+    { type: 'SUBMIT_ICPO', label: 'Submit ICPO' },
+    { type: 'REQUEST_POP', label: 'Request proof of product' },
+    { type: 'REQUEST_KORVA_REVIEW', label: 'Request Veltrane review' },
+  ],
+  FINANCING: [
+    { type: 'REQUEST_FINANCING', label: 'Request financing' },
+    { type: 'ACCEPT_FINANCING_PROPOSAL', label: 'Accept financing proposal' },
+  ],
+  CONTRACTING: [
+    { type: 'UPLOAD_SPA', label: 'Upload SPA' },
+    { type: 'REQUEST_POP', label: 'Request proof of product' },
+  ],
+  LOGISTICS_AND_INSPECTION: [
+    { type: 'REQUEST_SGS', label: 'Request SGS inspection' },
+    { type: 'MOVE_TO_SHIPMENT_STAGE', label: 'Move to shipment' },
+  ],
+  SHIPMENT: [
+    { type: 'UPLOAD_BL', label: 'Upload bill of lading' },
+    { type: 'MOVE_TO_SETTLEMENT_STAGE', label: 'Move to settlement' },
+  ],
+  DOCUMENTS_AND_PAYMENT: [
+    { type: 'UPLOAD_INVOICE', label: 'Upload invoice' },
+    { type: 'MARK_DEAL_COMPLETED', label: 'Mark deal completed' },
+  ],
+  SETTLEMENT: [{ type: 'MARK_DEAL_COMPLETED', label: 'Mark deal completed' }],
+};
+
+/** Structured deal-room actions open to a caller who may act in the room. */
+export function availableDealActions(status: string, canAct: boolean, financier: boolean): ActionOffer[] {
+  if (!canAct || DONE_STATUSES.has(status)) return [];
+  const key = workflowStages[stageIndexOf(status)]?.key ?? 'ORIGINATION';
+  const offers = [...(stageActions[key] ?? [])];
+  if (key === 'FINANCING' && financier) offers.push({ type: 'SUBMIT_FINANCING_PROPOSAL', label: 'Submit financing proposal' });
+  if (status !== 'DISPUTED' && stageIndexOf(status) >= 3) offers.push({ type: 'RAISE_DISPUTE', label: 'Raise dispute' });
+  return offers;
+}
+
+export type DealHealth = { healthStatus: string; healthReasons: string[] };
+
+export function dealHealth(facts: GateFacts): DealHealth | null {
+  if (DONE_STATUSES.has(facts.status)) return null;
+  const failing = transitionGates(facts).filter((gate) => !gate.passed);
+  if (stageBlocked(facts)) {
+    const reasons = failing.map((gate) => gate.detail);
+    if (facts.status === 'COMPLIANCE_REJECTED') reasons.unshift('Compliance rejected the deal');
+    if (facts.status === 'DISPUTED') reasons.unshift('A dispute is open with the counterparty');
+    return { healthStatus: 'AT_RISK', healthReasons: reasons.map(withoutStop) };
+  }
+  if (failing.length > 0) return { healthStatus: 'NEEDS_ATTENTION', healthReasons: failing.map((gate) => withoutStop(gate.detail)) };
+  return { healthStatus: 'HEALTHY', healthReasons: ['All current transition gates are clear'] };
+}
+
+// The deal screen joins reasons with ". " and ends them with its own full stop.
+function withoutStop(text: string): string {
+  return text.replace(/\.+$/, '');
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+const EXPIRY_WARNING_DAYS = 14;
+
+export type DealExpiry = { expiryStatus: 'EXPIRED' | 'EXPIRING_SOON' | 'ACTIVE'; expiryLabel: string };
+
+function dayText(ms: number): string {
+  return new Date(ms).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
+}
+
+export function dealExpiry(status: string, expiresAt: string | null, now: number): DealExpiry | null {
+  if (!expiresAt || DONE_STATUSES.has(status)) return null;
+  const at = Date.parse(expiresAt);
+  if (!Number.isFinite(at)) return null;
+  if (at <= now) return { expiryStatus: 'EXPIRED', expiryLabel: `Expired ${dayText(at)}` };
+  const days = Math.ceil((at - now) / DAY);
+  if (days <= EXPIRY_WARNING_DAYS) return { expiryStatus: 'EXPIRING_SOON', expiryLabel: days === 1 ? 'Expires in 1 day' : `Expires in ${days} days` };
+  return { expiryStatus: 'ACTIVE', expiryLabel: `Expires ${dayText(at)}` };
+}

@@ -1,0 +1,685 @@
+// Deals and their companion records: rooms, participants, trust badges,
+// required documents, approvals, comments, timeline events, marketplace
+// interest and financing requests.
+import type { DealScope } from '../access/deals';
+import type { Statement } from 'better-sqlite3';
+
+import type { Db } from '../db/database';
+
+export type StoredDeal = {
+  id: string;
+  reference: string;
+  title: string;
+  status: string;
+  ownerOrganizationId: string;
+  ownerOrganizationName: string;
+  ownerOnboardingStatus: string | null;
+  ownerKybStatus: string | null;
+  ownerApprovalStatus: string | null;
+  createdBy: string | null;
+  listingIntent: string;
+  product: string;
+  quantity: number;
+  unit: string;
+  price: number | null;
+  currency: string;
+  totalValue: number;
+  incoterms: string | null;
+  paymentTerms: string | null;
+  country: string | null;
+  loadingPort: string | null;
+  dischargePort: string | null;
+  deliveryPort: string | null;
+  buyerOrganizationId: string | null;
+  sellerOrganizationId: string | null;
+  buyerName: string | null;
+  sellerName: string | null;
+  margin: number | null;
+  estimatedCost: number | null;
+  seekingBuyer: boolean;
+  seekingSeller: boolean;
+  seekingFinancing: boolean;
+  financingRequired: boolean;
+  requestedFinancingAmount: number | null;
+  expectedTenorDays: number | null;
+  targetReturnLabel: string | null;
+  minimumParticipation: number | null;
+  listed: boolean;
+  listedAt: string | null;
+  riskScore: number;
+  riskInputs: string;
+  riskAssessedAt: string | null;
+  nextAction: string | null;
+  inspectionRequired: boolean;
+  logisticsRequired: boolean;
+  expiresAt: string | null;
+  externalNotes: string | null;
+  createdAt: string;
+  updatedAt: string;
+  /** The caller (or the caller's company) is an active member of the room. */
+  member: boolean;
+  missingDocuments: string[];
+  pendingApprovals: number;
+  riskOverrideApproved: boolean;
+  riskOverridePending: boolean;
+};
+
+export type NewDeal = Omit<
+  StoredDeal,
+  | 'ownerOrganizationName'
+  | 'ownerOnboardingStatus'
+  | 'ownerKybStatus'
+  | 'ownerApprovalStatus'
+  | 'member'
+  | 'missingDocuments'
+  | 'pendingApprovals'
+  | 'riskOverrideApproved'
+  | 'riskOverridePending'
+> & { searchText: string };
+
+export type DealFilter = 'all' | 'financing' | 'buyer' | 'seller';
+
+export type DealListOptions = {
+  /** Only deals listed on the open market. */
+  listedOnly?: boolean;
+  /** Only deals whose room the caller is in: own, joined, or every deal for staff. */
+  roomOnly?: boolean;
+  filter?: DealFilter;
+  search?: string;
+  /** Leave out closed and cancelled deals. */
+  activeOnly?: boolean;
+  /** Leave out the deals of this company. */
+  notOwnedBy?: string | null;
+};
+
+export type DealSummary = {
+  count: number;
+  highRisk: number;
+  totalValue: number;
+  /** Indicative margin of the deals `marginOf` owns (every deal when it is "all"). */
+  margin: number;
+  requestedFinancing: number;
+  pendingApprovals: number;
+};
+
+export type TrustBadgeRow = { dealId: string; label: string; source: string; detail: string | null; verifiedAt: string | null };
+export type RequirementRow = {
+  dealId: string;
+  documentType: string;
+  title: string;
+  required: boolean;
+  status: string;
+  stage: number;
+  uploadedBy: string | null;
+  documentId: string | null;
+};
+export type ApprovalRow = { id: string; dealId: string; type: string; status: string; reason: string | null; decidedAt: string | null; createdAt: string };
+export type CommentRow = { id: string; dealId: string; authorName: string; authorOrganizationId: string | null; body: string; createdAt: string };
+export type EventRow = { id: string; dealId: string; label: string; detail: string | null; status: string; createdAt: string };
+export type InterestRow = {
+  id: string;
+  dealId: string;
+  organizationId: string | null;
+  userId: string | null;
+  participantName: string;
+  opportunityType: string;
+  note: string;
+  status: string;
+  createdAt: string;
+  decidedAt: string | null;
+};
+export type FinancingRequestRow = {
+  id: string;
+  dealId: string;
+  organizationId: string;
+  financingType: string;
+  amountRequested: number;
+  currency: string;
+  status: string;
+  tenorDays: number;
+  targetRate: number | null;
+  requiredFundingDate: string | null;
+  committedAmount: number;
+  riskScore: number | null;
+  createdAt: string;
+};
+export type RoomRow = {
+  id: string;
+  dealId: string;
+  status: string;
+  confidentialityLevel: string;
+  notice: string | null;
+  reference: string;
+  title: string;
+  product: string;
+  participantCount: number;
+  pendingDocuments: number;
+  pendingApprovals: number;
+};
+export type ParticipantRow = {
+  dealId: string;
+  organizationId: string | null;
+  userId: string | null;
+  participantRole: string;
+  status: string;
+  ndaExecutedAt: string | null;
+};
+
+/** Requests that no longer ask for money are kept for the record but are not "active". */
+export const CLOSED_FINANCING_STATUSES = ['REJECTED', 'WITHDRAWN', 'CLOSED', 'REPAID'] as const;
+const closedFinancing = CLOSED_FINANCING_STATUSES.map((status) => `'${status}'`).join(', ');
+
+type Fragment = { sql: string; params: unknown[] };
+
+// Membership of the caller (or the caller's company) in the room of deal `d`.
+function memberCondition(scope: DealScope): Fragment {
+  if (scope.all) return { sql: '0 = 1', params: [] };
+  if (scope.companyId === null) {
+    return { sql: `EXISTS (SELECT 1 FROM deal_participants p WHERE p.deal_id = d.id AND p.status = 'ACTIVE' AND p.user_id = ?)`, params: [scope.userId] };
+  }
+  return {
+    sql: `EXISTS (SELECT 1 FROM deal_participants p WHERE p.deal_id = d.id AND p.status = 'ACTIVE' AND (p.organization_id = ? OR p.user_id = ?))`,
+    params: [scope.companyId, scope.userId],
+  };
+}
+
+/** SQL form of `dealAccess(...).visible`: staff see all; others listed, own and joined deals. */
+export function visibleDealCondition(scope: DealScope): Fragment {
+  if (scope.all) return { sql: '1 = 1', params: [] };
+  const member = memberCondition(scope);
+  if (scope.companyId === null) return { sql: `(d.marketplace_listed = 1 OR ${member.sql})`, params: member.params };
+  return { sql: `(d.marketplace_listed = 1 OR d.owner_organization_id = ? OR ${member.sql})`, params: [scope.companyId, ...member.params] };
+}
+
+/** SQL form of `dealAccess(...).inRoom`. */
+export function roomDealCondition(scope: DealScope): Fragment {
+  if (scope.all) return { sql: '1 = 1', params: [] };
+  const member = memberCondition(scope);
+  if (scope.companyId === null) return member;
+  return { sql: `(d.owner_organization_id = ? OR ${member.sql})`, params: [scope.companyId, ...member.params] };
+}
+
+/** A search text is matched literally: the LIKE wildcards and the escape character lose their meaning. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+function filterCondition(filter: DealFilter | undefined): string | null {
+  switch (filter) {
+    case 'financing':
+      return `(d.seeking_financing = 1 OR d.financing_required = 1 OR d.requested_financing_amount > 0
+               OR EXISTS (SELECT 1 FROM financing_requests f WHERE f.deal_id = d.id AND f.status NOT IN (${closedFinancing})))`;
+    case 'buyer':
+      return 'd.seeking_buyer = 1';
+    case 'seller':
+      return 'd.seeking_seller = 1';
+    default:
+      return null;
+  }
+}
+
+function whereFor(scope: DealScope, options: DealListOptions): Fragment {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  const base = options.roomOnly ? roomDealCondition(scope) : visibleDealCondition(scope);
+  parts.push(base.sql);
+  params.push(...base.params);
+  if (options.listedOnly) parts.push('d.marketplace_listed = 1');
+  if (options.activeOnly) parts.push(`d.status NOT IN ('CLOSED', 'CANCELLED')`);
+  if (options.notOwnedBy) {
+    parts.push('d.owner_organization_id <> ?');
+    params.push(options.notOwnedBy);
+  }
+  const filter = filterCondition(options.filter);
+  if (filter) parts.push(filter);
+  const search = options.search?.trim().toLowerCase();
+  if (search) {
+    parts.push(`d.search_text LIKE ? ESCAPE '\\'`);
+    params.push(likePattern(search));
+  }
+  return { sql: parts.join(' AND '), params };
+}
+
+const DEAL_COLUMNS = `
+  d.id, d.reference, d.title, d.status, d.owner_organization_id, o.name AS owner_name,
+  o.onboarding_status AS owner_onboarding_status, o.kyb_status AS owner_kyb_status, o.approval_status AS owner_approval_status,
+  d.created_by, d.listing_intent, d.product, d.quantity, d.unit, d.price, d.currency, d.total_value, d.incoterms,
+  d.payment_terms, d.country, d.loading_port, d.discharge_port, d.delivery_port, d.buyer_organization_id,
+  d.seller_organization_id, d.buyer_name, d.seller_name, d.margin, d.estimated_cost, d.seeking_buyer, d.seeking_seller,
+  d.seeking_financing, d.financing_required, d.requested_financing_amount, d.expected_tenor_days, d.target_return_label,
+  d.minimum_participation, d.marketplace_listed, d.listed_at, d.risk_score, d.risk_inputs, d.risk_assessed_at,
+  d.next_action, d.inspection_required, d.logistics_required, d.expires_at, d.external_notes, d.created_at, d.updated_at,
+  (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING') AS pending_approvals,
+  (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED') AS risk_overrides_approved,
+  (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'PENDING') AS risk_overrides_pending`;
+
+type DealRow = {
+  id: string;
+  reference: string;
+  title: string;
+  status: string;
+  owner_organization_id: string;
+  owner_name: string;
+  owner_onboarding_status: string | null;
+  owner_kyb_status: string | null;
+  owner_approval_status: string | null;
+  created_by: string | null;
+  listing_intent: string;
+  product: string;
+  quantity: number;
+  unit: string;
+  price: number | null;
+  currency: string;
+  total_value: number;
+  incoterms: string | null;
+  payment_terms: string | null;
+  country: string | null;
+  loading_port: string | null;
+  discharge_port: string | null;
+  delivery_port: string | null;
+  buyer_organization_id: string | null;
+  seller_organization_id: string | null;
+  buyer_name: string | null;
+  seller_name: string | null;
+  margin: number | null;
+  estimated_cost: number | null;
+  seeking_buyer: number;
+  seeking_seller: number;
+  seeking_financing: number;
+  financing_required: number;
+  requested_financing_amount: number | null;
+  expected_tenor_days: number | null;
+  target_return_label: string | null;
+  minimum_participation: number | null;
+  marketplace_listed: number;
+  listed_at: string | null;
+  risk_score: number;
+  risk_inputs: string;
+  risk_assessed_at: string | null;
+  next_action: string | null;
+  inspection_required: number;
+  logistics_required: number;
+  expires_at: string | null;
+  external_notes: string | null;
+  created_at: string;
+  updated_at: string;
+  is_member: number;
+  pending_approvals: number;
+  risk_overrides_approved: number;
+  risk_overrides_pending: number;
+};
+
+function toDeal(row: DealRow, missing: string[]): StoredDeal {
+  return {
+    id: row.id,
+    reference: row.reference,
+    title: row.title,
+    status: row.status,
+    ownerOrganizationId: row.owner_organization_id,
+    ownerOrganizationName: row.owner_name,
+    ownerOnboardingStatus: row.owner_onboarding_status,
+    ownerKybStatus: row.owner_kyb_status,
+    ownerApprovalStatus: row.owner_approval_status,
+    createdBy: row.created_by,
+    listingIntent: row.listing_intent,
+    product: row.product,
+    quantity: row.quantity,
+    unit: row.unit,
+    price: row.price,
+    currency: row.currency,
+    totalValue: row.total_value,
+    incoterms: row.incoterms,
+    paymentTerms: row.payment_terms,
+    country: row.country,
+    loadingPort: row.loading_port,
+    dischargePort: row.discharge_port,
+    deliveryPort: row.delivery_port,
+    buyerOrganizationId: row.buyer_organization_id,
+    sellerOrganizationId: row.seller_organization_id,
+    buyerName: row.buyer_name,
+    sellerName: row.seller_name,
+    margin: row.margin,
+    estimatedCost: row.estimated_cost,
+    seekingBuyer: row.seeking_buyer === 1,
+    seekingSeller: row.seeking_seller === 1,
+    seekingFinancing: row.seeking_financing === 1,
+    financingRequired: row.financing_required === 1,
+    requestedFinancingAmount: row.requested_financing_amount,
+    expectedTenorDays: row.expected_tenor_days,
+    targetReturnLabel: row.target_return_label,
+    minimumParticipation: row.minimum_participation,
+    listed: row.marketplace_listed === 1,
+    listedAt: row.listed_at,
+    riskScore: row.risk_score,
+    riskInputs: row.risk_inputs,
+    riskAssessedAt: row.risk_assessed_at,
+    nextAction: row.next_action,
+    inspectionRequired: row.inspection_required === 1,
+    logisticsRequired: row.logistics_required === 1,
+    expiresAt: row.expires_at,
+    externalNotes: row.external_notes,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    member: row.is_member === 1,
+    missingDocuments: missing,
+    pendingApprovals: row.pending_approvals,
+    riskOverrideApproved: row.risk_overrides_approved > 0,
+    riskOverridePending: row.risk_overrides_pending > 0,
+  };
+}
+
+function groupBy<T extends { dealId: string }>(rows: T[]): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const row of rows) {
+    const list = map.get(row.dealId);
+    if (list) list.push(row);
+    else map.set(row.dealId, [row]);
+  }
+  return map;
+}
+
+const flag = (value: boolean) => (value ? 1 : 0);
+
+export type DealPage = {
+  deals: StoredDeal[];
+  badges: Map<string, TrustBadgeRow[]>;
+  financing: Map<string, FinancingRequestRow[]>;
+  /** The caller's own interest per deal (its company's, or its own as an individual). */
+  interests: Map<string, InterestRow>;
+};
+
+const BADGE_COLUMNS = `b.deal_id AS dealId, b.label, b.source, b.detail, b.verified_at AS verifiedAt`;
+const REQUEST_COLUMNS = `f.id, f.deal_id AS dealId, f.organization_id AS organizationId, f.financing_type AS financingType,
+  f.amount_requested AS amountRequested, f.currency, f.status, f.tenor_days AS tenorDays, f.target_rate AS targetRate,
+  f.required_funding_date AS requiredFundingDate, f.committed_amount AS committedAmount, f.risk_score AS riskScore,
+  f.created_at AS createdAt`;
+const INTEREST_COLUMNS = `i.id, i.deal_id AS dealId, i.organization_id AS organizationId, i.user_id AS userId,
+  COALESCE(io.name, iu.name, '') AS participantName, i.opportunity_type AS opportunityType, i.note, i.status,
+  i.created_at AS createdAt, i.decided_at AS decidedAt`;
+const INTEREST_FROM = `marketplace_interests i LEFT JOIN organizations io ON io.id = i.organization_id LEFT JOIN users iu ON iu.id = i.user_id`;
+
+function ownInterestCondition(scope: DealScope): Fragment | null {
+  if (scope.all) return null;
+  if (scope.companyId === null) return { sql: 'i.user_id = ?', params: [scope.userId] };
+  return { sql: 'i.organization_id = ?', params: [scope.companyId] };
+}
+
+export function createDealRepository(db: Db) {
+  const statements = new Map<string, Statement<unknown[]>>();
+  // Queries vary only with the caller's kind and the options, so each shape is prepared once.
+  function prepared(sql: string) {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size > 256) statements.clear();
+      statement = db.prepare<unknown[]>(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  function missingFor(where: Fragment): Map<string, string[]> {
+    const rows = prepared(
+      `SELECT r.deal_id AS dealId, r.title FROM deal_document_requirements r
+       WHERE r.required = 1 AND r.status = 'MISSING' AND r.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
+       ORDER BY r.deal_id, r.position`,
+    ).all(...where.params) as { dealId: string; title: string }[];
+    const map = new Map<string, string[]>();
+    for (const row of rows) map.set(row.dealId, [...(map.get(row.dealId) ?? []), row.title]);
+    return map;
+  }
+
+  function selectDeals(scope: DealScope, where: Fragment): StoredDeal[] {
+    const member = memberCondition(scope);
+    const rows = prepared(
+      `SELECT ${DEAL_COLUMNS}, CASE WHEN ${member.sql} THEN 1 ELSE 0 END AS is_member
+       FROM deals d JOIN organizations o ON o.id = d.owner_organization_id
+       WHERE ${where.sql}
+       ORDER BY d.created_at DESC, d.id`,
+    ).all(...member.params, ...where.params) as DealRow[];
+    const missing = missingFor(where);
+    return rows.map((row) => toDeal(row, missing.get(row.id) ?? []));
+  }
+
+  function page(scope: DealScope, where: Fragment): DealPage {
+    const deals = selectDeals(scope, where);
+    const badges = prepared(
+      `SELECT ${BADGE_COLUMNS} FROM deal_trust_badges b
+       WHERE b.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql}) ORDER BY b.deal_id, b.position`,
+    ).all(...where.params) as TrustBadgeRow[];
+    const financing = prepared(
+      `SELECT ${REQUEST_COLUMNS} FROM financing_requests f
+       WHERE f.status NOT IN (${closedFinancing}) AND f.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
+       ORDER BY f.deal_id, f.created_at DESC, f.id`,
+    ).all(...where.params) as FinancingRequestRow[];
+    const own = ownInterestCondition(scope);
+    const interests = own
+      ? (prepared(
+          `SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM}
+           WHERE ${own.sql} AND i.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
+           ORDER BY i.created_at, i.id`,
+        ).all(...own.params, ...where.params) as InterestRow[])
+      : [];
+    return {
+      deals,
+      badges: groupBy(badges),
+      financing: groupBy(financing),
+      interests: new Map(interests.map((row) => [row.dealId, row])),
+    };
+  }
+
+  const insertDeal = db.prepare(
+    `INSERT INTO deals (id, reference, title, status, owner_organization_id, created_by, listing_intent, product, quantity, unit,
+       price, currency, total_value, incoterms, payment_terms, country, loading_port, discharge_port, delivery_port,
+       buyer_organization_id, seller_organization_id, buyer_name, seller_name, margin, estimated_cost, seeking_buyer,
+       seeking_seller, seeking_financing, financing_required, requested_financing_amount, expected_tenor_days,
+       target_return_label, minimum_participation, marketplace_listed, listed_at, risk_score, risk_inputs, risk_assessed_at,
+       next_action, inspection_required, logistics_required, expires_at, external_notes, search_text, created_at, updated_at)
+     VALUES (${Array.from({ length: 46 }, () => '?').join(', ')})`,
+  );
+  const insertRoom = db.prepare(
+    `INSERT INTO deal_rooms (id, deal_id, status, confidentiality_level, notice, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertParticipant = db.prepare(
+    `INSERT INTO deal_participants (id, deal_id, organization_id, user_id, participant_role, status, nda_executed_at, joined_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertBadge = db.prepare(
+    `INSERT INTO deal_trust_badges (id, deal_id, label, source, detail, verified_at, position) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertRequirement = db.prepare(
+    `INSERT INTO deal_document_requirements (id, deal_id, document_type, title, required, status, stage, uploaded_by, document_id, position, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertApproval = db.prepare(
+    `INSERT INTO deal_approvals (id, deal_id, type, status, reason, requested_by, decided_by, decided_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertComment = db.prepare(
+    `INSERT INTO deal_comments (id, deal_id, author_user_id, author_name, author_organization_id, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertEvent = db.prepare(`INSERT INTO deal_events (id, deal_id, label, detail, status, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
+  const insertInterest = db.prepare(
+    `INSERT INTO marketplace_interests (id, deal_id, organization_id, user_id, submitted_by, opportunity_type, note, status, created_at, decided_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertRequest = db.prepare(
+    `INSERT INTO financing_requests (id, deal_id, organization_id, financing_type, amount_requested, currency, status, tenor_days,
+       target_rate, required_funding_date, committed_amount, risk_score, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  const byDeal = (sql: string) => db.prepare(sql);
+  const badgesOf = byDeal(`SELECT ${BADGE_COLUMNS} FROM deal_trust_badges b WHERE b.deal_id = ? ORDER BY b.position`);
+  const requirementsOf = byDeal(
+    `SELECT deal_id AS dealId, document_type AS documentType, title, required, status, stage, uploaded_by AS uploadedBy,
+            document_id AS documentId
+     FROM deal_document_requirements WHERE deal_id = ? ORDER BY position`,
+  );
+  const approvalsOf = byDeal(
+    `SELECT id, deal_id AS dealId, type, status, reason, decided_at AS decidedAt, created_at AS createdAt
+     FROM deal_approvals WHERE deal_id = ? ORDER BY created_at DESC, id`,
+  );
+  const commentsOf = byDeal(
+    `SELECT id, deal_id AS dealId, author_name AS authorName, author_organization_id AS authorOrganizationId, body, created_at AS createdAt
+     FROM deal_comments WHERE deal_id = ? ORDER BY created_at DESC, id`,
+  );
+  const eventsOf = byDeal(
+    `SELECT id, deal_id AS dealId, label, detail, status, created_at AS createdAt FROM deal_events WHERE deal_id = ? ORDER BY created_at, id`,
+  );
+  const interestsOf = byDeal(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? ORDER BY i.created_at DESC, i.id`);
+  const requestsOf = byDeal(
+    `SELECT ${REQUEST_COLUMNS} FROM financing_requests f WHERE f.deal_id = ? AND f.status NOT IN (${closedFinancing})
+     ORDER BY f.created_at DESC, f.id`,
+  );
+  const participantsOf = byDeal(
+    `SELECT deal_id AS dealId, organization_id AS organizationId, user_id AS userId, participant_role AS participantRole, status,
+            nda_executed_at AS ndaExecutedAt
+     FROM deal_participants WHERE deal_id = ? ORDER BY joined_at, id`,
+  );
+  const roomOf = byDeal(
+    `SELECT id, deal_id AS dealId, status, confidentiality_level AS confidentialityLevel, notice FROM deal_rooms WHERE deal_id = ?`,
+  );
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM deals`);
+
+  type Requirement = Omit<RequirementRow, 'required'> & { required: number };
+
+  return {
+    /** Deals the caller can see (or whose room the caller is in), newest first, with what a card shows. */
+    list(scope: DealScope, options: DealListOptions = {}): DealPage {
+      return page(scope, whereFor(scope, options));
+    },
+    /** One deal whatever the caller may see; the access rule decides on it. */
+    find(scope: DealScope, id: string): StoredDeal | null {
+      const deals = selectDeals(scope, { sql: 'd.id = ?', params: [id] });
+      return deals[0] ?? null;
+    },
+    /** The named deals (whatever the caller may see), with card companions; the order is the list's. */
+    listByIds(scope: DealScope, ids: string[]): DealPage {
+      if (ids.length === 0) return { deals: [], badges: new Map(), financing: new Map(), interests: new Map() };
+      return page(scope, { sql: `d.id IN (${ids.map(() => '?').join(', ')})`, params: ids });
+    },
+    /** The caller's own interest in one deal (its company's, or its own as an individual). */
+    ownInterest(scope: DealScope, dealId: string): InterestRow | null {
+      const own = ownInterestCondition(scope);
+      if (!own) return null;
+      const row = prepared(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? AND ${own.sql} ORDER BY i.created_at DESC, i.id DESC`).get(
+        dealId,
+        ...own.params,
+      ) as InterestRow | undefined;
+      return row ?? null;
+    },
+    badges(dealId: string): TrustBadgeRow[] {
+      return badgesOf.all(dealId) as TrustBadgeRow[];
+    },
+    requirements(dealId: string): RequirementRow[] {
+      return (requirementsOf.all(dealId) as Requirement[]).map((row) => ({ ...row, required: row.required === 1 }));
+    },
+    approvals(dealId: string): ApprovalRow[] {
+      return approvalsOf.all(dealId) as ApprovalRow[];
+    },
+    comments(dealId: string): CommentRow[] {
+      return commentsOf.all(dealId) as CommentRow[];
+    },
+    events(dealId: string): EventRow[] {
+      return eventsOf.all(dealId) as EventRow[];
+    },
+    interests(dealId: string): InterestRow[] {
+      return interestsOf.all(dealId) as InterestRow[];
+    },
+    /** Open financing requests, newest first: the first is the active one. */
+    financingRequests(dealId: string): FinancingRequestRow[] {
+      return requestsOf.all(dealId) as FinancingRequestRow[];
+    },
+    participants(dealId: string): ParticipantRow[] {
+      return participantsOf.all(dealId) as ParticipantRow[];
+    },
+    room(dealId: string): Omit<RoomRow, 'reference' | 'title' | 'product' | 'participantCount' | 'pendingDocuments' | 'pendingApprovals'> | null {
+      return (roomOf.get(dealId) as RoomRow | undefined) ?? null;
+    },
+    /** Rooms the caller is in, one per deal, with their open counts. */
+    rooms(scope: DealScope): RoomRow[] {
+      const where = roomDealCondition(scope);
+      return prepared(
+        `SELECT r.id, r.deal_id AS dealId, r.status, r.confidentiality_level AS confidentialityLevel, r.notice,
+                d.reference, d.title, d.product,
+                1 + (SELECT COUNT(*) FROM deal_participants p WHERE p.deal_id = d.id AND p.status = 'ACTIVE') AS participantCount,
+                (SELECT COUNT(*) FROM deal_document_requirements q WHERE q.deal_id = d.id AND q.required = 1 AND q.status <> 'APPROVED') AS pendingDocuments,
+                (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING') AS pendingApprovals
+         FROM deal_rooms r JOIN deals d ON d.id = r.deal_id
+         WHERE ${where.sql}
+         ORDER BY d.created_at DESC, d.id`,
+      ).all(...where.params) as RoomRow[];
+    },
+    count(): number {
+      return (count.get() as { n: number }).n;
+    },
+    summary(scope: DealScope, options: DealListOptions, marginOf: 'all' | string | null): DealSummary {
+      const where = whereFor(scope, options);
+      const marginSql = marginOf === 'all' ? '1 = 1' : marginOf === null ? '0 = 1' : 'd.owner_organization_id = ?';
+      const marginParams = marginOf === 'all' || marginOf === null ? [] : [marginOf];
+      const row = prepared(
+        `SELECT COUNT(*) AS count,
+                COALESCE(SUM(CASE WHEN d.risk_score >= 70 THEN 1 ELSE 0 END), 0) AS highRisk,
+                COALESCE(SUM(d.total_value), 0) AS totalValue,
+                COALESCE(SUM(CASE WHEN ${marginSql} THEN d.total_value * COALESCE(d.margin, 0) / 100.0 ELSE 0 END), 0) AS margin,
+                COALESCE(SUM(COALESCE(
+                  (SELECT f.amount_requested FROM financing_requests f WHERE f.deal_id = d.id AND f.status NOT IN (${closedFinancing})
+                   ORDER BY f.created_at DESC, f.id LIMIT 1),
+                  d.requested_financing_amount, 0)), 0) AS requestedFinancing,
+                COALESCE(SUM((SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING')), 0) AS pendingApprovals
+         FROM deals d WHERE ${where.sql}`,
+      ).get(...marginParams, ...where.params) as DealSummary;
+      return row;
+    },
+
+    insertDeal(deal: NewDeal): void {
+      insertDeal.run(
+        deal.id, deal.reference, deal.title, deal.status, deal.ownerOrganizationId, deal.createdBy, deal.listingIntent, deal.product,
+        deal.quantity, deal.unit, deal.price, deal.currency, deal.totalValue, deal.incoterms, deal.paymentTerms, deal.country,
+        deal.loadingPort, deal.dischargePort, deal.deliveryPort, deal.buyerOrganizationId, deal.sellerOrganizationId, deal.buyerName,
+        deal.sellerName, deal.margin, deal.estimatedCost, flag(deal.seekingBuyer), flag(deal.seekingSeller), flag(deal.seekingFinancing),
+        flag(deal.financingRequired), deal.requestedFinancingAmount, deal.expectedTenorDays, deal.targetReturnLabel,
+        deal.minimumParticipation, flag(deal.listed), deal.listedAt, deal.riskScore, deal.riskInputs, deal.riskAssessedAt, deal.nextAction,
+        flag(deal.inspectionRequired), flag(deal.logisticsRequired), deal.expiresAt, deal.externalNotes, deal.searchText, deal.createdAt,
+        deal.updatedAt,
+      );
+    },
+    insertRoom(room: { id: string; dealId: string; status: string; confidentialityLevel: string; notice: string | null; createdAt: string }): void {
+      insertRoom.run(room.id, room.dealId, room.status, room.confidentialityLevel, room.notice, room.createdAt);
+    },
+    insertParticipant(row: ParticipantRow & { id: string; joinedAt: string }): void {
+      insertParticipant.run(row.id, row.dealId, row.organizationId, row.userId, row.participantRole, row.status, row.ndaExecutedAt, row.joinedAt);
+    },
+    insertBadge(row: TrustBadgeRow & { id: string; position: number }): void {
+      insertBadge.run(row.id, row.dealId, row.label, row.source, row.detail, row.verifiedAt, row.position);
+    },
+    insertRequirement(row: RequirementRow & { id: string; position: number; updatedAt: string }): void {
+      insertRequirement.run(
+        row.id, row.dealId, row.documentType, row.title, flag(row.required), row.status, row.stage, row.uploadedBy, row.documentId, row.position,
+        row.updatedAt,
+      );
+    },
+    insertApproval(row: ApprovalRow & { requestedBy: string | null; decidedBy: string | null }): void {
+      insertApproval.run(row.id, row.dealId, row.type, row.status, row.reason, row.requestedBy, row.decidedBy, row.decidedAt, row.createdAt);
+    },
+    insertComment(row: CommentRow & { authorUserId: string | null }): void {
+      insertComment.run(row.id, row.dealId, row.authorUserId, row.authorName, row.authorOrganizationId, row.body, row.createdAt);
+    },
+    insertEvent(row: EventRow): void {
+      insertEvent.run(row.id, row.dealId, row.label, row.detail, row.status, row.createdAt);
+    },
+    insertInterest(row: Omit<InterestRow, 'participantName'> & { submittedBy: string | null }): void {
+      insertInterest.run(
+        row.id, row.dealId, row.organizationId, row.userId, row.submittedBy, row.opportunityType, row.note, row.status, row.createdAt, row.decidedAt,
+      );
+    },
+    insertFinancingRequest(row: FinancingRequestRow & { updatedAt: string }): void {
+      insertRequest.run(
+        row.id, row.dealId, row.organizationId, row.financingType, row.amountRequested, row.currency, row.status, row.tenorDays, row.targetRate,
+        row.requiredFundingDate, row.committedAmount, row.riskScore, row.createdAt, row.updatedAt,
+      );
+    },
+  };
+}
+
+export type DealRepository = ReturnType<typeof createDealRepository>;

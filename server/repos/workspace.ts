@@ -1,0 +1,186 @@
+// A user's own workspace records: tasks, notifications and watchlist items.
+// Every read and write is keyed by the user it belongs to.
+import { randomUUID } from 'node:crypto';
+
+import type { DealScope } from '../access/deals';
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { Statement } from 'better-sqlite3';
+
+import type { Db } from '../db/database';
+import { visibleDealCondition } from './deals';
+
+export type TaskRow = {
+  id: string;
+  userId: string;
+  dealId: string | null;
+  dealReference: string | null;
+  dealStatus: string | null;
+  title: string;
+  description: string | null;
+  type: string;
+  priority: string;
+  status: string;
+  dueDate: string | null;
+  actionLabel: string | null;
+  actionUrl: string | null;
+  createdAt: string;
+};
+
+export type NewTask = Omit<TaskRow, 'dealReference' | 'dealStatus'> & { createdBy: string | null };
+
+export type NotificationRow = {
+  id: string;
+  title: string;
+  body: string;
+  type: string;
+  severity: string;
+  read: boolean;
+  createdAt: string;
+  dealId: string | null;
+  actionUrl: string | null;
+  /** The linked deal is one the user can still see. */
+  dealVisible: boolean;
+};
+
+export type NewNotification = Omit<NotificationRow, 'dealVisible'> & { userId: string };
+
+export type WatchlistRow = {
+  id: string;
+  entityType: string;
+  entityId: string | null;
+  symbol: string | null;
+  name: string | null;
+  criteria: string | null;
+  status: string;
+  createdAt: string;
+};
+
+export type NewWatchlistItem = { entityType: string; entityId: string | null; symbol: string | null; name: string | null; criteria: string | null };
+
+const OPEN_TASK = `t.status IN ('OPEN', 'IN_PROGRESS')`;
+// Highest priority first, then the earliest due date; undated tasks last.
+const TASK_ORDER = `CASE t.priority WHEN 'CRITICAL' THEN 0 WHEN 'HIGH' THEN 1 WHEN 'MEDIUM' THEN 2 ELSE 3 END,
+  CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END, t.due_date, t.created_at, t.id`;
+const TASK_COLUMNS = `t.id, t.user_id AS userId, t.deal_id AS dealId, d.reference AS dealReference, d.status AS dealStatus, t.title,
+  t.description, t.type, t.priority, t.status, t.due_date AS dueDate, t.action_label AS actionLabel, t.action_url AS actionUrl,
+  t.created_at AS createdAt`;
+
+export function createWorkspaceRepository(db: Db, clock: Clock = Date.now) {
+  const openTasks = db.prepare(
+    `SELECT ${TASK_COLUMNS} FROM tasks t LEFT JOIN deals d ON d.id = t.deal_id
+     WHERE t.user_id = ? AND ${OPEN_TASK} ORDER BY ${TASK_ORDER}`,
+  );
+  const dealTasksAll = db.prepare(
+    `SELECT ${TASK_COLUMNS} FROM tasks t LEFT JOIN deals d ON d.id = t.deal_id WHERE t.deal_id = ? ORDER BY ${TASK_ORDER}`,
+  );
+  const dealTasksOfCompany = db.prepare(
+    `SELECT ${TASK_COLUMNS} FROM tasks t LEFT JOIN deals d ON d.id = t.deal_id JOIN users u ON u.id = t.user_id
+     WHERE t.deal_id = ? AND (u.organization_id = ? OR t.user_id = ?) ORDER BY ${TASK_ORDER}`,
+  );
+  const dealTasksOfUser = db.prepare(
+    `SELECT ${TASK_COLUMNS} FROM tasks t LEFT JOIN deals d ON d.id = t.deal_id WHERE t.deal_id = ? AND t.user_id = ? ORDER BY ${TASK_ORDER}`,
+  );
+  const insertTask = db.prepare(
+    `INSERT INTO tasks (id, user_id, deal_id, title, description, type, priority, status, due_date, action_label, action_url, created_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  const insertNotification = db.prepare(
+    `INSERT INTO notifications (id, user_id, title, body, type, severity, is_read, read_at, deal_id, action_url, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const notificationOf = db.prepare(`SELECT id FROM notifications WHERE user_id = ? AND id = ?`);
+  const readOne = db.prepare(`UPDATE notifications SET is_read = 1, read_at = ? WHERE user_id = ? AND id = ? AND is_read = 0`);
+  const readAll = db.prepare(`UPDATE notifications SET is_read = 1, read_at = ? WHERE user_id = ? AND is_read = 0`);
+  const notificationStatements = new Map<string, Statement<unknown[]>>();
+
+  const watchlistOf = db.prepare(
+    `SELECT id, entity_type AS entityType, entity_id AS entityId, symbol, name, criteria, status, created_at AS createdAt
+     FROM watchlist_items WHERE user_id = ? ORDER BY position`,
+  );
+  const insertWatch = db.prepare(
+    `INSERT INTO watchlist_items (id, user_id, entity_type, entity_id, symbol, name, criteria, status, position, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'ACTIVE', (SELECT COALESCE(MAX(position), 0) + 1 FROM watchlist_items WHERE user_id = ?), ?)`,
+  );
+  const watchById = db.prepare(
+    `SELECT id, entity_type AS entityType, entity_id AS entityId, symbol, name, criteria, status, created_at AS createdAt
+     FROM watchlist_items WHERE id = ?`,
+  );
+  const deleteWatch = db.prepare(`DELETE FROM watchlist_items WHERE id = ? AND user_id = ?`);
+  const countWatch = db.prepare(`SELECT COUNT(*) AS n FROM watchlist_items WHERE user_id = ?`);
+
+  type NotificationDbRow = Omit<NotificationRow, 'read' | 'dealVisible'> & { read: number; dealVisible: number };
+
+  return {
+    openTasks(userId: string): TaskRow[] {
+      return openTasks.all(userId) as TaskRow[];
+    },
+    /** Tasks on one deal: every task for staff, else those of the caller's company (or the caller's own). */
+    dealTasks(dealId: string, scope: DealScope): TaskRow[] {
+      if (scope.all) return dealTasksAll.all(dealId) as TaskRow[];
+      if (scope.companyId === null) return dealTasksOfUser.all(dealId, scope.userId) as TaskRow[];
+      return dealTasksOfCompany.all(dealId, scope.companyId, scope.userId) as TaskRow[];
+    },
+    insertTask(task: NewTask): void {
+      insertTask.run(
+        task.id, task.userId, task.dealId, task.title, task.description, task.type, task.priority, task.status, task.dueDate,
+        task.actionLabel, task.actionUrl, task.createdBy, task.createdAt,
+      );
+    },
+
+    /** Newest first; `dealVisible` tells whether the linked deal may be opened by this user. */
+    notifications(userId: string, scope: DealScope): NotificationRow[] {
+      const visible = visibleDealCondition(scope);
+      const sql = `SELECT n.id, n.title, n.body, n.type, n.severity, n.is_read AS read, n.created_at AS createdAt, n.deal_id AS dealId,
+                          n.action_url AS actionUrl,
+                          CASE WHEN d.id IS NOT NULL AND ${visible.sql} THEN 1 ELSE 0 END AS dealVisible
+                   FROM notifications n LEFT JOIN deals d ON d.id = n.deal_id
+                   WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id`;
+      let statement = notificationStatements.get(sql);
+      if (!statement) {
+        statement = db.prepare<unknown[]>(sql);
+        notificationStatements.set(sql, statement);
+      }
+      return (statement.all(...visible.params, userId) as NotificationDbRow[]).map((row) => ({
+        ...row,
+        read: row.read === 1,
+        dealVisible: row.dealVisible === 1,
+      }));
+    },
+    insertNotification(row: NewNotification): void {
+      insertNotification.run(
+        row.id, row.userId, row.title, row.body, row.type, row.severity, row.read ? 1 : 0, row.read ? row.createdAt : null, row.dealId,
+        row.actionUrl, row.createdAt,
+      );
+    },
+    /** False when the user has no such notification. */
+    readNotification(userId: string, id: string): boolean {
+      if (!notificationOf.get(userId, id)) return false;
+      readOne.run(isoAt(clock()), userId, id);
+      return true;
+    },
+    readAllNotifications(userId: string): number {
+      return readAll.run(isoAt(clock()), userId).changes;
+    },
+
+    watchlist(userId: string): WatchlistRow[] {
+      return watchlistOf.all(userId) as WatchlistRow[];
+    },
+    watchlistCount(userId: string): number {
+      return (countWatch.get(userId) as { n: number }).n;
+    },
+    addWatchlistItem(userId: string, item: NewWatchlistItem): WatchlistRow {
+      const id = `watch-${randomUUID()}`;
+      // The position is taken inside the insert, so two saves at once cannot share one.
+      insertWatch.run(id, userId, item.entityType, item.entityId, item.symbol, item.name, item.criteria, userId, isoAt(clock()));
+      return watchById.get(id) as WatchlistRow;
+    },
+    /** Only the owner's own item is removed; false when there is none. */
+    removeWatchlistItem(userId: string, id: string): boolean {
+      return deleteWatch.run(id, userId).changes === 1;
+    },
+  };
+}
+
+export type WorkspaceRepository = ReturnType<typeof createWorkspaceRepository>;

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { createCallerLoader } from '../access/viewer';
+import type { AppContext } from '../context';
+import { createDealReads } from '../deals/reads';
+import { parseBody } from '../http/validation';
+
+/** Optional narrowing of a deal list; the search is matched literally as a substring. */
+export const dealListQuery = z.object({
+  search: z.string().max(200).optional(),
+  filter: z
+    .string()
+    .trim()
+    .toLowerCase()
+    .pipe(z.enum(['all', 'financing', 'buyer', 'seller'], { error: 'Unknown filter: use all, financing, buyer or seller.' }))
+    .optional(),
+});
+
+type DealParams = { dealId: string };
+
+export function registerDealRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const callerOf = createCallerLoader(ctx);
+  const reads = createDealReads(ctx.db, ctx.clock);
+  const guarded = { preHandler: ctx.authenticate };
+
+  app.get('/mobile/deals', guarded, async (request) => {
+    const query = parseBody(dealListQuery, request.query);
+    return reads.list(callerOf(request), query);
+  });
+
+  app.get('/mobile/my-deals', guarded, async (request) => {
+    const query = parseBody(dealListQuery, request.query);
+    return reads.list(callerOf(request), { ...query, roomOnly: true });
+  });
+
+  app.get('/mobile/deal-rooms', guarded, async (request) => reads.rooms(callerOf(request)));
+
+  app.get<{ Params: DealParams }>('/mobile/deals/:dealId', guarded, async (request) => reads.detail(callerOf(request), request.params.dealId));
+
+  app.get<{ Params: DealParams }>('/mobile/deals/:dealId/marketplace-interest', guarded, async (request) =>
+    reads.marketplaceInterest(callerOf(request), request.params.dealId),
+  );
+
+  // The general deal routes, without the "/mobile" prefix.
+  app.get<{ Params: DealParams }>('/deals/:dealId/document-checklist', guarded, async (request) =>
+    reads.checklist(callerOf(request), request.params.dealId),
+  );
+  app.get<{ Params: DealParams }>('/deals/:dealId/progress', guarded, async (request) => reads.progress(callerOf(request), request.params.dealId));
+  app.get<{ Params: DealParams }>('/deals/:dealId/confidentiality/status', guarded, async (request) =>
+    reads.confidentiality(callerOf(request), request.params.dealId),
+  );
+  app.get<{ Params: DealParams }>('/deals/:dealId/risk-summary', guarded, async (request) =>
+    reads.riskSummary(callerOf(request), request.params.dealId),
+  );
+}

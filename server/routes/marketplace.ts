@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { createCallerLoader } from '../access/viewer';
+import { requireAuth } from '../auth/authenticate';
+import type { AppContext } from '../context';
+import { createDealReads } from '../deals/reads';
+import { notFound } from '../http/errors';
+import { parseBody } from '../http/validation';
+import { createSavedFilterRepository, type SavedFilterRow } from '../repos/marketplace';
+import { dealListQuery } from './deals';
+
+export const SAVED_FILTER_NOT_FOUND = 'Saved view not found.';
+
+const saveFilterBody = z.object({
+  name: z.string({ error: 'Name the view.' }).trim().min(1, 'Name the view.').max(120),
+  filters: z.object(
+    {
+      filter: z
+        .string()
+        .trim()
+        .toUpperCase()
+        .pipe(z.enum(['ALL', 'FINANCING', 'BUYER', 'SELLER'], { error: 'Unknown filter: use ALL, FINANCING, BUYER or SELLER.' })),
+    },
+    { error: 'Give the view its filters.' },
+  ),
+  isDefault: z.boolean().default(false),
+});
+
+function savedFilterRecord(row: SavedFilterRow) {
+  return { id: row.id, name: row.name, filters: { filter: row.filter }, isDefault: row.isDefault, createdAt: row.createdAt };
+}
+
+export function registerMarketplaceRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const callerOf = createCallerLoader(ctx);
+  const reads = createDealReads(ctx.db, ctx.clock);
+  const filters = createSavedFilterRepository(ctx.db, ctx.clock);
+  const guarded = { preHandler: ctx.authenticate };
+
+  app.get('/mobile/marketplace', guarded, async (request) => {
+    const query = parseBody(dealListQuery, request.query);
+    return reads.list(callerOf(request), { ...query, listedOnly: true });
+  });
+
+  app.get('/mobile/marketplace/saved-filters', guarded, async (request) => filters.list(requireAuth(request).userId).map(savedFilterRecord));
+
+  app.post('/mobile/marketplace/saved-filters', guarded, async (request, reply) => {
+    const body = parseBody(saveFilterBody, request.body);
+    const saved = filters.save(requireAuth(request).userId, { name: body.name, filter: body.filters.filter, isDefault: body.isDefault });
+    return reply.status(201).send(savedFilterRecord(saved));
+  });
+
+  app.delete<{ Params: { filterId: string } }>('/mobile/marketplace/saved-filters/:filterId', guarded, async (request) => {
+    // Another user's view is answered like a missing one.
+    if (!filters.remove(requireAuth(request).userId, request.params.filterId)) throw notFound(SAVED_FILTER_NOT_FOUND);
+    return { id: request.params.filterId, deleted: true };
+  });
+}
