@@ -1,0 +1,207 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { Db } from '../db/database';
+
+export type ChecklistItem = { label: string; value: string | number | boolean | null };
+
+export type InspectionJob = {
+  id: string;
+  dealId: string;
+  dealReference: string | null;
+  inspectionCompanyId: string;
+  inspectionCompanyName: string | null;
+  requesterOrganizationId: string | null;
+  product: string;
+  quantity: number;
+  location: string;
+  inspectionType: string;
+  status: string;
+  checklist: ChecklistItem[];
+  specificationMatch: string | null;
+  remarks: string | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type NewInspectionJob = {
+  id?: string;
+  dealId: string;
+  inspectionCompanyId: string;
+  requesterOrganizationId: string | null;
+  requestedBy: string | null;
+  product: string;
+  quantity: number;
+  location: string;
+  inspectionType: string;
+  status?: string;
+  createdAt?: string;
+};
+
+/** Which jobs a caller sees: every one, or those of one company (as inspector or requester). */
+export type InspectionScope = { all: true } | { all: false; organizationId: string | null };
+
+/** One step on a job: `to` absent keeps the status; checklist items replace earlier ones of the same label. */
+export type InspectionMove = {
+  action: string;
+  to?: string;
+  checklist?: ChecklistItem[];
+  specificationMatch?: string;
+  remarks?: string;
+  detail?: unknown;
+  userId: string;
+};
+
+type JobRow = {
+  id: string;
+  deal_id: string;
+  deal_reference: string | null;
+  inspection_company_id: string;
+  inspection_company_name: string | null;
+  requester_organization_id: string | null;
+  product: string;
+  quantity: number;
+  location: string;
+  inspection_type: string;
+  status: string;
+  checklist: string;
+  specification_match: string | null;
+  remarks: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+const SELECT_JOB = `
+  SELECT j.id, j.deal_id, d.reference AS deal_reference, j.inspection_company_id, o.name AS inspection_company_name,
+         j.requester_organization_id, j.product, j.quantity, j.location, j.inspection_type, j.status, j.checklist,
+         j.specification_match, j.remarks, j.created_at, j.updated_at
+  FROM inspection_jobs j
+  LEFT JOIN deals d ON d.id = j.deal_id
+  LEFT JOIN organizations o ON o.id = j.inspection_company_id`;
+
+function parseChecklist(text: string): ChecklistItem[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as ChecklistItem[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function toJob(row: JobRow): InspectionJob {
+  return {
+    id: row.id,
+    dealId: row.deal_id,
+    dealReference: row.deal_reference,
+    inspectionCompanyId: row.inspection_company_id,
+    inspectionCompanyName: row.inspection_company_name,
+    requesterOrganizationId: row.requester_organization_id,
+    product: row.product,
+    quantity: row.quantity,
+    location: row.location,
+    inspectionType: row.inspection_type,
+    status: row.status,
+    checklist: parseChecklist(row.checklist),
+    specificationMatch: row.specification_match,
+    remarks: row.remarks,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function mergeChecklist(current: ChecklistItem[], items: ChecklistItem[]): ChecklistItem[] {
+  const merged = new Map(current.map((item) => [item.label, item]));
+  for (const item of items) merged.set(item.label, item);
+  return [...merged.values()];
+}
+
+export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
+  const all = db.prepare(`${SELECT_JOB} ORDER BY j.created_at DESC, j.id`);
+  const ofCompany = db.prepare(
+    `${SELECT_JOB} WHERE j.inspection_company_id = ? OR j.requester_organization_id = ? ORDER BY j.created_at DESC, j.id`,
+  );
+  const byId = db.prepare(`${SELECT_JOB} WHERE j.id = ?`);
+  const insert = db.prepare(
+    `INSERT INTO inspection_jobs (id, deal_id, inspection_company_id, requester_organization_id, requested_by, product,
+                                  quantity, location, inspection_type, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const update = db.prepare(
+    `UPDATE inspection_jobs
+     SET status = ?, checklist = COALESCE(?, checklist), specification_match = COALESCE(?, specification_match),
+         remarks = COALESCE(?, remarks), updated_at = ?
+     WHERE id = ? AND status = ?`,
+  );
+  const insertEvent = db.prepare(
+    `INSERT INTO inspection_events (id, job_id, action, from_status, to_status, detail, user_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const events = db.prepare(
+    `SELECT action, from_status AS fromStatus, to_status AS toStatus, detail, user_id AS userId, created_at AS createdAt
+     FROM inspection_events WHERE job_id = ? ORDER BY created_at, id`,
+  );
+
+  function find(id: string): InspectionJob | null {
+    const row = byId.get(id) as JobRow | undefined;
+    return row ? toJob(row) : null;
+  }
+
+  const create = db.transaction((job: NewInspectionJob): InspectionJob => {
+    const id = job.id ?? `inspection-${randomUUID()}`;
+    const at = job.createdAt ?? isoAt(clock());
+    const status = job.status ?? 'REQUESTED';
+    insert.run(
+      id,
+      job.dealId,
+      job.inspectionCompanyId,
+      job.requesterOrganizationId,
+      job.requestedBy,
+      job.product,
+      job.quantity,
+      job.location,
+      job.inspectionType,
+      status,
+      at,
+      at,
+    );
+    insertEvent.run(randomUUID(), id, 'REQUEST', null, status, null, job.requestedBy, at);
+    return find(id)!;
+  });
+
+  // The status read by the caller guards the update, so a step decided on a
+  // stale copy writes nothing.
+  const move = db.transaction((current: InspectionJob, step: InspectionMove): InspectionJob | null => {
+    const to = step.to ?? current.status;
+    const at = isoAt(clock());
+    const checklist = step.checklist ? JSON.stringify(mergeChecklist(current.checklist, step.checklist)) : null;
+    const changed = update.run(to, checklist, step.specificationMatch ?? null, step.remarks ?? null, at, current.id, current.status);
+    if (changed.changes !== 1) return null;
+    const detail = step.detail === undefined ? null : JSON.stringify(step.detail);
+    insertEvent.run(randomUUID(), current.id, step.action, current.status, to, detail, step.userId, at);
+    return find(current.id);
+  });
+
+  return {
+    /** Which of the named deals are stored. */
+    knownDeals(ids: readonly string[]): Set<string> {
+      if (ids.length === 0) return new Set();
+      const rows = db.prepare(`SELECT id FROM deals WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as { id: string }[];
+      return new Set(rows.map((row) => row.id));
+    },
+    list(scope: InspectionScope): InspectionJob[] {
+      if (scope.all) return (all.all() as JobRow[]).map(toJob);
+      if (!scope.organizationId) return [];
+      return (ofCompany.all(scope.organizationId, scope.organizationId) as JobRow[]).map(toJob);
+    },
+    find,
+    create,
+    /** The job after the step, or null (nothing written) when it changed since `current` was read. */
+    move,
+    events(id: string): { action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[] {
+      return events.all(id) as never;
+    },
+  };
+}
+
+export type InspectionRepository = ReturnType<typeof createInspectionRepository>;

@@ -1,0 +1,209 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { Db } from '../db/database';
+
+export type LogisticsBooking = {
+  id: string;
+  dealId: string;
+  dealReference: string | null;
+  providerOrganizationId: string;
+  providerName: string | null;
+  requesterOrganizationId: string | null;
+  mode: string;
+  loadingPoint: string;
+  dischargePoint: string;
+  quantity: number;
+  product: string;
+  status: string;
+  /** The last point reached on the route; a delay leaves it where it was. */
+  progressStatus: string;
+  eta: string | null;
+  delayReason: string | null;
+  rejectionReason: string | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type NewLogisticsBooking = {
+  id?: string;
+  dealId: string;
+  providerOrganizationId: string;
+  requesterOrganizationId: string | null;
+  requestedBy: string | null;
+  mode: string;
+  loadingPoint: string;
+  dischargePoint: string;
+  quantity: number;
+  product: string;
+  status?: string;
+  progressStatus?: string;
+  eta?: string | null;
+  delayReason?: string | null;
+  createdAt?: string;
+};
+
+export type LogisticsScope = { all: true } | { all: false; organizationId: string | null };
+
+/** One step on a booking: `to` absent keeps the status, `progress` absent keeps the progress. */
+export type LogisticsMove = {
+  action: string;
+  to?: string;
+  progress?: string;
+  eta?: string;
+  delayReason?: string;
+  rejectionReason?: string;
+  detail?: unknown;
+  userId: string;
+};
+
+type BookingRow = {
+  id: string;
+  deal_id: string;
+  deal_reference: string | null;
+  provider_organization_id: string;
+  provider_name: string | null;
+  requester_organization_id: string | null;
+  mode: string;
+  loading_point: string;
+  discharge_point: string;
+  quantity: number;
+  product: string;
+  status: string;
+  progress_status: string;
+  eta: string | null;
+  delay_reason: string | null;
+  rejection_reason: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+const SELECT_BOOKING = `
+  SELECT b.id, b.deal_id, d.reference AS deal_reference, b.provider_organization_id, o.name AS provider_name,
+         b.requester_organization_id, b.mode, b.loading_point, b.discharge_point, b.quantity, b.product, b.status,
+         b.progress_status, b.eta, b.delay_reason, b.rejection_reason, b.created_at, b.updated_at
+  FROM logistics_bookings b
+  LEFT JOIN deals d ON d.id = b.deal_id
+  LEFT JOIN organizations o ON o.id = b.provider_organization_id`;
+
+function toBooking(row: BookingRow): LogisticsBooking {
+  return {
+    id: row.id,
+    dealId: row.deal_id,
+    dealReference: row.deal_reference,
+    providerOrganizationId: row.provider_organization_id,
+    providerName: row.provider_name,
+    requesterOrganizationId: row.requester_organization_id,
+    mode: row.mode,
+    loadingPoint: row.loading_point,
+    dischargePoint: row.discharge_point,
+    quantity: row.quantity,
+    product: row.product,
+    status: row.status,
+    progressStatus: row.progress_status,
+    eta: row.eta,
+    delayReason: row.delay_reason,
+    rejectionReason: row.rejection_reason,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export function createLogisticsRepository(db: Db, clock: Clock = Date.now) {
+  const all = db.prepare(`${SELECT_BOOKING} ORDER BY b.created_at DESC, b.id`);
+  const ofCompany = db.prepare(
+    `${SELECT_BOOKING} WHERE b.provider_organization_id = ? OR b.requester_organization_id = ? ORDER BY b.created_at DESC, b.id`,
+  );
+  const byId = db.prepare(`${SELECT_BOOKING} WHERE b.id = ?`);
+  const insert = db.prepare(
+    `INSERT INTO logistics_bookings (id, deal_id, provider_organization_id, requester_organization_id, requested_by, mode,
+                                     loading_point, discharge_point, quantity, product, status, progress_status, eta,
+                                     delay_reason, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const update = db.prepare(
+    `UPDATE logistics_bookings
+     SET status = ?, progress_status = ?, eta = COALESCE(?, eta), delay_reason = COALESCE(?, delay_reason),
+         rejection_reason = COALESCE(?, rejection_reason), updated_at = ?
+     WHERE id = ? AND status = ? AND progress_status = ?`,
+  );
+  const insertEvent = db.prepare(
+    `INSERT INTO logistics_events (id, booking_id, action, from_status, to_status, detail, user_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const events = db.prepare(
+    `SELECT action, from_status AS fromStatus, to_status AS toStatus, detail, user_id AS userId, created_at AS createdAt
+     FROM logistics_events WHERE booking_id = ? ORDER BY created_at, id`,
+  );
+
+  function find(id: string): LogisticsBooking | null {
+    const row = byId.get(id) as BookingRow | undefined;
+    return row ? toBooking(row) : null;
+  }
+
+  const create = db.transaction((booking: NewLogisticsBooking): LogisticsBooking => {
+    const id = booking.id ?? `booking-${randomUUID()}`;
+    const at = booking.createdAt ?? isoAt(clock());
+    const status = booking.status ?? 'BOOKING_REQUESTED';
+    insert.run(
+      id,
+      booking.dealId,
+      booking.providerOrganizationId,
+      booking.requesterOrganizationId,
+      booking.requestedBy,
+      booking.mode,
+      booking.loadingPoint,
+      booking.dischargePoint,
+      booking.quantity,
+      booking.product,
+      status,
+      booking.progressStatus ?? status,
+      booking.eta ?? null,
+      booking.delayReason ?? null,
+      at,
+      at,
+    );
+    insertEvent.run(randomUUID(), id, 'REQUEST', null, status, null, booking.requestedBy, at);
+    return find(id)!;
+  });
+
+  // The status and progress read by the caller guard the update, so a step
+  // decided on a stale copy writes nothing.
+  const move = db.transaction((current: LogisticsBooking, step: LogisticsMove): LogisticsBooking | null => {
+    const at = isoAt(clock());
+    const to = step.to ?? current.status;
+    const changed = update.run(
+      to,
+      step.progress ?? current.progressStatus,
+      step.eta ?? null,
+      step.delayReason ?? null,
+      step.rejectionReason ?? null,
+      at,
+      current.id,
+      current.status,
+      current.progressStatus,
+    );
+    if (changed.changes !== 1) return null;
+    const detail = step.detail === undefined ? null : JSON.stringify(step.detail);
+    insertEvent.run(randomUUID(), current.id, step.action, current.status, to, detail, step.userId, at);
+    return find(current.id);
+  });
+
+  return {
+    list(scope: LogisticsScope): LogisticsBooking[] {
+      if (scope.all) return (all.all() as BookingRow[]).map(toBooking);
+      if (!scope.organizationId) return [];
+      return (ofCompany.all(scope.organizationId, scope.organizationId) as BookingRow[]).map(toBooking);
+    },
+    find,
+    create,
+    /** The booking after the step, or null (nothing written) when it changed since `current` was read. */
+    move,
+    events(id: string): { action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[] {
+      return events.all(id) as never;
+    },
+  };
+}
+
+export type LogisticsRepository = ReturnType<typeof createLogisticsRepository>;

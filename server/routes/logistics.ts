@@ -1,0 +1,187 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import { logisticsBookingSchema } from '../../src/shared/validation';
+import type { AppContext } from '../context';
+import { conflict, forbidden, HttpError, notFound } from '../http/errors';
+import { parseBody } from '../http/validation';
+import { createLogisticsRepository, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
+import { createOrganizationRepository } from '../repos/organizations';
+import { createUserRepository } from '../repos/users';
+import { CHANGED_MEANWHILE, operationsViewer, requireWorkableDeal, type OperationsViewer } from './inspections';
+
+export const BOOKING_NOT_FOUND = 'Logistics booking not found.';
+
+/** The points a shipment passes, in order; milestones only move forward along them. */
+export const shipmentRoute = [
+  'BOOKING_ACCEPTED',
+  'TRANSPORT_ASSIGNED',
+  'AT_LOADING_PORT',
+  'LOADING_STARTED',
+  'LOADING_COMPLETED',
+  'IN_TRANSIT',
+  'ARRIVED_DISCHARGE_PORT',
+  'DISCHARGE_STARTED',
+  'DISCHARGE_COMPLETED',
+  'DELIVERED',
+] as const;
+const milestoneStatuses = shipmentRoute.slice(1) as [string, ...string[]];
+
+const noBody = z.object({});
+const reason = z.string().trim().min(1, 'Give a reason.').max(1000);
+
+function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const rejectBody = z.object({ reason });
+const milestoneBody = z.object({
+  status: z.enum(milestoneStatuses, { error: `Use one of ${milestoneStatuses.join(', ')}.` }),
+  name: z.string().trim().min(1, 'Name the milestone.').max(200),
+});
+const delayBody = z.object({
+  reason,
+  eta: z.string().refine(isCalendarDate, 'Give the new arrival date as YYYY-MM-DD.'),
+});
+const documentBody = z.object({
+  documentId: z.string().trim().min(1, 'Name the uploaded document.').max(200),
+  title: z.string().max(300).optional(),
+  documentType: z.string().max(100).optional(),
+});
+
+const AWAITING = new Set(['DRAFT', 'BOOKING_REQUESTED']);
+const ON_ROUTE = new Set<string>([...shipmentRoute.slice(0, -1), 'DELAYED']);
+
+function closedRefusal(status: string): string {
+  return `This booking is ${status.toLowerCase()} and can no longer change.`;
+}
+
+type Plan = Omit<LogisticsMove, 'userId'> | { refusal: string };
+
+// Requested -> accepted (or rejected, which cancels it) -> milestones forward
+// along the route, with delays in between -> delivered.
+const plans = {
+  accept(booking: LogisticsBooking): Plan {
+    if (booking.status === 'BOOKING_REQUESTED') return { action: 'ACCEPT', to: 'BOOKING_ACCEPTED', progress: 'BOOKING_ACCEPTED' };
+    if (AWAITING.has(booking.status)) return { refusal: 'This booking has not been requested yet.' };
+    return { refusal: ON_ROUTE.has(booking.status) ? 'This booking has already been accepted.' : closedRefusal(booking.status) };
+  },
+  reject(booking: LogisticsBooking, why: string): Plan {
+    if (booking.status === 'BOOKING_REQUESTED') return { action: 'REJECT', to: 'CANCELLED', rejectionReason: why, detail: { reason: why } };
+    if (AWAITING.has(booking.status)) return { refusal: 'This booking has not been requested yet.' };
+    return { refusal: ON_ROUTE.has(booking.status) ? 'An accepted booking cannot be rejected.' : closedRefusal(booking.status) };
+  },
+  milestone(booking: LogisticsBooking, status: string, name: string): Plan {
+    if (AWAITING.has(booking.status)) return { refusal: 'Accept the booking before recording its milestones.' };
+    if (!ON_ROUTE.has(booking.status)) return { refusal: closedRefusal(booking.status) };
+    const reached = shipmentRoute.indexOf(booking.progressStatus as (typeof shipmentRoute)[number]);
+    if (shipmentRoute.indexOf(status as (typeof shipmentRoute)[number]) <= reached) {
+      return { refusal: 'This booking has already passed that milestone.' };
+    }
+    return { action: 'MILESTONE', to: status, progress: status, detail: { status, name } };
+  },
+  delay(booking: LogisticsBooking, why: string, eta: string): Plan {
+    if (AWAITING.has(booking.status)) return { refusal: 'Accept the booking before recording a delay.' };
+    if (!ON_ROUTE.has(booking.status)) return { refusal: closedRefusal(booking.status) };
+    return { action: 'DELAY', to: 'DELAYED', eta, delayReason: why, detail: { reason: why, eta } };
+  },
+  document(booking: LogisticsBooking, detail: z.infer<typeof documentBody>): Plan {
+    if (booking.status === 'CANCELLED') return { refusal: closedRefusal(booking.status) };
+    return { action: 'DOCUMENT', detail };
+  },
+};
+
+const done = {
+  ACCEPT: 'Booking accepted.',
+  REJECT: 'Booking rejected.',
+  MILESTONE: 'Delivery milestone recorded.',
+  DELAY: 'Delay update recorded.',
+  DOCUMENT: 'Logistics document added.',
+} as const;
+
+function milestoneDone(status: string): string {
+  return status === 'DELIVERED' ? done.MILESTONE : 'Milestone recorded.';
+}
+
+function canSee(viewer: OperationsViewer, booking: LogisticsBooking): boolean {
+  if (viewer.staff) return true;
+  return (
+    viewer.companyId !== null &&
+    (viewer.companyId === booking.providerOrganizationId || viewer.companyId === booking.requesterOrganizationId)
+  );
+}
+
+export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+  const users = createUserRepository(db, clock);
+  const bookings = createLogisticsRepository(db, clock);
+  const organizations = createOrganizationRepository(db, clock);
+  const auth = { preHandler: ctx.authenticate };
+
+  // Missing and hidden bookings answer alike, so a booking's existence never leaks.
+  function visibleBooking(viewer: OperationsViewer, id: string): LogisticsBooking {
+    const booking = bookings.find(id);
+    if (!booking || !canSee(viewer, booking)) throw notFound(BOOKING_NOT_FOUND);
+    return booking;
+  }
+
+  function run(request: FastifyRequest, plan: (booking: LogisticsBooking) => Plan) {
+    const viewer = operationsViewer(users, request);
+    const booking = visibleBooking(viewer, (request.params as { id: string }).id);
+    if (viewer.companyId !== booking.providerOrganizationId) {
+      throw forbidden('Only the booked logistics provider can update this booking.');
+    }
+    if (!viewer.cleared) throw forbidden('Your company must complete onboarding before updating bookings.');
+    const planned = plan(booking);
+    if ('refusal' in planned) throw conflict(planned.refusal);
+    const moved = bookings.move(booking, { ...planned, userId: viewer.userId });
+    if (!moved) throw conflict(CHANGED_MEANWHILE);
+    const message = planned.action === 'MILESTONE' ? milestoneDone(moved.status) : done[planned.action as keyof typeof done];
+    return { message, booking: moved };
+  }
+
+  app.get('/mobile/logistics/bookings', auth, async (request) => {
+    const viewer = operationsViewer(users, request);
+    return bookings.list(viewer.staff ? { all: true } : { all: false, organizationId: viewer.companyId });
+  });
+
+  app.post('/mobile/logistics/bookings', auth, async (request, reply) => {
+    const body = parseBody(logisticsBookingSchema, request.body);
+    const viewer = operationsViewer(users, request);
+    requireWorkableDeal(ctx, viewer, body.dealId);
+    if (organizations.name(body.providerOrganizationId) === null) {
+      throw new HttpError(400, 'providerOrganizationId: No such logistics provider.');
+    }
+    const booking = bookings.create({ ...body, requesterOrganizationId: viewer.companyId, requestedBy: viewer.userId });
+    return reply.status(201).send({ message: 'Booking requested.', booking });
+  });
+
+  app.post('/mobile/logistics/bookings/:id/accept', auth, async (request) => {
+    parseBody(noBody, request.body);
+    return run(request, (booking) => plans.accept(booking));
+  });
+
+  app.post('/mobile/logistics/bookings/:id/reject', auth, async (request) => {
+    const body = parseBody(rejectBody, request.body);
+    return run(request, (booking) => plans.reject(booking, body.reason));
+  });
+
+  app.post('/mobile/logistics/bookings/:id/milestones', auth, async (request) => {
+    const body = parseBody(milestoneBody, request.body);
+    return run(request, (booking) => plans.milestone(booking, body.status, body.name));
+  });
+
+  app.post('/mobile/logistics/bookings/:id/delay', auth, async (request) => {
+    const body = parseBody(delayBody, request.body);
+    return run(request, (booking) => plans.delay(booking, body.reason, body.eta));
+  });
+
+  app.post('/mobile/logistics/bookings/:id/documents', auth, async (request) => {
+    const body = parseBody(documentBody, request.body);
+    return run(request, (booking) => plans.document(booking, body));
+  });
+}

@@ -1,0 +1,100 @@
+// Shared by the operations route tests: sign-in, extra deals, and an extra
+// company with one user.
+import { hashPasswordSync } from '../auth/passwords';
+import { createDealRepository } from '../repos/deals';
+import { createOrganizationRepository } from '../repos/organizations';
+import { createUserRepository } from '../repos/users';
+import { call, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
+
+export async function signIn(server: TestServer, email: string): Promise<string> {
+  const answer = await call(server.app, 'POST', '/api/auth/login', { email, password: TEST_DEMO_PASSWORD });
+  if (answer.status !== 200 || typeof answer.body.accessToken !== 'string') {
+    throw new Error(`Sign-in of ${email} failed: ${answer.status} ${answer.body.message ?? ''}`);
+  }
+  return answer.body.accessToken;
+}
+
+export type TestDeal = {
+  id: string;
+  ownerOrganizationId: string;
+  status: string;
+  totalValue: number;
+  currency?: string;
+  margin?: number | null;
+  product?: string;
+  quantity?: number;
+};
+
+/** Stores a deal with only what these tests read; the rest is left empty. */
+export function storeDeal(server: TestServer, deal: TestDeal): void {
+  const at = new Date().toISOString();
+  createDealRepository(server.db).insertDeal({
+    id: deal.id,
+    reference: `REF-${deal.id}`,
+    title: `${deal.product ?? 'Cargo'} ${deal.id}`,
+    status: deal.status,
+    ownerOrganizationId: deal.ownerOrganizationId,
+    createdBy: null,
+    listingIntent: 'MATCHED_DEAL',
+    product: deal.product ?? 'Cargo',
+    quantity: deal.quantity ?? 1000,
+    unit: 'MT',
+    price: null,
+    currency: deal.currency ?? 'USD',
+    totalValue: deal.totalValue,
+    incoterms: null,
+    paymentTerms: null,
+    country: null,
+    loadingPort: null,
+    dischargePort: null,
+    deliveryPort: null,
+    buyerOrganizationId: null,
+    sellerOrganizationId: null,
+    buyerName: null,
+    sellerName: null,
+    margin: deal.margin ?? null,
+    estimatedCost: null,
+    seekingBuyer: false,
+    seekingSeller: false,
+    seekingFinancing: false,
+    financingRequired: false,
+    requestedFinancingAmount: null,
+    expectedTenorDays: null,
+    targetReturnLabel: null,
+    minimumParticipation: null,
+    listed: false,
+    listedAt: null,
+    riskScore: 0,
+    riskInputs: '{}',
+    riskAssessedAt: null,
+    nextAction: null,
+    inspectionRequired: true,
+    logisticsRequired: true,
+    expiresAt: null,
+    externalNotes: null,
+    searchText: deal.id,
+    createdAt: at,
+    updatedAt: at,
+  });
+}
+
+/** An approved company of the given kind with one user who signs in with the demo password. */
+export function addCompanyUser(server: TestServer, orgId: string, email: string, role: string, approved = true): string {
+  createOrganizationRepository(server.db).insert({
+    id: orgId,
+    name: `${orgId} company`,
+    type: 'INSPECTION_COMPANY',
+    businessTypes: [],
+    businessCapabilities: ['OPERATIONS'],
+    onboardingStatus: approved ? 'APPROVED' : 'UNDER_REVIEW',
+    kybStatus: approved ? 'APPROVED' : 'UNDER_REVIEW',
+    approvalStatus: approved ? 'APPROVED' : 'PENDING',
+  });
+  return createUserRepository(server.db).insert({
+    email,
+    name: email,
+    role,
+    organizationId: orgId,
+    passwordHash: hashPasswordSync(TEST_DEMO_PASSWORD),
+  });
+}

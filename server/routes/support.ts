@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { isPlatformRole } from '../../src/shared';
+import { requireAuth } from '../auth/authenticate';
+import type { AppContext } from '../context';
+import { unauthorized } from '../http/errors';
+import { parseForm } from '../http/validation';
+import { createSupportRepository } from '../repos/support';
+import { createUserRepository } from '../repos/users';
+
+export const SUPPORT_OPENED = 'Support request opened.';
+export const MESSAGE_LIMIT = 4000;
+
+// The message is kept exactly as typed; only its emptiness is judged on the trimmed text.
+const requestBody = z.object({
+  type: z.enum(['DEAL_ROOM_ACCESS', 'KYB_ONBOARDING', 'TECHNICAL_ISSUE'], { error: 'Choose the kind of help you need.' }),
+  priority: z.enum(['LOW', 'MEDIUM', 'HIGH', 'CRITICAL'], { error: 'Choose a priority of LOW, MEDIUM, HIGH or CRITICAL.' }).default('MEDIUM'),
+  message: z
+    .string({ error: 'Describe what you need help with.' })
+    .refine((text) => text.trim().length > 0, 'Describe what you need help with.')
+    .refine((text) => text.length <= MESSAGE_LIMIT, 'Keep the message to 4,000 characters or fewer.'),
+});
+
+export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+  const users = createUserRepository(db, clock);
+  const requests = createSupportRepository(db, clock);
+  const auth = { preHandler: ctx.authenticate };
+
+  function sender(userId: string) {
+    const user = users.publicUser(userId);
+    if (!user) throw unauthorized('Your session has expired. Please sign in again.');
+    return user;
+  }
+
+  app.post('/support/requests', auth, async (request, reply) => {
+    const body = parseForm(requestBody, request.body);
+    const user = sender(requireAuth(request).userId);
+    const created = requests.create({ ...body, userId: user.id, organizationId: user.organizationId || null });
+    return reply.status(201).send({ message: SUPPORT_OPENED, request: created });
+  });
+
+  // The platform's staff answer the desk and see every request; anyone else sees their own.
+  app.get('/support/requests', auth, async (request) => {
+    const user = sender(requireAuth(request).userId);
+    return requests.list(isPlatformRole(user.role) ? { all: true } : { all: false, userId: user.id });
+  });
+}
