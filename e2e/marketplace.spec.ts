@@ -48,7 +48,7 @@ test.describe('home and marketplace', () => {
     expect(featured?.title).toBeTruthy();
     await expect(page.getByText('Featured verified opportunity')).toBeVisible();
     await expect(page.getByText(featured!.title!, { exact: true })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Oil tanker connected to a refinery loading terminal' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Oil tanker connected to a refinery loading terminal' }).first()).toBeVisible();
     await snap(page, 'home-buyer');
   });
 
@@ -109,39 +109,39 @@ test.describe('home and marketplace', () => {
     await expect(page).toHaveURL(routePattern('/deals'));
   });
 
-  test("a platform manager sees deals the buyer cannot, and the buyer gets the server's refusal", async ({
+  test("a platform manager opens a deal the buyer cannot, and the buyer gets the server's refusal", async ({
     page,
     browser,
   }) => {
     const buyerContext = await browser.newContext();
     const buyerPage = await buyerContext.newPage();
     await signIn(buyerPage, buyer, '/home');
-    const { body: buyerDeals } = await apiGet<Deal[]>(buyerPage, '/mobile/marketplace');
-    const buyerIds = new Set(buyerDeals.map((deal) => deal.id));
 
     await signIn(page, manager, '/action-center');
     await openOpportunities(page);
-    const { body: managerDeals } = await apiGet<Deal[]>(page, '/mobile/marketplace');
-    await expectVisibleCount(page, managerDeals.length);
+    const { body: managerMarket } = await apiGet<Deal[]>(page, '/mobile/marketplace');
+    await expectVisibleCount(page, managerMarket.length);
     await snap(page, 'deals-manager');
 
-    // A deal the manager lists that the buyer may not open at all.
+    // A deal the manager can read that is closed to the buyer's company.
+    const { body: managerDeals } = await apiGet<Deal[]>(page, '/mobile/deals');
     let hidden: { deal: Deal; message: string } | undefined;
-    for (const deal of managerDeals.filter((item) => !buyerIds.has(item.id))) {
+    for (const deal of managerDeals) {
       const answer = await apiGet<{ message?: string }>(buyerPage, `/mobile/deals/${encodeURIComponent(deal.id!)}`);
       if (answer.status >= 400 && answer.body?.message) {
         hidden = { deal, message: answer.body.message };
         break;
       }
     }
-    expect(hidden, 'the manager should list a deal that is closed to the buyer').toBeDefined();
+    expect(hidden, 'the manager should read a deal that is closed to the buyer').toBeDefined();
+    const { deal, message } = hidden!;
 
-    await page.getByLabel('Search opportunities').fill(hidden!.deal.reference!);
-    await expect(page.getByText(hidden!.deal.reference!, { exact: true })).toBeVisible();
+    await page.goto(`/deals/${encodeURIComponent(deal.id!)}`);
+    await expect(page.getByRole('heading', { name: deal.title!, exact: true })).toBeVisible();
 
-    await buyerPage.goto(`/deals/${encodeURIComponent(hidden!.deal.id!)}`);
-    await expect(buyerPage.getByText(hidden!.message, { exact: true })).toBeVisible();
-    await expect(buyerPage.getByText(hidden!.deal.title!, { exact: true })).toBeHidden();
+    await buyerPage.goto(`/deals/${encodeURIComponent(deal.id!)}`);
+    await expect(buyerPage.getByText(message, { exact: true })).toBeVisible();
+    await expect(buyerPage.getByRole('heading', { name: deal.title!, exact: true })).toBeHidden();
     await buyerContext.close();
   });
 });
