@@ -432,6 +432,88 @@ export const migrations: { version: number; sql: string }[] = [
       );
     `,
   },
+  // Operations: inspection jobs, logistics bookings and their histories, and
+  // support requests.
+  {
+    version: 40,
+    sql: `
+      CREATE TABLE inspection_jobs (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        inspection_company_id TEXT NOT NULL REFERENCES organizations(id),
+        requester_organization_id TEXT REFERENCES organizations(id),
+        requested_by TEXT REFERENCES users(id),
+        product TEXT NOT NULL,
+        quantity DOUBLE PRECISION NOT NULL,
+        location TEXT NOT NULL,
+        inspection_type TEXT NOT NULL,
+        status TEXT NOT NULL,
+        checklist TEXT NOT NULL DEFAULT '[]',
+        specification_match TEXT,
+        remarks TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX inspection_jobs_company ON inspection_jobs(inspection_company_id, created_at);
+      CREATE INDEX inspection_jobs_requester ON inspection_jobs(requester_organization_id, created_at);
+      CREATE INDEX inspection_jobs_deal ON inspection_jobs(deal_id);
+      CREATE TABLE inspection_events (
+        id TEXT PRIMARY KEY,
+        job_id TEXT NOT NULL REFERENCES inspection_jobs(id),
+        action TEXT NOT NULL,
+        from_status TEXT,
+        to_status TEXT NOT NULL,
+        detail TEXT,
+        user_id TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX inspection_events_job ON inspection_events(job_id, created_at);
+      CREATE TABLE logistics_bookings (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        provider_organization_id TEXT NOT NULL REFERENCES organizations(id),
+        requester_organization_id TEXT REFERENCES organizations(id),
+        requested_by TEXT REFERENCES users(id),
+        mode TEXT NOT NULL,
+        loading_point TEXT NOT NULL,
+        discharge_point TEXT NOT NULL,
+        quantity DOUBLE PRECISION NOT NULL,
+        product TEXT NOT NULL,
+        status TEXT NOT NULL,
+        progress_status TEXT NOT NULL,
+        eta TEXT,
+        delay_reason TEXT,
+        rejection_reason TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX logistics_bookings_provider ON logistics_bookings(provider_organization_id, created_at);
+      CREATE INDEX logistics_bookings_requester ON logistics_bookings(requester_organization_id, created_at);
+      CREATE INDEX logistics_bookings_deal ON logistics_bookings(deal_id);
+      CREATE TABLE logistics_events (
+        id TEXT PRIMARY KEY,
+        booking_id TEXT NOT NULL REFERENCES logistics_bookings(id),
+        action TEXT NOT NULL,
+        from_status TEXT,
+        to_status TEXT NOT NULL,
+        detail TEXT,
+        user_id TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX logistics_events_booking ON logistics_events(booking_id, created_at);
+      CREATE TABLE support_requests (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        organization_id TEXT REFERENCES organizations(id),
+        type TEXT NOT NULL,
+        priority TEXT NOT NULL,
+        message TEXT NOT NULL,
+        status TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX support_requests_user ON support_requests(user_id, created_at);
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -4,10 +4,14 @@ import type { AppContext } from '../context';
 import { registerAuthRoutes } from './auth';
 import { registerDealRoutes } from './deals';
 import { registerHealthRoutes } from './health';
+import { registerInspectionRoutes } from './inspections';
 import { registerInvitationRoutes } from './invitations';
 import { registerKybRoutes } from './kyb';
+import { registerLogisticsRoutes } from './logistics';
 import { registerMarketplaceRoutes } from './marketplace';
 import { registerMfaRoutes } from './mfa';
+import { registerReportRoutes } from './reports';
+import { registerSupportRoutes } from './support';
 import { registerWorkspaceRoutes } from './workspace';
 
 // Every operation the app uses, mounted under "/api" by the caller.
@@ -20,4 +24,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerDealRoutes(app, ctx);
   registerMarketplaceRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
+  registerInspectionRoutes(app, ctx);
+  registerLogisticsRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
+  registerSupportRoutes(app, ctx);
 }

@@ -25,6 +25,7 @@ import { createMetaRepository } from '../repos/meta';
 import { createOrganizationRepository, type NewOrganization } from '../repos/organizations';
 import { createUserRepository, type MfaMethod } from '../repos/users';
 import { seedDeals } from './deals';
+import { operationsAccounts, operationsPasswordHashes, seedOperations } from './operations';
 import { seedWorkspace } from './workspace';
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt';
@@ -109,6 +110,7 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
   const accounts = demoAccounts();
   // Hashing takes a while; it is done before the write lock is taken.
   const hashes = new Map(accounts.map((user) => [user.id, hashPasswordSync(password)]));
+  const operationsHashes = operationsPasswordHashes(password);
 
   const organizations = createOrganizationRepository(db, clock);
   const users = createUserRepository(db, clock);
@@ -135,8 +137,10 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
     }
     inviteUser(db, clock, { ...demoInvitation, invitedBy: 'user-trader' });
     seedDeals(db, clock);
+    // After the deals: inspection jobs and bookings link to them.
+    seedOperations(db, { clock, passwordHashes: operationsHashes });
     // Each account's tasks, notifications, views and watchlist, drawn from the deals it can see.
-    seedWorkspace(db, clock, accounts.map((user) => user.id));
+    seedWorkspace(db, clock, [...accounts, ...operationsAccounts].map((user) => user.id));
     meta.insert('seeded_at', isoAt(clock()));
     // Written inside the transaction: if the file cannot be written, nothing
     // is seeded with a password nobody knows.
