@@ -9,6 +9,8 @@ export function TermsCheckbox({ label, checked, onToggle }: { label: string; che
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // The browser build reads the ARIA form.
+      aria-checked={checked}
       onPress={onToggle}
       hitSlop={6}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

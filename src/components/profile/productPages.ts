@@ -1,6 +1,5 @@
-import * as Linking from 'expo-linking';
-
 import { DEFAULT_API_BASE_URL, getApiBaseUrl } from '../../api/config';
+import { openOutside } from './openOutside';
 
 export type ProductPage = '/about' | '/privacy' | '/terms';
 
@@ -28,9 +27,6 @@ export function productPageUrl(page: ProductPage): string {
 }
 
 /** Opens the page outside the app; false when the device has nothing to open it with. */
-export async function openProductPage(page: ProductPage): Promise<boolean> {
-  const url = productPageUrl(page);
-  if (!(await Linking.canOpenURL(url))) return false;
-  await Linking.openURL(url);
-  return true;
+export function openProductPage(page: ProductPage): Promise<boolean> {
+  return openOutside(productPageUrl(page));
 }
