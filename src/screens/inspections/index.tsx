@@ -6,6 +6,7 @@ import { errorMessage } from '../../api/errors';
 import { inspectionsApi, type InspectionJob } from '../../api/inspections';
 import { queryKeys } from '../../api/queryKeys';
 import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip, type AppButtonVariant } from '../../components';
+import { DocumentUploader } from '../../components/documents/DocumentUploader';
 import { AppShell } from '../../navigation/AppShell';
 import { useAuth } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
@@ -102,6 +103,7 @@ export function Inspections() {
             </AppButton>
           ))}
         </View>
+        <DocumentUploader dealId={job.dealId ?? undefined} category="INSPECTION_PHOTO" />
       </AppCard>
     ));
   }

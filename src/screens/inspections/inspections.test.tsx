@@ -2,10 +2,20 @@ import '../../components/testing/loadedIcons';
 
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { pickImage } from '../../components/documents/pickers';
 import { renderWithSession } from '../../components/testing/sessionScreen';
 import { deferred, installFakeServer, type FakeReply } from '../../session/testing/fakeServer';
 import InspectionsRoute from './index';
 import InspectionsById from './[id]';
+
+jest.mock('../../components/documents/pickers', () => ({ pickDocument: jest.fn(), pickImage: jest.fn() }));
+
+// The device's FormData, whose parts can be read back.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+global.FormData = require('react-native/Libraries/Network/FormData').default;
+type Part = { fieldName: string; string?: string; name?: string; type?: string };
+const partsOf = (body: unknown) =>
+  Object.fromEntries((body as { getParts(): Part[] }).getParts().map((part) => [part.fieldName, part.string ?? { name: part.name, type: part.type }]));
 
 const jobs = [
   { id: 'job-1', dealId: 'deal-1', product: 'EN590 Diesel', inspectionType: 'Quality and quantity', location: 'Fujairah anchorage', status: 'REQUESTED' },
@@ -104,6 +114,32 @@ describe('Inspections', () => {
     render();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+  });
+
+  it('files a photo under the job\'s deal, or an empty deal, and reloads nothing', async () => {
+    const withoutDeal = { ...jobs[1]!, id: 'job-3', dealId: null, product: 'LPG' };
+    const forms: unknown[] = [];
+    const server = installFakeServer({
+      'GET /mobile/inspections': { body: [jobs[0], withoutDeal] },
+      'POST /mobile/uploads': { status: 201, body: { id: 'doc-9' } },
+    });
+    const fake = global.fetch;
+    global.fetch = (async (input: RequestInfo, init?: RequestInit) => {
+      if (init?.body instanceof FormData) forms.push(init.body);
+      return fake(input, init);
+    }) as typeof fetch;
+    jest.mocked(pickImage).mockResolvedValue({ uri: 'file:///photos/1.jpg' });
+    render();
+    await screen.findByText('LPG · Quality');
+    fireEvent.press(card('job-1').getByRole('button', { name: 'Upload a photo' }));
+    expect(await card('job-1').findByText('INSPECTION PHOTO uploaded.')).toBeTruthy();
+    fireEvent.press(card('job-3').getByRole('button', { name: 'Upload a photo' }));
+    expect(await card('job-3').findByText('INSPECTION PHOTO uploaded.')).toBeTruthy();
+    expect(forms.map(partsOf)).toEqual([
+      { file: { name: 'INSPECTION_PHOTO', type: 'image/jpeg' }, dealId: 'deal-1', category: 'INSPECTION_PHOTO', documentType: 'INSPECTION_PHOTO', title: 'INSPECTION_PHOTO' },
+      { file: { name: 'INSPECTION_PHOTO', type: 'image/jpeg' }, dealId: '', category: 'INSPECTION_PHOTO', documentType: 'INSPECTION_PHOTO', title: 'INSPECTION_PHOTO' },
+    ]);
+    expect(server.to('GET', '/mobile/inspections')).toHaveLength(1);
   });
 
   it('sends a visitor without a session to the login screen, reading nothing', async () => {

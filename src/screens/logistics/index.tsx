@@ -6,6 +6,7 @@ import { errorMessage } from '../../api/errors';
 import { logisticsApi, type LogisticsBooking } from '../../api/logistics';
 import { queryKeys } from '../../api/queryKeys';
 import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip, type AppButtonVariant } from '../../components';
+import { DocumentUploader } from '../../components/documents/DocumentUploader';
 import { AppShell } from '../../navigation/AppShell';
 import { useAuth } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
@@ -105,6 +106,7 @@ export function Logistics() {
             </AppButton>
           ))}
         </View>
+        <DocumentUploader dealId={booking.dealId ?? undefined} category="LOGISTICS_DOCUMENT" />
       </AppCard>
     ));
   }

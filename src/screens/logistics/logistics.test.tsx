@@ -2,10 +2,20 @@ import '../../components/testing/loadedIcons';
 
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { pickDocument } from '../../components/documents/pickers';
 import { renderWithSession } from '../../components/testing/sessionScreen';
 import { deferred, installFakeServer, type FakeReply } from '../../session/testing/fakeServer';
 import LogisticsRoute, { delayEta } from './index';
 import LogisticsById from './[id]';
+
+jest.mock('../../components/documents/pickers', () => ({ pickDocument: jest.fn(), pickImage: jest.fn() }));
+
+// The device's FormData, whose parts can be read back.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+global.FormData = require('react-native/Libraries/Network/FormData').default;
+type Part = { fieldName: string; string?: string; name?: string; type?: string };
+const partsOf = (body: unknown) =>
+  Object.fromEntries((body as { getParts(): Part[] }).getParts().map((part) => [part.fieldName, part.string ?? { name: part.name, type: part.type }]));
 
 const bookings = [
   { id: 'bk-1', dealId: 'deal-1', product: 'Jet A1', mode: 'VESSEL', loadingPoint: 'Fujairah', dischargePoint: 'Singapore', status: 'BOOKING_REQUESTED' },
@@ -96,6 +106,28 @@ describe('Logistics', () => {
     fireEvent.press(card('bk-1').getByRole('button', { name: 'Delivered' }));
     expect(await screen.findByText('Accept the booking before recording milestones.')).toBeTruthy();
     expect(invalidated).toEqual([]);
+    expect(server.to('GET', '/mobile/logistics/bookings')).toHaveLength(1);
+  });
+
+  it('files a logistics document under the booking\'s deal and reloads nothing', async () => {
+    const forms: unknown[] = [];
+    const server = installFakeServer({
+      'GET /mobile/logistics/bookings': { body: bookings },
+      'POST /mobile/uploads': { status: 201, body: { id: 'doc-9' } },
+    });
+    const fake = global.fetch;
+    global.fetch = (async (input: RequestInfo, init?: RequestInit) => {
+      if (init?.body instanceof FormData) forms.push(init.body);
+      return fake(input, init);
+    }) as typeof fetch;
+    jest.mocked(pickDocument).mockResolvedValue({ uri: 'file:///cache/bl.pdf', name: 'bl.pdf', mimeType: 'application/pdf' });
+    render();
+    await screen.findByText('LPG · TRUCK');
+    fireEvent.press(card('bk 2').getByRole('button', { name: 'Upload from files' }));
+    expect(await card('bk 2').findByText('LOGISTICS DOCUMENT uploaded.')).toBeTruthy();
+    expect(forms.map(partsOf)).toEqual([
+      { file: { name: 'bl.pdf', type: 'application/pdf' }, dealId: 'deal-2', category: 'LOGISTICS_DOCUMENT', documentType: 'LOGISTICS_DOCUMENT', title: 'bl.pdf' },
+    ]);
     expect(server.to('GET', '/mobile/logistics/bookings')).toHaveLength(1);
   });
 
