@@ -142,7 +142,7 @@ function ProfileCard({ user, accessToken }: { user: User; accessToken: string })
         Preferred method: {user.mfaPreferredMethod === 'email_otp' ? 'Email OTP' : 'Authenticator app'}
       </Text>
       {mfa.notice ? (
-        <Text accessibilityLiveRegion="polite" style={[styles.line, styles.notice, { color: c.primaryDark }]}>
+        <Text accessibilityLiveRegion="polite" style={[styles.line, styles.notice, { color: c.primary }]}>
           {mfa.notice}
         </Text>
       ) : null}
@@ -176,34 +176,34 @@ function ProfileCard({ user, accessToken }: { user: User; accessToken: string })
         />
       ) : null}
 
-      <View style={styles.row}>
-        <AppButton variant="secondary" style={styles.grow} {...securityButton('enableTotp')}>
+      <View style={styles.wrapRow}>
+        <AppButton variant="secondary" style={styles.wrapItem} {...securityButton('enableTotp')}>
           Enable TOTP
         </AppButton>
         {secretHeld ? (
-          <AppButton style={styles.grow} {...securityButton('confirmTotp')}>
+          <AppButton style={styles.wrapItem} {...securityButton('confirmTotp')}>
             Confirm TOTP
           </AppButton>
         ) : null}
       </View>
-      <View style={styles.row}>
-        <AppButton variant="secondary" style={styles.grow} {...securityButton('enableEmail')}>
+      <View style={styles.wrapRow}>
+        <AppButton variant="secondary" style={styles.wrapItem} {...securityButton('enableEmail')}>
           Enable Email OTP
         </AppButton>
         {setupTokenHeld ? (
-          <AppButton style={styles.grow} {...securityButton('confirmEmail')}>
+          <AppButton style={styles.wrapItem} {...securityButton('confirmEmail')}>
             Confirm Email
           </AppButton>
         ) : null}
       </View>
-      <View style={styles.row}>
-        <AppButton variant="ghost" size="sm" style={styles.grow} {...securityButton('useTotp')}>
+      <View style={styles.wrapRow}>
+        <AppButton variant="ghost" size="sm" style={styles.wrapItem} {...securityButton('useTotp')}>
           Use TOTP
         </AppButton>
-        <AppButton variant="ghost" size="sm" style={styles.grow} {...securityButton('useEmail')}>
+        <AppButton variant="ghost" size="sm" style={styles.wrapItem} {...securityButton('useEmail')}>
           Use Email OTP
         </AppButton>
-        <AppButton variant="danger" size="sm" style={styles.grow} {...securityButton('disable')}>
+        <AppButton variant="danger" size="sm" style={styles.wrapItem} {...securityButton('disable')}>
           Disable MFA
         </AppButton>
       </View>
@@ -265,6 +265,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', gap: baseTheme.spacing.sm },
   grow: { flex: 1 },
+  // Labels are never cut: on a narrow phone the last button takes a line of its own.
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: baseTheme.spacing.sm },
+  wrapItem: { flexGrow: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: baseTheme.spacing.sm },
   gridItem: { flexGrow: 1, flexBasis: '45%' },
 });
