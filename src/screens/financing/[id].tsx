@@ -1,10 +1,2 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-import { SessionGuard } from '../../session/SessionGuard';
-
-export default function FinancingById() {
-  return (
-    <SessionGuard>
-      <PlaceholderScreen title="Financing" />
-    </SessionGuard>
-  );
-}
+// The inbox answers /financing/{id} too; the parameter is not read.
+export { default } from './index';

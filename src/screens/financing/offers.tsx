@@ -1,10 +1,108 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-import { SessionGuard } from '../../session/SessionGuard';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function Offers() {
+import { errorMessage } from '../../api/errors';
+import { financingApi, type FinancingOffer } from '../../api/financing';
+import { queryKeys } from '../../api/queryKeys';
+import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip, type AppButtonVariant } from '../../components';
+import { money } from '../../format/money';
+import { AppShell } from '../../navigation/AppShell';
+import { useAuth } from '../../session/AuthContext';
+import { SessionGuard } from '../../session/SessionGuard';
+import { theme } from '../../theme';
+
+type OfferAction = {
+  label: string;
+  variant: AppButtonVariant;
+  // No reason of its own: the operation's default reason is sent.
+  run: (token: string, offerId: string) => Promise<unknown>;
+};
+
+const actions: readonly OfferAction[] = [
+  { label: 'Accept', variant: 'primary', run: (token, id) => financingApi.acceptOffer(token, id) },
+  { label: 'Funded', variant: 'secondary', run: (token, id) => financingApi.markFunded(token, id) },
+  { label: 'Repaid', variant: 'secondary', run: (token, id) => financingApi.markRepaid(token, id) },
+];
+
+export function Offers() {
+  const { session } = useAuth();
+  const token = session?.accessToken ?? '';
+  const queryClient = useQueryClient();
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const offers = useQuery({
+    queryKey: queryKeys.financingOffers(),
+    queryFn: () => financingApi.offers(token),
+    enabled: Boolean(session),
+  });
+
+  // Presses are not serialised: each starts its own call, and the server
+  // decides whether the step is allowed.
+  async function run(offer: FinancingOffer, action: OfferAction) {
+    setFailure(null);
+    try {
+      await action.run(token, offer.id ?? '');
+      void queryClient.invalidateQueries({ queryKey: queryKeys.financingOffers() });
+    } catch (error) {
+      setFailure(errorMessage(error, 'The offer could not be updated.'));
+    }
+  }
+
+  let content;
+  if (offers.isPending) content = <LoadingState />;
+  else if (offers.isError) content = <ErrorState message={errorMessage(offers.error)} />;
+  else if (!offers.data || offers.data.length === 0) content = <EmptyState />;
+  else {
+    content = offers.data.map((offer, index) => (
+      <AppCard key={offer.id ?? `offer-${index}`} testID={`financing-offer-${offer.id ?? index}`}>
+        <View style={styles.header}>
+          <Text style={styles.title}>{`${offer.offerType ?? 'Offer'} · ${money(offer.approvedAmount, offer.currency)}`}</Text>
+          <StatusChip value={offer.status} />
+        </View>
+        <View style={styles.actions}>
+          {actions.map((action) => (
+            <AppButton key={action.label} size="sm" variant={action.variant} onPress={() => void run(offer, action)} style={styles.action}>
+              {action.label}
+            </AppButton>
+          ))}
+        </View>
+      </AppCard>
+    ));
+  }
+
+  return (
+    <AppShell title="Financing Offers" subtitle={session?.user.email}>
+      {failure ? (
+        <Text accessibilityRole="alert" style={styles.failure}>
+          {failure}
+        </Text>
+      ) : null}
+      {content}
+    </AppShell>
+  );
+}
+
+export default function OffersRoute() {
   return (
     <SessionGuard>
-      <PlaceholderScreen title="Offers" />
+      <Offers />
     </SessionGuard>
   );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.sm },
+  title: { flex: 1, color: theme.colors.ink, fontSize: 16, lineHeight: 21, fontWeight: '700' },
+  actions: { flexDirection: 'row', gap: theme.spacing.sm },
+  action: { flex: 1, paddingHorizontal: theme.spacing.sm },
+  failure: {
+    color: theme.colors.danger,
+    ...theme.typography.body,
+    padding: theme.spacing.md,
+    borderRadius: theme.radius.lg,
+    borderWidth: 1,
+    borderColor: theme.colors.danger,
+    backgroundColor: theme.colors.dangerSoft,
+  },
+});
