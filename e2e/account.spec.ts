@@ -26,6 +26,23 @@ function totpCode(secret: string, stepOffset: -1 | 0 | 1): string {
   return totp.generate({ timestamp: Date.now() + stepOffset * 30_000 });
 }
 
+/** A member of an approved company that no other journey signs in as. */
+async function newMember(page: Page, email: string): Promise<string> {
+  const password = 'quiet-harbour-2026';
+  const token = operatorTool('invite.ts', [email, 'org-trader-a']).trim();
+  const accepted = await page.request.post(`/api/invitations/${encodeURIComponent(token)}/accept`, {
+    data: { name: 'Lena Park', title: 'Trader', password, acceptTerms: true, acceptPrivacy: true, acceptNda: true },
+  });
+  expect(accepted.status()).toBe(201);
+  return password;
+}
+
+async function fillSignIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email field').fill(email);
+  await page.getByLabel('Password field').fill(password);
+  await page.getByRole('button', { name: 'Sign in button' }).click();
+}
+
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Open profile' }).click();
   await expect(page).toHaveURL(routePattern('/profile'));
@@ -75,8 +92,11 @@ test('an invitation is accepted once, and the new member signs in with the chose
 });
 
 test('an authenticator is enrolled from the profile, asked for at the next sign-in, then removed', async ({ page }) => {
-  const email = 'trader.a@veltrane.test';
-  await signIn(page, email, '/home');
+  const email = 'second.factor@veltrane.test';
+  const password = await newMember(page, email);
+  await page.goto('/login');
+  await fillSignIn(page, email, password);
+  await expect(page).toHaveURL(routePattern('/home'));
   await openProfile(page);
   await expect(page.getByText('MFA: Ready when configured')).toBeVisible();
   await expect(page.getByText('Approved', { exact: true }).first()).toBeVisible();
@@ -94,9 +114,7 @@ test('an authenticator is enrolled from the profile, asked for at the next sign-
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(routePattern('/login'));
 
-  await page.getByLabel('Email field').fill(email);
-  await page.getByLabel('Password field').fill(process.env.E2E_DEMO_PASSWORD!);
-  await page.getByRole('button', { name: 'Sign in button' }).click();
+  await fillSignIn(page, email, password);
   await expect(page.getByText('MFA required')).toBeVisible();
   await page.getByLabel('Authenticator code field').fill(totpCode(secret, 0));
   await page.getByRole('button', { name: 'Verify MFA button' }).click();
@@ -108,7 +126,7 @@ test('an authenticator is enrolled from the profile, asked for at the next sign-
   await expect(page.getByText('MFA disabled.')).toBeVisible();
   await expect(page.getByText('MFA: Ready when configured')).toBeVisible();
 
-  const login = await page.request.post('/api/auth/login', { data: { email, password: process.env.E2E_DEMO_PASSWORD } });
+  const login = await page.request.post('/api/auth/login', { data: { email, password } });
   expect(await login.json()).toHaveProperty('accessToken');
 });
 
