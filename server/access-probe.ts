@@ -69,4 +69,7 @@ export const accessProbe: ProbeEntry[] = [
   { method: 'GET', path: '/api/mobile/reports/syndicated-financing-summary', auth: true },
   { method: 'POST', path: '/api/support/requests', auth: true, body: { type: 'TECHNICAL_ISSUE', priority: 'MEDIUM', message: 'Help' } },
   { method: 'GET', path: '/api/support/requests', auth: true },
+  { method: 'GET', path: '/api/action-center', auth: true },
+  { method: 'POST', path: '/api/action-center/action-deal-1/complete', auth: true },
+  { method: 'POST', path: '/api/action-center/action-deal-1/snooze', auth: true },
 ];

@@ -514,6 +514,23 @@ export const migrations: { version: number; sql: string }[] = [
       CREATE INDEX support_requests_user ON support_requests(user_id, created_at);
     `,
   },
+  // The action center's own state: which derived items a user has completed
+  // or snoozed. The items themselves are worked out from the records they
+  // stand for whenever the queue is read.
+  {
+    version: 70,
+    sql: `
+      CREATE TABLE action_item_states (
+        user_id TEXT NOT NULL REFERENCES users(id),
+        item_id TEXT NOT NULL,
+        state TEXT NOT NULL,
+        version TEXT NOT NULL,
+        snoozed_until TEXT,
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (user_id, item_id)
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { registerActionCenterRoutes } from './action-center';
 import { registerAuthRoutes } from './auth';
 import { registerDealRoutes } from './deals';
 import { registerHealthRoutes } from './health';
@@ -24,6 +25,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerDealRoutes(app, ctx);
   registerMarketplaceRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
+  registerActionCenterRoutes(app, ctx);
   registerInspectionRoutes(app, ctx);
   registerLogisticsRoutes(app, ctx);
   registerReportRoutes(app, ctx);

@@ -24,6 +24,7 @@ import type { Db } from '../db/database';
 import { createMetaRepository } from '../repos/meta';
 import { createOrganizationRepository, type NewOrganization } from '../repos/organizations';
 import { createUserRepository, type MfaMethod } from '../repos/users';
+import { seedActionCenter } from './action-center';
 import { seedDeals } from './deals';
 import { operationsAccounts, operationsPasswordHashes, seedOperations } from './operations';
 import { seedWorkspace } from './workspace';
@@ -141,6 +142,7 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
     seedOperations(db, { clock, passwordHashes: operationsHashes });
     // Each account's tasks, notifications, views and watchlist, drawn from the deals it can see.
     seedWorkspace(db, clock, [...accounts, ...operationsAccounts].map((user) => user.id));
+    seedActionCenter(db, clock, accounts.map((user) => user.id));
     meta.insert('seeded_at', isoAt(clock()));
     // Written inside the transaction: if the file cannot be written, nothing
     // is seeded with a password nobody knows.

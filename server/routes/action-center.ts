@@ -1,0 +1,205 @@
+import type { FastifyInstance } from 'fastify';
+
+import { getRiskLevel } from '../../src/shared';
+import { createCallerLoader, type Caller } from '../access/viewer';
+import type { AppContext } from '../context';
+import { conflict, notFound } from '../http/errors';
+import { createActionCenterRepository, type ActionCenterRepository, type OwnerScope } from '../repos/action-center';
+
+export const ACTION_ITEM_NOT_FOUND = 'Action item not found.';
+export const SETTLED_ELSEWHERE = 'Approvals, documents and notifications are settled on their own screens: open the item instead.';
+export const SNOOZE_HOURS = 24;
+
+// Items with these prefixes stand for records that have their own decision
+// (an approval, an upload, a read mark); the queue only points at them.
+export const SETTLED_ELSEWHERE_PREFIXES = ['approval-', 'document-', 'notification-'] as const;
+
+// The platform desk picks up deals from the medium risk band up; quieter
+// deals are left to their owners.
+const DESK_MINIMUM_RISK = 40;
+const REVIEW_STATUSES = ['PENDING_INTERNAL_REVIEW', 'PENDING_COMPLIANCE_REVIEW'] as const;
+// Financing offers are decided by the deal's owner, every other approval by the platform.
+const OWNER_APPROVALS = ['FINANCING_OFFER'] as const;
+
+export type ActionItem = {
+  id: string;
+  title: string;
+  body: string;
+  priority: string;
+  entityType: string;
+  entityId: string;
+  actionUrl: string;
+  dealId?: string;
+  reference?: string;
+  createdAt: string;
+};
+
+/** An item and what its completion is measured against: a mark set on an older form of the item lapses. */
+type DerivedItem = { item: ActionItem; version: string };
+
+const withPrefix = (prefix: string, id: string) => (id.startsWith(prefix) ? id : `${prefix}${id}`);
+const dealRoute = (dealId: string) => `/deals/${encodeURIComponent(dealId)}`;
+const statusText = (status: string) => status.toLowerCase().replace(/_/g, ' ');
+const priorityWeight: Record<string, number> = { CRITICAL: 4, HIGH: 3, MEDIUM: 2, LOW: 1 };
+
+export function canSettleHere(itemId: string): boolean {
+  return !SETTLED_ELSEWHERE_PREFIXES.some((prefix) => itemId.startsWith(prefix));
+}
+
+function approvalPriority(type: string, riskScore: number): string {
+  if (type === 'RISK_OVERRIDE') return getRiskLevel(riskScore) === 'CRITICAL' ? 'CRITICAL' : 'HIGH';
+  return type === 'FINANCING_OFFER' ? 'HIGH' : 'MEDIUM';
+}
+
+/** Everything that calls for the caller's attention, before their own completion and snooze marks. */
+export function deriveActionItems(repo: ActionCenterRepository, caller: Caller): DerivedItem[] {
+  const { viewer } = caller;
+  const derived: DerivedItem[] = [];
+  let owner: OwnerScope | null = null;
+  let approvals: { types: readonly string[] } | { exceptTypes: readonly string[] } = { types: [] };
+  let documentStatuses: readonly string[] | undefined;
+  let minimumRisk = 0;
+  if (viewer.staff) {
+    if (!viewer.readOnly) {
+      owner = { all: true };
+      approvals = { exceptTypes: OWNER_APPROVALS };
+      // Staff chase documents only where they hold up a review.
+      documentStatuses = REVIEW_STATUSES;
+      minimumRisk = DESK_MINIMUM_RISK;
+    }
+  } else if (viewer.companyId !== null && viewer.cleared) {
+    owner = { all: false, companyId: viewer.companyId };
+    approvals = { types: OWNER_APPROVALS };
+  }
+
+  if (owner) {
+    for (const row of repo.dealActions(owner, minimumRisk)) {
+      derived.push({
+        version: `${row.nextAction}|${row.dealStatus}`,
+        item: {
+          id: `action-${row.dealId}`,
+          title: row.nextAction,
+          body: `${row.reference} · ${row.dealTitle}. Risk score ${row.riskScore}, ${statusText(row.dealStatus)}.`,
+          priority: getRiskLevel(row.riskScore),
+          entityType: 'DEAL',
+          entityId: row.dealId,
+          actionUrl: dealRoute(row.dealId),
+          dealId: row.dealId,
+          reference: row.reference,
+          createdAt: row.updatedAt,
+        },
+      });
+    }
+    for (const row of repo.pendingApprovals(owner, approvals)) {
+      derived.push({
+        version: row.id,
+        item: {
+          id: withPrefix('approval-', row.id),
+          title: row.type,
+          body: `${row.reference} · ${row.reason ?? row.dealTitle}`,
+          priority: approvalPriority(row.type, row.riskScore),
+          entityType: 'APPROVAL',
+          entityId: row.id,
+          actionUrl: `/approvals/${encodeURIComponent(row.id)}`,
+          dealId: row.dealId,
+          reference: row.reference,
+          createdAt: row.createdAt,
+        },
+      });
+    }
+    const missing = new Map<string, { reference: string; status: string; titles: string[]; updatedAt: string }>();
+    for (const row of repo.missingDocuments(owner, documentStatuses)) {
+      const entry = missing.get(row.dealId) ?? { reference: row.reference, status: row.dealStatus, titles: [], updatedAt: row.updatedAt };
+      entry.titles.push(row.documentTitle);
+      if (row.updatedAt > entry.updatedAt) entry.updatedAt = row.updatedAt;
+      missing.set(row.dealId, entry);
+    }
+    for (const [dealId, entry] of missing) {
+      const count = entry.titles.length;
+      derived.push({
+        version: entry.titles.join('|'),
+        item: {
+          id: `document-${dealId}`,
+          title: 'Missing documents',
+          body: `${entry.reference} · ${count} required document${count === 1 ? '' : 's'} missing: ${entry.titles.join(', ')}.`,
+          // A gap on a deal under review holds the review up.
+          priority: (REVIEW_STATUSES as readonly string[]).includes(entry.status) ? 'HIGH' : 'MEDIUM',
+          entityType: 'DOCUMENT_CHECKLIST',
+          entityId: dealId,
+          actionUrl: dealRoute(dealId),
+          dealId,
+          reference: entry.reference,
+          createdAt: entry.updatedAt,
+        },
+      });
+    }
+  }
+
+  for (const row of repo.urgentNotifications(caller.user.id, caller.scope)) {
+    derived.push({
+      version: row.id,
+      item: {
+        id: withPrefix('notification-', row.id),
+        title: row.title,
+        body: row.body,
+        priority: row.severity,
+        entityType: 'NOTIFICATION',
+        entityId: row.id,
+        actionUrl: row.dealId ? dealRoute(row.dealId) : (row.actionUrl ?? '/notifications'),
+        ...(row.dealId ? { dealId: row.dealId } : {}),
+        createdAt: row.createdAt,
+      },
+    });
+  }
+  return derived;
+}
+
+export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const callerOf = createCallerLoader(ctx);
+  const repo = createActionCenterRepository(ctx.db, ctx.clock);
+  const guarded = { preHandler: ctx.authenticate };
+
+  // Each item with the caller's mark on it, if the mark still applies to the item as it is now.
+  function queue(caller: Caller) {
+    const states = repo.states(caller.user.id);
+    const now = new Date(ctx.clock()).toISOString();
+    return deriveActionItems(repo, caller).map(({ item, version }) => {
+      const state = states.get(item.id);
+      const completed = state?.state === 'COMPLETED' && state.version === version;
+      const snoozed = !completed && state?.state === 'SNOOZED' && state.snoozedUntil !== null && state.snoozedUntil > now;
+      return { item, version, completed, snoozed };
+    });
+  }
+
+  app.get('/action-center', guarded, async (request) =>
+    queue(callerOf(request))
+      .filter((entry) => !entry.completed && !entry.snoozed)
+      .map((entry) => entry.item)
+      .sort((a, b) => (priorityWeight[b.priority] ?? 0) - (priorityWeight[a.priority] ?? 0) || b.createdAt.localeCompare(a.createdAt)),
+  );
+
+  // Only the caller's own items can be found, so another user's id is a 404 and changes nothing.
+  function ownItem(caller: Caller, itemId: string) {
+    const entry = queue(caller).find((candidate) => candidate.item.id === itemId);
+    if (!entry) throw notFound(ACTION_ITEM_NOT_FOUND);
+    if (!canSettleHere(itemId)) throw conflict(SETTLED_ELSEWHERE);
+    return entry;
+  }
+
+  app.post<{ Params: { itemId: string } }>('/action-center/:itemId/complete', guarded, async (request) => {
+    const caller = callerOf(request);
+    const entry = ownItem(caller, request.params.itemId);
+    // Completing twice is one completion.
+    if (!entry.completed) repo.complete(caller.user.id, entry.item.id, entry.version);
+    return { id: entry.item.id, completed: true };
+  });
+
+  app.post<{ Params: { itemId: string } }>('/action-center/:itemId/snooze', guarded, async (request) => {
+    const caller = callerOf(request);
+    const entry = ownItem(caller, request.params.itemId);
+    if (entry.completed) throw notFound(ACTION_ITEM_NOT_FOUND);
+    const until = new Date(ctx.clock() + SNOOZE_HOURS * 60 * 60 * 1000).toISOString();
+    repo.snooze(caller.user.id, entry.item.id, entry.version, until);
+    return { id: entry.item.id, snoozedUntil: until };
+  });
+}

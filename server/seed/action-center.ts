@@ -1,0 +1,36 @@
+// The alerts that put risk overrides in front of the platform's deciders: one
+// unread notification per pending override for each member of staff who may
+// act. The queue itself is worked out from the records when it is read.
+import { getRiskLevel } from '../../src/shared';
+import { dealViewer } from '../access/deals';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { createActionCenterRepository } from '../repos/action-center';
+import { createUserRepository } from '../repos/users';
+import { createWorkspaceRepository } from '../repos/workspace';
+
+export function seedActionCenter(db: Db, clock: Clock, userIds: readonly string[]): void {
+  const users = createUserRepository(db, clock);
+  const workspace = createWorkspaceRepository(db, clock);
+  const overrides = createActionCenterRepository(db, clock).pendingApprovals({ all: true }, { types: ['RISK_OVERRIDE'] });
+  for (const userId of userIds) {
+    const user = users.publicUser(userId);
+    if (!user) continue;
+    const viewer = dealViewer(user);
+    if (!viewer.staff || viewer.readOnly) continue;
+    for (const approval of overrides) {
+      workspace.insertNotification({
+        id: `notification-override-${approval.id}`,
+        userId,
+        title: 'Risk override requested',
+        body: `${approval.reference} scores ${approval.riskScore}; the owner asks for a manager decision on the override.`,
+        type: 'APPROVAL_REQUESTED',
+        severity: getRiskLevel(approval.riskScore) === 'CRITICAL' ? 'CRITICAL' : 'HIGH',
+        read: false,
+        createdAt: approval.createdAt,
+        dealId: approval.dealId,
+        actionUrl: null,
+      });
+    }
+  }
+}
