@@ -339,8 +339,11 @@ const EXPIRY_WARNING_DAYS = 14;
 
 export type DealExpiry = { expiryStatus: 'EXPIRED' | 'EXPIRING_SOON' | 'ACTIVE'; expiryLabel: string };
 
+// Built once: a formatter per call costs more than the rest of a deal card.
+const dayFormat = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
+
 function dayText(ms: number): string {
-  return new Date(ms).toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
+  return dayFormat.format(ms);
 }
 
 export function dealExpiry(status: string, expiresAt: string | null, now: number): DealExpiry | null {

@@ -240,132 +240,76 @@ function whereFor(scope: DealScope, options: DealListOptions): Fragment {
   return { sql: parts.join(' AND '), params };
 }
 
-const DEAL_COLUMNS = `
-  d.id, d.reference, d.title, d.status, d.owner_organization_id, o.name AS owner_name,
-  o.onboarding_status AS owner_onboarding_status, o.kyb_status AS owner_kyb_status, o.approval_status AS owner_approval_status,
-  d.created_by, d.listing_intent, d.product, d.quantity, d.unit, d.price, d.currency, d.total_value, d.incoterms,
-  d.payment_terms, d.country, d.loading_port, d.discharge_port, d.delivery_port, d.buyer_organization_id,
-  d.seller_organization_id, d.buyer_name, d.seller_name, d.margin, d.estimated_cost, d.seeking_buyer, d.seeking_seller,
-  d.seeking_financing, d.financing_required, d.requested_financing_amount, d.expected_tenor_days, d.target_return_label,
-  d.minimum_participation, d.marketplace_listed, d.listed_at, d.risk_score, d.risk_inputs, d.risk_assessed_at,
-  d.next_action, d.inspection_required, d.logistics_required, d.expires_at, d.external_notes, d.created_at, d.updated_at,
-  (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING') AS pending_approvals,
-  (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED') AS risk_overrides_approved,
-  (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'PENDING') AS risk_overrides_pending`;
+// Each stored-deal field with the SQL that reads it; rows are read as arrays
+// in this order, which spares building a second object per deal.
+type Column = readonly [keyof StoredDeal, string, 'value' | 'flag' | 'any'];
+const dealColumns: readonly Column[] = [
+  ['id', 'd.id', 'value'],
+  ['reference', 'd.reference', 'value'],
+  ['title', 'd.title', 'value'],
+  ['status', 'd.status', 'value'],
+  ['ownerOrganizationId', 'd.owner_organization_id', 'value'],
+  ['ownerOrganizationName', 'o.name', 'value'],
+  ['ownerOnboardingStatus', 'o.onboarding_status', 'value'],
+  ['ownerKybStatus', 'o.kyb_status', 'value'],
+  ['ownerApprovalStatus', 'o.approval_status', 'value'],
+  ['createdBy', 'd.created_by', 'value'],
+  ['listingIntent', 'd.listing_intent', 'value'],
+  ['product', 'd.product', 'value'],
+  ['quantity', 'd.quantity', 'value'],
+  ['unit', 'd.unit', 'value'],
+  ['price', 'd.price', 'value'],
+  ['currency', 'd.currency', 'value'],
+  ['totalValue', 'd.total_value', 'value'],
+  ['incoterms', 'd.incoterms', 'value'],
+  ['paymentTerms', 'd.payment_terms', 'value'],
+  ['country', 'd.country', 'value'],
+  ['loadingPort', 'd.loading_port', 'value'],
+  ['dischargePort', 'd.discharge_port', 'value'],
+  ['deliveryPort', 'd.delivery_port', 'value'],
+  ['buyerOrganizationId', 'd.buyer_organization_id', 'value'],
+  ['sellerOrganizationId', 'd.seller_organization_id', 'value'],
+  ['buyerName', 'd.buyer_name', 'value'],
+  ['sellerName', 'd.seller_name', 'value'],
+  ['margin', 'd.margin', 'value'],
+  ['estimatedCost', 'd.estimated_cost', 'value'],
+  ['seekingBuyer', 'd.seeking_buyer', 'flag'],
+  ['seekingSeller', 'd.seeking_seller', 'flag'],
+  ['seekingFinancing', 'd.seeking_financing', 'flag'],
+  ['financingRequired', 'd.financing_required', 'flag'],
+  ['requestedFinancingAmount', 'd.requested_financing_amount', 'value'],
+  ['expectedTenorDays', 'd.expected_tenor_days', 'value'],
+  ['targetReturnLabel', 'd.target_return_label', 'value'],
+  ['minimumParticipation', 'd.minimum_participation', 'value'],
+  ['listed', 'd.marketplace_listed', 'flag'],
+  ['listedAt', 'd.listed_at', 'value'],
+  ['riskScore', 'd.risk_score', 'value'],
+  ['riskInputs', 'd.risk_inputs', 'value'],
+  ['riskAssessedAt', 'd.risk_assessed_at', 'value'],
+  ['nextAction', 'd.next_action', 'value'],
+  ['inspectionRequired', 'd.inspection_required', 'flag'],
+  ['logisticsRequired', 'd.logistics_required', 'flag'],
+  ['expiresAt', 'd.expires_at', 'value'],
+  ['externalNotes', 'd.external_notes', 'value'],
+  ['createdAt', 'd.created_at', 'value'],
+  ['updatedAt', 'd.updated_at', 'value'],
+  ['pendingApprovals', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING')`, 'value'],
+  ['riskOverrideApproved', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED')`, 'any'],
+  ['riskOverridePending', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'PENDING')`, 'any'],
+];
+const DEAL_COLUMNS = dealColumns.map(([, sql]) => sql).join(', ');
 
-type DealRow = {
-  id: string;
-  reference: string;
-  title: string;
-  status: string;
-  owner_organization_id: string;
-  owner_name: string;
-  owner_onboarding_status: string | null;
-  owner_kyb_status: string | null;
-  owner_approval_status: string | null;
-  created_by: string | null;
-  listing_intent: string;
-  product: string;
-  quantity: number;
-  unit: string;
-  price: number | null;
-  currency: string;
-  total_value: number;
-  incoterms: string | null;
-  payment_terms: string | null;
-  country: string | null;
-  loading_port: string | null;
-  discharge_port: string | null;
-  delivery_port: string | null;
-  buyer_organization_id: string | null;
-  seller_organization_id: string | null;
-  buyer_name: string | null;
-  seller_name: string | null;
-  margin: number | null;
-  estimated_cost: number | null;
-  seeking_buyer: number;
-  seeking_seller: number;
-  seeking_financing: number;
-  financing_required: number;
-  requested_financing_amount: number | null;
-  expected_tenor_days: number | null;
-  target_return_label: string | null;
-  minimum_participation: number | null;
-  marketplace_listed: number;
-  listed_at: string | null;
-  risk_score: number;
-  risk_inputs: string;
-  risk_assessed_at: string | null;
-  next_action: string | null;
-  inspection_required: number;
-  logistics_required: number;
-  expires_at: string | null;
-  external_notes: string | null;
-  created_at: string;
-  updated_at: string;
-  is_member: number;
-  pending_approvals: number;
-  risk_overrides_approved: number;
-  risk_overrides_pending: number;
-};
-
-function toDeal(row: DealRow, missing: string[]): StoredDeal {
-  return {
-    id: row.id,
-    reference: row.reference,
-    title: row.title,
-    status: row.status,
-    ownerOrganizationId: row.owner_organization_id,
-    ownerOrganizationName: row.owner_name,
-    ownerOnboardingStatus: row.owner_onboarding_status,
-    ownerKybStatus: row.owner_kyb_status,
-    ownerApprovalStatus: row.owner_approval_status,
-    createdBy: row.created_by,
-    listingIntent: row.listing_intent,
-    product: row.product,
-    quantity: row.quantity,
-    unit: row.unit,
-    price: row.price,
-    currency: row.currency,
-    totalValue: row.total_value,
-    incoterms: row.incoterms,
-    paymentTerms: row.payment_terms,
-    country: row.country,
-    loadingPort: row.loading_port,
-    dischargePort: row.discharge_port,
-    deliveryPort: row.delivery_port,
-    buyerOrganizationId: row.buyer_organization_id,
-    sellerOrganizationId: row.seller_organization_id,
-    buyerName: row.buyer_name,
-    sellerName: row.seller_name,
-    margin: row.margin,
-    estimatedCost: row.estimated_cost,
-    seekingBuyer: row.seeking_buyer === 1,
-    seekingSeller: row.seeking_seller === 1,
-    seekingFinancing: row.seeking_financing === 1,
-    financingRequired: row.financing_required === 1,
-    requestedFinancingAmount: row.requested_financing_amount,
-    expectedTenorDays: row.expected_tenor_days,
-    targetReturnLabel: row.target_return_label,
-    minimumParticipation: row.minimum_participation,
-    listed: row.marketplace_listed === 1,
-    listedAt: row.listed_at,
-    riskScore: row.risk_score,
-    riskInputs: row.risk_inputs,
-    riskAssessedAt: row.risk_assessed_at,
-    nextAction: row.next_action,
-    inspectionRequired: row.inspection_required === 1,
-    logisticsRequired: row.logistics_required === 1,
-    expiresAt: row.expires_at,
-    externalNotes: row.external_notes,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    member: row.is_member === 1,
-    missingDocuments: missing,
-    pendingApprovals: row.pending_approvals,
-    riskOverrideApproved: row.risk_overrides_approved > 0,
-    riskOverridePending: row.risk_overrides_pending > 0,
-  };
+// The membership flag is the last column, after the stored fields.
+function toDeal(row: unknown[], missing: string[]): StoredDeal {
+  const deal: Record<string, unknown> = {};
+  for (let k = 0; k < dealColumns.length; k += 1) {
+    const [key, , kind] = dealColumns[k]!;
+    const value = row[k];
+    deal[key] = kind === 'flag' ? value === 1 : kind === 'any' ? (value as number) > 0 : value;
+  }
+  deal.member = row[dealColumns.length] === 1;
+  deal.missingDocuments = missing;
+  return deal as StoredDeal;
 }
 
 function groupBy<T extends { dealId: string }>(rows: T[]): Map<string, T[]> {
@@ -407,12 +351,14 @@ function ownInterestCondition(scope: DealScope): Fragment | null {
 export function createDealRepository(db: Db) {
   const statements = new Map<string, Statement<unknown[]>>();
   // Queries vary only with the caller's kind and the options, so each shape is prepared once.
-  function prepared(sql: string) {
-    let statement = statements.get(sql);
+  function prepared(sql: string, raw = false) {
+    const key = raw ? `raw:${sql}` : sql;
+    let statement = statements.get(key);
     if (!statement) {
       if (statements.size > 256) statements.clear();
       statement = db.prepare<unknown[]>(sql);
-      statements.set(sql, statement);
+      if (raw) statement.raw(true);
+      statements.set(key, statement);
     }
     return statement;
   }
@@ -435,9 +381,10 @@ export function createDealRepository(db: Db) {
        FROM deals d JOIN organizations o ON o.id = d.owner_organization_id
        WHERE ${where.sql}
        ORDER BY d.created_at DESC, d.id`,
-    ).all(...member.params, ...where.params) as DealRow[];
+      true,
+    ).all(...member.params, ...where.params) as unknown[][];
     const missing = missingFor(where);
-    return rows.map((row) => toDeal(row, missing.get(row.id) ?? []));
+    return rows.map((row) => toDeal(row, missing.get(row[0] as string) ?? []));
   }
 
   function page(scope: DealScope, where: Fragment): DealPage {

@@ -128,9 +128,10 @@ function badgesFor(deal: DemoDeal, facts: { stage: number; ownerApproved: boolea
   return list;
 }
 
-export type SeedDealsOptions = { count?: number };
+/** Deals `from` (default 0) up to, not including, `count` (default the dataset's thirty). */
+export type SeedDealsOptions = { from?: number; count?: number };
 
-/** Seeds `count` deals (the dataset's thirty by default) with every companion record. */
+/** Seeds deals with every companion record. */
 export function seedDeals(db: Db, clock: Clock = Date.now, options: SeedDealsOptions = {}): DealRepository {
   const repo = createDealRepository(db);
   const start = clock();
@@ -139,7 +140,7 @@ export function seedDeals(db: Db, clock: Clock = Date.now, options: SeedDealsOpt
   const byDealInterests = new Map<string, Interest[]>();
   for (const interest of demoInterests) byDealInterests.set(interest.dealId, [...(byDealInterests.get(interest.dealId) ?? []), interest]);
 
-  for (let i = 0; i < count; i += 1) {
+  for (let i = options.from ?? 0; i < count; i += 1) {
     const deal = demoDealAt(i);
     const n = i + 1;
     const stage = stageIndexOf(deal.status);

@@ -57,10 +57,12 @@ export function createHomeBuilder(db: Db, clock: Clock) {
     return { items, total: cards.length };
   }
 
+  // Another company's open listing first, preferably one that asks for
+  // financing; a company whose listings are the only ones sees its own.
   function featured(caller: Caller) {
-    const candidates = reads
-      .list(caller, { listedOnly: true, activeOnly: true, notOwnedBy: caller.viewer.companyId })
-      .filter((card) => card.relationship === 'MARKETPLACE' || caller.viewer.staff);
+    const listings = reads.list(caller, { listedOnly: true, activeOnly: true });
+    const others = listings.filter((card) => !card.isOwnCompanyDeal && (card.relationship === 'MARKETPLACE' || caller.viewer.staff));
+    const candidates = others.length > 0 ? others : listings;
     const financing = candidates.filter((card) => card.financingRequests.length > 0);
     const pool = financing.length > 0 ? financing : candidates;
     const best = [...pool].sort((a, b) => a.riskScore - b.riskScore)[0];
