@@ -56,7 +56,7 @@ export function Support() {
                 key={option.type}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked: selected, selected }}
+                aria-checked={selected}
                 onPress={() => setKind(option.type)}
                 style={[styles.segment, selected && styles.segmentSelected]}
               >
