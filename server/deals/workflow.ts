@@ -193,7 +193,7 @@ export function transitionGates(facts: GateFacts): TransitionGate[] {
 
 /** A stage is blocked by a refusal, a dispute or risk waiting for approval. */
 export function stageBlocked(facts: GateFacts): boolean {
-  if (facts.status === 'COMPLIANCE_REJECTED' || facts.status === 'DISPUTED') return true;
+  if (facts.status === 'COMPLIANCE_REJECTED' || facts.status === 'DISPUTED' || facts.status === 'CANCELLED') return true;
   return facts.riskScore >= 70 && !facts.riskOverrideApproved && !DONE_STATUSES.has(facts.status);
 }
 
@@ -220,6 +220,7 @@ export function workflowStage(facts: GateFacts): WorkflowStage {
   let toMoveForward = stage.toMoveForward;
   if (facts.status === 'COMPLIANCE_REJECTED') toMoveForward = 'Compliance rejected the deal: resolve the findings and resubmit for review.';
   else if (facts.status === 'DISPUTED') toMoveForward = 'Resolve the dispute with the counterparty before payment can continue.';
+  else if (facts.status === 'CANCELLED') toMoveForward = 'The deal was cancelled; no further step is possible.';
   else if (blocked) toMoveForward = `Manager approval is required: risk score ${facts.riskScore} is above the threshold.`;
   else if (done) toMoveForward = 'The deal is complete; no further step is required.';
   return {
@@ -230,7 +231,7 @@ export function workflowStage(facts: GateFacts): WorkflowStage {
     stageStatus: done ? 'DONE' : blocked ? 'BLOCKED' : 'CURRENT',
     progressPercent: progress,
     toMoveForward,
-    ...(done ? {} : { actionLabel: stage.action.label }),
+    ...(done || facts.status === 'CANCELLED' ? {} : { actionLabel: stage.action.label }),
     ...(next ? { nextStage: { step: index + 2, title: next.title } } : {}),
   };
 }
@@ -254,7 +255,7 @@ export function workflowSteps(facts: GateFacts, canAct: boolean): WorkflowStep[]
     if (index < current || (index === current && stage.stageStatus === 'DONE')) status = 'DONE';
     else if (index === current) status = stage.stageStatus === 'BLOCKED' ? 'BLOCKED' : 'CURRENT';
     else if (index === current + 1) status = 'NEXT';
-    const withAction = index === current && stage.stageStatus !== 'DONE';
+    const withAction = index === current && stage.stageStatus !== 'DONE' && facts.status !== 'CANCELLED';
     return {
       key: definition.key,
       step: index + 1,

@@ -1,0 +1,63 @@
+import { dealExpiry, dealHealth, transitionGates, workflowStage, workflowSteps, type GateFacts } from './workflow';
+
+const clear: GateFacts = {
+  status: 'CONTRACT_NEGOTIATION',
+  riskScore: 30,
+  ownerCleared: true,
+  missingDocuments: [],
+  pendingApprovals: 0,
+  riskOverrideApproved: false,
+  financingNeeded: false,
+  financingSecured: false,
+};
+
+describe('deal workflow', () => {
+  it.each([
+    ['a draft', { status: 'DRAFT' }, { currentStage: 1, stageStatus: 'CURRENT', progressPercent: 0 }],
+    ['a closed deal', { status: 'CLOSED' }, { currentStage: 8, stageStatus: 'DONE', progressPercent: 100 }],
+    ['a rejected review', { status: 'COMPLIANCE_REJECTED' }, { currentStage: 2, stageStatus: 'BLOCKED' }],
+    ['a high score awaiting approval', { riskScore: 75 }, { stageStatus: 'BLOCKED' }],
+    ['a high score with an approved override', { riskScore: 75, riskOverrideApproved: true }, { stageStatus: 'CURRENT' }],
+    ['a cancelled deal', { status: 'CANCELLED' }, { stageStatus: 'BLOCKED' }],
+  ])('places %s', (_name, change, expected) => {
+    expect(workflowStage({ ...clear, ...change })).toEqual(expect.objectContaining(expected));
+  });
+
+  it('the last stage has no next stage and a finished deal no gates or health', () => {
+    const closed = { ...clear, status: 'CLOSED' };
+    expect(workflowStage(closed).nextStage).toBeUndefined();
+    expect(transitionGates(closed)).toEqual([]);
+    expect(dealHealth(closed)).toBeNull();
+    expect(workflowSteps(closed, true).every((step) => step.status === 'DONE' && !step.action)).toBe(true);
+  });
+
+  it('names what blocks the next stage', () => {
+    const facts = { ...clear, ownerCleared: false, missingDocuments: ['SPA', 'ICPO'], pendingApprovals: 1 };
+    const failing = transitionGates(facts).filter((gate) => !gate.passed);
+    expect(failing.map((gate) => gate.key)).toEqual(['kyb', 'documents', 'approvals']);
+    expect(failing[1]?.detail).toBe('2 documents missing: SPA, ICPO');
+    expect(dealHealth(facts)).toEqual({ healthStatus: 'NEEDS_ATTENTION', healthReasons: expect.arrayContaining(['1 approval waiting for a decision']) });
+  });
+
+  it('only the current step carries an action, enabled for a caller who may act', () => {
+    const steps = workflowSteps(clear, false);
+    expect(steps.filter((step) => step.action)).toHaveLength(1);
+    expect(steps.find((step) => step.status === 'CURRENT')?.action).toEqual(expect.objectContaining({ actionType: 'UPLOAD_SPA', enabled: false }));
+    expect(steps.map((step) => step.status)).toEqual(['DONE', 'DONE', 'DONE', 'CURRENT', 'NEXT', 'LOCKED', 'LOCKED', 'LOCKED']);
+  });
+
+  const now = Date.parse('2026-03-01T00:00:00.000Z');
+  it.each([
+    ['in the past', '2026-02-27T00:00:00.000Z', { expiryStatus: 'EXPIRED', expiryLabel: 'Expired 27 Feb 2026' }],
+    ['tomorrow', '2026-03-02T00:00:00.000Z', { expiryStatus: 'EXPIRING_SOON', expiryLabel: 'Expires in 1 day' }],
+    ['within two weeks', '2026-03-11T00:00:00.000Z', { expiryStatus: 'EXPIRING_SOON', expiryLabel: 'Expires in 10 days' }],
+    ['later', '2026-05-01T00:00:00.000Z', { expiryStatus: 'ACTIVE', expiryLabel: 'Expires 01 May 2026' }],
+  ])('labels an expiry %s', (_name, expiresAt, expected) => {
+    expect(dealExpiry('CONTRACTED', expiresAt, now)).toEqual(expected);
+  });
+
+  it('has no expiry for a closed deal or an unreadable date', () => {
+    expect(dealExpiry('CLOSED', '2026-02-27T00:00:00.000Z', now)).toBeNull();
+    expect(dealExpiry('CONTRACTED', 'soon', now)).toBeNull();
+  });
+});
