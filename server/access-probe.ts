@@ -100,4 +100,16 @@ export const accessProbe: ProbeEntry[] = [
   { method: 'GET', path: '/api/mobile/notifications', auth: true },
   { method: 'POST', path: '/api/mobile/notifications/notification-1/read', auth: true },
   { method: 'POST', path: '/api/mobile/notifications/read-all', auth: true },
+  // The document vault; doc-seed-kyb-2 is another company's file for most callers.
+  { method: 'GET', path: '/api/mobile/documents', auth: true },
+  { method: 'POST', path: '/api/mobile/documents/upload', auth: true, body: { dealId: 'deal-3', title: 'SPA draft', documentType: 'SPA' } },
+  { method: 'POST', path: '/api/mobile/uploads', auth: true },
+  { method: 'GET', path: '/api/documents/doc-seed-kyb-2', auth: true },
+  { method: 'GET', path: '/api/mobile/documents/doc-seed-kyb-2/download-ticket', auth: true },
+  { method: 'POST', path: '/api/mobile/documents/doc-seed-kyb-2/approve', auth: true },
+  { method: 'POST', path: '/api/mobile/documents/doc-seed-kyb-2/reject', auth: true, body: { reason: 'Unsigned copy.' } },
+  { method: 'GET', path: '/api/mobile/documents/doc-seed-kyb-2/comments', auth: true },
+  { method: 'POST', path: '/api/mobile/documents/doc-seed-kyb-2/comments', auth: true, body: { body: 'Checked.' } },
+  // The link a ticket grants: no token, and an unknown or expired ticket is refused.
+  { method: 'GET', path: `/api/files/doc-seed-deal-3-1/${bogusToken}`, auth: false, status: 403 },
 ];

@@ -14,9 +14,11 @@ export type BuildOptions = { db: Db; config: ServerConfig; logger?: boolean; clo
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
-// Invitation links carry their token in the path; it stays out of the log.
-function loggedPath(url: string): string {
-  return (url.split('?')[0] ?? '').replace(/\/invitations\/[^/]+/, '/invitations/:token');
+// Invitation links and download links carry their grant in the path; it stays out of the log.
+export function loggedPath(url: string): string {
+  return (url.split('?')[0] ?? '')
+    .replace(/\/invitations\/[^/]+/, '/invitations/:token')
+    .replace(/\/files\/([^/]+)\/[^/]+/, '/files/$1/:ticket');
 }
 
 function safeStatus(error: FastifyError | HttpError): number {

@@ -18,6 +18,10 @@ export type ServerConfig = {
   /** Failed sign-ins allowed for one e-mail address per window. */
   loginLimitPerAccount: number;
   demoPassword: string;
+  /** Largest file one upload may carry. */
+  uploadMaxBytes: number;
+  /** Lifetime of a document download ticket. */
+  downloadTicketTtlSeconds: number;
   corsOrigins: string[];
   logLevel: string;
 };
@@ -44,6 +48,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     loginLimitPerAddress: intSetting(env.LOGIN_LIMIT_PER_ADDRESS, 100),
     loginLimitPerAccount: intSetting(env.LOGIN_LIMIT_PER_ACCOUNT, 10),
     demoPassword: env.DEMO_PASSWORD ?? '',
+    uploadMaxBytes: intSetting(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
+    downloadTicketTtlSeconds: intSetting(env.DOWNLOAD_TICKET_TTL_SECONDS, 5 * 60),
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')
       .map((origin: string) => origin.trim())

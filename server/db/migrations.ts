@@ -514,6 +514,58 @@ export const migrations: { version: number; sql: string }[] = [
       CREATE INDEX support_requests_user ON support_requests(user_id, created_at);
     `,
   },
+  // The document vault: stored files, notes on them and download tickets.
+  // Files live in the uploads folder under generated names; a row names its
+  // file and keeps the client's name as display text only.
+  {
+    version: 60,
+    sql: `
+      CREATE TABLE documents (
+        id TEXT PRIMARY KEY,
+        deal_id TEXT,
+        organization_id TEXT REFERENCES organizations(id),
+        entity_type TEXT,
+        entity_id TEXT,
+        visibility TEXT,
+        category TEXT NOT NULL,
+        document_type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        original_filename TEXT NOT NULL,
+        stored_name TEXT UNIQUE,
+        mime_type TEXT,
+        size_bytes INTEGER,
+        sha256 TEXT,
+        status TEXT NOT NULL,
+        uploaded_by TEXT NOT NULL REFERENCES users(id),
+        decided_by TEXT REFERENCES users(id),
+        decided_at TEXT,
+        decision_reason TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX documents_deal ON documents(deal_id, created_at);
+      CREATE INDEX documents_organization ON documents(organization_id, created_at);
+      CREATE INDEX documents_uploader ON documents(uploaded_by, created_at);
+      CREATE TABLE document_comments (
+        id TEXT PRIMARY KEY,
+        document_id TEXT NOT NULL REFERENCES documents(id),
+        author_user_id TEXT NOT NULL REFERENCES users(id),
+        author_name TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX document_comments_document ON document_comments(document_id, created_at);
+      CREATE TABLE download_tickets (
+        ticket_hash TEXT PRIMARY KEY,
+        document_id TEXT NOT NULL REFERENCES documents(id),
+        user_id TEXT NOT NULL REFERENCES users(id),
+        expires_at TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        downloads INTEGER NOT NULL DEFAULT 0,
+        last_download_at TEXT
+      );
+      CREATE INDEX download_tickets_document ON download_tickets(document_id, created_at);
+    `,
+  },
   // The action center's own state: which derived items a user has completed
   // or snoozed. The items themselves are worked out from the records they
   // stand for whenever the queue is read.

@@ -2,6 +2,7 @@
 // a deal gets the same 404 from every one of them.
 import { forbidden } from '../http/errors';
 import { requireDealAccess, type DealAccess } from '../access/deals';
+import { createDocumentAccess } from '../access/documents';
 import type { Caller } from '../access/viewer';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
@@ -17,6 +18,7 @@ const DEFAULT_NOTICE = 'Access, documents, and sensitive actions are monitored.'
 export function createDealReads(db: Db, clock: Clock) {
   const deals = createDealRepository(db);
   const workspace = createWorkspaceRepository(db, clock);
+  const dealDocuments = createDocumentAccess(db, clock);
 
   function cards(caller: Caller, result: DealPage): DealCard[] {
     const now = clock();
@@ -49,8 +51,8 @@ export function createDealReads(db: Db, clock: Clock) {
       return ids.flatMap((id) => byId.get(id) ?? []);
     },
     detail(caller: Caller, dealId: string) {
-      const { deal } = visibleDeal(caller, dealId);
-      return detailRecord(
+      const { deal, access } = visibleDeal(caller, dealId);
+      const record = detailRecord(
         caller.viewer,
         deal,
         {
@@ -65,6 +67,7 @@ export function createDealReads(db: Db, clock: Clock) {
         },
         clock(),
       );
+      return { ...record, documents: dealDocuments.forDeal(deal.id, access.inRoom) };
     },
     checklist(caller: Caller, dealId: string) {
       const { deal } = visibleDeal(caller, dealId);

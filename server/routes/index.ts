@@ -3,9 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { registerActionCenterRoutes } from './action-center';
 import { registerAuthRoutes } from './auth';
+import { registerCounterpartyRoutes } from './counterparties';
+import { registerDealCreateRoutes } from './deal-create';
 import { registerDealRoutes } from './deals';
+import { registerDocumentRoutes } from './documents';
 import { registerHealthRoutes } from './health';
 import { registerInspectionRoutes } from './inspections';
+import { registerInterestRoutes } from './interest';
 import { registerInvitationRoutes } from './invitations';
 import { registerKybRoutes } from './kyb';
 import { registerLogisticsRoutes } from './logistics';
@@ -30,4 +34,8 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerLogisticsRoutes(app, ctx);
   registerReportRoutes(app, ctx);
   registerSupportRoutes(app, ctx);
+  registerDocumentRoutes(app, ctx);
+  registerCounterpartyRoutes(app, ctx);
+  registerDealCreateRoutes(app, ctx);
+  registerInterestRoutes(app, ctx);
 }

@@ -25,7 +25,9 @@ import { createMetaRepository } from '../repos/meta';
 import { createOrganizationRepository, type NewOrganization } from '../repos/organizations';
 import { createUserRepository, type MfaMethod } from '../repos/users';
 import { seedActionCenter } from './action-center';
+import { seedCounterparties } from './counterparties';
 import { seedDeals } from './deals';
+import { seedDocuments } from './documents';
 import { operationsAccounts, operationsPasswordHashes, seedOperations } from './operations';
 import { seedWorkspace } from './workspace';
 
@@ -138,10 +140,13 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
     }
     inviteUser(db, clock, { ...demoInvitation, invitedBy: 'user-trader' });
     seedDeals(db, clock);
+    seedCounterparties(db, clock);
     // After the deals: inspection jobs and bookings link to them.
     seedOperations(db, { clock, passwordHashes: operationsHashes });
     // Each account's tasks, notifications, views and watchlist, drawn from the deals it can see.
     seedWorkspace(db, clock, [...accounts, ...operationsAccounts].map((user) => user.id));
+    // After the deals: the demo files fill their checklist entries.
+    seedDocuments(db, config, clock);
     seedActionCenter(db, clock, accounts.map((user) => user.id));
     meta.insert('seeded_at', isoAt(clock()));
     // Written inside the transaction: if the file cannot be written, nothing

@@ -1,0 +1,187 @@
+// The document vault: stored documents, their notes, download tickets, and
+// the link from a deal's required-document entries to the documents that
+// fill them.
+import type { DealScope } from '../access/deals';
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { Db } from '../db/database';
+import { roomDealCondition } from './deals';
+
+export type StoredDocument = {
+  id: string;
+  dealId: string | null;
+  dealReference: string | null;
+  organizationId: string | null;
+  entityType: string | null;
+  entityId: string | null;
+  visibility: string | null;
+  category: string;
+  documentType: string;
+  title: string;
+  originalFilename: string;
+  /** Absent for a record filed without its file. */
+  storedName: string | null;
+  mimeType: string | null;
+  sizeBytes: number | null;
+  sha256: string | null;
+  status: string;
+  uploadedBy: string;
+  uploadedByName: string | null;
+  decidedAt: string | null;
+  decisionReason: string | null;
+  createdAt: string;
+};
+
+export type NewDocument = Omit<StoredDocument, 'dealReference' | 'uploadedByName' | 'decidedAt' | 'decisionReason' | 'createdAt'> & {
+  createdAt?: string;
+};
+
+export type DocumentCommentRow = { id: string; documentId: string; authorName: string; body: string; createdAt: string };
+
+const COLUMNS = `
+  doc.id, doc.deal_id AS dealId, d.reference AS dealReference, doc.organization_id AS organizationId,
+  doc.entity_type AS entityType, doc.entity_id AS entityId, doc.visibility, doc.category,
+  doc.document_type AS documentType, doc.title, doc.original_filename AS originalFilename,
+  doc.stored_name AS storedName, doc.mime_type AS mimeType, doc.size_bytes AS sizeBytes, doc.sha256,
+  doc.status, doc.uploaded_by AS uploadedBy, u.name AS uploadedByName, doc.decided_at AS decidedAt,
+  doc.decision_reason AS decisionReason, doc.created_at AS createdAt`;
+const FROM = `documents doc LEFT JOIN deals d ON d.id = doc.deal_id LEFT JOIN users u ON u.id = doc.uploaded_by`;
+const NEWEST_FIRST = 'ORDER BY doc.created_at DESC, doc.id DESC';
+
+/** Letters and digits only, upper case: "Bill of Lading" and BILL_OF_LADING meet as BILLOFLADING. */
+function typeKey(value: string): string {
+  return value.replace(/[^\p{L}\p{N}]/gu, '').toUpperCase();
+}
+
+// Short codes the deal workflow files documents under, and the entry each fills.
+const TYPE_ALIASES: Readonly<Record<string, string>> = { BL: 'BILLOFLADING', POP: 'POPPOF' };
+
+export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
+  const insertDocument = db.prepare(
+    `INSERT INTO documents (id, deal_id, organization_id, entity_type, entity_id, visibility, category, document_type, title,
+                            original_filename, stored_name, mime_type, size_bytes, sha256, status, uploaded_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE doc.id = ?`);
+  const byDeal = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE doc.deal_id = ? ${NEWEST_FIRST}`);
+  const everything = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} ${NEWEST_FIRST}`);
+  const decide = db.prepare(
+    `UPDATE documents SET status = ?, decided_by = ?, decided_at = ?, decision_reason = ? WHERE id = ?`,
+  );
+  const requirementsOf = db.prepare(
+    `SELECT id, document_type AS documentType, title FROM deal_document_requirements WHERE deal_id = ? ORDER BY position`,
+  );
+  const fillRequirement = db.prepare(
+    `UPDATE deal_document_requirements SET status = ?, uploaded_by = ?, document_id = ?, updated_at = ? WHERE id = ?`,
+  );
+  const requirementStatusOf = db.prepare(
+    `UPDATE deal_document_requirements SET status = ?, updated_at = ? WHERE document_id = ?`,
+  );
+  const insertComment = db.prepare(
+    `INSERT INTO document_comments (id, document_id, author_user_id, author_name, body, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const commentsOf = db.prepare(
+    `SELECT id, document_id AS documentId, author_name AS authorName, body, created_at AS createdAt
+     FROM document_comments WHERE document_id = ? ORDER BY created_at DESC, id DESC`,
+  );
+  const insertTicket = db.prepare(
+    `INSERT INTO download_tickets (ticket_hash, document_id, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)`,
+  );
+  const liveTicket = db.prepare(
+    `SELECT user_id AS userId FROM download_tickets WHERE ticket_hash = ? AND document_id = ? AND expires_at > ?`,
+  );
+  const countDownload = db.prepare(
+    `UPDATE download_tickets SET downloads = downloads + 1, last_download_at = ? WHERE ticket_hash = ?`,
+  );
+
+  const now = () => isoAt(clock());
+
+  return {
+    insert(document: NewDocument): void {
+      insertDocument.run(
+        document.id,
+        document.dealId,
+        document.organizationId,
+        document.entityType,
+        document.entityId,
+        document.visibility,
+        document.category,
+        document.documentType,
+        document.title,
+        document.originalFilename,
+        document.storedName,
+        document.mimeType,
+        document.sizeBytes,
+        document.sha256,
+        document.status,
+        document.uploadedBy,
+        document.createdAt ?? now(),
+      );
+    },
+    find(id: string): StoredDocument | null {
+      return (byId.get(id) as StoredDocument | undefined) ?? null;
+    },
+    /** A deal's documents, newest first, so the latest of a kind fills its checklist entry. */
+    forDeal(dealId: string): StoredDocument[] {
+      return byDeal.all(dealId) as StoredDocument[];
+    },
+    /**
+     * The vault list: documents of the deal rooms the caller is in, the
+     * company's own, and the caller's own uploads; staff see every one.
+     */
+    listed(scope: DealScope, companyId: string | null, userId: string): StoredDocument[] {
+      if (scope.all) return everything.all() as StoredDocument[];
+      const room = roomDealCondition(scope);
+      const company = companyId === null ? { sql: '0 = 1', params: [] as unknown[] } : { sql: 'doc.organization_id = ?', params: [companyId] };
+      return db
+        .prepare(
+          `SELECT ${COLUMNS} FROM ${FROM}
+           WHERE (doc.deal_id IS NOT NULL AND d.id IS NOT NULL AND ${room.sql})
+              OR (doc.deal_id IS NULL AND (${company.sql} OR doc.uploaded_by = ?))
+           ${NEWEST_FIRST}`,
+        )
+        .all(...room.params, ...company.params, userId) as StoredDocument[];
+    },
+    /**
+     * Points the deal's entries for this kind of document at the new one, so
+     * its checklist row reads as submitted. Returns how many entries it filled.
+     */
+    fillRequirements(dealId: string, documentType: string, documentId: string, uploaderName: string, status = 'SUBMITTED'): number {
+      const wanted = typeKey(documentType);
+      const target = TYPE_ALIASES[wanted] ?? wanted;
+      if (!target) return 0;
+      const entries = requirementsOf.all(dealId) as { id: string; documentType: string; title: string }[];
+      const matching = entries.filter((entry) => typeKey(entry.documentType) === target || typeKey(entry.title) === target);
+      const at = now();
+      for (const entry of matching) fillRequirement.run(status, uploaderName, documentId, at, entry.id);
+      return matching.length;
+    },
+    decide(id: string, status: 'APPROVED' | 'REJECTED', userId: string, reason: string | null): void {
+      const at = now();
+      decide.run(status, userId, at, reason, id);
+      requirementStatusOf.run(status, at, id);
+    },
+    addComment(comment: { id: string; documentId: string; authorUserId: string; authorName: string; body: string; createdAt?: string }): DocumentCommentRow {
+      const createdAt = comment.createdAt ?? now();
+      insertComment.run(comment.id, comment.documentId, comment.authorUserId, comment.authorName, comment.body, createdAt);
+      return { id: comment.id, documentId: comment.documentId, authorName: comment.authorName, body: comment.body, createdAt };
+    },
+    /** Newest first. */
+    comments(documentId: string): DocumentCommentRow[] {
+      return commentsOf.all(documentId) as DocumentCommentRow[];
+    },
+    issueTicket(ticketHash: string, documentId: string, userId: string, expiresAt: string): void {
+      insertTicket.run(ticketHash, documentId, userId, expiresAt, now());
+    },
+    /** The user a live ticket for this document was issued to. */
+    ticketHolder(ticketHash: string, documentId: string): string | null {
+      return (liveTicket.get(ticketHash, documentId, now()) as { userId: string } | undefined)?.userId ?? null;
+    },
+    /** Every fetch through a ticket is counted: the audit of who read what. */
+    recordDownload(ticketHash: string): void {
+      countDownload.run(now(), ticketHash);
+    },
+  };
+}
+
+export type DocumentRepository = ReturnType<typeof createDocumentRepository>;

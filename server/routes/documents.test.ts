@@ -1,0 +1,357 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { loggedPath } from '../app';
+import { startTestServer, manualClock, type TestServer } from '../test-support';
+import { uploadsDirectory } from '../storage/files';
+import { MISMATCHED_CONTENT, REFUSED_TYPE } from '../storage/mediaTypes';
+import { simplePdf } from '../seed/documents';
+import { request, tokenFor } from './deals-test-support';
+
+type FilePart = { name: string; filename: string; type: string; content: Buffer };
+type Part = FilePart | { name: string; value: string };
+
+const BOUNDARY = 'vault-test-boundary';
+
+function multipart(parts: Part[], { cutOff = false } = {}) {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    if ('content' in part) {
+      chunks.push(
+        Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type}\r\n\r\n`),
+        part.content,
+        Buffer.from('\r\n'),
+      );
+    } else {
+      chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`));
+    }
+  }
+  if (!cutOff) chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+const pdf = simplePdf(['Product specification', 'Jet A-1, ASTM D1655']);
+const sha256 = (content: Buffer) => createHash('sha256').update(content).digest('hex');
+const fields = (values: Record<string, string>): Part[] => Object.entries(values).map(([name, value]) => ({ name, value }));
+const file = (content: Buffer, filename = 'spec.pdf', type = 'application/pdf'): FilePart => ({ name: 'file', filename, type, content });
+const dealUpload = (content: Buffer = pdf, extra: Partial<FilePart> = {}) => [
+  { ...file(content), ...extra },
+  ...fields({ dealId: 'deal-1', category: 'DEAL_DOCUMENT', documentType: 'PRODUCT_SPECIFICATION', title: extra.filename ?? 'spec.pdf' }),
+];
+
+let server: TestServer;
+const clock = manualClock(Date.now());
+
+async function upload(userId: string, parts: Part[], options?: { cutOff?: boolean }) {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/mobile/uploads',
+    payload: multipart(parts, options),
+    headers: { authorization: `Bearer ${tokenFor(server, userId)}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+const as = (userId: string) => {
+  const token = tokenFor(server, userId);
+  return {
+    get: (url: string) => request(server.app, 'GET', url, token),
+    post: (url: string, body?: unknown) => request(server.app, 'POST', url, token, body),
+  };
+};
+
+function vaultState() {
+  const rows = (server.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
+  return { rows, files: fs.readdirSync(uploadsDirectory(server.config.dataDir)).sort() };
+}
+
+async function ticketFor(userId: string, documentId: string) {
+  const answer = await as(userId).get(`/api/mobile/documents/${documentId}/download-ticket`);
+  expect(answer.status).toBe(200);
+  return answer.body as { publicUrl: string; expiresAt: string };
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ uploadMaxBytes: 64 * 1024, downloadTicketTtlSeconds: 300 }, { clock: clock.now });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('uploading into the vault', () => {
+  it('stores a deal document under a generated name, lists it and fills its checklist entry', async () => {
+    const before = vaultState();
+    const answer = await upload('user-trader', dealUpload());
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({
+      title: 'spec.pdf',
+      fileName: 'spec.pdf',
+      mimeType: 'application/pdf',
+      category: 'DEAL_DOCUMENT',
+      documentType: 'PRODUCT_SPECIFICATION',
+      status: 'SUBMITTED',
+      dealReference: 'KT-2026-0001',
+      uploadedByName: 'Ken Ong',
+      sizeBytes: pdf.length,
+      sha256: sha256(pdf),
+      canDownload: true,
+    });
+    const id = answer.body.id as string;
+
+    const added = vaultState().files.filter((name) => !before.files.includes(name));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(fs.readFileSync(path.join(uploadsDirectory(server.config.dataDir), added[0]!))).toEqual(pdf);
+
+    const colleague = as('user-trader-member');
+    expect(((await colleague.get('/api/mobile/documents')).body as { id: string }[]).map((doc) => doc.id)).toContain(id);
+    const deal = (await colleague.get('/api/mobile/deals/deal-1')).body as { documents: { id: string }[] };
+    expect(deal.documents.map((doc) => doc.id)).toContain(id);
+    const checklist = (await colleague.get('/api/deals/deal-1/document-checklist')).body as { title: string; status: string; documentId?: string }[];
+    expect(checklist.find((entry) => entry.title === 'Product specification')).toMatchObject({ status: 'SUBMITTED', documentId: id });
+  });
+
+  it('refuses a file over the size limit with the limit in the message, leaving no row and no file', async () => {
+    const before = vaultState();
+    const big = Buffer.concat([pdf, Buffer.alloc(70 * 1024, 0x20)]);
+    const answer = await upload('user-trader', dealUpload(big));
+    expect(answer).toEqual({ status: 413, body: { message: 'The file is larger than the 64 KB upload limit.' } });
+    expect(vaultState()).toEqual(before);
+  });
+
+  it.each<[string, FilePart, number, string]>([
+    ['a program sent as a PDF', file(Buffer.from('MZ\x90\x00 not a pdf'), 'spec.pdf', 'application/pdf'), 415, MISMATCHED_CONTENT],
+    ['a web page', file(Buffer.from('<html><script>x()</script></html>'), 'spec.html', 'text/html'), 415, REFUSED_TYPE],
+    ['an empty file', file(Buffer.alloc(0)), 400, 'The file is empty.'],
+  ])('refuses %s and keeps nothing', async (_name, part, status, message) => {
+    const before = vaultState();
+    const answer = await upload('user-trader', [part, ...dealUpload().slice(1)]);
+    expect(answer).toEqual({ status, body: { message } });
+    expect(vaultState()).toEqual(before);
+  });
+
+  it.each<[string, Part[], number, string]>([
+    ['no file part', fields({ dealId: 'deal-1' }), 400, 'Attach a file to upload.'],
+    ['two files', [file(pdf), file(pdf, 'second.pdf'), ...fields({ dealId: 'deal-1' })], 400, 'Send one file per upload.'],
+    ['a bad category', [file(pdf), ...fields({ dealId: 'deal-1', category: 'deal; DROP' })], 400, 'category: use an upper-case code such as DEAL_DOCUMENT.'],
+  ])('refuses a form with %s', async (_name, parts, status, message) => {
+    const before = vaultState();
+    expect(await upload('user-trader', parts)).toEqual({ status, body: { message } });
+    expect(vaultState()).toEqual(before);
+  });
+
+  it('leaves nothing behind when the form is cut off on the way', async () => {
+    const before = vaultState();
+    const answer = await upload('user-trader', dealUpload(), { cutOff: true });
+    expect(answer.status).toBe(400);
+    expect(vaultState()).toEqual(before);
+  });
+
+  it.each([
+    ['../../../../etc/cron.d/x.pdf', 'x.pdf'],
+    ['inv\u0007oice\u202Efdp.pdf', 'invoicefdp.pdf'],
+  ])('keeps the client name %j only as the display text %j', async (filename, shown) => {
+    const answer = await upload('user-trader', dealUpload(pdf, { filename }));
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ fileName: shown, originalFilename: shown });
+    expect(answer.body.title).not.toMatch(/[\u0000-\u001f\u202e]/);
+    expect(vaultState().files.every((name) => /^[0-9a-f]{32}$/.test(name))).toBe(true);
+    expect(fs.existsSync(path.join(server.config.dataDir, '..', 'etc'))).toBe(false);
+  });
+
+  it('stores a photo sent without its own type under the type its content shows', async () => {
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)]);
+    const answer = await upload('user-trader', [
+      file(png, 'INSPECTION_PHOTO', 'image/jpeg'),
+      ...fields({ dealId: '', category: 'INSPECTION_PHOTO', documentType: 'INSPECTION_PHOTO', title: 'INSPECTION_PHOTO' }),
+    ]);
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ mimeType: 'image/png', category: 'INSPECTION_PHOTO' });
+    expect(answer.body.dealId).toBeUndefined();
+  });
+
+  it.each<[string, string, Record<string, string>, number, string]>([
+    ['a deal it only sees on the marketplace', 'user-buyer-demo', { dealId: 'deal-3' }, 403, 'Only deal-room members can add documents to this deal.'],
+    ["another company's private deal", 'user-seller-demo', { dealId: 'deal-1' }, 404, 'Deal not found.'],
+    ['a deal as read-only staff', 'user-korva-vip', { dealId: 'deal-1' }, 403, 'Your access is read-only.'],
+    ["another company's KYB file", 'user-trader', { category: 'KYB', entityType: 'KYB', entityId: 'org-buyer-demo', visibility: 'COMPLIANCE' }, 403, 'KYB documents can only be filed for your own company.'],
+  ])('refuses an upload to %s', async (_name, userId, values, status, message) => {
+    const before = vaultState();
+    expect(await upload(userId, [file(pdf), ...fields(values)])).toEqual({ status, body: { message } });
+    expect(vaultState()).toEqual(before);
+  });
+
+  it("files a company under review's own KYB papers for its colleagues and the staff only", async () => {
+    const answer = await upload('user-owner', [
+      file(pdf, 'ubo.pdf'),
+      ...fields({ category: 'KYB', documentType: 'UBO_DECLARATION', entityType: 'KYB', entityId: 'org-trader-b', visibility: 'COMPLIANCE', title: 'ubo.pdf' }),
+    ]);
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ category: 'KYB', entityType: 'KYB', entityId: 'org-trader-b', visibility: 'COMPLIANCE' });
+    const id = answer.body.id as string;
+    expect((await as('user-platform-admin').get(`/api/documents/${id}`)).status).toBe(200);
+    expect(await as('user-trader').get(`/api/documents/${id}`)).toEqual({ status: 404, body: { message: 'Document not found.' } });
+    expect(((await as('user-trader').get('/api/mobile/documents')).body as { id: string }[]).map((doc) => doc.id)).not.toContain(id);
+  });
+
+  it('files a record without its file as a draft that has nothing to download', async () => {
+    const trader = as('user-trader');
+    const answer = await trader.post('/api/mobile/documents/upload', { dealId: 'deal-1', title: 'SPA draft', documentType: 'SPA', fileName: 'spa.docx' });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({ title: 'SPA draft', fileName: 'spa.docx', status: 'DRAFT', canDownload: false });
+    const id = (answer.body as { id: string }).id;
+    expect(await trader.get(`/api/mobile/documents/${id}/download-ticket`)).toEqual({ status: 404, body: { message: 'Document file is missing from secure storage.' } });
+  });
+});
+
+describe('download tickets', () => {
+  let documentId: string;
+  beforeAll(async () => {
+    documentId = (await upload('user-trader', dealUpload())).body.id as string;
+  });
+
+  it('serve the same bytes without any authorization, with a length and a safe disposition', async () => {
+    const { publicUrl, expiresAt } = await ticketFor('user-trader-member', documentId);
+    expect(publicUrl).toMatch(new RegExp(`^/api/files/${documentId}/[A-Za-z0-9_-]{43}$`));
+    expect(Date.parse(expiresAt) - clock.now()).toBe(300_000);
+    const response = await server.app.inject({ method: 'GET', url: publicUrl });
+    expect(response.statusCode).toBe(200);
+    expect(response.rawPayload).toEqual(pdf);
+    expect(response.headers).toMatchObject({
+      'content-type': 'application/pdf',
+      'content-length': String(pdf.length),
+      'content-disposition': `inline; filename="spec.pdf"; filename*=UTF-8''spec.pdf`,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'private, no-store',
+    });
+    // The ticket is stored only as a hash.
+    const ticket = publicUrl.split('/').pop()!;
+    const stored = server.db.prepare('SELECT ticket_hash AS hash, downloads FROM download_tickets WHERE document_id = ?').all(documentId) as { hash: string; downloads: number }[];
+    expect(stored.map((row) => row.hash)).toContain(sha256(Buffer.from(ticket)));
+    expect(JSON.stringify(stored)).not.toContain(ticket);
+    expect(stored.find((row) => row.hash === sha256(Buffer.from(ticket)))?.downloads).toBe(1);
+  });
+
+  it('are bound to their document', async () => {
+    const other = 'doc-seed-deal-3-1';
+    const { publicUrl } = await ticketFor('user-trader', documentId);
+    const response = await server.app.inject({ method: 'GET', url: publicUrl.replace(documentId, other) });
+    expect(response.statusCode).toBe(403);
+    expect(response.json().message).toMatch(/expired or is not valid/);
+  });
+
+  it('are refused once expired', async () => {
+    const { publicUrl } = await ticketFor('user-trader', documentId);
+    clock.advance(301);
+    const response = await server.app.inject({ method: 'GET', url: publicUrl });
+    expect(response.statusCode).toBe(403);
+  });
+
+  it('lapse with their holder\'s access to the document', async () => {
+    const { publicUrl } = await ticketFor('user-trader-member', documentId);
+    expect((await server.app.inject({ method: 'GET', url: publicUrl })).statusCode).toBe(200);
+    // The holder leaves the company that owns the deal.
+    server.db.prepare("UPDATE users SET organization_id = 'org-seller-demo' WHERE id = 'user-trader-member'").run();
+    try {
+      expect((await server.app.inject({ method: 'GET', url: publicUrl })).statusCode).toBe(403);
+    } finally {
+      server.db.prepare("UPDATE users SET organization_id = 'org-trader-a' WHERE id = 'user-trader-member'").run();
+    }
+  });
+
+  it.each([
+    ['a made-up ticket', `/api/files/doc-seed-deal-3-1/${'a'.repeat(43)}`],
+    ['a ticket of the wrong shape', '/api/files/doc-seed-deal-3-1/short'],
+  ])('refuse %s', async (_name, url) => {
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(403);
+  });
+
+  it("are not issued for another company's document, nor is its existence told", async () => {
+    const outsider = as('user-seller-demo');
+    expect(await outsider.get('/api/mobile/documents/doc-seed-kyb-1/download-ticket')).toEqual({ status: 404, body: { message: 'Document not found.' } });
+    expect(await outsider.get('/api/mobile/documents/doc-nobody/download-ticket')).toEqual({ status: 404, body: { message: 'Document not found.' } });
+  });
+
+  it('answer 404 with the vault message when the file is gone from the folder', async () => {
+    const { publicUrl } = await ticketFor('user-trader', documentId);
+    const stored = server.db.prepare('SELECT stored_name AS name FROM documents WHERE id = ?').get(documentId) as { name: string };
+    const filePath = path.join(uploadsDirectory(server.config.dataDir), stored.name);
+    const kept = fs.readFileSync(filePath);
+    fs.rmSync(filePath);
+    try {
+      const response = await server.app.inject({ method: 'GET', url: publicUrl });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ message: 'Document file is missing from secure storage.' });
+    } finally {
+      fs.writeFileSync(filePath, kept);
+    }
+  });
+
+  it('stay out of the request log', () => {
+    expect(loggedPath(`/api/files/doc-1/${'t'.repeat(43)}?x=1`)).toBe('/api/files/doc-1/:ticket');
+  });
+});
+
+describe('who sees a deal document', () => {
+  it.each<[string, string, number, boolean | undefined]>([
+    ['the owner company', 'user-trader-member', 200, true],
+    ['a room participant', 'user-financier-demo', 200, true],
+    ['a marketplace visitor, who may view but not download', 'user-buyer-demo', 200, false],
+    ['platform staff', 'user-korva-vip', 200, true],
+  ])('%s', async (_name, userId, status, canDownload) => {
+    const answer = await as(userId).get('/api/documents/doc-seed-deal-7-3');
+    expect(answer.status).toBe(status);
+    expect((answer.body as { canDownload?: boolean }).canDownload).toBe(canDownload);
+  });
+
+  it("hides a private deal's documents from other companies", async () => {
+    const id = (await upload('user-trader', dealUpload())).body.id as string;
+    expect(await as('user-seller-demo').get(`/api/documents/${id}`)).toEqual({ status: 404, body: { message: 'Document not found.' } });
+    expect(((await as('user-seller-demo').get('/api/mobile/documents')).body as { id: string }[]).map((doc) => doc.id)).not.toContain(id);
+  });
+});
+
+describe('document notes', () => {
+  it('are posted by the room, newest first, and read by whoever sees the document', async () => {
+    const financier = as('user-financier-demo');
+    const posted = await financier.post('/api/mobile/documents/doc-seed-deal-7-4/comments', { body: '  POP reviewed.  ' });
+    expect(posted).toMatchObject({ status: 201, body: { author: 'Clara Fenn', body: 'POP reviewed.' } });
+    clock.advance(1);
+    await as('user-trader').post('/api/mobile/documents/doc-seed-deal-7-4/comments', { body: 'Thanks.' });
+    const list = (await as('user-buyer-demo').get('/api/mobile/documents/doc-seed-deal-7-4/comments')).body as { author: string; body: string }[];
+    expect(list.map((note) => [note.author, note.body])).toEqual([
+      ['Ken Ong', 'Thanks.'],
+      ['Clara Fenn', 'POP reviewed.'],
+    ]);
+  });
+
+  it.each<[string, string, unknown, number, string]>([
+    ['a marketplace visitor', 'user-buyer-demo', { body: 'Hello' }, 403, 'Only the people working on this document can add notes to it.'],
+    ['an outsider', 'user-seller-demo', { body: 'Hello' }, 404, 'Document not found.'],
+    ['an empty note', 'user-trader', { body: '   ' }, 400, 'body: Enter a note.'],
+  ])('are refused from %s', async (_name, userId, body, status, message) => {
+    const id = userId === 'user-seller-demo' ? 'doc-seed-kyb-1' : 'doc-seed-deal-7-4';
+    expect(await as(userId).post(`/api/mobile/documents/${id}/comments`, body)).toEqual({ status, body: { message } });
+  });
+});
+
+describe('document decisions', () => {
+  it('are taken by platform staff and carried to the checklist entry', async () => {
+    const admin = as('user-platform-admin');
+    const approved = await admin.post('/api/mobile/documents/doc-seed-deal-3-3/approve');
+    expect(approved).toMatchObject({ status: 200, body: { status: 'APPROVED' } });
+    const checklist = (await admin.get('/api/deals/deal-3/document-checklist')).body as { documentId?: string; status: string }[];
+    expect(checklist.find((entry) => entry.documentId === 'doc-seed-deal-3-3')?.status).toBe('APPROVED');
+    const rejected = await admin.post('/api/mobile/documents/doc-seed-deal-3-4/reject', { reason: 'Unsigned copy.' });
+    expect(rejected).toMatchObject({ status: 200, body: { status: 'REJECTED', decisionReason: 'Unsigned copy.' } });
+  });
+
+  it.each<[string, string, string, unknown, number, string]>([
+    ['a company admin', 'user-trader', 'approve', undefined, 403, "Only the platform's compliance staff can approve or reject documents."],
+    ['read-only staff', 'user-korva-vip', 'approve', undefined, 403, "Only the platform's compliance staff can approve or reject documents."],
+    ['a rejection without a reason', 'user-platform-admin', 'reject', {}, 400, 'reason: Enter the reason for rejecting the document.'],
+  ])('are refused to %s', async (_name, userId, decision, body, status, message) => {
+    expect(await as(userId).post(`/api/mobile/documents/doc-seed-deal-3-2/${decision}`, body)).toEqual({ status, body: { message } });
+  });
+});

@@ -1,0 +1,151 @@
+// Demo documents: small generated PDFs and text files for a few seeded deals
+// and company files, written into the vault folder and linked to the deal
+// checklist entries they fill. The entries still missing stay missing, so the
+// demo roles have something to upload.
+import { demoDeals, demoUsers } from '../../src/shared';
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import { createDealRepository } from '../repos/deals';
+import { createDocumentRepository, type NewDocument } from '../repos/documents';
+import { createFileStore, uploadsDirectory } from '../storage/files';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/** Deals whose submitted and approved entries get a file, and who filed them. */
+const SEEDED_DEALS: readonly { dealId: string; uploaderId: string }[] = [
+  { dealId: 'deal-2', uploaderId: 'user-owner' },
+  { dealId: 'deal-3', uploaderId: 'user-trader' },
+  { dealId: 'deal-4', uploaderId: 'user-owner' },
+  { dealId: 'deal-7', uploaderId: 'user-trader' },
+  { dealId: 'deal-11', uploaderId: 'user-trader' },
+];
+
+const COMPANY_FILES: readonly { organizationId: string; uploaderId: string; documentType: string; title: string; status: string }[] = [
+  { organizationId: 'org-trader-a', uploaderId: 'user-trader', documentType: 'CERTIFICATE_OF_INCORPORATION', title: 'Certificate of incorporation', status: 'APPROVED' },
+  { organizationId: 'org-buyer-demo', uploaderId: 'user-buyer-demo', documentType: 'BUSINESS_REGISTRATION', title: 'Business registration', status: 'APPROVED' },
+  { organizationId: 'org-trader-b', uploaderId: 'user-owner', documentType: 'UBO_DECLARATION', title: 'Ultimate beneficial owner declaration', status: 'SUBMITTED' },
+];
+
+/** A one-page PDF showing the given lines (ASCII) in Helvetica. */
+export function simplePdf(lines: readonly string[]): Buffer {
+  const escaped = lines.map((line) => line.replace(/[^\x20-\x7e]/g, '?').replace(/[\\()]/g, (char) => `\\${char}`));
+  const content = ['BT', '/F1 12 Tf', '16 TL', '72 740 Td', ...escaped.map((line) => `(${line}) '`), 'ET'].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(text.length);
+    text += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  text += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
+
+const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+
+/** Runs inside the seeding transaction; the files it wrote are removed again if it fails. */
+export function seedDocuments(db: Db, config: ServerConfig, clock: Clock): void {
+  const files = createFileStore(uploadsDirectory(config.dataDir));
+  const documents = createDocumentRepository(db, clock);
+  const deals = createDealRepository(db);
+  const written: string[] = [];
+  const now = clock();
+  const nameOf = (userId: string) => demoUsers.find((user) => user.id === userId)?.name ?? userId;
+
+  function store(content: Buffer, document: Omit<NewDocument, 'storedName' | 'sizeBytes' | 'sha256'>): void {
+    const file = files.writeAll(content);
+    written.push(file.storedName);
+    documents.insert({ ...document, storedName: file.storedName, sizeBytes: file.sizeBytes, sha256: file.sha256 });
+  }
+
+  try {
+    SEEDED_DEALS.forEach(({ dealId, uploaderId }, d) => {
+      const deal = demoDeals.find((candidate) => candidate.id === dealId);
+      if (!deal) return;
+      deals.requirements(dealId).forEach((entry, k) => {
+        if (entry.status === 'MISSING') return;
+        const id = `doc-seed-${dealId}-${k + 1}`;
+        store(
+          simplePdf([`${entry.title}`, `Deal ${deal.reference}: ${deal.title}`, `${deal.quantity} ${deal.unit} of ${deal.product}`, 'Demo document generated for the Veltrane Communications vault.']),
+          {
+            id,
+            dealId,
+            organizationId: deal.organizationId,
+            entityType: null,
+            entityId: null,
+            visibility: null,
+            category: 'DEAL_DOCUMENT',
+            documentType: entry.documentType,
+            title: entry.title,
+            originalFilename: `${slug(entry.title)}-${slug(deal.reference)}.pdf`,
+            mimeType: 'application/pdf',
+            status: entry.status,
+            uploadedBy: uploaderId,
+            createdAt: isoAt(now - (20 - d - k) * DAY),
+          },
+        );
+        documents.fillRequirements(dealId, entry.documentType, id, nameOf(uploaderId), entry.status);
+      });
+    });
+
+    store(Buffer.from('Quality and quantity notes\nSample retained at load port; density and sulphur within the contract range.\n', 'utf8'), {
+      id: 'doc-seed-deal-7-notes',
+      dealId: 'deal-7',
+      organizationId: 'org-trader-a',
+      entityType: null,
+      entityId: null,
+      visibility: null,
+      category: 'DEAL_DOCUMENT',
+      documentType: 'INSPECTION_NOTES',
+      title: 'Load port quality notes',
+      originalFilename: 'load-port-quality-notes.txt',
+      mimeType: 'text/plain',
+      status: 'SUBMITTED',
+      uploadedBy: 'user-trader',
+      createdAt: isoAt(now - 2 * DAY),
+    });
+
+    COMPANY_FILES.forEach((entry, k) => {
+      store(simplePdf([entry.title, `Company file of ${entry.organizationId}`, 'Demo document generated for the Veltrane Communications vault.']), {
+        id: `doc-seed-kyb-${k + 1}`,
+        dealId: null,
+        organizationId: entry.organizationId,
+        entityType: 'KYB',
+        entityId: entry.organizationId,
+        visibility: 'COMPLIANCE',
+        category: 'KYB',
+        documentType: entry.documentType,
+        title: entry.title,
+        originalFilename: `${slug(entry.title)}.pdf`,
+        mimeType: 'application/pdf',
+        status: entry.status,
+        uploadedBy: entry.uploaderId,
+        createdAt: isoAt(now - (40 + k) * DAY),
+      });
+    });
+
+    // A note on the ICPO, where that deal's checklist has one on file.
+    if (documents.find('doc-seed-deal-7-3')?.documentType === 'ICPO') documents.addComment({
+      id: 'note-seed-1',
+      documentId: 'doc-seed-deal-7-3',
+      authorUserId: 'user-financier-demo',
+      authorName: nameOf('user-financier-demo'),
+      body: 'ICPO terms match the financing request; please confirm the issuing bank.',
+      createdAt: isoAt(now - DAY),
+    });
+  } catch (error) {
+    for (const name of written) files.discard(name);
+    throw error;
+  }
+}
