@@ -1,10 +1,129 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-import { SessionGuard } from '../session/SessionGuard';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function ActionCenter() {
+import { actionsApi, type ActionItem } from '../api/actionCenter';
+import { errorMessage } from '../api/errors';
+import { queryKeys } from '../api/queryKeys';
+import { EmptyState, ErrorState, Icon, LoadingState, type IconName } from '../components';
+import { ActionItemCard } from '../components/workspace/ActionItemCard';
+import {
+  actionFilters,
+  actionSummary,
+  filterActionItems,
+  orderActionItems,
+  type ActionFilterKey,
+} from '../components/workspace/actionQueue';
+import { FilterChips } from '../components/workspace/FilterChips';
+import { openTarget } from '../components/workspace/openTarget';
+import { AppShell } from '../navigation/AppShell';
+import { useAuth } from '../session/AuthContext';
+import { SessionGuard } from '../session/SessionGuard';
+import { theme } from '../theme';
+
+const c = theme.colors;
+
+type Settle = { kind: 'complete' | 'snooze'; itemId: string };
+
+export function ActionCenter() {
+  const { session } = useAuth();
+  const token = session?.accessToken ?? '';
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const [filter, setFilter] = useState<ActionFilterKey>('ALL');
+
+  const queue = useQuery({
+    queryKey: queryKeys.actionCenter(),
+    queryFn: () => actionsApi.list(token),
+    enabled: Boolean(session),
+  });
+  // One mutation for both writes: while either runs, no card can start another.
+  const settle = useMutation({
+    mutationFn: ({ kind, itemId }: Settle) => (kind === 'complete' ? actionsApi.complete(token, itemId) : actionsApi.snooze(token, itemId)),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: queryKeys.actionCenter() }),
+  });
+
+  const all = useMemo(() => (Array.isArray(queue.data) ? orderActionItems(queue.data) : []), [queue.data]);
+  const shown = useMemo(() => filterActionItems(all, filter), [all, filter]);
+  const summary = actionSummary(all);
+
+  let state = null;
+  if (queue.isPending) state = <LoadingState />;
+  else if (queue.isError) state = <ErrorState message={errorMessage(queue.error)} />;
+  else state = <EmptyState title="No open actions" body="This queue is clear for the selected filter." />;
+
+  return (
+    <AppShell<ActionItem>
+      title="Action Center"
+      subtitle="Private work queue across operations"
+      refreshing={queue.isFetching}
+      onRefresh={() => queue.refetch()}
+      list={{
+        data: queue.isSuccess ? shown : [],
+        extraData: settle.isPending,
+        keyExtractor: (item, index) => item.id ?? `item-${index}`,
+        renderItem: ({ item }) => (
+          <ActionItemCard
+            item={item}
+            busy={settle.isPending}
+            onOpen={(route) => openTarget(router, route)}
+            onComplete={(itemId) => settle.mutate({ kind: 'complete', itemId })}
+            onSnooze={(itemId) => settle.mutate({ kind: 'snooze', itemId })}
+          />
+        ),
+        ListEmptyComponent: state,
+      }}
+    >
+      <View style={styles.tiles}>
+        <SummaryTile icon="clock-outline" color={c.primary} value={summary.open} label="Open" />
+        <SummaryTile icon="shield-alert-outline" color={c.warning} value={summary.highPriority} label="High priority" />
+        <SummaryTile icon="file-document-outline" color={c.primary} value={summary.documents} label="Documents" />
+      </View>
+      <FilterChips
+        label="Action filters"
+        options={actionFilters}
+        value={filter}
+        onChange={setFilter}
+        chipLabelPrefix="Filter"
+        checkSelected
+      />
+    </AppShell>
+  );
+}
+
+function SummaryTile({ icon, color, value, label }: { icon: IconName; color: string; value: number; label: string }) {
+  return (
+    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Icon name={icon} size={20} color={color} />
+      <Text style={styles.tileValue}>{value}</Text>
+      <Text style={styles.tileLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export default function ActionCenterRoute() {
   return (
     <SessionGuard>
-      <PlaceholderScreen title="Action Center" />
+      <ActionCenter />
     </SessionGuard>
   );
 }
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', gap: theme.spacing.sm },
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    gap: theme.spacing.xs,
+    padding: theme.spacing.md,
+    borderRadius: theme.radius.lg,
+    borderWidth: 1,
+    borderColor: c.line,
+    backgroundColor: c.card,
+  },
+  tileValue: { color: c.ink, fontSize: 24, lineHeight: 28, fontWeight: '700' },
+  tileLabel: { color: c.muted, ...theme.typography.caption },
+});

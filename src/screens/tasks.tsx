@@ -1,10 +1,52 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
+
+import { errorMessage } from '../api/errors';
+import { mobile } from '../api/mobile';
+import { queryKeys } from '../api/queryKeys';
+import type { TaskRecord } from '../api/types';
+import { EmptyState, ErrorState, LoadingState } from '../components';
+import { openTarget } from '../components/workspace/openTarget';
+import { orderTasks } from '../components/workspace/taskQueue';
+import { TaskCard } from '../components/workspace/TaskCard';
+import { AppShell } from '../navigation/AppShell';
+import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 
-export default function Tasks() {
+export function Tasks() {
+  const { session } = useAuth();
+  const router = useRouter();
+  const tasks = useQuery({
+    queryKey: queryKeys.tasks(),
+    queryFn: () => mobile.tasks(session?.accessToken ?? ''),
+    enabled: Boolean(session),
+  });
+  const ordered = useMemo(() => (Array.isArray(tasks.data) ? orderTasks(tasks.data) : []), [tasks.data]);
+
+  let state = null;
+  if (tasks.isPending) state = <LoadingState />;
+  else if (tasks.isError) state = <ErrorState message={errorMessage(tasks.error)} />;
+  else state = <EmptyState title="No open tasks" body="Your action queue is clear." />;
+
+  return (
+    <AppShell<TaskRecord>
+      title="Tasks"
+      subtitle="Priority controls and follow-ups"
+      list={{
+        data: tasks.isSuccess ? ordered : [],
+        keyExtractor: (task, index) => task.id ?? `task-${index}`,
+        renderItem: ({ item }) => <TaskCard task={item} onOpen={(route) => openTarget(router, route)} />,
+        ListEmptyComponent: state,
+      }}
+    />
+  );
+}
+
+export default function TasksRoute() {
   return (
     <SessionGuard>
-      <PlaceholderScreen title="Tasks" />
+      <Tasks />
     </SessionGuard>
   );
 }
