@@ -11,6 +11,10 @@ import DocumentsRoute from './documents';
 
 // The router's test kit mocks the link opener module itself; this file mocks the app's own boundary.
 jest.mock('../components/documents/openLink', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('../components/documents/pickers', () => ({
+  pickDocument: jest.fn(async () => ({ uri: 'file:///cache/bl.pdf', name: 'bl.pdf', mimeType: 'application/pdf' })),
+  pickImage: jest.fn(),
+}));
 const canOpen = jest.mocked(canOpenLink);
 const opened = jest.mocked(openLink);
 
@@ -28,7 +32,7 @@ const documents: Document[] = [
   { id: 'doc-kyb', title: 'Certificate of incorporation', category: 'KYB', status: 'APPROVED', fileName: 'coi.pdf', mimeType: 'application/pdf' },
 ];
 
-async function openScreen(routes: Record<string, FakeHandler> = {}, signedIn = true) {
+async function openScreen(routes: Record<string, FakeHandler | FakeHandler[]> = {}, signedIn = true, initialUrl = '/documents') {
   const server = installFakeServer({
     'GET /mobile/documents': { body: documents },
     'GET /mobile/documents/doc-spa/download-ticket': { body: { url: '/api/u', publicUrl: '/api/files/doc-spa/t1' } },
@@ -37,7 +41,7 @@ async function openScreen(routes: Record<string, FakeHandler> = {}, signedIn = t
   });
   await renderWithSession(
     { documents: DocumentsRoute, login: () => <Text>Login screen</Text> },
-    { initialUrl: '/documents', ...(signedIn ? {} : { user: null }) },
+    { initialUrl, ...(signedIn ? {} : { user: null }) },
   );
   return server;
 }
@@ -92,6 +96,27 @@ describe('the documents screen', () => {
     await openScreen({ 'GET /mobile/documents': reply });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Signed SPA')).toBeNull();
+  });
+
+  it("puts a deal's checklist above the vault when opened for it, and lists an upload made there", async () => {
+    const uploaded: Document = { id: 'doc-bl', title: 'bl.pdf', dealReference: 'KT-2026-0001', status: 'SUBMITTED', fileName: 'bl.pdf', mimeType: 'application/pdf' };
+    const server = await openScreen(
+      {
+        'GET /mobile/deals/deal-1': { body: { id: 'deal-1', reference: 'KT-2026-0001', relationship: 'OWN_COMPANY', isOwnCompanyDeal: true, documents: [] } },
+        'GET /deals/deal-1/document-checklist': { body: [] },
+        'POST /mobile/uploads': { status: 201, body: { id: 'doc-bl' } },
+        'GET /mobile/documents': [{ body: documents }, { body: [uploaded, ...documents] }],
+      },
+      true,
+      '/documents?deal=deal-1',
+    );
+    expect(await screen.findByText('Deal documents · KT-2026-0001')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Bill of Lading' }));
+    expect(screen.getByText('Upload Bill of Lading below.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Upload from files' }));
+    expect(await screen.findByText('BILL_OF_LADING uploaded to the deal vault.')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'View bl.pdf' })).toBeTruthy();
+    expect(server.to('GET', '/mobile/documents')).toHaveLength(2);
   });
 
   it('sends a visitor without a session to the login screen', async () => {

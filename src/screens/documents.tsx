@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { documentsApi } from '../api/documents';
@@ -6,6 +7,7 @@ import { errorMessage } from '../api/errors';
 import { queryKeys } from '../api/queryKeys';
 import type { Document } from '../api/types';
 import { EmptyState, ErrorState, LoadingState } from '../components';
+import { DealDocumentsSection } from '../components/documents/DealDocumentsSection';
 import { DocumentVaultCard } from '../components/documents/DocumentVaultCard';
 import { openStoredDocument } from '../components/documents/openStoredDocument';
 import { AppShell } from '../navigation/AppShell';
@@ -14,6 +16,9 @@ import { SessionGuard } from '../session/SessionGuard';
 
 export function Documents() {
   const { session } = useAuth();
+  // "/documents?deal={id}" puts that deal's checklist, uploads and notes above the vault.
+  const { deal: dealParam } = useLocalSearchParams<{ deal?: string }>();
+  const dealId = typeof dealParam === 'string' && dealParam !== '' ? dealParam : null;
   const token = session?.accessToken ?? '';
   const [message, setMessage] = useState('');
   const [openingId, setOpeningId] = useState<string | null>(null);
@@ -62,6 +67,7 @@ export function Documents() {
           : undefined
       }
     >
+      {dealId ? <DealDocumentsSection key={dealId} dealId={dealId} initialExpanded /> : null}
       {documents.isPending ? <LoadingState /> : null}
       {documents.isError ? <ErrorState message={errorMessage(documents.error)} /> : null}
       {message ? <ErrorState message={message} /> : null}

@@ -7,7 +7,7 @@ import { installFakeServer, type FakeHandler } from '../../session/testing/fakeS
 import { renderWithSession } from '../deals/testSupport';
 import { openLink } from './openLink';
 import { pickDocument } from './pickers';
-import { DealDocumentsHost } from './testSupport';
+import { DealDocumentsSection } from './DealDocumentsSection';
 import type { PendingDocumentAction } from './useDealDocuments';
 
 jest.mock('./pickers', () => ({ pickDocument: jest.fn(), pickImage: jest.fn() }));
@@ -34,7 +34,7 @@ async function openPanel({
     ...routes,
   });
   const { client } = await renderWithSession(
-    { index: () => <DealDocumentsHost dealId="deal-1" initialPending={pending} initialExpanded={expanded} /> },
+    { index: () => <DealDocumentsSection dealId="deal-1" initialPending={pending} initialExpanded={expanded} /> },
     { initialUrl: '/' },
   );
   const invalidate = jest.spyOn(client, 'invalidateQueries');
@@ -42,7 +42,7 @@ async function openPanel({
   return { server, invalidated: () => invalidate.mock.calls.map(([filters]) => filters?.queryKey) };
 }
 
-const afterUpload = [['deal', 'deal-1'], ['deal-checklist', 'deal-1'], ['deal-progress', 'deal-1'], ['tasks'], ['deals']];
+const afterUpload = [['deal', 'deal-1'], ['deal-checklist', 'deal-1'], ['deal-progress', 'deal-1'], ['tasks'], ['deals'], ['accessible-documents']];
 const notice = () => screen.getByTestId('notice').props.children;
 const icpo: PendingDocumentAction = { actionType: 'SUBMIT_ICPO', documentType: 'ICPO', title: 'Submit ICPO', helper: 'Attach the ICPO.' };
 
@@ -94,7 +94,7 @@ describe('the deal documents panel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload from files' }));
     await waitFor(() => expect(notice()).toBe('The ICPO step is already closed.'));
     expect(within(screen.getByLabelText('Submit ICPO')).getByText('The ICPO step is already closed.')).toBeTruthy();
-    expect(screen.queryByTestId('busy-key')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Upload from files' })).toBeEnabled();
     expect(invalidated()).toEqual([]);
   });
 
@@ -108,7 +108,7 @@ describe('the deal documents panel', () => {
       },
     });
     fireEvent.press(screen.getByRole('button', { name: 'View SPA' }));
-    expect(screen.getByTestId('busy-key').props.children).toBe('document-doc-spa');
+    expect(screen.getByRole('button', { name: 'View SPA' })).toBeBusy();
     expect(await screen.findByText('PDF preview')).toBeTruthy();
     expect(notice()).toBe('Document preview opened. Views and downloads are logged.');
     expect(screen.getByText(/^application\/pdf · Expires /)).toBeTruthy();
@@ -134,7 +134,7 @@ describe('the deal documents panel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'View SPA' }));
     await waitFor(() => expect(notice()).toBe(message));
     expect(screen.queryByText('PDF preview')).toBeNull();
-    expect(screen.queryByTestId('busy-key')).toBeNull();
+    expect(screen.getByRole('button', { name: 'View SPA' })).not.toBeBusy();
   });
 
   it('only lists and opens documents in marketplace mode', async () => {
