@@ -1,10 +1,70 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+
+import { errorMessage } from '../api/errors';
+import { mobile } from '../api/mobile';
+import { queryKeys } from '../api/queryKeys';
+import type { NotificationRecord } from '../api/types';
+import { AppButton, EmptyState, ErrorState, LoadingState } from '../components';
+import { FilterChips } from '../components/workspace/FilterChips';
+import { NotificationCard } from '../components/workspace/NotificationCard';
+import { filterNotifications, notificationFilters, type NotificationFilter } from '../components/workspace/notificationFilters';
+import { openTarget } from '../components/workspace/openTarget';
+import { AppShell } from '../navigation/AppShell';
+import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 
-export default function Notifications() {
+export function Notifications() {
+  const { session } = useAuth();
+  const token = session?.accessToken ?? '';
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const [filter, setFilter] = useState<NotificationFilter>('all');
+
+  const notifications = useQuery({
+    queryKey: queryKeys.notifications(),
+    queryFn: () => mobile.notifications(token),
+    enabled: Boolean(session),
+  });
+  // A failure leaves the list as it was and says nothing.
+  const readAll = useMutation({
+    mutationFn: () => mobile.readAllNotifications(token),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: queryKeys.notifications() }),
+  });
+  const shown = useMemo(
+    () => (Array.isArray(notifications.data) ? filterNotifications(notifications.data, filter) : []),
+    [notifications.data, filter],
+  );
+
+  let state = null;
+  if (notifications.isPending) state = <LoadingState />;
+  else if (notifications.isError) state = <ErrorState message={errorMessage(notifications.error)} />;
+  else state = <EmptyState title="No notifications" body="No alerts match the current filter." />;
+
+  return (
+    <AppShell<NotificationRecord>
+      title="Notifications"
+      subtitle="Alerts, control changes, and review messages"
+      list={{
+        data: notifications.isSuccess ? shown : [],
+        keyExtractor: (notification, index) => notification.id ?? `notification-${index}`,
+        renderItem: ({ item }) => <NotificationCard notification={item} onOpen={(route) => openTarget(router, route)} />,
+        ListEmptyComponent: state,
+      }}
+    >
+      <AppButton variant="secondary" icon="check-all" loading={readAll.isPending} onPress={() => readAll.mutate()}>
+        Mark all read
+      </AppButton>
+      <FilterChips label="Notification filters" options={notificationFilters} value={filter} onChange={setFilter} />
+    </AppShell>
+  );
+}
+
+export default function NotificationsRoute() {
   return (
     <SessionGuard>
-      <PlaceholderScreen title="Notifications" />
+      <Notifications />
     </SessionGuard>
   );
 }
