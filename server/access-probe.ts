@@ -112,4 +112,20 @@ export const accessProbe: ProbeEntry[] = [
   { method: 'POST', path: '/api/mobile/documents/doc-seed-kyb-2/comments', auth: true, body: { body: 'Checked.' } },
   // The link a ticket grants: no token, and an unknown or expired ticket is refused.
   { method: 'GET', path: `/api/files/doc-seed-deal-3-1/${bogusToken}`, auth: false, status: 403 },
+  // Counterparty registers, deal creation and marketplace interest writes.
+  { method: 'GET', path: '/api/counterparties', auth: true },
+  { method: 'POST', path: '/api/counterparties', auth: true, body: { companyName: 'Mobile Counterparty 1', country: 'Singapore', type: 'BUYER' } },
+  { method: 'GET', path: '/api/counterparties/counterparty-trader-a-1', auth: true },
+  { method: 'POST', path: '/api/counterparties/counterparty-trader-a-1/request-verification', auth: true },
+  { method: 'POST', path: '/api/counterparties/counterparty-trader-a-1/documents/upload', auth: true, body: { documentType: 'KYB_DOCUMENTS', title: 'KYB file' } },
+  {
+    method: 'POST',
+    path: '/api/mobile/deals',
+    auth: true,
+    body: { title: 'EN590 cargo', listingIntent: 'SEEKING_BUYER', productId: 'product-1', quantity: 1000, unit: 'MT', price: 700, incoterms: 'CIF', loadingPort: 'Fujairah', dischargePort: 'Singapore', paymentTerms: 'LC', requestedFinancingAmount: 300000 },
+  },
+  { method: 'POST', path: '/api/mobile/deals/deal-3/marketplace-interest', auth: true, body: { opportunityType: 'BUYER', note: 'Interested.' } },
+  { method: 'POST', path: '/api/mobile/marketplace-interest/interest-3-1/shortlist', auth: true },
+  { method: 'POST', path: '/api/mobile/marketplace-interest/interest-3-1/invite', auth: true },
+  { method: 'POST', path: '/api/mobile/marketplace-interest/interest-3-1/reject', auth: true },
 ];

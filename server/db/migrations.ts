@@ -583,6 +583,81 @@ export const migrations: { version: number; sql: string }[] = [
       );
     `,
   },
+  // Each company's counterparty register; the financing terms a listing
+  // carries beyond the deal's own columns; and one marketplace interest per
+  // visiting company (or individual) and deal.
+  {
+    version: 80,
+    sql: `
+      CREATE TABLE counterparties (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations(id),
+        company_name TEXT NOT NULL,
+        country TEXT NOT NULL,
+        type TEXT NOT NULL,
+        verification_status TEXT NOT NULL,
+        compliance_status TEXT NOT NULL,
+        risk_rating TEXT NOT NULL,
+        linked_organization_id TEXT REFERENCES organizations(id),
+        verification_requested_at TEXT,
+        created_by TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX counterparties_organization ON counterparties(organization_id, created_at);
+      CREATE TABLE counterparty_documents (
+        id TEXT PRIMARY KEY,
+        counterparty_id TEXT NOT NULL REFERENCES counterparties(id),
+        document_type TEXT NOT NULL,
+        title TEXT NOT NULL,
+        document_id TEXT,
+        uploaded_by TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX counterparty_documents_counterparty ON counterparty_documents(counterparty_id, created_at);
+      CREATE TABLE deal_listing_terms (
+        deal_id TEXT PRIMARY KEY REFERENCES deals(id),
+        required_funding_date TEXT,
+        expected_repayment_source TEXT,
+        financing_collateral TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX marketplace_interests_one_per_company
+        ON marketplace_interests(deal_id, organization_id) WHERE organization_id IS NOT NULL;
+      CREATE UNIQUE INDEX marketplace_interests_one_per_individual
+        ON marketplace_interests(deal_id, user_id) WHERE organization_id IS NULL;
+    `,
+  },
+  // Approval decisions and the company KYB review: every decision on an
+  // approval item is kept with its reason and decider (asking for more
+  // information leaves the item open), and each step of a KYB review with the
+  // reviewer's words.
+  {
+    version: 100,
+    sql: `
+      ALTER TABLE deal_approvals ADD COLUMN raised_for TEXT;
+      CREATE TABLE approval_decisions (
+        id TEXT PRIMARY KEY,
+        approval_id TEXT NOT NULL REFERENCES deal_approvals(id),
+        decision TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        decided_by TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX approval_decisions_approval ON approval_decisions(approval_id, created_at);
+      ALTER TABLE organizations ADD COLUMN kyb_more_info_request TEXT;
+      ALTER TABLE organizations ADD COLUMN kyb_review_reason TEXT;
+      CREATE TABLE kyb_events (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations(id),
+        action TEXT NOT NULL,
+        note TEXT,
+        actor TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX kyb_events_organization ON kyb_events(organization_id, created_at);
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -1,0 +1,126 @@
+// Each company's register of the companies it trades with. Every statement
+// carries the holding company's id, so one company never reads or changes
+// another's records.
+import { randomUUID } from 'node:crypto';
+
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { Db } from '../db/database';
+
+export type CounterpartyRow = {
+  id: string;
+  organizationId: string;
+  companyName: string;
+  country: string;
+  type: string;
+  verificationStatus: string;
+  complianceStatus: string;
+  riskRating: string;
+  linkedOrganizationId: string | null;
+  verificationRequestedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type NewCounterparty = {
+  id?: string;
+  companyName: string;
+  country: string;
+  type: string;
+  verificationStatus: string;
+  complianceStatus: string;
+  riskRating: string;
+  linkedOrganizationId?: string | null;
+  createdBy?: string | null;
+};
+
+export type CounterpartyDocumentRow = {
+  id: string;
+  counterpartyId: string;
+  documentType: string;
+  title: string;
+  documentId: string | null;
+  createdAt: string;
+};
+
+/** Verification states that count as cleared; the create deal form offers only these. */
+export const CLEARED_STATUSES = ['APPROVED', 'VERIFIED', 'ACTIVE'] as const;
+
+const COLUMNS = `id, organization_id AS organizationId, company_name AS companyName, country, type,
+  verification_status AS verificationStatus, compliance_status AS complianceStatus, risk_rating AS riskRating,
+  linked_organization_id AS linkedOrganizationId, verification_requested_at AS verificationRequestedAt,
+  created_at AS createdAt, updated_at AS updatedAt`;
+
+export function createCounterpartyRepository(db: Db, clock: Clock = Date.now) {
+  const listOf = db.prepare(`SELECT ${COLUMNS} FROM counterparties WHERE organization_id = ? ORDER BY created_at, id`);
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM counterparties WHERE id = ? AND organization_id = ?`);
+  const byName = db.prepare(
+    `SELECT ${COLUMNS} FROM counterparties WHERE organization_id = ? AND LOWER(company_name) = LOWER(?) ORDER BY created_at, id`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO counterparties (id, organization_id, company_name, country, type, verification_status, compliance_status,
+       risk_rating, linked_organization_id, verification_requested_at, created_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+  );
+  // Only a record that is not cleared yet moves to "requested"; the answer says whether it did.
+  const requestVerification = db.prepare(
+    `UPDATE counterparties SET verification_status = 'VERIFICATION_REQUESTED', verification_requested_at = ?, updated_at = ?
+     WHERE id = ? AND organization_id = ? AND UPPER(verification_status) NOT IN ('APPROVED', 'VERIFIED', 'ACTIVE')`,
+  );
+  const documentsOf = db.prepare(
+    `SELECT id, counterparty_id AS counterpartyId, document_type AS documentType, title, document_id AS documentId, created_at AS createdAt
+     FROM counterparty_documents WHERE counterparty_id = ? ORDER BY created_at, id`,
+  );
+  const insertDocument = db.prepare(
+    `INSERT INTO counterparty_documents (id, counterparty_id, document_type, title, document_id, uploaded_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const documentOfCompany = db.prepare(
+    `SELECT 1 AS found FROM documents WHERE id = ? AND (organization_id = ? OR uploaded_by = ?)`,
+  );
+
+  return {
+    /** In the order they were added. */
+    list(organizationId: string): CounterpartyRow[] {
+      return listOf.all(organizationId) as CounterpartyRow[];
+    },
+    find(organizationId: string, id: string): CounterpartyRow | null {
+      return (byId.get(id, organizationId) as CounterpartyRow | undefined) ?? null;
+    },
+    /** The company's records of that name, whatever the letter case. */
+    named(organizationId: string, companyName: string): CounterpartyRow[] {
+      return byName.all(organizationId, companyName) as CounterpartyRow[];
+    },
+    insert(organizationId: string, record: NewCounterparty, at = isoAt(clock())): CounterpartyRow {
+      const id = record.id ?? `counterparty-${randomUUID()}`;
+      insert.run(
+        id, organizationId, record.companyName, record.country, record.type, record.verificationStatus, record.complianceStatus,
+        record.riskRating, record.linkedOrganizationId ?? null, record.createdBy ?? null, at, at,
+      );
+      return byId.get(id, organizationId) as CounterpartyRow;
+    },
+    /** False when the record is already cleared (or is not the company's). */
+    requestVerification(organizationId: string, id: string): boolean {
+      const now = isoAt(clock());
+      return requestVerification.run(now, now, id, organizationId).changes === 1;
+    },
+    documents(counterpartyId: string): CounterpartyDocumentRow[] {
+      return documentsOf.all(counterpartyId) as CounterpartyDocumentRow[];
+    },
+    addDocument(
+      counterpartyId: string,
+      input: { documentType: string; title: string; documentId: string | null; uploadedBy: string },
+    ): CounterpartyDocumentRow {
+      const id = `counterparty-document-${randomUUID()}`;
+      const at = isoAt(clock());
+      insertDocument.run(id, counterpartyId, input.documentType, input.title, input.documentId, input.uploadedBy, at);
+      return { id, counterpartyId, documentType: input.documentType, title: input.title, documentId: input.documentId, createdAt: at };
+    },
+    /** A stored document that the company (or the user) filed itself. */
+    companyDocument(documentId: string, organizationId: string, userId: string): boolean {
+      return documentOfCompany.get(documentId, organizationId, userId) !== undefined;
+    },
+  };
+}
+
+export type CounterpartyRepository = ReturnType<typeof createCounterpartyRepository>;

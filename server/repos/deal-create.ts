@@ -1,0 +1,83 @@
+// A new deal with the records every deal starts with: its private room, its
+// first required documents, its trust badges, its opening timeline entry and
+// the financing terms the listing carries. All of it is written in one
+// transaction, and the reference is taken inside it, so two deals created at
+// once never share one.
+import type { Db } from '../db/database';
+import {
+  createDealRepository,
+  type NewDeal,
+  type RequirementRow,
+  type TrustBadgeRow,
+} from './deals';
+
+export type ListingTerms = {
+  requiredFundingDate: string | null;
+  expectedRepaymentSource: string | null;
+  financingCollateral: string | null;
+};
+
+export type NewDealBundle = {
+  /** Everything but the reference, which is taken when the deal is written. */
+  deal: Omit<NewDeal, 'reference' | 'searchText'> & { searchParts: string[] };
+  /** References are `{prefix}{number}`, numbered on from the highest in use. */
+  referencePrefix: string;
+  badges: Omit<TrustBadgeRow, 'dealId'>[];
+  requirements: Omit<RequirementRow, 'dealId'>[];
+  events: { id: string; label: string; detail: string | null; status: string }[];
+  room: { id: string; status: string; confidentialityLevel: string };
+  terms: ListingTerms;
+};
+
+const REFERENCE_DIGITS = 4;
+
+export function createDealCreationRepository(db: Db) {
+  const deals = createDealRepository(db);
+  const referencesLike = db.prepare(`SELECT reference FROM deals WHERE reference LIKE ?`);
+  const insertTerms = db.prepare(
+    `INSERT INTO deal_listing_terms (deal_id, required_funding_date, expected_repayment_source, financing_collateral, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  const termsOf = db.prepare(
+    `SELECT required_funding_date AS requiredFundingDate, expected_repayment_source AS expectedRepaymentSource,
+            financing_collateral AS financingCollateral
+     FROM deal_listing_terms WHERE deal_id = ?`,
+  );
+
+  function nextReference(prefix: string): string {
+    // The prefix is ours ("KT-2026-"), never the caller's; LIKE's wildcards cannot occur in it.
+    const rows = referencesLike.all(`${prefix}%`) as { reference: string }[];
+    const highest = rows.reduce((max, row) => {
+      const n = Number(row.reference.slice(prefix.length));
+      return Number.isInteger(n) && n > max ? n : max;
+    }, 0);
+    return `${prefix}${String(highest + 1).padStart(REFERENCE_DIGITS, '0')}`;
+  }
+
+  const create = db.transaction((bundle: NewDealBundle): string => {
+    const { searchParts, ...deal } = bundle.deal;
+    const reference = nextReference(bundle.referencePrefix);
+    const searchText = [reference, ...searchParts].filter(Boolean).join(' ').toLowerCase();
+    deals.insertDeal({ ...deal, reference, searchText });
+    deals.insertRoom({ id: bundle.room.id, dealId: deal.id, status: bundle.room.status, confidentialityLevel: bundle.room.confidentialityLevel, notice: null, createdAt: deal.createdAt });
+    bundle.badges.forEach((badge, k) => deals.insertBadge({ ...badge, id: `${deal.id}-badge-${k + 1}`, dealId: deal.id, position: k + 1 }));
+    bundle.requirements.forEach((requirement, k) =>
+      deals.insertRequirement({ ...requirement, id: `${deal.id}-requirement-${k + 1}`, dealId: deal.id, position: k + 1, updatedAt: deal.createdAt }),
+    );
+    bundle.events.forEach((event) => deals.insertEvent({ ...event, dealId: deal.id, createdAt: deal.createdAt }));
+    insertTerms.run(deal.id, bundle.terms.requiredFundingDate, bundle.terms.expectedRepaymentSource, bundle.terms.financingCollateral, deal.createdAt);
+    return reference;
+  });
+
+  return {
+    /** Writes the deal and its companions; answers the reference it was given. */
+    create(bundle: NewDealBundle): string {
+      return create(bundle);
+    },
+    terms(dealId: string): ListingTerms | null {
+      return (termsOf.get(dealId) as ListingTerms | undefined) ?? null;
+    },
+  };
+}
+
+export type DealCreationRepository = ReturnType<typeof createDealCreationRepository>;
