@@ -57,6 +57,8 @@ export default defineConfig({
       LOG_REQUESTS: '0',
       // Every journey signs in from 127.0.0.1; the per-account limit still applies.
       LOGIN_LIMIT_PER_ADDRESS: '2000',
+      // Small, so the document journey's oversized file stays small too.
+      UPLOAD_MAX_BYTES: String(2 * 1024 * 1024),
     },
   },
 });

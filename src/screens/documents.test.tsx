@@ -61,17 +61,17 @@ describe('the documents screen', () => {
     expect(screen.getByText('KYB')).toBeTruthy();
     expect(screen.getByText('Submitted')).toBeTruthy();
     expect(screen.getAllByText('spa.pdf | Application/Pdf')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Download Signed SPA' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Download Certificate of incorporation' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Download Signed SPA, KT-2026-0001' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Download Certificate of incorporation, KYB' })).toBeDisabled();
   });
 
   it('opens a document through a fresh ticket, the public link first', async () => {
     const server = await openScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'View Signed SPA' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'View Signed SPA, KT-2026-0001' }));
     await waitFor(() => expect(opened).toHaveBeenCalledWith('https://platform.veltrane.example/api/files/doc-spa/t1'));
     expect(canOpen).toHaveBeenCalledWith('https://platform.veltrane.example/api/files/doc-spa/t1');
     // "View" works without the download right.
-    fireEvent.press(screen.getByRole('button', { name: 'View Certificate of incorporation' }));
+    fireEvent.press(screen.getByRole('button', { name: 'View Certificate of incorporation, KYB' }));
     await waitFor(() => expect(opened).toHaveBeenLastCalledWith('https://platform.veltrane.example/api/files/doc-kyb/t2'));
     expect(server.to('GET', '/mobile/documents/doc-spa/download-ticket')).toHaveLength(1);
   });
@@ -79,11 +79,11 @@ describe('the documents screen', () => {
   it('shows why a document could not be opened, and clears it on the next try', async () => {
     await openScreen({ 'GET /mobile/documents/doc-kyb/download-ticket': { status: 403, body: { message: 'Access to this document was withdrawn.' } } });
     canOpen.mockResolvedValueOnce(false);
-    fireEvent.press(await screen.findByRole('button', { name: 'View Signed SPA' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'View Signed SPA, KT-2026-0001' }));
     expect(await screen.findByText('No document viewer is available on this device.')).toBeTruthy();
     expect(opened).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'View Certificate of incorporation' }));
+    fireEvent.press(screen.getByRole('button', { name: 'View Certificate of incorporation, KYB' }));
     expect(await screen.findByText('Access to this document was withdrawn.')).toBeTruthy();
     expect(screen.queryByText('No document viewer is available on this device.')).toBeNull();
     expect(screen.getByText('Signed SPA')).toBeTruthy();
@@ -115,7 +115,7 @@ describe('the documents screen', () => {
     expect(screen.getByText('Upload Bill of Lading below.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Upload from files' }));
     expect(await screen.findByText('BILL_OF_LADING uploaded to the deal vault.')).toBeTruthy();
-    expect(await screen.findByRole('button', { name: 'View bl.pdf' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'View bl.pdf, KT-2026-0001' })).toBeTruthy();
     expect(server.to('GET', '/mobile/documents')).toHaveLength(2);
   });
 

@@ -76,7 +76,7 @@ export function DocumentChecklist({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Required Documents, ${attached} of ${rows.length} attached`}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => (onToggle ? onToggle() : setOwnExpanded((value) => !value))}
           style={({ pressed }) => [styles.header, pressed && styles.pressed]}
         >

@@ -72,7 +72,7 @@ export function DocumentCommentThread({
               key={document.id ?? index}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: isSelected, selected: isSelected }}
+              aria-checked={isSelected}
               onPress={() => setPickedId(document.id ?? null)}
               style={[styles.chip, isSelected && styles.chipSelected]}
             >

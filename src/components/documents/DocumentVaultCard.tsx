@@ -21,15 +21,18 @@ export function DocumentVaultCard({
 }) {
   const title = document.title || document.fileName || document.originalFilename || 'Document';
   const fileName = document.fileName || document.originalFilename || '-';
+  const context = document.dealReference || sentenceLabel(document.category);
+  // Several deals hold a document of the same title: the label names which one.
+  const named = `${title}, ${context}`;
   return (
-    <AppCard accessibilityLabel={title}>
+    <AppCard accessibilityLabel={named}>
       <View style={styles.header}>
         <View style={styles.tile}>
           <Icon name="file-document-outline" size={22} color={theme.colors.primary} />
         </View>
         <View style={styles.headerText}>
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.context}>{document.dealReference || sentenceLabel(document.category)}</Text>
+          <Text style={styles.context}>{context}</Text>
         </View>
         <StatusChip value={document.status} />
       </View>
@@ -40,7 +43,7 @@ export function DocumentVaultCard({
         <AppButton
           size="sm"
           icon="open-in-new"
-          accessibilityLabel={`View ${title}`}
+          accessibilityLabel={`View ${named}`}
           loading={opening}
           onPress={onOpen}
           style={styles.button}
@@ -51,7 +54,7 @@ export function DocumentVaultCard({
           size="sm"
           variant="secondary"
           icon="download-outline"
-          accessibilityLabel={`Download ${title}`}
+          accessibilityLabel={`Download ${named}`}
           disabled={document.canDownload !== true || opening}
           onPress={onOpen}
           style={styles.button}
