@@ -1,12 +1,12 @@
 import '../components/testing/loadedIcons';
 
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import type { MarketPulseAnswer } from '../api/types';
 import { renderWithSession } from '../components/testing/sessionScreen';
 import { providerModeLabel } from '../components/workspace/marketPulse';
-import { installFakeServer, type FakeHandler, type FakeReply } from '../session/testing/fakeServer';
+import { deferred, installFakeServer, type FakeHandler, type FakeReply } from '../session/testing/fakeServer';
 import { theme } from '../theme';
 import MarketPulseRoute from './market-pulse';
 
@@ -118,14 +118,17 @@ describe('the market pulse screen', () => {
   });
 
   it('leaves the count as it was when Watch fails', async () => {
-    const { invalidated } = await openPulse({
+    const refused = deferred<FakeReply>();
+    const { server, invalidated } = await openPulse({
       'GET /mobile/market-pulse': { body: snapshot },
       'GET /mobile/provider-status': { body: providers },
       'GET /mobile/watchlist': { body: [{ id: 'w1' }] },
-      'POST /mobile/watchlist': { status: 404, body: { message: 'Benchmark not found.' } },
+      'POST /mobile/watchlist': () => refused.promise,
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Watch JKM' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Watch JKM' })).toBeEnabled());
+    await waitFor(() => expect(server.to('POST', '/mobile/watchlist')).toHaveLength(1));
+    await act(async () => refused.resolve({ status: 404, body: { message: 'Benchmark not found.' } }));
+    expect(screen.getByRole('button', { name: 'Watch JKM' })).toBeEnabled();
     expect(screen.getByText('Provider mode: Reference feed · Watchlist 1')).toBeTruthy();
     expect(screen.queryByText('Benchmark not found.')).toBeNull();
     expect(invalidated).toEqual([]);
