@@ -60,15 +60,18 @@ export function createDocumentAccess(db: Db, clock: Clock) {
 
   function accessTo(caller: Caller, document: StoredDocument): DocumentAccess {
     const { viewer } = caller;
+    // What a company or a person filed stays theirs to see, wherever it was filed.
+    const filed = (viewer.companyId !== null && document.organizationId === viewer.companyId) || document.uploadedBy === viewer.userId;
+    const own: DocumentAccess = { visible: true, canDownload: true, canWork: !viewer.readOnly };
     if (document.dealId !== null) {
       const deal = deals.find(caller.scope, document.dealId);
-      if (!deal) return { visible: false, canDownload: false, canWork: false };
-      const access = dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member });
-      return { visible: access.visible, canDownload: access.inRoom, canWork: access.canWork };
+      const access = deal ? dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member }) : null;
+      if (access?.inRoom) return { visible: true, canDownload: true, canWork: access.canWork };
+      if (filed) return own;
+      return access?.visible ? { visible: true, canDownload: false, canWork: false } : { visible: false, canDownload: false, canWork: false };
     }
-    const own = (viewer.companyId !== null && document.organizationId === viewer.companyId) || document.uploadedBy === viewer.userId;
-    const visible = own || viewer.staff;
-    return { visible, canDownload: visible, canWork: visible && !viewer.readOnly };
+    if (filed) return own;
+    return { visible: viewer.staff, canDownload: viewer.staff, canWork: viewer.staff && !viewer.readOnly };
   }
 
   return {

@@ -94,6 +94,14 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
     `UPDATE download_tickets SET downloads = downloads + 1, last_download_at = ? WHERE ticket_hash = ?`,
   );
 
+  // An inspection company or a logistics provider engaged on the deal files
+  // its photos and papers there without being a member of the room.
+  const engaged = db.prepare(
+    `SELECT 1 FROM inspection_jobs WHERE deal_id = ? AND inspection_company_id = ? AND status NOT IN ('REJECTED', 'CANCELLED')
+     UNION ALL
+     SELECT 1 FROM logistics_bookings WHERE deal_id = ? AND provider_organization_id = ? AND status NOT IN ('REJECTED', 'CANCELLED')`,
+  );
+
   const now = () => isoAt(clock());
 
   return {
@@ -126,8 +134,8 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
       return byDeal.all(dealId) as StoredDocument[];
     },
     /**
-     * The vault list: documents of the deal rooms the caller is in, the
-     * company's own, and the caller's own uploads; staff see every one.
+     * The vault list: documents of the deal rooms the caller is in, and those
+     * the caller's company or the caller filed; staff see every one.
      */
     listed(scope: DealScope, companyId: string | null, userId: string): StoredDocument[] {
       if (scope.all) return everything.all() as StoredDocument[];
@@ -137,10 +145,13 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
         .prepare(
           `SELECT ${COLUMNS} FROM ${FROM}
            WHERE (doc.deal_id IS NOT NULL AND d.id IS NOT NULL AND ${room.sql})
-              OR (doc.deal_id IS NULL AND (${company.sql} OR doc.uploaded_by = ?))
+              OR ${company.sql} OR doc.uploaded_by = ?
            ${NEWEST_FIRST}`,
         )
         .all(...room.params, ...company.params, userId) as StoredDocument[];
+    },
+    engagedOnDeal(dealId: string, companyId: string): boolean {
+      return engaged.get(dealId, companyId, dealId, companyId) !== undefined;
     },
     /**
      * Points the deal's entries for this kind of document at the new one, so

@@ -182,6 +182,24 @@ describe('uploading into the vault', () => {
     expect(vaultState()).toEqual(before);
   });
 
+  it('takes the photos of an inspection company engaged on the deal, though it is not in the room', async () => {
+    const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+    const answer = await upload('user-inspector-demo', [
+      file(photo, 'INSPECTION_PHOTO', 'image/jpeg'),
+      ...fields({ dealId: 'deal-15', category: 'INSPECTION_PHOTO', documentType: 'INSPECTION_PHOTO', title: 'INSPECTION_PHOTO' }),
+    ]);
+    expect(answer.status).toBe(201);
+    const id = answer.body.id as string;
+    const inspector = as('user-inspector-demo');
+    expect((await inspector.get(`/api/documents/${id}`)).status).toBe(200);
+    const owner = (await as('user-platform-admin').get('/api/mobile/deals/deal-15')).body as { documents: { id: string }[] };
+    expect(owner.documents.map((doc) => doc.id)).toContain(id);
+    expect(await upload('user-inspector-demo', [file(photo, 'x.jpg', 'image/jpeg'), ...fields({ dealId: 'deal-1' })])).toEqual({
+      status: 404,
+      body: { message: 'Deal not found.' },
+    });
+  });
+
   it("files a company under review's own KYB papers for its colleagues and the staff only", async () => {
     const answer = await upload('user-owner', [
       file(pdf, 'ubo.pdf'),

@@ -100,8 +100,9 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     if (dealId !== '') {
       const deal = deals.find(caller.scope, dealId);
       const dealRights = deal ? dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member }) : null;
-      if (!deal || !dealRights?.visible) throw notFound('Deal not found.');
-      if (!dealRights.canWork) throw forbidden(dealRights.inRoom ? READ_ONLY : ROOM_ONLY);
+      const engaged = deal !== null && viewer.companyId !== null && !viewer.readOnly && documents.engagedOnDeal(deal.id, viewer.companyId);
+      if (!deal || (!dealRights?.visible && !engaged)) throw notFound('Deal not found.');
+      if (!dealRights?.canWork && !engaged) throw forbidden(dealRights?.inRoom ? READ_ONLY : ROOM_ONLY);
       return { dealId: deal.id, organizationId: viewer.companyId, entityType: null, entityId: null };
     }
     if (entityType !== '') {
