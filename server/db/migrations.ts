@@ -658,6 +658,36 @@ export const migrations: { version: number; sql: string }[] = [
       CREATE INDEX kyb_events_organization ON kyb_events(organization_id, created_at);
     `,
   },
+  // Approval decisions and the company KYB review: every decision on an
+  // approval item is kept with its reason and decider (asking for more
+  // information leaves the item open), and each step of a KYB review with the
+  // reviewer's words.
+  {
+    version: 100,
+    sql: `
+      ALTER TABLE deal_approvals ADD COLUMN raised_for TEXT;
+      CREATE TABLE approval_decisions (
+        id TEXT PRIMARY KEY,
+        approval_id TEXT NOT NULL REFERENCES deal_approvals(id),
+        decision TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        decided_by TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX approval_decisions_approval ON approval_decisions(approval_id, created_at);
+      ALTER TABLE organizations ADD COLUMN kyb_more_info_request TEXT;
+      ALTER TABLE organizations ADD COLUMN kyb_review_reason TEXT;
+      CREATE TABLE kyb_events (
+        id TEXT PRIMARY KEY,
+        organization_id TEXT NOT NULL REFERENCES organizations(id),
+        action TEXT NOT NULL,
+        note TEXT,
+        actor TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX kyb_events_organization ON kyb_events(organization_id, created_at);
+    `,
+  },
 ];
 
 export function migrate(db: Database): void {

@@ -18,7 +18,7 @@ describe('the action center queue', () => {
     const items = await queueOf(server, 'user-korva-manager');
     const byKind = (type: string) => items.filter((item) => item.entityType === type);
     const approvalTypes = new Set(byKind('APPROVAL').map((item) => item.title));
-    expect(approvalTypes).toEqual(new Set(['COMPLIANCE_REVIEW', 'RISK_OVERRIDE']));
+    expect(approvalTypes).toEqual(new Set(['COMPLIANCE_REVIEW', 'CREDIT_APPROVAL', 'DEAL_APPROVAL', 'RISK_OVERRIDE']));
     expect(byKind('APPROVAL').every((item) => item.id.startsWith('approval-') && item.actionUrl === `/approvals/${item.entityId}`)).toBe(true);
     expect(byKind('DEAL').length).toBeGreaterThan(0);
     expect(byKind('DOCUMENT_CHECKLIST').map((item) => item.id)).toEqual(['document-deal-26']);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { registerActionCenterRoutes } from './action-center';
+import { registerApprovalRoutes } from './approvals';
 import { registerAuthRoutes } from './auth';
 import { registerCounterpartyRoutes } from './counterparties';
 import { registerDealCreateRoutes } from './deal-create';
@@ -26,6 +27,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerMfaRoutes(app, ctx);
   registerInvitationRoutes(app, ctx);
   registerKybRoutes(app, ctx);
+  registerApprovalRoutes(app, ctx);
   registerDealRoutes(app, ctx);
   registerMarketplaceRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);

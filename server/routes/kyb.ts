@@ -1,29 +1,231 @@
-import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { documentRecord } from '../access/documents';
 import { requireAuth } from '../auth/authenticate';
 import { createSessionService } from '../auth/sessions';
+import { isoAt, type Clock } from '../clock';
 import type { AppContext } from '../context';
-import { notFound } from '../http/errors';
+import type { Db } from '../db/database';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { parseBody } from '../http/validation';
+import { createDocumentRepository } from '../repos/documents';
+import { createKybRepository, type KybOrganization, type KybStatuses } from '../repos/kyb';
+import { createOnboardingRepository } from '../repos/onboarding';
+import { displayFileName, displayText } from '../storage/names';
 
-// The signed-in user's company and where its KYB review stands. Read-only:
-// the statuses come from the company record the sign-in already reads.
+export const NO_COMPANY = 'No company is linked to this account.';
+export const ALREADY_APPROVED = 'Your company KYB file is already approved.';
+export const ALREADY_IN_REVIEW = 'Your KYB package is already with compliance for review.';
+export const OWN_KYB_ONLY = 'KYB documents can only be filed for your own company.';
+export const DESK_ACTOR = 'Veltrane compliance desk';
+
+const upper = (value: string | null) => (value ?? '').toUpperCase();
+
+/** Where a file stands, read the same way as the app's KYB screen reads it. */
+export function kybState(statuses: KybStatuses) {
+  const kyb = upper(statuses.kybStatus);
+  const approval = upper(statuses.approvalStatus);
+  const onboarding = upper(statuses.onboardingStatus);
+  const all = [kyb, approval, onboarding];
+  return {
+    approved: all.includes('APPROVED'),
+    moreInfoAsked: kyb === 'NEED_MORE_INFO' || approval === 'PENDING_MORE_INFO' || onboarding === 'MORE_INFO_REQUIRED',
+    refused: all.includes('REJECTED'),
+    inReview: kyb === 'SUBMITTED' || kyb === 'UNDER_REVIEW' || approval === 'PENDING' || onboarding === 'SUBMITTED' || onboarding === 'UNDER_REVIEW',
+  };
+}
+
+/**
+ * The KYB review: the company's own file and submission, and the compliance
+ * desk's decisions on it. Every change of status goes through here so the
+ * company record, the onboarding screen's review and the history agree.
+ */
+export function createKybReview(db: Db, clock: Clock) {
+  const kyb = createKybRepository(db, clock);
+  const onboarding = createOnboardingRepository(db);
+  const documents = createDocumentRepository(db, clock);
+
+  function requireOrganization(organizationId: string): KybOrganization {
+    const organization = kyb.organization(organizationId);
+    if (!organization) throw notFound(`No company ${organizationId}.`);
+    return organization;
+  }
+
+  function missingOf(organizationId: string) {
+    const stored = kyb.storedTypes(organizationId);
+    return onboarding.requirements(organizationId).filter((row) => row.required && !stored.has(row.documentType));
+  }
+
+  function requireInReview(organization: KybOrganization): void {
+    const state = kybState(organization);
+    if (state.approved) throw conflict(`${organization.id} is already approved.`);
+    if (!state.inReview) throw conflict(`${organization.id} has not submitted its KYB file for review.`);
+  }
+
+  return {
+    file(organizationId: string) {
+      const organization = requireOrganization(organizationId);
+      return {
+        organization,
+        requirements: onboarding.requirements(organizationId).map(({ documentType, title, required }) => ({ documentType, title, required })),
+        documents: kyb
+          .documentIds(organizationId)
+          .flatMap((id) => {
+            const document = documents.find(id);
+            return document ? [documentRecord(document, true)] : [];
+          }),
+      };
+    },
+    missing: missingOf,
+    submit(organizationId: string, userName: string): void {
+      db.transaction(() => {
+        const organization = requireOrganization(organizationId);
+        const state = kybState(organization);
+        if (state.approved) throw conflict(ALREADY_APPROVED);
+        if (state.inReview) throw conflict(ALREADY_IN_REVIEW);
+        const missing = missingOf(organizationId);
+        if (missing.length > 0) {
+          throw badRequest(`Upload the missing required KYB documents before submitting: ${missing.map((row) => row.title).join(', ')}.`);
+        }
+        kyb.setStatuses(organizationId, {
+          kybStatus: 'SUBMITTED',
+          approvalStatus: 'PENDING',
+          onboardingStatus: 'SUBMITTED',
+          // Answered by this submission; the request stays in the history.
+          moreInfoRequest: null,
+          reviewReason: null,
+        });
+        kyb.setReview(organizationId, { submittedAt: isoAt(clock()), latestAdminResponse: null });
+        kyb.recordEvent(organizationId, { action: state.moreInfoAsked ? 'RESUBMITTED' : 'SUBMITTED', note: null, actor: userName });
+      })();
+    },
+    /**
+     * Sends the file back to the company with the reviewer's request; the
+     * named document types no longer count, so the company uploads them again.
+     */
+    requestInfo(organizationId: string, request: string, documentTypes: readonly string[] = [], actor = DESK_ACTOR): { sentBack: number } {
+      const text = request.trim();
+      if (text === '') throw badRequest('Say what compliance needs from the company.');
+      return db.transaction(() => {
+        const organization = requireOrganization(organizationId);
+        requireInReview(organization);
+        const known = new Set(onboarding.requirements(organizationId).map((row) => row.documentType));
+        const unknown = documentTypes.filter((type) => !known.has(type));
+        if (unknown.length > 0) throw badRequest(`${organizationId} is not asked for ${unknown.join(', ')}.`);
+        const sentBack = documentTypes.reduce((sum, type) => sum + kyb.sendBack(organizationId, type, text), 0);
+        kyb.setStatuses(organizationId, {
+          kybStatus: 'NEED_MORE_INFO',
+          approvalStatus: 'PENDING_MORE_INFO',
+          onboardingStatus: 'MORE_INFO_REQUIRED',
+          moreInfoRequest: text,
+          reviewReason: null,
+        });
+        kyb.setReview(organizationId, { submittedAt: null, latestAdminResponse: text });
+        kyb.recordEvent(organizationId, { action: 'MORE_INFO_REQUESTED', note: documentTypes.length > 0 ? `${text} [${documentTypes.join(', ')}]` : text, actor });
+        return { sentBack };
+      })();
+    },
+    approve(organizationId: string, actor = DESK_ACTOR): void {
+      db.transaction(() => {
+        const organization = requireOrganization(organizationId);
+        requireInReview(organization);
+        kyb.setStatuses(organizationId, { kybStatus: 'APPROVED', approvalStatus: 'APPROVED', onboardingStatus: 'APPROVED', moreInfoRequest: null, reviewReason: null });
+        kyb.approveDocuments(organizationId);
+        const review = onboarding.review(organizationId);
+        kyb.setReview(organizationId, { submittedAt: review?.submittedAt ?? null, latestAdminResponse: null });
+        kyb.recordEvent(organizationId, { action: 'APPROVED', note: null, actor });
+      })();
+    },
+    reject(organizationId: string, reason: string, actor = DESK_ACTOR): void {
+      const text = reason.trim();
+      if (text === '') throw badRequest('Give the reason the company will see.');
+      db.transaction(() => {
+        const organization = requireOrganization(organizationId);
+        requireInReview(organization);
+        kyb.setStatuses(organizationId, { kybStatus: 'REJECTED', approvalStatus: 'REJECTED', onboardingStatus: 'REJECTED', moreInfoRequest: null, reviewReason: text });
+        kyb.setReview(organizationId, { submittedAt: null, latestAdminResponse: text });
+        kyb.recordEvent(organizationId, { action: 'REJECTED', note: text, actor });
+      })();
+    },
+    companies: () => kyb.companies(),
+    events: (organizationId: string) => kyb.events(organizationId),
+  };
+}
+
+const code = () =>
+  z
+    .string()
+    .trim()
+    .min(1)
+    .max(80)
+    .regex(/^[A-Za-z0-9_]+$/, 'letters, digits and underscores only');
+
+// Filing a KYB record without its file; the file follows through the uploads.
+const uploadSchema = z.object({
+  documentType: code(),
+  title: z.string().max(200).optional(),
+  fileName: z.string().max(255).optional(),
+  mimeType: z.string().max(120).optional(),
+  organizationId: z.string().max(100).optional(),
+  entityId: z.string().max(100).optional(),
+});
+
 export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
   const sessions = createSessionService(ctx);
+  const review = createKybReview(ctx.db, ctx.clock);
+  const documents = createDocumentRepository(ctx.db, ctx.clock);
+  const guarded = { preHandler: ctx.authenticate };
 
-  app.get('/kyb/me', { preHandler: ctx.authenticate }, async (request) => {
-    const user = sessions.currentUser(requireAuth(request).userId);
-    const organization = user.organization;
+  /** The caller's own company; the file of another company is never named by the caller. */
+  function companyOf(userId: string) {
+    const user = sessions.currentUser(userId);
     // A 404, not a 401: the session is fine, there is just no company file.
-    if (!organization) throw notFound('No company is linked to this account.');
-    return {
-      organization: {
-        id: organization.id,
-        legalName: organization.name,
-        kybStatus: organization.kybStatus ?? null,
-        riskStatus: organization.riskStatus ?? null,
-        approvalStatus: organization.approvalStatus ?? null,
-        onboardingStatus: organization.onboardingStatus ?? null,
-      },
-    };
+    if (!user.organization) throw notFound(NO_COMPANY);
+    return { user, organizationId: user.organization.id };
+  }
+
+  app.get('/kyb/me', guarded, async (request) => {
+    const { organizationId } = companyOf(requireAuth(request).userId);
+    return review.file(organizationId);
+  });
+
+  app.post('/kyb/submit', guarded, async (request) => {
+    parseBody(z.object({}).passthrough(), request.body);
+    const { user, organizationId } = companyOf(requireAuth(request).userId);
+    review.submit(organizationId, user.name);
+    return review.file(organizationId);
+  });
+
+  app.post('/kyb/documents/upload', guarded, async (request) => {
+    const body = parseBody(uploadSchema, request.body);
+    const { user, organizationId } = companyOf(requireAuth(request).userId);
+    for (const named of [body.organizationId, body.entityId]) {
+      if (named !== undefined && named !== organizationId) throw forbidden(OWN_KYB_ONLY);
+    }
+    const id = `doc-${randomUUID()}`;
+    const fileName = displayFileName(body.fileName ?? body.title ?? body.documentType, 'document');
+    documents.insert({
+      id,
+      dealId: null,
+      organizationId,
+      entityType: 'KYB',
+      entityId: organizationId,
+      visibility: 'COMPLIANCE',
+      category: 'KYB',
+      documentType: body.documentType,
+      title: displayText(body.title ?? '', 200) || body.documentType,
+      originalFilename: fileName,
+      storedName: null,
+      mimeType: body.mimeType ?? null,
+      sizeBytes: null,
+      sha256: null,
+      // A record without its file waits for it and fills no requirement yet.
+      status: 'DRAFT',
+      uploadedBy: user.id,
+    });
+    return documentRecord(documents.find(id)!, true);
   });
 }

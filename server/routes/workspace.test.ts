@@ -94,7 +94,7 @@ describe('the role home', () => {
     expect(home.organization?.legalName).toBe('Gulf Crescent Energy');
     expect(home.onboarding).toEqual(
       expect.objectContaining({
-        attachedDocumentCount: 4,
+        attachedDocumentCount: 5,
         requiredDocumentCount: 6,
         status: 'UNDER_REVIEW',
         verificationStatus: 'UNDER_REVIEW',

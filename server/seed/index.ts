@@ -25,9 +25,11 @@ import { createMetaRepository } from '../repos/meta';
 import { createOrganizationRepository, type NewOrganization } from '../repos/organizations';
 import { createUserRepository, type MfaMethod } from '../repos/users';
 import { seedActionCenter } from './action-center';
+import { seedApprovals } from './approvals';
 import { seedCounterparties } from './counterparties';
 import { seedDeals } from './deals';
 import { seedDocuments } from './documents';
+import { kybAccounts, kybPasswordHashes, seedKybCompanies, seedKybFiles } from './kyb';
 import { operationsAccounts, operationsPasswordHashes, seedOperations } from './operations';
 import { seedWorkspace } from './workspace';
 
@@ -114,6 +116,7 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
   // Hashing takes a while; it is done before the write lock is taken.
   const hashes = new Map(accounts.map((user) => [user.id, hashPasswordSync(password)]));
   const operationsHashes = operationsPasswordHashes(password);
+  const kybHashes = kybPasswordHashes(password);
 
   const organizations = createOrganizationRepository(db, clock);
   const users = createUserRepository(db, clock);
@@ -144,9 +147,13 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
     // After the deals: inspection jobs and bookings link to them.
     seedOperations(db, { clock, passwordHashes: operationsHashes });
     // Each account's tasks, notifications, views and watchlist, drawn from the deals it can see.
-    seedWorkspace(db, clock, [...accounts, ...operationsAccounts].map((user) => user.id));
+    // A company yet to file its KYB package, before the workspace gives its user the onboarding tasks.
+    seedKybCompanies(db, clock, kybHashes);
+    seedWorkspace(db, clock, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     // After the deals: the demo files fill their checklist entries.
     seedDocuments(db, config, clock);
+    seedKybFiles(db, config, clock);
+    seedApprovals(db, clock);
     seedActionCenter(db, clock, accounts.map((user) => user.id));
     meta.insert('seeded_at', isoAt(clock()));
     // Written inside the transaction: if the file cannot be written, nothing

@@ -7,6 +7,7 @@ import { loadConfig } from '../config';
 import { openDatabase, type Db } from '../db/database';
 import { createUserRepository } from '../repos/users';
 import { DEMO_PASSWORD_FILE, demoAccounts, ensureSeeded } from '.';
+import { kybAccounts } from './kyb';
 import { operationsAccounts } from './operations';
 
 describe('seeding', () => {
@@ -57,7 +58,7 @@ describe('seeding', () => {
     expect(print).not.toHaveBeenCalled();
     expect(fs.existsSync(path.join(dir, DEMO_PASSWORD_FILE))).toBe(false);
     const users = createUserRepository(db);
-    expect(users.count()).toBe(demoAccounts().length + operationsAccounts.length);
+    expect(users.count()).toBe(demoAccounts().length + operationsAccounts.length + kybAccounts.length);
     const hashes = new Set(demoAccounts().map((user) => users.credentials(user.email)?.passwordHash));
     // One salt per user: the same password never gives the same stored hash.
     expect(hashes.size).toBe(demoAccounts().length);

@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import { createDealReads } from '../deals/reads';
 import type { DealCard } from '../deals/records';
 import { createIntelligenceRepository, type PriceRow } from '../repos/intelligence';
+import { createKybRepository } from '../repos/kyb';
 import { createOnboardingRepository } from '../repos/onboarding';
 import { createWorkspaceRepository, type TaskRow } from '../repos/workspace';
 
@@ -36,6 +37,7 @@ export function createHomeBuilder(db: Db, clock: Clock) {
   const workspace = createWorkspaceRepository(db, clock);
   const intelligence = createIntelligenceRepository(db, clock);
   const onboarding = createOnboardingRepository(db);
+  const kybFiles = createKybRepository(db, clock);
 
   // One card per deal with an open task of the user, in task order, each
   // carrying that task as the action to take.
@@ -121,7 +123,9 @@ export function createHomeBuilder(db: Db, clock: Clock) {
 
   function onboardingFile(companyId: string, status: { onboardingStatus?: string; kybStatus?: string; approvalStatus?: string }, cleared: boolean) {
     const required = onboarding.requirements(companyId).filter((row) => row.required);
-    const attached = required.filter((row) => row.attachedAt !== null).length;
+    // A requirement counts as attached when the KYB file holds a document of its exact type.
+    const stored = kybFiles.storedTypes(companyId);
+    const attached = required.filter((row) => stored.has(row.documentType)).length;
     const review = onboarding.review(companyId);
     const submitted = review?.submittedAt != null || cleared;
     const steps = [

@@ -1,0 +1,94 @@
+// Operator tool of the compliance desk: lists the companies' KYB files and
+// decides them. Reads the same database as the server (VELTRANE_DB_PATH).
+//   npm run kyb -- list
+//   npm run kyb -- request-info <organizationId> "<request>" [DOCUMENT_TYPE ...]
+//   npm run kyb -- approve <organizationId>
+//   npm run kyb -- reject <organizationId> "<reason>"
+// Document types named with request-info are sent back: the company uploads them again.
+import fs from 'node:fs';
+
+import { loadConfig } from '../config';
+import { openDatabase, type Db } from '../db/database';
+import { HttpError } from '../http/errors';
+import { createKybReview, kybState } from '../routes/kyb';
+
+const USAGE = [
+  'Usage:',
+  '  npm run kyb -- list',
+  '  npm run kyb -- request-info <organizationId> "<request>" [DOCUMENT_TYPE ...]',
+  '  npm run kyb -- approve <organizationId>',
+  '  npm run kyb -- reject <organizationId> "<reason>"',
+].join('\n');
+
+function stateLabel(statuses: Parameters<typeof kybState>[0]): string {
+  const state = kybState(statuses);
+  if (state.approved) return 'approved';
+  if (state.inReview) return 'in review';
+  if (state.moreInfoAsked) return 'more info asked';
+  if (state.refused) return 'refused';
+  return 'not submitted';
+}
+
+export function runKybCommand(db: Db, args: readonly string[], print: (line: string) => void = console.log): void {
+  const review = createKybReview(db, Date.now);
+  const [command, organizationId, text, ...documentTypes] = args;
+  switch (command) {
+    case 'list': {
+      for (const company of review.companies()) {
+        const stored = new Set(company.storedTypes);
+        const missing = review.missing(company.id).map((row) => row.documentType);
+        print(
+          [
+            company.id,
+            company.legalName,
+            stateLabel(company),
+            `kyb=${company.kybStatus ?? '-'} approval=${company.approvalStatus ?? '-'} onboarding=${company.onboardingStatus ?? '-'}`,
+            `documents ${company.requiredCount - missing.length}/${company.requiredCount}${missing.length > 0 ? ` missing ${missing.join(',')}` : ''}`,
+            stored.size > 0 ? `on file ${[...stored].join(',')}` : 'nothing on file',
+          ].join(' | '),
+        );
+      }
+      return;
+    }
+    case 'request-info': {
+      if (!organizationId || !text) throw new Error(USAGE);
+      const { sentBack } = review.requestInfo(organizationId, text, documentTypes);
+      print(`More information requested from ${organizationId}${sentBack > 0 ? `; ${sentBack} document(s) sent back` : ''}.`);
+      return;
+    }
+    case 'approve': {
+      if (!organizationId || text !== undefined) throw new Error(USAGE);
+      review.approve(organizationId);
+      print(`${organizationId} approved.`);
+      return;
+    }
+    case 'reject': {
+      if (!organizationId || !text || documentTypes.length > 0) throw new Error(USAGE);
+      review.reject(organizationId, text);
+      print(`${organizationId} rejected.`);
+      return;
+    }
+    default:
+      throw new Error(USAGE);
+  }
+}
+
+function main(): void {
+  const config = loadConfig();
+  if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
+  const db = openDatabase(config.databasePath);
+  try {
+    runKybCommand(db, process.argv.slice(2));
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  try {
+    main();
+  } catch (error: unknown) {
+    console.error(error instanceof HttpError || error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

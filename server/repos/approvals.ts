@@ -1,0 +1,131 @@
+// Approval items on deals and the decisions taken on them. An item stays open
+// (PENDING, or MORE_INFO_REQUIRED after a request for information) until it is
+// approved or rejected; every decision is kept with its reason and decider.
+import { randomUUID } from 'node:crypto';
+
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { Db } from '../db/database';
+
+export const OPEN_APPROVAL_STATUSES = ['PENDING', 'MORE_INFO_REQUIRED'] as const;
+
+export type ApprovalItemRow = {
+  id: string;
+  dealId: string;
+  type: string;
+  status: string;
+  /** The latest word on the item: why it was raised, then the latest decision's reason. */
+  reason: string | null;
+  /** A code for what raised the item. */
+  raisedFor: string | null;
+  requestedBy: string | null;
+  decidedBy: string | null;
+  decidedAt: string | null;
+  createdAt: string;
+};
+
+export type ApprovalDecisionRow = { id: string; decision: string; reason: string; decidedBy: string; deciderName: string | null; createdAt: string };
+
+export type Decision = 'APPROVE' | 'REJECT' | 'REQUEST_MORE_INFO';
+
+export const DECISION_STATUS: Readonly<Record<Decision, string>> = {
+  APPROVE: 'APPROVED',
+  REJECT: 'REJECTED',
+  REQUEST_MORE_INFO: 'MORE_INFO_REQUIRED',
+};
+
+const COLUMNS = `a.id, a.deal_id AS dealId, a.type, a.status, a.reason, a.raised_for AS raisedFor, a.requested_by AS requestedBy,
+  a.decided_by AS decidedBy, a.decided_at AS decidedAt, a.created_at AS createdAt`;
+const OPEN = `a.status IN ('PENDING', 'MORE_INFO_REQUIRED')`;
+
+export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
+  const byId = db.prepare(`SELECT ${COLUMNS} FROM deal_approvals a WHERE a.id = ?`);
+  const openOfType = db.prepare(`SELECT ${COLUMNS} FROM deal_approvals a WHERE a.deal_id = ? AND a.type = ? AND ${OPEN} ORDER BY a.created_at LIMIT 1`);
+  const insert = db.prepare(
+    `INSERT INTO deal_approvals (id, deal_id, type, status, reason, raised_for, requested_by, decided_by, decided_at, created_at)
+     VALUES (?, ?, ?, 'PENDING', ?, ?, ?, NULL, NULL, ?)`,
+  );
+  // Only an open item takes a decision; the condition makes two racing decisions settle as one.
+  const closeItem = db.prepare(
+    `UPDATE deal_approvals SET status = ?, reason = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status IN ('PENDING', 'MORE_INFO_REQUIRED')`,
+  );
+  const keepOpen = db.prepare(
+    `UPDATE deal_approvals SET status = 'MORE_INFO_REQUIRED', reason = ? WHERE id = ? AND status IN ('PENDING', 'MORE_INFO_REQUIRED')`,
+  );
+  const insertDecision = db.prepare(
+    `INSERT INTO approval_decisions (id, approval_id, decision, reason, decided_by, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const decisionsOf = db.prepare(
+    `SELECT d.id, d.decision, d.reason, d.decided_by AS decidedBy, u.name AS deciderName, d.created_at AS createdAt
+     FROM approval_decisions d LEFT JOIN users u ON u.id = d.decided_by
+     WHERE d.approval_id = ? ORDER BY d.created_at, d.id`,
+  );
+  const fillRaisedFor = db.prepare(`UPDATE deal_approvals SET raised_for = ? WHERE type = ? AND raised_for IS NULL`);
+
+  return {
+    find(id: string): ApprovalItemRow | null {
+      return (byId.get(id) as ApprovalItemRow | undefined) ?? null;
+    },
+    /** Open items, oldest first, leaving out the given types. */
+    open(exceptTypes: readonly string[]): ApprovalItemRow[] {
+      const placeholders = exceptTypes.map(() => '?').join(', ');
+      const except = exceptTypes.length > 0 ? `AND a.type NOT IN (${placeholders})` : '';
+      return db
+        .prepare(`SELECT ${COLUMNS} FROM deal_approvals a WHERE ${OPEN} ${except} ORDER BY a.created_at, a.id`)
+        .all(...exceptTypes) as ApprovalItemRow[];
+    },
+    openOfType(dealId: string, type: string): ApprovalItemRow | null {
+      return (openOfType.get(dealId, type) as ApprovalItemRow | undefined) ?? null;
+    },
+    insert(row: { id: string; dealId: string; type: string; reason: string | null; raisedFor: string | null; requestedBy: string | null; createdAt?: string }): void {
+      insert.run(row.id, row.dealId, row.type, row.reason, row.raisedFor, row.requestedBy, row.createdAt ?? isoAt(clock()));
+    },
+    /** Records the decision; false when the item was no longer open. */
+    decide(id: string, decision: Decision, reason: string, userId: string): boolean {
+      const at = isoAt(clock());
+      const changed =
+        decision === 'REQUEST_MORE_INFO'
+          ? keepOpen.run(reason, id).changes
+          : closeItem.run(DECISION_STATUS[decision], reason, userId, at, id).changes;
+      if (changed !== 1) return false;
+      insertDecision.run(randomUUID(), id, decision, reason, userId, at);
+      return true;
+    },
+    decisions(approvalId: string): ApprovalDecisionRow[] {
+      return decisionsOf.all(approvalId) as ApprovalDecisionRow[];
+    },
+    /** Names what raised items that were stored without that code. */
+    fillRaisedFor(type: string, raisedFor: string): number {
+      return fillRaisedFor.run(raisedFor, type).changes;
+    },
+  };
+}
+
+export type ApprovalRepository = ReturnType<typeof createApprovalRepository>;
+
+export type NewApprovalItem = {
+  dealId: string;
+  /** For example DEAL_APPROVAL or CREDIT_APPROVAL. */
+  type: string;
+  /** A code for what raised it, for example INTERNAL_REVIEW_STAGE or FINANCING_OFFER_ACCEPTED. */
+  raisedFor: string;
+  /** A sentence for the approver. */
+  reason?: string | null;
+  requestedBy?: string | null;
+};
+
+/**
+ * Raises an item for a platform approver. An event that fires twice does not
+ * queue the same decision twice: an open item of the same type on the deal is
+ * returned instead.
+ */
+export function createApprovalItem(db: Db, item: NewApprovalItem, clock: Clock = Date.now): ApprovalItemRow {
+  const repo = createApprovalRepository(db, clock);
+  return db.transaction(() => {
+    const existing = repo.openOfType(item.dealId, item.type);
+    if (existing) return existing;
+    const id = `approval-${randomUUID()}`;
+    repo.insert({ id, dealId: item.dealId, type: item.type, reason: item.reason ?? null, raisedFor: item.raisedFor, requestedBy: item.requestedBy ?? null });
+    return repo.find(id)!;
+  })();
+}

@@ -1,0 +1,165 @@
+import { createApprovalItem, createApprovalRepository } from '../repos/approvals';
+import { startTestServer, type TestServer } from '../test-support';
+import { session } from './deals-test-support';
+import { ALREADY_DECIDED, APPROVAL_NOT_FOUND, APPROVERS_ONLY, DEFAULT_APPROVAL_REASON } from './approvals';
+
+type Item = {
+  id: string;
+  dealId: string;
+  type: string;
+  reason: string;
+  status: string;
+  decisions?: { decision: string; reason: string; decidedBy: string }[];
+  deal?: Record<string, unknown> & { approvals?: { type: string; status: string; reason?: string }[]; timeline?: { label: string }[] };
+};
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let raised = 0;
+
+/** A fresh open item on the deal, so each case decides its own. */
+function raise(dealId = 'deal-25'): string {
+  raised += 1;
+  const id = `approval-test-${raised}`;
+  createApprovalRepository(server.db).insert({ id, dealId, type: 'DEAL_APPROVAL', reason: 'Needs a sign-off.', raisedFor: 'INTERNAL_REVIEW_STAGE', requestedBy: 'user-trader' });
+  return id;
+}
+
+describe('the approvals list', () => {
+  it('shows a platform approver the open deal and credit approvals, each with the deal the card reads', async () => {
+    const answer = await session(server, 'user-korva-manager').get('/api/mobile/approvals');
+    expect(answer.status).toBe(200);
+    const items = answer.body as Item[];
+    const types = new Set(items.map((item) => item.type));
+    expect([...types]).toEqual(expect.arrayContaining(['DEAL_APPROVAL', 'CREDIT_APPROVAL']));
+    // The owner's own decision on a financing offer is not the platform's to take.
+    expect(types.has('FINANCING_OFFER')).toBe(false);
+    expect(items.every((item) => ['PENDING', 'MORE_INFO_REQUIRED'].includes(item.status))).toBe(true);
+    const credit = items.find((item) => item.type === 'CREDIT_APPROVAL' && item.dealId === 'deal-3')!;
+    expect(credit.reason).toBe('CREDIT_REQUEST_SUBMITTED');
+    expect(credit.deal).toMatchObject({
+      reference: 'KT-2026-0003',
+      title: expect.any(String),
+      riskScore: expect.any(Number),
+      currency: expect.any(String),
+      totalValue: expect.any(Number),
+      documentSummary: { requiredCount: expect.any(Number), attachedCount: expect.any(Number) },
+    });
+  });
+
+  it.each([
+    ['a company admin', 'user-trader'],
+    ['a read-only VIP', 'user-korva-vip'],
+    ['an individual investor', 'user-investor-demo'],
+  ])('refuses %s without ending the session', async (_who, userId) => {
+    expect(await session(server, userId).get('/api/mobile/approvals')).toEqual({ status: 403, body: { message: APPROVERS_ONLY } });
+  });
+});
+
+describe('an approval item', () => {
+  it('carries the full deal the detail reads', async () => {
+    const id = raise();
+    const answer = await session(server, 'user-platform-admin').get(`/api/mobile/approvals/${id}`);
+    expect(answer.status).toBe(200);
+    expect((answer.body as Item).deal).toMatchObject({
+      id: 'deal-25',
+      reference: 'KT-2026-0025',
+      status: expect.any(String),
+      product: expect.any(String),
+      quantity: expect.any(Number),
+      unit: expect.any(String),
+      documentChecklist: expect.any(Array),
+      documents: expect.any(Array),
+      financingRequests: expect.any(Array),
+      approvals: expect.any(Array),
+      timeline: expect.any(Array),
+    });
+  });
+
+  it.each([
+    ['the owner company of the deal', 'user-trader'],
+    ['another company', 'user-owner'],
+    ['a desk trader', 'user-korva-trader'],
+  ])('is hidden from %s, who can neither read nor decide it', async (_who, userId) => {
+    const id = raise();
+    const as = session(server, userId);
+    const refused = { status: 404, body: { message: APPROVAL_NOT_FOUND } };
+    expect(await as.get(`/api/mobile/approvals/${id}`)).toEqual(refused);
+    expect(await as.post(`/api/mobile/approvals/${id}/approve`, { reason: 'Mine.' })).toEqual(refused);
+    expect(createApprovalRepository(server.db).find(id)).toMatchObject({ status: 'PENDING', decidedBy: null });
+  });
+
+  it('answers an unknown item with a 404', async () => {
+    expect((await session(server, 'user-korva-manager').get('/api/mobile/approvals/approval-none')).status).toBe(404);
+  });
+});
+
+describe('deciding', () => {
+  it.each([
+    ['approve', 'Commercials checked. ', 'APPROVED', 'Commercials checked. '],
+    ['approve', '', 'APPROVED', DEFAULT_APPROVAL_REASON],
+    ['reject', 'Missing SPA.', 'REJECTED', 'Missing SPA.'],
+  ])('%s with %j closes the item and records the reason and decider', async (path, reason, status, recorded) => {
+    const id = raise();
+    const answer = await session(server, 'user-korva-manager').post(`/api/mobile/approvals/${id}/${path}`, { reason });
+    expect(answer.status).toBe(200);
+    const body = answer.body as Item;
+    expect(body.status).toBe(status);
+    expect(body.decisions).toEqual([expect.objectContaining({ reason: recorded, decidedBy: 'Lena Marsh' })]);
+    expect(createApprovalRepository(server.db).find(id)).toMatchObject({ status, reason: recorded, decidedBy: 'user-korva-manager', decidedAt: expect.any(String) });
+    // The deal's own history and timeline show the decision.
+    expect(body.deal?.approvals).toEqual(expect.arrayContaining([expect.objectContaining({ status, reason: recorded })]));
+    expect(body.deal?.timeline?.some((entry) => entry.label.endsWith(status === 'APPROVED' ? 'approved' : 'rejected'))).toBe(true);
+  });
+
+  it.each([
+    ['reject', 'Give a reason so the requester can see what failed review.'],
+    ['request-more-info', 'Say what information is missing.'],
+  ])('%s without a reason is refused and changes nothing', async (path, message) => {
+    const id = raise();
+    const as = session(server, 'user-korva-manager');
+    for (const reason of [undefined, '', '   ']) {
+      expect(await as.post(`/api/mobile/approvals/${id}/${path}`, reason === undefined ? {} : { reason })).toEqual({ status: 400, body: { message } });
+    }
+    expect(createApprovalRepository(server.db).decisions(id)).toEqual([]);
+  });
+
+  it('asking for more information keeps the item open for a later decision', async () => {
+    const id = raise();
+    const as = session(server, 'user-korva-manager');
+    const asked = await as.post(`/api/mobile/approvals/${id}/request-more-info`, { reason: 'Send the signed SPA.' });
+    expect(asked.status).toBe(200);
+    expect((asked.body as Item).status).toBe('MORE_INFO_REQUIRED');
+    expect((await as.get('/api/mobile/approvals')).body as Item[]).toEqual(expect.arrayContaining([expect.objectContaining({ id, status: 'MORE_INFO_REQUIRED' })]));
+
+    const approved = await session(server, 'user-platform-admin').post(`/api/mobile/approvals/${id}/approve`, { reason: 'SPA received.' });
+    expect(approved.status).toBe(200);
+    expect((approved.body as Item).decisions).toEqual([
+      expect.objectContaining({ decision: 'REQUEST_MORE_INFO', reason: 'Send the signed SPA.', decidedBy: 'Lena Marsh' }),
+      expect.objectContaining({ decision: 'APPROVE', reason: 'SPA received.', decidedBy: 'Amara Quist' }),
+    ]);
+    expect(((await as.get('/api/mobile/approvals')).body as Item[]).some((item) => item.id === id)).toBe(false);
+  });
+
+  it.each(['approve', 'reject', 'request-more-info'])('a closed item refuses %s', async (path) => {
+    const id = raise();
+    const as = session(server, 'user-korva-manager');
+    expect((await as.post(`/api/mobile/approvals/${id}/reject`, { reason: 'No.' })).status).toBe(200);
+    expect(await as.post(`/api/mobile/approvals/${id}/${path}`, { reason: 'Again.' })).toEqual({ status: 409, body: { message: ALREADY_DECIDED } });
+    expect(createApprovalRepository(server.db).decisions(id)).toHaveLength(1);
+  });
+});
+
+describe('raising an item', () => {
+  it('does not queue the same open decision on a deal twice', () => {
+    const first = createApprovalItem(server.db, { dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
+    const again = createApprovalItem(server.db, { dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
+    expect(again.id).toBe(first.id);
+    expect(first).toMatchObject({ status: 'PENDING', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
+  });
+});

@@ -1,0 +1,48 @@
+// Approval items for the platform's approvers: the deal and credit approvals
+// the demo deals are waiting for, and what raised the items the deal seed
+// already filed.
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { createApprovalItem, createApprovalRepository, type NewApprovalItem } from '../repos/approvals';
+import { createDealRepository } from '../repos/deals';
+
+const raisedFor: Readonly<Record<string, string>> = {
+  COMPLIANCE_REVIEW: 'COMPLIANCE_SCREENING',
+  RISK_OVERRIDE: 'RISK_SCORE_ABOVE_THRESHOLD',
+  FINANCING_OFFER: 'FINANCING_OFFER_RECEIVED',
+};
+
+export const seededApprovalItems: readonly NewApprovalItem[] = [
+  {
+    dealId: 'deal-2',
+    type: 'DEAL_APPROVAL',
+    raisedFor: 'INTERNAL_REVIEW_STAGE',
+    reason: 'The deal has reached internal review and needs a platform sign-off before it moves on.',
+    requestedBy: 'user-owner',
+  },
+  {
+    dealId: 'deal-3',
+    type: 'CREDIT_APPROVAL',
+    raisedFor: 'CREDIT_REQUEST_SUBMITTED',
+    reason: 'The financing request is under review and needs a credit decision.',
+    requestedBy: 'user-trader',
+  },
+  {
+    dealId: 'deal-7',
+    type: 'CREDIT_APPROVAL',
+    raisedFor: 'FINANCING_OFFER_ACCEPTED',
+    reason: 'The owner accepted a financing offer; the credit line needs platform approval before funding.',
+    requestedBy: 'user-trader',
+  },
+];
+
+/** After the deals; items on deals that were not seeded are left out. */
+export function seedApprovals(db: Db, clock: Clock): void {
+  const approvals = createApprovalRepository(db, clock);
+  const deals = createDealRepository(db);
+  for (const [type, code] of Object.entries(raisedFor)) approvals.fillRaisedFor(type, code);
+  for (const item of seededApprovalItems) {
+    if (!deals.find({ all: true }, item.dealId)) continue;
+    createApprovalItem(db, item, clock);
+  }
+}

@@ -1,0 +1,121 @@
+// The KYB side of the demo: a company that has not yet filed its KYB package,
+// with a user who lands on onboarding, and the stored KYB documents behind
+// every requirement the demo companies have already met, so that the KYB file
+// and the onboarding progress tell the same story.
+import { capabilitiesForBusinessTypes, normalizedBusinessTypes } from '../../src/shared';
+import { hashPasswordSync } from '../auth/passwords';
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db/database';
+import { createDocumentRepository } from '../repos/documents';
+import { createKybRepository } from '../repos/kyb';
+import { createOnboardingRepository } from '../repos/onboarding';
+import { createOrganizationRepository } from '../repos/organizations';
+import { createUserRepository } from '../repos/users';
+import { createFileStore, uploadsDirectory } from '../storage/files';
+import { simplePdf } from './documents';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export const NEW_COMPANY_ID = 'org-newco';
+
+export const kybAccounts = [
+  { id: 'user-newco', name: 'Noor Haddad', email: 'newco@veltrane.test', role: 'COMPANY_ADMIN', organizationId: NEW_COMPANY_ID },
+] as const;
+
+/** What the platform asks of a company that has just joined. */
+export const newCompanyRequirements = [
+  { documentType: 'CERTIFICATE_OF_INCORPORATION', title: 'Certificate of incorporation' },
+  { documentType: 'UBO_DECLARATION', title: 'UBO declaration' },
+  { documentType: 'BANK_STATEMENT', title: 'Bank statement' },
+] as const;
+
+/** Made before the seeding transaction: hashing takes a while. */
+export function kybPasswordHashes(password: string): Map<string, string> {
+  return new Map(kybAccounts.map((user) => [user.id, hashPasswordSync(password)]));
+}
+
+/** The company still to file its KYB package; before the workspace seed, which gives its user the onboarding tasks. */
+export function seedKybCompanies(db: Db, clock: Clock, passwordHashes: ReadonlyMap<string, string>): void {
+  const organizations = createOrganizationRepository(db, clock);
+  const users = createUserRepository(db, clock);
+  const onboarding = createOnboardingRepository(db);
+  const businessTypes = ['BUYER', 'SELLER'];
+  organizations.insert({
+    id: NEW_COMPANY_ID,
+    name: 'Northwind Fuel Supply',
+    type: 'OIL_TRADER',
+    businessTypes,
+    businessCapabilities: capabilitiesForBusinessTypes(normalizedBusinessTypes(businessTypes, undefined, 'OIL_TRADER')),
+    country: 'Netherlands',
+    onboardingStatus: 'DRAFT',
+    kybStatus: 'NOT_SUBMITTED',
+    approvalStatus: null,
+    riskStatus: 'UNRATED',
+  });
+  for (const user of kybAccounts) {
+    users.insert({
+      id: user.id,
+      email: user.email,
+      name: user.name,
+      role: user.role,
+      organizationId: user.organizationId,
+      companyPermission: 'OWNER_MANAGER',
+      businessCapabilities: ['TRADE'],
+      passwordHash: passwordHashes.get(user.id) ?? '',
+    });
+  }
+  newCompanyRequirements.forEach((requirement, k) =>
+    onboarding.insertRequirement(NEW_COMPANY_ID, { ...requirement, required: true, attachedAt: null, position: k + 1 }),
+  );
+}
+
+/**
+ * After the document seed: every requirement marked as met gets its stored
+ * file, filed under the company's first user. Runs inside the seeding
+ * transaction; the files it wrote are removed again if it fails.
+ */
+export function seedKybFiles(db: Db, config: ServerConfig, clock: Clock): void {
+  const files = createFileStore(uploadsDirectory(config.dataDir));
+  const documents = createDocumentRepository(db, clock);
+  const kyb = createKybRepository(db, clock);
+  const onboarding = createOnboardingRepository(db);
+  const written: string[] = [];
+  const now = clock();
+  try {
+    for (const company of kyb.companies()) {
+      const uploader = kyb.userIds(company.id)[0];
+      if (!uploader) continue;
+      const stored = kyb.storedTypes(company.id);
+      const cleared = company.kybStatus === 'APPROVED';
+      onboarding.requirements(company.id).forEach((requirement, k) => {
+        if (requirement.attachedAt === null || stored.has(requirement.documentType)) return;
+        const file = files.writeAll(simplePdf([requirement.title, company.legalName, 'Demo KYB document generated for the Veltrane Communications compliance desk.']));
+        written.push(file.storedName);
+        documents.insert({
+          id: `doc-kyb-${company.id}-${k + 1}`,
+          dealId: null,
+          organizationId: company.id,
+          entityType: 'KYB',
+          entityId: company.id,
+          visibility: 'COMPLIANCE',
+          category: 'KYB',
+          documentType: requirement.documentType,
+          title: requirement.title,
+          originalFilename: `${requirement.documentType.toLowerCase().replace(/_/g, '-')}.pdf`,
+          storedName: file.storedName,
+          mimeType: 'application/pdf',
+          sizeBytes: file.sizeBytes,
+          sha256: file.sha256,
+          status: cleared ? 'APPROVED' : 'SUBMITTED',
+          uploadedBy: uploader,
+          createdAt: requirement.attachedAt ?? isoAt(now - 30 * DAY),
+        });
+      });
+    }
+  } catch (error) {
+    for (const name of written) files.discard(name);
+    throw error;
+  }
+}
