@@ -49,23 +49,17 @@ export function Documents() {
       subtitle="Secure document vault"
       refreshing={documents.isRefetching}
       onRefresh={documents.refetch}
-      list={
-        loaded
-          ? {
-              data: items,
-              keyExtractor: (document, index) => document.id ?? `document-${index}`,
-              renderItem: ({ item }) => (
-                <DocumentVaultCard document={item} opening={openingId !== null && openingId === item.id} onOpen={() => void open(item)} />
-              ),
-              ListEmptyComponent: (
-                <EmptyState
-                  title="No accessible documents"
-                  body="Documents for your company, investments, and entitled deal rooms will appear here."
-                />
-              ),
-            }
-          : undefined
-      }
+      // Always a list, empty until the read answers, so the deal section above it keeps its state.
+      list={{
+        data: loaded ? items : [],
+        keyExtractor: (document, index) => document.id ?? `document-${index}`,
+        renderItem: ({ item }) => (
+          <DocumentVaultCard document={item} opening={openingId !== null && openingId === item.id} onOpen={() => void open(item)} />
+        ),
+        ListEmptyComponent: loaded ? (
+          <EmptyState title="No accessible documents" body="Documents for your company, investments, and entitled deal rooms will appear here." />
+        ) : null,
+      }}
     >
       {dealId ? <DealDocumentsSection key={dealId} dealId={dealId} initialExpanded /> : null}
       {documents.isPending ? <LoadingState /> : null}
