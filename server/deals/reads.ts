@@ -9,7 +9,7 @@ import type { Db } from '../db/database';
 import { createDealRepository, type DealListOptions, type DealPage, type StoredDeal } from '../repos/deals';
 import { createWorkspaceRepository } from '../repos/workspace';
 import { accessFor, cardRecord, checklistRecords, detailRecord, gateFacts, interestRecord, riskSummaryOf, type DealCard } from './records';
-import { transitionGates, workflowStage, workflowSteps } from './workflow';
+import { roomActor, transitionGates, workflowStage, workflowSteps } from './workflow';
 
 export const INTEREST_OWNER_ONLY = "Only the deal owner's company can review marketplace interest.";
 
@@ -76,11 +76,12 @@ export function createDealReads(db: Db, clock: Clock) {
     progress(caller: Caller, dealId: string) {
       const { deal, access } = visibleDeal(caller, dealId);
       const facts = gateFacts(deal, deals.financingRequests(deal.id)[0]);
-      const gates = transitionGates(facts);
+      // Gates name missing documents, risk and approvals: room business, as on the detail.
+      const gates = access.inRoom ? transitionGates(facts) : [];
       return {
         dealId: deal.id,
         workflowStage: workflowStage(facts),
-        workflowSteps: workflowSteps(facts, access.canWork),
+        workflowSteps: workflowSteps(facts, roomActor(caller.viewer, access)),
         blockers: gates.filter((gate) => !gate.passed).map(({ key, label, detail }) => ({ key, label, detail })),
         transitionGates: gates,
       };

@@ -20,6 +20,7 @@ import {
   availableDealActions,
   dealExpiry,
   dealHealth,
+  roomActor,
   transitionGates,
   workflowStage,
   type GateFacts,
@@ -229,13 +230,9 @@ export function checklistRecords(requirements: RequirementRow[]) {
   }));
 }
 
-/** The deal screen's record. Outside the room the private records stay empty. */
-export function detailRecord(viewer: DealViewer, deal: StoredDeal, companions: DetailCompanions, now: number) {
-  const access = accessFor(viewer, deal);
-  const card = cardRecord(viewer, deal, companions, now);
-  const active = companions.financing[0];
-  const facts = gateFacts(deal, active);
-  const permissions = dealPermissions(viewer, access, {
+/** What the caller may do on the deal: the detail shows it, and the deal writes enforce it. */
+export function permissionsOf(viewer: DealViewer, deal: StoredDeal, access: DealAccess, active: FinancingRequestRow | undefined) {
+  return dealPermissions(viewer, access, {
     status: deal.status,
     riskScore: deal.riskScore,
     ownerOrganizationId: deal.ownerOrganizationId,
@@ -245,6 +242,15 @@ export function detailRecord(viewer: DealViewer, deal: StoredDeal, companions: D
     hasActiveFinancingRequest: active !== undefined,
     riskOverridePending: deal.riskOverridePending,
   });
+}
+
+/** The deal screen's record. Outside the room the private records stay empty. */
+export function detailRecord(viewer: DealViewer, deal: StoredDeal, companions: DetailCompanions, now: number) {
+  const access = accessFor(viewer, deal);
+  const card = cardRecord(viewer, deal, companions, now);
+  const active = companions.financing[0];
+  const facts = gateFacts(deal, active);
+  const permissions = permissionsOf(viewer, deal, access, active);
   const room = access.inRoom;
   const attached = companions.requirements.filter((row) => row.required && row.status !== 'MISSING').length;
   const badges = companions.badges.map(badgeRecord);
@@ -258,7 +264,7 @@ export function detailRecord(viewer: DealViewer, deal: StoredDeal, companions: D
     trustBadgeDetails: badges,
     riskSummary: riskSummaryOf(deal),
     dealPermissions: permissions,
-    availableDealActions: availableDealActions(deal.status, access.canWork, viewer.financeCapable),
+    availableDealActions: availableDealActions(facts, roomActor(viewer, access)),
     transitionGates: room ? transitionGates(facts) : [],
     documentChecklist: checklistRecords(companions.requirements),
     documentSummary: { requiredCount: companions.requirements.filter((row) => row.required).length, attachedCount: attached },

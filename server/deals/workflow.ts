@@ -231,7 +231,7 @@ export function workflowStage(facts: GateFacts): WorkflowStage {
     stageStatus: done ? 'DONE' : blocked ? 'BLOCKED' : 'CURRENT',
     progressPercent: progress,
     toMoveForward,
-    ...(done || facts.status === 'CANCELLED' ? {} : { actionLabel: stage.action.label }),
+    ...(done || facts.status === 'CANCELLED' ? {} : optionalLabel(primaryMove(facts)?.label)),
     ...(next ? { nextStage: { step: index + 2, title: next.title } } : {}),
   };
 }
@@ -246,16 +246,21 @@ export type WorkflowStep = {
   action?: { actionType: string; label: string; enabled: boolean; targetStatus: string };
 };
 
-/** One step per stage; only the current one carries its action, enabled when the caller may act. */
-export function workflowSteps(facts: GateFacts, canAct: boolean): WorkflowStep[] {
+/**
+ * One step per stage; only the current one carries an action: the move open
+ * from the deal's status, enabled when this caller may take it.
+ */
+export function workflowSteps(facts: GateFacts, actor: boolean | RoomActor): WorkflowStep[] {
   const current = stageIndexOf(facts.status);
   const stage = workflowStage(facts);
+  const move = primaryMove(facts);
+  const who = asActor(actor);
   return workflowStages.map((definition, index) => {
     let status: WorkflowStep['status'] = 'LOCKED';
     if (index < current || (index === current && stage.stageStatus === 'DONE')) status = 'DONE';
     else if (index === current) status = stage.stageStatus === 'BLOCKED' ? 'BLOCKED' : 'CURRENT';
     else if (index === current + 1) status = 'NEXT';
-    const withAction = index === current && stage.stageStatus !== 'DONE' && facts.status !== 'CANCELLED';
+    const withAction = move !== null && index === current && stage.stageStatus !== 'DONE';
     return {
       key: definition.key,
       step: index + 1,
@@ -264,7 +269,7 @@ export function workflowSteps(facts: GateFacts, canAct: boolean): WorkflowStep[]
       todo: definition.todo,
       status,
       ...(withAction
-        ? { action: { actionType: definition.action.type, label: definition.action.label, enabled: canAct, targetStatus: definition.action.targetStatus } }
+        ? { action: { actionType: move.type, label: move.label, enabled: mayAct(who, move.side), targetStatus: move.targetStatus } }
         : {}),
     };
   });
@@ -272,47 +277,12 @@ export function workflowSteps(facts: GateFacts, canAct: boolean): WorkflowStep[]
 
 type ActionOffer = { type: DealRoomActionType; label: string };
 
-const stageActions: Record<string, ActionOffer[]> = {
-  ORIGINATION: [
-    { type: 'REQUEST_KORVA_REVIEW', label: 'Submit for Veltrane review' },
-    { type: 'REQUEST_SCO', label: 'Request SCO' },
-  ],
-  COMPLIANCE_REVIEW: [
-    { type: 'SUBMIT_ICPO', label: 'Submit ICPO' },
-    { type: 'REQUEST_POP', label: 'Request proof of product' },
-    { type: 'REQUEST_KORVA_REVIEW', label: 'Request Veltrane review' },
-  ],
-  FINANCING: [
-    { type: 'REQUEST_FINANCING', label: 'Request financing' },
-    { type: 'ACCEPT_FINANCING_PROPOSAL', label: 'Accept financing proposal' },
-  ],
-  CONTRACTING: [
-    { type: 'UPLOAD_SPA', label: 'Upload SPA' },
-    { type: 'REQUEST_POP', label: 'Request proof of product' },
-  ],
-  LOGISTICS_AND_INSPECTION: [
-    { type: 'REQUEST_SGS', label: 'Request SGS inspection' },
-    { type: 'MOVE_TO_SHIPMENT_STAGE', label: 'Move to shipment' },
-  ],
-  SHIPMENT: [
-    { type: 'UPLOAD_BL', label: 'Upload bill of lading' },
-    { type: 'MOVE_TO_SETTLEMENT_STAGE', label: 'Move to settlement' },
-  ],
-  DOCUMENTS_AND_PAYMENT: [
-    { type: 'UPLOAD_INVOICE', label: 'Upload invoice' },
-    { type: 'MARK_DEAL_COMPLETED', label: 'Mark deal completed' },
-  ],
-  SETTLEMENT: [{ type: 'MARK_DEAL_COMPLETED', label: 'Mark deal completed' }],
-};
-
-/** Structured deal-room actions open to a caller who may act in the room. */
-export function availableDealActions(status: string, canAct: boolean, financier: boolean): ActionOffer[] {
-  if (!canAct || DONE_STATUSES.has(status)) return [];
-  const key = workflowStages[stageIndexOf(status)]?.key ?? 'ORIGINATION';
-  const offers = [...(stageActions[key] ?? [])];
-  if (key === 'FINANCING' && financier) offers.push({ type: 'SUBMIT_FINANCING_PROPOSAL', label: 'Submit financing proposal' });
-  if (status !== 'DISPUTED' && stageIndexOf(status) >= 3) offers.push({ type: 'RAISE_DISPUTE', label: 'Raise dispute' });
-  return offers;
+/** Structured deal-room actions open to this caller now: the move first, then the stage's other actions. */
+export function availableDealActions(facts: GateFacts, actor: boolean | RoomActor): ActionOffer[] {
+  const who = asActor(actor);
+  return openActions(facts)
+    .filter((rule) => mayAct(who, rule.side))
+    .map(({ type, label }) => ({ type, label }));
 }
 
 export type DealHealth = { healthStatus: string; healthReasons: string[] };
@@ -355,4 +325,144 @@ export function dealExpiry(status: string, expiresAt: string | null, now: number
   const days = Math.ceil((at - now) / DAY);
   if (days <= EXPIRY_WARNING_DAYS) return { expiryStatus: 'EXPIRING_SOON', expiryLabel: days === 1 ? 'Expires in 1 day' : `Expires in ${days} days` };
   return { expiryStatus: 'ACTIVE', expiryLabel: `Expires ${dayText(at)}` };
+}
+
+// ---------------------------------------------------------------------------
+// Who may move a deal on, and how. The steps and action lists above are built
+// from these rules and the action writes check against the same ones, so what
+// the app offers is exactly what the server accepts.
+
+/** Which side of the room may take an action. */
+export type ActionSide = 'owner' | 'operator' | 'room' | 'financier';
+
+/** The caller as the action rules see it. */
+export type RoomActor = { canWork: boolean; own: boolean; staff: boolean; financier: boolean };
+
+export function asActor(actor: boolean | RoomActor): RoomActor {
+  return typeof actor === 'boolean' ? { canWork: actor, own: actor, staff: false, financier: false } : actor;
+}
+
+export function mayAct(actor: RoomActor, side: ActionSide): boolean {
+  if (!actor.canWork) return false;
+  if (side === 'owner') return actor.own;
+  if (side === 'operator') return actor.own || actor.staff;
+  if (side === 'financier') return actor.financier && !actor.own && !actor.staff;
+  return true;
+}
+
+export type ActionRule = {
+  type: DealRoomActionType;
+  label: string;
+  side: ActionSide;
+  /** The status the action moves the deal to; absent for actions that only record. */
+  targetStatus?: string;
+  /** Moves that need every transition gate to pass: all but a dispute. */
+  gated: boolean;
+  /** The document the action hands in; the app records it first, then again with the uploaded file. */
+  document?: StageDocument;
+};
+
+export type DealMove = ActionRule & { targetStatus: string };
+
+// Hand-in actions and the stage document each one delivers.
+const handedIn: Partial<Record<DealRoomActionType, string>> = {
+  SUBMIT_ICPO: 'ICPO',
+  UPLOAD_SPA: 'SPA',
+  UPLOAD_BL: 'BILL_OF_LADING',
+  UPLOAD_INVOICE: 'INVOICE',
+};
+
+function stageDocument(type: DealRoomActionType): StageDocument | undefined {
+  const documentType = handedIn[type];
+  if (!documentType) return undefined;
+  return workflowStages.flatMap((stage) => stage.documents).find((document) => document.documentType === documentType);
+}
+
+function stageMove(index: number): DealMove | null {
+  const stage = workflowStages[index];
+  if (!stage) return null;
+  const document = stageDocument(stage.action.type);
+  return {
+    type: stage.action.type,
+    label: stage.action.label,
+    side: 'operator',
+    targetStatus: stage.action.targetStatus,
+    gated: true,
+    ...(document ? { document } : {}),
+  };
+}
+
+const reviewMove = (label: string): DealMove => ({
+  type: 'REQUEST_KORVA_REVIEW',
+  label,
+  side: 'owner',
+  targetStatus: 'PENDING_INTERNAL_REVIEW',
+  gated: true,
+});
+
+/**
+ * The one move that takes the deal on from its status: the stage's own step
+ * while its target lies ahead, else the next stage's (financing is skipped
+ * when the deal needs none). None while a dispute is open or at the end.
+ */
+export function primaryMove(facts: GateFacts): DealMove | null {
+  const { status } = facts;
+  if (status === 'DRAFT') return reviewMove('Submit for Veltrane review');
+  if (status === 'COMPLIANCE_REJECTED') return reviewMove('Resubmit for Veltrane review');
+  if (DONE_STATUSES.has(status) || status === 'DISPUTED') return null;
+  const index = stageIndexOf(status);
+  const stage = workflowStages[index];
+  if (!stage || !stage.statuses.includes(status)) return null;
+  if (stage.statuses.indexOf(stage.action.targetStatus) > stage.statuses.indexOf(status)) return stageMove(index);
+  const next = workflowStages[index + 1]?.key === 'FINANCING' && !facts.financingNeeded ? index + 2 : index + 1;
+  return stageMove(next);
+}
+
+type SideAction = Omit<ActionRule, 'gated'>;
+
+// Actions that record a request without moving the deal.
+const sideActions: Record<string, SideAction[]> = {
+  ORIGINATION: [{ type: 'REQUEST_SCO', label: 'Request SCO', side: 'operator' }],
+  COMPLIANCE_REVIEW: [
+    { type: 'REQUEST_POP', label: 'Request proof of product', side: 'room' },
+    { type: 'REQUEST_KORVA_REVIEW', label: 'Request Veltrane review', side: 'room' },
+  ],
+  FINANCING: [
+    { type: 'ACCEPT_FINANCING_PROPOSAL', label: 'Accept financing proposal', side: 'owner' },
+    { type: 'SUBMIT_FINANCING_PROPOSAL', label: 'Submit financing proposal', side: 'financier' },
+  ],
+  CONTRACTING: [{ type: 'REQUEST_POP', label: 'Request proof of product', side: 'room' }],
+};
+
+const dispute: ActionRule = { type: 'RAISE_DISPUTE', label: 'Raise dispute', side: 'room', targetStatus: 'DISPUTED', gated: false };
+
+/** Every action open at the deal's status, whoever may take it; the move first, one rule per type. */
+export function openActions(facts: GateFacts): ActionRule[] {
+  if (DONE_STATUSES.has(facts.status)) return [];
+  const index = stageIndexOf(facts.status);
+  const move = primaryMove(facts);
+  const sides = (sideActions[workflowStages[index]?.key ?? ''] ?? []).map((rule) => ({ ...rule, gated: false }));
+  const rules: ActionRule[] = [...(move ? [move] : []), ...sides, ...(index >= 3 && facts.status !== 'DISPUTED' ? [dispute] : [])];
+  return rules.filter((rule, position) => rules.findIndex((other) => other.type === rule.type) === position);
+}
+
+export function actionRule(facts: GateFacts, type: string): ActionRule | null {
+  return openActions(facts).find((rule) => rule.type === type) ?? null;
+}
+
+/**
+ * The gates that stop a move. A hand-in is judged before its file arrives,
+ * so the document it delivers does not count against it.
+ */
+export function failingGates(facts: GateFacts, handingIn?: StageDocument): TransitionGate[] {
+  const missingDocuments = handingIn ? facts.missingDocuments.filter((title) => title !== handingIn.title) : facts.missingDocuments;
+  return transitionGates({ ...facts, missingDocuments }).filter((gate) => !gate.passed);
+}
+
+function optionalLabel(label: string | undefined): { actionLabel?: string } {
+  return label ? { actionLabel: label } : {};
+}
+
+export function roomActor(viewer: { staff: boolean; financeCapable: boolean }, access: { canWork: boolean; isOwnCompanyDeal: boolean }): RoomActor {
+  return { canWork: access.canWork, own: access.isOwnCompanyDeal, staff: viewer.staff, financier: viewer.financeCapable };
 }

@@ -1,0 +1,91 @@
+// The writes of the deal room that the deal repository does not already
+// offer: guarded status moves, risk updates, stage documents, and the people
+// an action reaches (room members and platform staff).
+import type { Db } from '../db/database';
+
+export type RoomMember = { userId: string; side: 'owner' | 'participant'; participantRole: string | null };
+export type DealDocumentRow = { id: string; dealId: string | null; documentType: string; title: string };
+
+export function createDealActionRepository(db: Db) {
+  // Compare-and-set: the move lands only while the deal still has the status
+  // it was judged on, so of two moves sent at once the second finds nothing.
+  const move = db.prepare(`UPDATE deals SET status = ?, updated_at = ? WHERE id = ? AND status = ?`);
+  const touch = db.prepare(`UPDATE deals SET updated_at = ? WHERE id = ?`);
+  const risk = db.prepare(`UPDATE deals SET risk_score = ?, risk_inputs = ?, risk_assessed_at = ?, updated_at = ? WHERE id = ?`);
+  const roomStatus = db.prepare(`UPDATE deal_rooms SET status = ? WHERE deal_id = ?`);
+  const members = db.prepare(
+    `SELECT u.id AS userId, 'owner' AS side, NULL AS participantRole
+       FROM deals d JOIN users u ON u.organization_id = d.owner_organization_id WHERE d.id = ?
+     UNION
+     SELECT u.id AS userId, 'participant' AS side, p.participant_role AS participantRole
+       FROM deal_participants p JOIN users u ON u.organization_id = p.organization_id
+      WHERE p.deal_id = ? AND p.status = 'ACTIVE' AND p.organization_id IS NOT NULL
+     UNION
+     SELECT p.user_id AS userId, 'participant' AS side, p.participant_role AS participantRole
+       FROM deal_participants p WHERE p.deal_id = ? AND p.status = 'ACTIVE' AND p.user_id IS NOT NULL`,
+  );
+  const everyone = db.prepare(`SELECT id, role FROM users ORDER BY id`);
+  const pending = db.prepare(`SELECT COUNT(*) AS n FROM deal_approvals WHERE deal_id = ? AND type = ? AND status = 'PENDING'`);
+  const latest = db.prepare(
+    `SELECT status FROM deal_approvals WHERE deal_id = ? AND type = ? ORDER BY COALESCE(decided_at, created_at) DESC, created_at DESC, id DESC LIMIT 1`,
+  );
+  const requirementTypes = db.prepare(`SELECT document_type AS documentType FROM deal_document_requirements WHERE deal_id = ?`);
+  const lastPosition = db.prepare(`SELECT COALESCE(MAX(position), 0) AS n FROM deal_document_requirements WHERE deal_id = ?`);
+  const insertRequirement = db.prepare(
+    `INSERT INTO deal_document_requirements (id, deal_id, document_type, title, required, status, stage, uploaded_by, document_id, position, updated_at)
+     VALUES (?, ?, ?, ?, 1, 'MISSING', ?, NULL, NULL, ?, ?)`,
+  );
+  let documentById: ReturnType<Db['prepare']> | null = null;
+
+  return {
+    /** False when the deal no longer has status `from`. */
+    moveStatus(dealId: string, from: string, to: string, at: string): boolean {
+      return move.run(to, at, dealId, from).changes === 1;
+    },
+    touch(dealId: string, at: string): void {
+      touch.run(at, dealId);
+    },
+    setRisk(dealId: string, score: number, inputs: string, at: string): void {
+      risk.run(score, inputs, at, at, dealId);
+    },
+    setRoomStatus(dealId: string, status: string): void {
+      roomStatus.run(status, dealId);
+    },
+    /** Users of the owner's company and of the admitted participants. */
+    roomMembers(dealId: string): RoomMember[] {
+      return members.all(dealId, dealId, dealId) as RoomMember[];
+    },
+    /** Every user with the role as stored; the caller maps roles. */
+    users(): { id: string; role: string }[] {
+      return everyone.all() as { id: string; role: string }[];
+    },
+    hasPendingApproval(dealId: string, type: string): boolean {
+      return (pending.get(dealId, type) as { n: number }).n > 0;
+    },
+    latestApprovalStatus(dealId: string, type: string): string | null {
+      return (latest.get(dealId, type) as { status: string } | undefined)?.status ?? null;
+    },
+    /** Adds, as missing, the documents of a newly reached stage the deal does not list yet. */
+    addRequirements(dealId: string, documents: { documentType: string; title: string; stage: number }[], at: string): number {
+      const known = new Set((requirementTypes.all(dealId) as { documentType: string }[]).map((row) => row.documentType));
+      let position = (lastPosition.get(dealId) as { n: number }).n;
+      let added = 0;
+      for (const document of documents) {
+        if (known.has(document.documentType)) continue;
+        known.add(document.documentType);
+        position += 1;
+        added += 1;
+        insertRequirement.run(`requirement-${dealId}-${document.documentType.toLowerCase()}`, dealId, document.documentType, document.title, document.stage, position, at);
+      }
+      return added;
+    },
+    /** A stored document, or none. */
+    document(documentId: string): DealDocumentRow | null {
+      // Prepared on first use: the document vault's table is its own module's.
+      documentById ??= db.prepare(`SELECT id, deal_id AS dealId, document_type AS documentType, title FROM documents WHERE id = ?`);
+      return (documentById.get(documentId) as DealDocumentRow | undefined) ?? null;
+    },
+  };
+}
+
+export type DealActionRepository = ReturnType<typeof createDealActionRepository>;
