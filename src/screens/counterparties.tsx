@@ -1,10 +1,3 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-import { SessionGuard } from '../session/SessionGuard';
+import { CounterpartiesScreen } from '../components/counterparties/CounterpartiesScreen';
 
-export default function CounterpartiesScreen() {
-  return (
-    <SessionGuard>
-      <PlaceholderScreen title="Counterparties" />
-    </SessionGuard>
-  );
-}
+export default CounterpartiesScreen;

@@ -1,10 +1,81 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-import { SessionGuard } from '../session/SessionGuard';
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function MyDeals() {
+import { dealsApi } from '../api/deals';
+import { errorMessage } from '../api/errors';
+import { queryKeys } from '../api/queryKeys';
+import type { Deal } from '../api/types';
+import { AppButton, EmptyState, ErrorState, LoadingState } from '../components';
+import { DealCard } from '../components/deals/DealCard';
+import { DealFilterBar } from '../components/deals/DealFilterBar';
+import { matchesDealFilter, type DealFilter } from '../components/deals/dealFilters';
+import { AppShell } from '../navigation/AppShell';
+import { useAuth } from '../session/AuthContext';
+import { SessionGuard } from '../session/SessionGuard';
+import { theme } from '../theme';
+
+/** Every deal of the caller's company: owned, joined after an invitation, financed, bought or sold. */
+export function MyDeals() {
+  const { session } = useAuth();
+  const router = useRouter();
+  const [filter, setFilter] = useState<DealFilter>('all');
+  const deals = useQuery({
+    queryKey: queryKeys.myDeals(),
+    queryFn: () => dealsApi.myDeals(session?.accessToken ?? ''),
+    enabled: Boolean(session),
+  });
+
+  const reply = deals.data;
+  const visible = useMemo(
+    () => (Array.isArray(reply) ? reply.filter((deal) => matchesDealFilter(deal, filter)) : []),
+    [reply, filter],
+  );
+
+  let state: ReactElement;
+  if (deals.isPending) state = <LoadingState />;
+  else if (deals.isError) state = <ErrorState message={errorMessage(deals.error)} />;
+  else state = <EmptyState title="No company deals" body="Deals created by or explicitly connected to your company will appear here." />;
+
+  return (
+    <AppShell<Deal>
+      title="My Deals"
+      subtitle="All company deals and workspace records"
+      list={{
+        data: deals.isSuccess ? visible : [],
+        keyExtractor: (deal, index) => deal.id ?? `deal-${index}`,
+        renderItem: ({ item }) => <DealCard deal={item} context="workspace" />,
+        ListEmptyComponent: state,
+        initialNumToRender: 4,
+        maxToRenderPerBatch: 6,
+        windowSize: 7,
+      }}
+    >
+      <AppButton variant="navy" icon="plus-circle-outline" onPress={() => router.push('/deals/create')}>
+        New Deal
+      </AppButton>
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" style={styles.title}>
+          All company deals
+        </Text>
+        <Text style={styles.hint}>Use filters to browse owned, participating, financing, buyer, seller, and matched deal records.</Text>
+      </View>
+      <DealFilterBar value={filter} onChange={setFilter} />
+    </AppShell>
+  );
+}
+
+export default function MyDealsRoute() {
   return (
     <SessionGuard>
-      <PlaceholderScreen title="My Deals" />
+      <MyDeals />
     </SessionGuard>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { gap: 4 },
+  title: { color: theme.colors.ink, ...theme.typography.sectionTitle },
+  hint: { color: theme.colors.muted, ...theme.typography.body },
+});

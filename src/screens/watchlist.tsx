@@ -1,10 +1,3 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-import { SessionGuard } from '../session/SessionGuard';
+import { WatchlistScreen } from '../components/watchlist/WatchlistScreen';
 
-export default function Watchlist() {
-  return (
-    <SessionGuard>
-      <PlaceholderScreen title="Watchlist" />
-    </SessionGuard>
-  );
-}
+export default WatchlistScreen;

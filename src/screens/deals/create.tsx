@@ -1,10 +1,5 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
-import { SessionGuard } from '../../session/SessionGuard';
+import { CreateDealScreen } from '../../components/deals/create/CreateDealScreen';
 
 export default function CreateDeal() {
-  return (
-    <SessionGuard>
-      <PlaceholderScreen title="Create Deal" />
-    </SessionGuard>
-  );
+  return <CreateDealScreen />;
 }

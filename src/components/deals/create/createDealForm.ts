@@ -1,0 +1,176 @@
+// The create deal form's record, its fixed choices and the pure rules around
+// it: what an intent sets, which counterparties the pickers offer, the
+// figures shown while typing, and the check against the shared deal schema.
+import type { Counterparty } from '../../../api/counterparties';
+import { money } from '../../../format/money';
+import { dealSchema, type DealRecord } from '../../../shared/validation';
+
+export type ListingIntent = 'OPEN_REQUIREMENT' | 'MATCHED_DEAL' | 'SEEKING_BUYER' | 'SEEKING_SELLER' | 'SEEKING_FINANCING';
+
+export type DealForm = {
+  title: string;
+  listingIntent: ListingIntent;
+  seekingBuyer: boolean;
+  seekingSeller: boolean;
+  seekingFinancing: boolean;
+  financingRequired: boolean;
+  buyerId: string;
+  sellerId: string;
+  productId: string;
+  quantity: string;
+  unit: string;
+  price: string;
+  currency: string;
+  incoterms: string;
+  loadingPort: string;
+  dischargePort: string;
+  paymentTerms: string;
+  requestedFinancingAmount: string;
+  financingTenorDays: string;
+  requiredFundingDate: string;
+  expectedRepaymentSource: string;
+  financingCollateral: string;
+  inspectionRequired: boolean;
+  logisticsRequired: boolean;
+  grossMargin: string;
+  estimatedCost: string;
+};
+
+export const initialDealForm: DealForm = {
+  title: '',
+  listingIntent: 'OPEN_REQUIREMENT',
+  seekingBuyer: true,
+  seekingSeller: true,
+  seekingFinancing: true,
+  financingRequired: true,
+  buyerId: '',
+  sellerId: '',
+  productId: '',
+  quantity: '',
+  unit: 'MT',
+  price: '',
+  currency: 'USD',
+  incoterms: 'CIF',
+  loadingPort: '',
+  dischargePort: '',
+  paymentTerms: 'LC',
+  requestedFinancingAmount: '',
+  financingTenorDays: '60',
+  requiredFundingDate: '',
+  expectedRepaymentSource: 'Cargo sale proceeds',
+  financingCollateral: '',
+  inspectionRequired: true,
+  logisticsRequired: true,
+  grossMargin: '',
+  estimatedCost: '',
+};
+
+export const listingIntents: readonly { key: ListingIntent; label: string; helper: string }[] = [
+  { key: 'OPEN_REQUIREMENT', label: 'Open requirement', helper: 'Find buyer, seller, or finance' },
+  { key: 'MATCHED_DEAL', label: 'Matched deal', helper: 'Buyer and seller known' },
+  { key: 'SEEKING_BUYER', label: 'Need buyer', helper: 'Seller side is known' },
+  { key: 'SEEKING_SELLER', label: 'Need seller', helper: 'Buyer side is known' },
+  { key: 'SEEKING_FINANCING', label: 'Need financing', helper: 'Trade needs funding' },
+];
+
+export type SelectOption = { value: string; label: string; meta?: string };
+
+const plain = (values: readonly string[]): SelectOption[] => values.map((value) => ({ value, label: value }));
+
+export const productOptions: readonly SelectOption[] = [
+  { value: 'product-1', label: 'EN590 Diesel' },
+  { value: 'product-2', label: 'Bitumen' },
+  { value: 'product-3', label: 'Naphtha' },
+  { value: 'product-4', label: 'Jet A1' },
+  { value: 'product-5', label: 'Fuel Oil' },
+];
+export const unitOptions = plain(['MT', 'BBL', 'KL', 'M3', 'GAL']);
+export const currencyOptions = plain(['USD', 'EUR', 'SGD', 'AED', 'CNY', 'JPY', 'GBP']);
+export const incotermsOptions = plain(['FOB', 'CIF', 'CFR', 'EXW', 'DAP', 'DDP']);
+export const paymentTermsOptions: readonly SelectOption[] = [
+  ...plain(['LC', 'SBLC', 'TT', 'DP', 'DA']),
+  { value: 'OPEN_ACCOUNT', label: 'Open Account' },
+  { value: 'ESCROW', label: 'Escrow' },
+  { value: 'BG', label: 'Bank Guarantee' },
+  { value: 'MT103', label: 'MT103' },
+];
+
+/** One press on an intent: the seeking flags follow it; the chosen parties stay. */
+export function withIntent(form: DealForm, intent: ListingIntent): DealForm {
+  const open = intent === 'OPEN_REQUIREMENT';
+  return {
+    ...form,
+    listingIntent: intent,
+    seekingBuyer: open || intent === 'SEEKING_BUYER',
+    seekingSeller: open || intent === 'SEEKING_SELLER',
+    seekingFinancing: open || intent === 'SEEKING_FINANCING',
+    financingRequired: open || intent === 'SEEKING_FINANCING' ? true : form.financingRequired,
+  };
+}
+
+const clearedStatuses = new Set(['APPROVED', 'VERIFIED', 'ACTIVE']);
+const tradingTypes = new Set(['BUYER', 'SELLER', 'HYBRID', 'COUNTERPARTY', 'OIL_TRADER', 'TRADER']);
+
+const blank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
+
+/** Cleared records, and records that carry no verification state at all. */
+export function approvedCounterparties(records: readonly Counterparty[] | null | undefined): Counterparty[] {
+  return (Array.isArray(records) ? records : []).filter((record) => {
+    if (blank(record.verificationStatus) && blank(record.complianceStatus)) return true;
+    return [record.verificationStatus, record.complianceStatus].some(
+      (status) => typeof status === 'string' && clearedStatuses.has(status.toUpperCase()),
+    );
+  });
+}
+
+/** The picker's options: the approved trading parties by name, after a blank one while that side is sought. */
+export function partyOptions(approved: readonly Counterparty[], sought: boolean, blankLabel: string): SelectOption[] {
+  const parties = approved
+    .filter((record) => !record.type || tradingTypes.has(record.type))
+    // A record without a name could not be told apart from the blank choice.
+    .filter((record) => !blank(record.companyName))
+    .map((record) => ({
+      value: record.companyName!,
+      label: record.companyName!,
+      ...(record.type ? { meta: record.type.toLowerCase() } : {}),
+    }));
+  return sought ? [{ value: '', label: blankLabel }, ...parties] : parties;
+}
+
+const amountOf = (text: string) => Number(text || 0);
+
+export function dealSize(form: DealForm): number {
+  return amountOf(form.quantity) * amountOf(form.price);
+}
+
+export function dealSizeText(form: DealForm): string {
+  const size = dealSize(form);
+  return money(Number.isFinite(size) ? size : 0, form.currency);
+}
+
+/** Share of the deal the financing asks for, in percent: 0 while either figure is not above 0. */
+export function financingShare(form: DealForm): number {
+  const size = dealSize(form);
+  const amount = amountOf(form.requestedFinancingAmount);
+  if (!(size > 0) || !(amount > 0)) return 0;
+  return Math.min(100, (amount / size) * 100);
+}
+
+export function fundingTargetText(form: DealForm): string {
+  const amount = money(amountOf(form.requestedFinancingAmount), form.currency);
+  const share = financingShare(form);
+  return share === 0 ? amount : `${amount} · ${share.toFixed(0)}% of deal`;
+}
+
+export type CheckedForm = { ok: true; record: DealRecord } | { ok: false; message: string };
+
+/** The form judged by the shared deal schema; a failure names its first issue. */
+export function checkDealForm(form: DealForm): CheckedForm {
+  const result = dealSchema.safeParse(form);
+  if (result.success) return { ok: true, record: result.data };
+  const first = result.error.issues[0]?.message;
+  return {
+    ok: false,
+    message: first ? `Check required trade fields: ${first}` : 'Check required trade fields. Matched deals need both buyer and seller.',
+  };
+}
