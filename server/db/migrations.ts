@@ -514,6 +514,125 @@ export const migrations: { version: number; sql: string }[] = [
       CREATE INDEX support_requests_user ON support_requests(user_id, created_at);
     `,
   },
+  // Financing: offers on financing requests with their conditions, syndicates
+  // (deal SPVs) with participants, payout waterfalls and investment positions.
+  // Money is kept in integer minor units (cents) so sums stay exact.
+  {
+    version: 50,
+    sql: `
+      CREATE TABLE financing_request_terms (
+        financing_request_id TEXT PRIMARY KEY REFERENCES financing_requests(id),
+        expected_repayment_source TEXT,
+        collateral TEXT,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE financing_offers (
+        id TEXT PRIMARY KEY,
+        financing_request_id TEXT NOT NULL REFERENCES financing_requests(id),
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        organization_id TEXT NOT NULL REFERENCES organizations(id),
+        created_by TEXT REFERENCES users(id),
+        offer_type TEXT NOT NULL,
+        status TEXT NOT NULL,
+        approved_amount_minor INTEGER NOT NULL,
+        currency TEXT NOT NULL,
+        rate REAL NOT NULL,
+        fees_minor INTEGER NOT NULL DEFAULT 0,
+        tenor_days INTEGER NOT NULL,
+        repayment_terms TEXT NOT NULL,
+        collateral_required TEXT,
+        required_documents TEXT NOT NULL DEFAULT '[]',
+        decision_reason TEXT,
+        decided_by TEXT REFERENCES users(id),
+        decided_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX financing_offers_request ON financing_offers(financing_request_id, created_at);
+      CREATE INDEX financing_offers_org ON financing_offers(organization_id, created_at);
+      CREATE INDEX financing_offers_deal ON financing_offers(deal_id);
+      CREATE TABLE financing_offer_conditions (
+        id TEXT PRIMARY KEY,
+        offer_id TEXT NOT NULL REFERENCES financing_offers(id),
+        label TEXT NOT NULL,
+        status TEXT NOT NULL,
+        note TEXT,
+        position INTEGER NOT NULL,
+        UNIQUE (offer_id, position)
+      );
+      CREATE TABLE financing_offer_events (
+        id TEXT PRIMARY KEY,
+        offer_id TEXT NOT NULL REFERENCES financing_offers(id),
+        from_status TEXT,
+        to_status TEXT NOT NULL,
+        reason TEXT,
+        user_id TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX financing_offer_events_offer ON financing_offer_events(offer_id, created_at);
+      CREATE TABLE syndicates (
+        id TEXT PRIMARY KEY,
+        financing_request_id TEXT NOT NULL REFERENCES financing_requests(id),
+        deal_id TEXT NOT NULL REFERENCES deals(id),
+        name TEXT NOT NULL,
+        status TEXT NOT NULL,
+        currency TEXT NOT NULL,
+        target_minor INTEGER NOT NULL,
+        minimum_commitment_minor INTEGER NOT NULL DEFAULT 0,
+        expected_gross_profit_minor INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX syndicates_deal ON syndicates(deal_id, created_at);
+      CREATE TABLE syndicate_participants (
+        id TEXT PRIMARY KEY,
+        syndicate_id TEXT NOT NULL REFERENCES syndicates(id),
+        organization_id TEXT REFERENCES organizations(id),
+        user_id TEXT REFERENCES users(id),
+        participant_type TEXT NOT NULL,
+        role TEXT NOT NULL,
+        status TEXT NOT NULL,
+        commitment_minor INTEGER NOT NULL DEFAULT 0,
+        funded_minor INTEGER NOT NULL DEFAULT 0,
+        agreed_rate REAL,
+        position INTEGER NOT NULL,
+        committed_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        UNIQUE (syndicate_id, position)
+      );
+      CREATE INDEX syndicate_participants_org ON syndicate_participants(organization_id);
+      CREATE INDEX syndicate_participants_user ON syndicate_participants(user_id);
+      CREATE TABLE payout_waterfalls (
+        id TEXT PRIMARY KEY,
+        syndicate_id TEXT NOT NULL REFERENCES syndicates(id),
+        status TEXT NOT NULL,
+        calculated_at TEXT NOT NULL
+      );
+      CREATE INDEX payout_waterfalls_syndicate ON payout_waterfalls(syndicate_id, calculated_at);
+      CREATE TABLE payout_allocations (
+        id TEXT PRIMARY KEY,
+        waterfall_id TEXT NOT NULL REFERENCES payout_waterfalls(id),
+        participant_id TEXT NOT NULL REFERENCES syndicate_participants(id),
+        payout_status TEXT NOT NULL,
+        principal_minor INTEGER NOT NULL,
+        interest_minor INTEGER NOT NULL,
+        profit_minor INTEGER NOT NULL,
+        total_payable_minor INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX payout_allocations_waterfall ON payout_allocations(waterfall_id, position);
+      CREATE TABLE investment_positions (
+        id TEXT PRIMARY KEY,
+        participant_id TEXT NOT NULL UNIQUE REFERENCES syndicate_participants(id),
+        status TEXT NOT NULL,
+        distributions_received_minor INTEGER NOT NULL DEFAULT 0,
+        upcoming_distributions_minor INTEGER NOT NULL DEFAULT 0,
+        opened_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
   // The document vault: stored files, notes on them and download tickets.
   // Files live in the uploads folder under generated names; a row names its
   // file and keeps the client's name as display text only.

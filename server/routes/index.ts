@@ -6,12 +6,13 @@ import { registerApprovalRoutes } from './approvals';
 import { registerAuthRoutes } from './auth';
 import { registerCounterpartyRoutes } from './counterparties';
 import { registerDealCreateRoutes } from './deal-create';
-import { registerDealActionRoutes } from './deal-actions';
 import { registerDealRoutes } from './deals';
 import { registerDocumentRoutes } from './documents';
+import { registerFinancingRoutes } from './financing';
 import { registerHealthRoutes } from './health';
 import { registerInspectionRoutes } from './inspections';
 import { registerInterestRoutes } from './interest';
+import { registerInvestmentRoutes } from './investments';
 import { registerInvitationRoutes } from './invitations';
 import { registerKybRoutes } from './kyb';
 import { registerLogisticsRoutes } from './logistics';
@@ -30,7 +31,6 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerKybRoutes(app, ctx);
   registerApprovalRoutes(app, ctx);
   registerDealRoutes(app, ctx);
-  registerDealActionRoutes(app, ctx);
   registerMarketplaceRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
   registerActionCenterRoutes(app, ctx);
@@ -42,4 +42,6 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerCounterpartyRoutes(app, ctx);
   registerDealCreateRoutes(app, ctx);
   registerInterestRoutes(app, ctx);
+  registerFinancingRoutes(app, ctx);
+  registerInvestmentRoutes(app, ctx);
 }

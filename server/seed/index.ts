@@ -29,6 +29,7 @@ import { seedApprovals } from './approvals';
 import { seedCounterparties } from './counterparties';
 import { seedDeals } from './deals';
 import { seedDocuments } from './documents';
+import { seedFinancing } from './financing';
 import { kybAccounts, kybPasswordHashes, seedKybCompanies, seedKybFiles } from './kyb';
 import { operationsAccounts, operationsPasswordHashes, seedOperations } from './operations';
 import { seedWorkspace } from './workspace';
@@ -143,6 +144,8 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
     }
     inviteUser(db, clock, { ...demoInvitation, invitedBy: 'user-trader' });
     seedDeals(db, clock);
+    // Offers, syndicates and positions stand on the deals' financing requests.
+    seedFinancing(db, clock);
     seedCounterparties(db, clock);
     // After the deals: inspection jobs and bookings link to them.
     seedOperations(db, { clock, passwordHashes: operationsHashes });

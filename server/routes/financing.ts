@@ -1,0 +1,568 @@
+// Financing requests, offers and syndicates. Every operation loads the caller,
+// checks what the caller may see (the deal access rule decides for requests),
+// validates its body, then checks who may act and in which state before it
+// writes; a refusal changes nothing.
+import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { financingRequestSchema } from '../../src/shared/validation';
+import { dealPermissions, OWN_COMPANY_FINANCING, type DealAccess, type DealViewer } from '../access/deals';
+import { createCallerLoader, type Caller } from '../access/viewer';
+import type { AppContext } from '../context';
+import { createDealReads } from '../deals/reads';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
+import { parseBody } from '../http/validation';
+import { createFinancingRepository, fromMinor, toMinor, type OfferRow, type ParticipantRow, type RequestRow, type SyndicateRow } from '../repos/financing';
+import { createWorkspaceRepository } from '../repos/workspace';
+
+export const REQUEST_NOT_FOUND = 'Financing request not found.';
+export const OFFER_NOT_FOUND = 'Financing offer not found.';
+export const SYNDICATE_NOT_FOUND = 'Syndicate not found.';
+export const OWNER_DECIDES = 'Only the deal owner can accept or reject financing offers.';
+export const NOT_OPEN_FOR_OFFERS = 'This financing request is not open for offers.';
+
+/** Where financiers may still make offers. */
+const OPEN_FOR_OFFERS = ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'NEED_MORE_INFO', 'INDICATIVE_OFFER_RECEIVED', 'FORMAL_OFFER_RECEIVED'] as const;
+/** Where a financier or the desk may still ask the owner for more detail. */
+const OPEN_FOR_QUESTIONS = ['SUBMITTED', ...OPEN_FOR_OFFERS] as const;
+/** Where the requesting company may still change its terms. */
+const EDITABLE = ['DRAFT', 'SUBMITTED', 'SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'NEED_MORE_INFO'] as const;
+const FINISHED_DEALS = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
+const MANAGING_ROLES = new Set(['PLATFORM_ADMIN', 'KORVA_MANAGER']);
+const COMMITTABLE_PARTICIPANTS = new Set(['INVITED', 'REVIEWING', 'COMMITTED']);
+const RAISING_SYNDICATES = new Set(['OPEN', 'FULLY_COMMITTED']);
+
+const MAX_AMOUNT = 1_000_000_000_000;
+
+/** "USD 1,200,000" or "USD 2,000,000.30": how refusals name an amount. */
+export function moneyText(minor: number, currency: string): string {
+  const cents = minor % 100 !== 0;
+  return `${currency} ${fromMinor(minor).toLocaleString('en-US', { minimumFractionDigits: cents ? 2 : 0, maximumFractionDigits: 2 })}`;
+}
+
+const amount = (what: string) =>
+  z
+    .number({ error: `${what} must be a number.` })
+    .refine(Number.isFinite, `${what} must be a number.`)
+    .refine((value) => value > 0, `${what} must be greater than 0.`)
+    .refine((value) => value <= MAX_AMOUNT, `${what} is too large.`)
+    // A positive amount below half a cent would be stored as nothing.
+    .refine((value) => toMinor(value) > 0, `${what} must be at least 0.01.`);
+
+const currencyCode = z
+  .string()
+  .trim()
+  .regex(/^[A-Za-z]{3}$/, 'Currency must be a three-letter code.')
+  .transform((value) => value.toUpperCase());
+
+const reasonBody = z.object({
+  reason: z.string({ error: 'A reason is required.' }).trim().min(1, 'A reason is required.').max(2000, 'The reason is too long.'),
+});
+
+const requestBody = financingRequestSchema.extend({
+  dealId: z.string().trim().min(1).max(100),
+  financingType: z.string().trim().min(2).max(80),
+  amountRequested: z.coerce.number().pipe(amount('Amount requested')),
+  currency: currencyCode.default('USD'),
+  tenorDays: z.coerce.number().int().gt(0).max(3650),
+  expectedRepaymentSource: z.string().trim().min(3).max(1000),
+  collateral: z.string().trim().max(1000).optional(),
+  requiredFundingDate: z.iso.date('Required funding date must be a date (YYYY-MM-DD).').optional(),
+  targetRate: z.number().min(0).max(100).optional(),
+});
+
+const requestChanges = requestBody
+  .omit({ dealId: true })
+  .extend({ currency: currencyCode.optional() })
+  .partial()
+  .refine((value) => Object.values(value).some((field) => field !== undefined), 'Nothing to change.');
+
+const itemText = z.union([
+  z.string(),
+  z.object({ label: z.string().optional(), title: z.string().optional(), name: z.string().optional() }).transform((v) => v.label || v.title || v.name || ''),
+]);
+const itemList = z
+  .union([z.string().transform((text) => text.split(/[\r\n,]+/)), z.array(itemText).max(50, 'At most 50 items.')])
+  .transform((items) => items.map((item) => item.trim().slice(0, 200)).filter((item) => item !== ''));
+
+const conditionList = z
+  .array(
+    z.union([
+      z.string().transform((label) => ({ label, status: 'PENDING', note: null as string | null })),
+      z.object({
+        label: z.string().max(200),
+        status: z.string().trim().max(40).optional(),
+        note: z.string().max(500).optional(),
+      }).transform((c) => ({ label: c.label, status: (c.status || 'PENDING').toUpperCase(), note: c.note?.trim() || null })),
+    ]),
+  )
+  .max(50, 'At most 50 conditions.')
+  .transform((list) => list.map((c) => ({ ...c, label: c.label.trim() })).filter((c) => c.label !== ''));
+
+const offerBody = z.object({
+  financingRequestId: z.string().trim().min(1, 'Choose the financing request.').max(100),
+  offerType: z
+    .string()
+    .trim()
+    .transform((value) => value.toUpperCase())
+    .pipe(z.enum(['INDICATIVE', 'FORMAL'], { error: 'Offer type must be INDICATIVE or FORMAL.' }))
+    .default('INDICATIVE'),
+  approvedAmount: amount('Approved amount'),
+  currency: currencyCode.optional(),
+  rate: z.number({ error: 'Rate must be a number.' }).min(0, 'Rate cannot be negative.').max(100, 'Rate must be at most 100%.'),
+  fees: z.number().min(0, 'Fees cannot be negative.').max(MAX_AMOUNT).default(0),
+  tenorDays: z.number().int('Tenor must be whole days.').min(1, 'Tenor must be at least one day.').max(3650),
+  repaymentTerms: z.string({ error: 'Add repayment terms or key conditions.' }).trim().min(1, 'Add repayment terms or key conditions.').max(2000),
+  collateralRequired: z.string().trim().max(500).optional(),
+  conditionsPrecedent: conditionList.default([]),
+  requiredDocuments: itemList.default([]),
+});
+
+const commitBody = z.object({ commitmentAmount: amount('Commitment amount') });
+
+type IdParams = { id: string };
+type DealParams = { dealId: string };
+type CommitParams = { syndicateId: string; participantId: string };
+
+const isManaging = (viewer: DealViewer) => viewer.staff && !viewer.readOnly && MANAGING_ROLES.has(viewer.role);
+
+export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, clock } = ctx;
+  const callerOf = createCallerLoader(ctx);
+  const deals = createDealReads(db, clock);
+  const financing = createFinancingRepository(db, clock);
+  const workspace = createWorkspaceRepository(db, clock);
+  const guarded = { preHandler: ctx.authenticate };
+  const now = () => new Date(clock()).toISOString();
+
+  /** Tells every user of a company (or one individual) what happened. */
+  function notify(to: { organizationId?: string | null; userIds?: string[] }, message: { title: string; body: string; dealId: string; severity?: string }) {
+    const users = new Set([...(to.userIds ?? []), ...(to.organizationId ? financing.companyUserIds(to.organizationId) : [])]);
+    const at = now();
+    for (const userId of users) {
+      workspace.insertNotification({
+        id: `notification-${randomUUID()}`,
+        userId,
+        title: message.title,
+        body: message.body,
+        type: 'FINANCING',
+        severity: message.severity ?? 'MEDIUM',
+        read: false,
+        createdAt: at,
+        dealId: message.dealId,
+        actionUrl: `/deals/${encodeURIComponent(message.dealId)}`,
+      });
+    }
+  }
+
+  /** The request when the caller may see it; the same 404 whether it is missing or hidden. */
+  function visibleRequest(caller: Caller, id: string): RequestRow {
+    const row = financing.requestRow(id);
+    if (!row || !financing.requestVisible(caller.scope, id)) throw notFound(REQUEST_NOT_FOUND);
+    return row;
+  }
+
+  function visibleOffer(caller: Caller, id: string): OfferRow {
+    const row = financing.offerRow(id);
+    if (!row || !financing.offerVisible(caller.scope, id)) throw notFound(OFFER_NOT_FOUND);
+    return row;
+  }
+
+  function mustAct(caller: Caller) {
+    if (caller.viewer.readOnly) throw forbidden('Read-only access cannot change financing records.');
+    if (!caller.viewer.cleared) throw forbidden('Your company must complete onboarding before working on financing.');
+  }
+
+  const ownCompany = (caller: Caller, organizationId: string | null) => caller.viewer.companyId !== null && caller.viewer.companyId === organizationId;
+
+  function requestOpener(caller: Caller, row: RequestRow) {
+    mustAct(caller);
+    if (!ownCompany(caller, row.organizationId)) throw forbidden('Only the company that opened this financing request can change it.');
+  }
+
+  function ownerPermissions(caller: Caller, dealId: string): { access: DealAccess; isDealOwner: boolean } {
+    const { deal, access } = deals.visibleDeal(caller, dealId);
+    const permissions = dealPermissions(caller.viewer, access, {
+      status: deal.status,
+      riskScore: deal.riskScore,
+      ownerOrganizationId: deal.ownerOrganizationId,
+      buyerOrganizationId: deal.buyerOrganizationId,
+      sellerOrganizationId: deal.sellerOrganizationId,
+      financingRequestOrganizationId: null,
+      hasActiveFinancingRequest: true,
+      riskOverridePending: deal.riskOverridePending,
+    });
+    return { access, isDealOwner: permissions.isDealOwner };
+  }
+
+  function requestStatusAfterOffer(requestId: string, offerType: string) {
+    if (offerType === 'FORMAL') financing.moveRequest(requestId, ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'INDICATIVE_OFFER_RECEIVED'], 'FORMAL_OFFER_RECEIVED');
+    else financing.moveRequest(requestId, ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW'], 'INDICATIVE_OFFER_RECEIVED');
+  }
+
+  // Requests ------------------------------------------------------------------
+
+  app.get('/mobile/financing/requests', guarded, async (request) => financing.visibleRequests(callerOf(request).scope));
+
+  app.get<{ Params: DealParams }>('/mobile/deals/:dealId/financing', guarded, async (request) => {
+    const caller = callerOf(request);
+    const { deal } = deals.visibleDeal(caller, request.params.dealId);
+    return {
+      deal: { id: deal.id, reference: deal.reference, title: deal.title },
+      requests: financing.dealRequests(caller.scope, deal.id),
+      syndicates: financing.dealSyndicates(caller.scope, deal.id),
+    };
+  });
+
+  app.post('/mobile/financing/requests', guarded, async (request, reply) => {
+    const caller = callerOf(request);
+    const body = parseBody(requestBody, request.body);
+    const { deal } = deals.visibleDeal(caller, body.dealId);
+    mustAct(caller);
+    const company = caller.viewer.companyId;
+    const party = company !== null && [deal.ownerOrganizationId, deal.buyerOrganizationId, deal.sellerOrganizationId].includes(company);
+    if (!party) throw forbidden('Only a company that is party to this deal can open a financing request on it.');
+    if (FINISHED_DEALS.has(deal.status)) throw conflict('This deal is no longer open for financing.');
+    const id = `finreq-${randomUUID()}`;
+    db.transaction(() => {
+      financing.insertRequest({
+        id,
+        dealId: deal.id,
+        organizationId: company,
+        financingType: body.financingType,
+        amountRequested: fromMinor(toMinor(body.amountRequested)),
+        currency: body.currency,
+        status: 'DRAFT',
+        tenorDays: body.tenorDays,
+        targetRate: body.targetRate ?? null,
+        requiredFundingDate: body.requiredFundingDate ?? null,
+        riskScore: deal.riskScore,
+      });
+      financing.setTerms(id, { expectedRepaymentSource: body.expectedRepaymentSource, collateral: body.collateral ?? null });
+    })();
+    return reply.status(201).send(financing.dealRequests(caller.scope, deal.id).find((row) => row.id === id));
+  });
+
+  app.patch<{ Params: IdParams }>('/mobile/financing/requests/:id', guarded, async (request) => {
+    const caller = callerOf(request);
+    const row = visibleRequest(caller, request.params.id);
+    const body = parseBody(requestChanges, request.body);
+    requestOpener(caller, row);
+    const changed = db.transaction(() => {
+      const moved = financing.updateRequest(row.id, EDITABLE, {
+        ...(body.financingType === undefined ? {} : { financing_type: body.financingType }),
+        ...(body.amountRequested === undefined ? {} : { amount_requested: fromMinor(toMinor(body.amountRequested)) }),
+        ...(body.currency === undefined ? {} : { currency: body.currency }),
+        ...(body.tenorDays === undefined ? {} : { tenor_days: body.tenorDays }),
+        ...(body.targetRate === undefined ? {} : { target_rate: body.targetRate }),
+        ...(body.requiredFundingDate === undefined ? {} : { required_funding_date: body.requiredFundingDate }),
+      });
+      if (moved && (body.expectedRepaymentSource !== undefined || body.collateral !== undefined)) {
+        financing.setTerms(row.id, { expectedRepaymentSource: body.expectedRepaymentSource, collateral: body.collateral });
+      }
+      return moved;
+    })();
+    if (!changed) throw conflict('This financing request can no longer be changed.');
+    return financing.dealRequests(caller.scope, row.dealId).find((entry) => entry.id === row.id);
+  });
+
+  app.post<{ Params: IdParams }>('/mobile/financing/requests/:id/submit', guarded, async (request) => {
+    const caller = callerOf(request);
+    const row = visibleRequest(caller, request.params.id);
+    requestOpener(caller, row);
+    // Submitting shares the request with the platform's financiers.
+    if (!financing.moveRequest(row.id, ['DRAFT', 'NEED_MORE_INFO'], 'SHARED_WITH_FINANCIERS')) {
+      throw conflict('Only a draft, or a request waiting for more information, can be submitted.');
+    }
+    return { id: row.id, status: 'SHARED_WITH_FINANCIERS' };
+  });
+
+  app.get<{ Params: IdParams }>('/financing/requests/:id/offer-comparison', guarded, async (request) => {
+    const caller = callerOf(request);
+    const row = visibleRequest(caller, request.params.id);
+    const mayCompare = caller.viewer.staff || ownCompany(caller, row.organizationId) || ownCompany(caller, row.dealOwnerOrganizationId);
+    if (!mayCompare) throw forbidden('Only the requesting company can compare the offers on this request.');
+    const offers = financing.requestOffers(caller.scope, row.id);
+    const requestedMinor = toMinor(row.amountRequested);
+    const live = offers.filter((offer) => !['REJECTED', 'WITHDRAWN', 'DRAFT', 'PENDING_INTERNAL_APPROVAL'].includes(offer.status));
+    const offeredMinor = live.reduce((total, offer) => total + toMinor(offer.approvedAmount), 0);
+    const ranked = [...live].sort((a, b) => a.totalCost - b.totalCost);
+    return {
+      financingRequestId: row.id,
+      currency: row.currency,
+      amountRequested: fromMinor(requestedMinor),
+      offeredAmount: fromMinor(offeredMinor),
+      fundingGap: fromMinor(Math.max(0, requestedMinor - offeredMinor)),
+      ...(ranked[0] ? { lowestCostOfferId: ranked[0].id } : {}),
+      offers: offers.map((offer) => ({
+        id: offer.id,
+        organizationName: offer.organizationName,
+        status: offer.status,
+        offerType: offer.offerType,
+        approvedAmount: offer.approvedAmount,
+        rate: offer.rate,
+        fees: offer.fees,
+        tenorDays: offer.tenorDays,
+        totalCost: offer.totalCost,
+        costRank: ranked.findIndex((entry) => entry.id === offer.id) + 1 || null,
+      })),
+    };
+  });
+
+  app.post<{ Params: IdParams }>('/mobile/financing/requests/:id/request-more-info', guarded, async (request) => {
+    const caller = callerOf(request);
+    const row = visibleRequest(caller, request.params.id);
+    const { reason } = parseBody(reasonBody, request.body);
+    const { viewer } = caller;
+    if (viewer.readOnly) throw forbidden('Read-only access cannot change financing records.');
+    const financier = !viewer.staff && viewer.financeCapable && viewer.cleared && !ownCompany(caller, row.organizationId) && !ownCompany(caller, row.dealOwnerOrganizationId);
+    if (!viewer.staff && !financier) throw forbidden('Only financiers and the platform desk can ask for more financing information.');
+    db.transaction(() => {
+      if (!financing.moveRequest(row.id, OPEN_FOR_QUESTIONS, 'NEED_MORE_INFO')) throw conflict('This financing request is no longer open for review.');
+      const at = now();
+      for (const userId of financing.companyUserIds(row.organizationId)) {
+        workspace.insertTask({
+          id: `task-${randomUUID()}`,
+          userId,
+          dealId: row.dealId,
+          title: `Provide financing information for ${row.dealReference}`,
+          description: reason,
+          type: 'FINANCING',
+          priority: 'HIGH',
+          status: 'OPEN',
+          dueDate: null,
+          actionLabel: 'Open deal',
+          actionUrl: `/deals/${encodeURIComponent(row.dealId)}`,
+          createdAt: at,
+          createdBy: viewer.userId,
+        });
+      }
+      notify({ organizationId: row.organizationId }, { title: 'More financing information requested', body: `${row.dealReference}: ${reason}`, dealId: row.dealId, severity: 'HIGH' });
+    })();
+    return { id: row.id, status: 'NEED_MORE_INFO' };
+  });
+
+  // Offers ----------------------------------------------------------------------
+
+  app.get('/mobile/financing/offers', guarded, async (request) => financing.visibleOffers(callerOf(request).scope));
+
+  app.post('/mobile/financing/offers', guarded, async (request, reply) => {
+    const caller = callerOf(request);
+    const body = parseBody(offerBody, request.body);
+    const row = visibleRequest(caller, body.financingRequestId);
+    const { deal, access } = deals.visibleDeal(caller, row.dealId);
+    const { viewer } = caller;
+    // The deal's own rule first (own company, staff, investors, onboarding,
+    // capability), then the company that asked for the money.
+    const permissions = dealPermissions(viewer, access, {
+      status: deal.status,
+      riskScore: deal.riskScore,
+      ownerOrganizationId: deal.ownerOrganizationId,
+      buyerOrganizationId: deal.buyerOrganizationId,
+      sellerOrganizationId: deal.sellerOrganizationId,
+      financingRequestOrganizationId: row.organizationId,
+      hasActiveFinancingRequest: true,
+      riskOverridePending: deal.riskOverridePending,
+    });
+    if (!permissions.canRegisterFinancingInterest) throw forbidden(permissions.financingDisabledReason ?? 'Only authorized financing users can register interest.');
+    if (ownCompany(caller, row.organizationId)) throw forbidden(OWN_COMPANY_FINANCING);
+    if (viewer.companyPermission === 'VIEWER') throw forbidden('Your company permission does not allow sending offers.');
+    if (body.currency && body.currency !== row.currency) throw badRequest(`The offer must be in the request's currency, ${row.currency}.`);
+    const status = body.offerType === 'FORMAL' ? 'DRAFT' : 'SUBMITTED';
+    const approvedMinor = toMinor(body.approvedAmount);
+    const id = db.transaction(() => {
+      if (!(OPEN_FOR_OFFERS as readonly string[]).includes(financing.requestRow(row.id)?.status ?? '')) throw conflict(NOT_OPEN_FOR_OFFERS);
+      const offerId = financing.insertOffer({
+        financingRequestId: row.id,
+        dealId: row.dealId,
+        organizationId: viewer.companyId ?? '',
+        createdBy: viewer.userId,
+        offerType: body.offerType,
+        status,
+        approvedAmountMinor: approvedMinor,
+        currency: row.currency,
+        rate: body.rate,
+        feesMinor: toMinor(body.fees),
+        tenorDays: body.tenorDays,
+        repaymentTerms: body.repaymentTerms,
+        collateralRequired: body.collateralRequired || null,
+        requiredDocuments: body.requiredDocuments,
+        conditions: body.conditionsPrecedent,
+      });
+      if (status === 'SUBMITTED') {
+        requestStatusAfterOffer(row.id, body.offerType);
+        notify(
+          { organizationId: row.dealOwnerOrganizationId, userIds: row.organizationId === row.dealOwnerOrganizationId ? [] : financing.companyUserIds(row.organizationId) },
+          {
+            title: 'Financing offer received',
+            body: `${caller.user.organization?.name ?? 'A financier'} offered ${moneyText(approvedMinor, row.currency)} at ${body.rate}% on ${row.dealReference}.`,
+            dealId: row.dealId,
+          },
+        );
+      }
+      return offerId;
+    })();
+    return reply.status(201).send(financing.requestOffers(caller.scope, row.id).find((offer) => offer.id === id));
+  });
+
+  /** The financier's own company, able to act. */
+  function financierOf(caller: Caller, offer: OfferRow) {
+    mustAct(caller);
+    if (!ownCompany(caller, offer.organizationId)) throw forbidden('Only the financier that made this offer can do this.');
+  }
+
+  function answer(caller: Caller, offerId: string) {
+    return financing.requestOffers(caller.scope, financing.offerRow(offerId)?.financingRequestId ?? '').find((offer) => offer.id === offerId);
+  }
+
+  function move(offer: OfferRow, from: readonly string[], to: string, reason: string | null, userId: string, refusal: string, decision = false) {
+    if (!financing.moveOffer(offer.id, from, to, reason, userId, decision)) throw conflict(refusal);
+  }
+
+  app.post<{ Params: IdParams }>('/financing/offers/:id/submit-for-approval', guarded, async (request) => {
+    const caller = callerOf(request);
+    const offer = visibleOffer(caller, request.params.id);
+    financierOf(caller, offer);
+    move(offer, ['DRAFT'], 'PENDING_INTERNAL_APPROVAL', null, caller.viewer.userId, 'Only a draft offer can be submitted for approval.');
+    return answer(caller, offer.id);
+  });
+
+  app.post<{ Params: IdParams }>('/financing/offers/:id/internal-approve', guarded, async (request) => {
+    const caller = callerOf(request);
+    const offer = visibleOffer(caller, request.params.id);
+    const { reason } = parseBody(reasonBody, request.body);
+    financierOf(caller, offer);
+    if (caller.viewer.companyPermission !== 'OWNER_MANAGER') throw forbidden("Only your company's approver can approve an offer for release.");
+    db.transaction(() => {
+      move(offer, ['PENDING_INTERNAL_APPROVAL'], 'SUBMITTED', reason, caller.viewer.userId, 'Only an offer waiting for internal approval can be approved.');
+      requestStatusAfterOffer(offer.financingRequestId, offer.offerType);
+      notify(
+        { organizationId: offer.dealOwnerOrganizationId },
+        { title: 'Financing offer received', body: `${offer.organizationName} released a ${offer.offerType.toLowerCase()} offer of ${moneyText(offer.approvedAmountMinor, offer.currency)} on ${offer.dealReference}.`, dealId: offer.dealId },
+      );
+    })();
+    return answer(caller, offer.id);
+  });
+
+  for (const decision of ['accept', 'reject'] as const) {
+    app.post<{ Params: IdParams }>(`/mobile/financing/offers/:id/${decision}`, guarded, async (request) => {
+      const caller = callerOf(request);
+      const offer = visibleOffer(caller, request.params.id);
+      const { reason } = parseBody(reasonBody, request.body);
+      const { isDealOwner } = ownerPermissions(caller, offer.dealId);
+      if (!isDealOwner) throw forbidden(OWNER_DECIDES);
+      const accepted = decision === 'accept';
+      db.transaction(() => {
+        move(
+          offer,
+          ['SUBMITTED'],
+          accepted ? 'ACCEPTED' : 'REJECTED',
+          reason,
+          caller.viewer.userId,
+          `Only an offer waiting for the deal owner can be ${accepted ? 'accepted' : 'rejected'}.`,
+          true,
+        );
+        if (accepted) financing.moveRequest(offer.financingRequestId, OPEN_FOR_OFFERS, 'OFFER_ACCEPTED');
+        notify(
+          { organizationId: offer.organizationId },
+          {
+            title: accepted ? 'Financing offer accepted' : 'Financing offer rejected',
+            body: `${offer.dealReference}: your offer of ${moneyText(offer.approvedAmountMinor, offer.currency)} was ${accepted ? 'accepted' : 'rejected'}. ${reason}`,
+            dealId: offer.dealId,
+            severity: accepted ? 'HIGH' : 'MEDIUM',
+          },
+        );
+      })();
+      return answer(caller, offer.id);
+    });
+  }
+
+  const settlement = [
+    { path: 'mark-funded', from: 'ACCEPTED', to: 'FUNDED', request: { from: ['OFFER_ACCEPTED'], to: 'FUNDED' }, title: 'Financing funded', verb: 'funded' },
+    { path: 'mark-repaid', from: 'FUNDED', to: 'REPAID', request: { from: ['FUNDED'], to: 'REPAID' }, title: 'Financing repaid', verb: 'repaid' },
+  ] as const;
+  for (const step of settlement) {
+    app.post<{ Params: IdParams }>(`/mobile/financing/offers/:id/${step.path}`, guarded, async (request) => {
+      const caller = callerOf(request);
+      const offer = visibleOffer(caller, request.params.id);
+      const { reason } = parseBody(reasonBody, request.body);
+      if (!isManaging(caller.viewer)) {
+        if (caller.viewer.staff) throw forbidden('Only a platform administrator or manager can confirm this for the financier.');
+        financierOf(caller, offer);
+      }
+      db.transaction(() => {
+        move(offer, [step.from], step.to, reason, caller.viewer.userId, `Only ${step.from === 'ACCEPTED' ? 'an accepted' : 'a funded'} offer can be marked ${step.verb}.`);
+        // A request is repaid once none of its offers is still to be funded or repaid.
+        if (step.to === 'FUNDED' || financing.countOffers(offer.financingRequestId, ['ACCEPTED', 'FUNDED']) === 0) {
+          financing.moveRequest(offer.financingRequestId, step.request.from, step.request.to);
+        }
+        notify(
+          { organizationId: offer.dealOwnerOrganizationId },
+          { title: step.title, body: `${offer.dealReference}: ${moneyText(offer.approvedAmountMinor, offer.currency)} from ${offer.organizationName} marked ${step.verb}.`, dealId: offer.dealId },
+        );
+      })();
+      return answer(caller, offer.id);
+    });
+  }
+
+  // Syndicates ------------------------------------------------------------------
+
+  app.get('/mobile/financing/syndicates', guarded, async (request) => financing.visibleSyndicates(callerOf(request).scope));
+
+  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id', guarded, async (request) => {
+    const found = financing.syndicate(callerOf(request).scope, request.params.id);
+    if (!found) throw notFound(SYNDICATE_NOT_FOUND);
+    return found;
+  });
+
+  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id/allocations', guarded, async (request) => {
+    const found = financing.syndicate(callerOf(request).scope, request.params.id);
+    if (!found) throw notFound(SYNDICATE_NOT_FOUND);
+    return found.waterfalls?.[0]?.allocations ?? [];
+  });
+
+  app.post<{ Params: CommitParams }>('/mobile/financing/syndicates/:syndicateId/participants/:participantId/commit', guarded, async (request) => {
+    const caller = callerOf(request);
+    const { syndicateId, participantId } = request.params;
+    if (!financing.syndicate(caller.scope, syndicateId)) throw notFound(SYNDICATE_NOT_FOUND);
+    const { commitmentAmount } = parseBody(commitBody, request.body);
+    const amountMinor = toMinor(commitmentAmount);
+    const { viewer } = caller;
+
+    const refuse = (syndicate: SyndicateRow, participant: ParticipantRow) => {
+      const own = participant.userId === viewer.userId || ownCompany(caller, participant.organizationId);
+      if (!own || viewer.staff) return { status: 403 as const, message: 'You can only set your own commitment.' };
+      if (viewer.readOnly) return { status: 403 as const, message: 'Read-only access cannot change financing records.' };
+      if (!viewer.cleared) return { status: 403 as const, message: 'Your company must complete onboarding before committing.' };
+      if (!COMMITTABLE_PARTICIPANTS.has(participant.status)) return { status: 409 as const, message: 'This participation can no longer be changed.' };
+      if (!RAISING_SYNDICATES.has(syndicate.status)) return { status: 409 as const, message: 'This syndicate is no longer raising commitments.' };
+      if (amountMinor < syndicate.minimumCommitmentMinor) {
+        return { status: 409 as const, message: `Minimum participation is ${moneyText(syndicate.minimumCommitmentMinor, syndicate.currency)}.` };
+      }
+      if (amountMinor < participant.fundedMinor) return { status: 409 as const, message: 'A commitment cannot be lowered below the amount already funded.' };
+      return null;
+    };
+
+    const outcome = db.transaction(() => {
+      const result = financing.commit(syndicateId, participantId, amountMinor, {
+        refuse,
+        remainingMessage: (remaining, currency) => `Only ${moneyText(remaining, currency)} remains in this syndicate.`,
+      });
+      if (result.ok) {
+        notify(
+          { organizationId: result.syndicate.dealOwnerOrganizationId },
+          {
+            title: 'Syndicate commitment received',
+            body: `${result.participant.name} committed ${moneyText(amountMinor, result.syndicate.currency)} to ${result.syndicate.name}.`,
+            dealId: result.syndicate.dealId,
+          },
+        );
+      }
+      return result;
+    }).immediate();
+    if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
+    return financing.syndicate(caller.scope, syndicateId);
+  });
+}
