@@ -14,6 +14,12 @@ export type ProbeEntry = {
    * invitation a 404). Without it, any answer but 401 and 5xx passes.
    */
   status?: number;
+  /**
+   * For an operation on one deal: a user of another company for whom that
+   * deal is neither listed nor shared. Signed in, it is refused with 403 or
+   * 404 (never 401) and changes nothing.
+   */
+  outsider?: string;
 };
 
 const bogusToken = 'b'.repeat(43);
@@ -135,6 +141,15 @@ export const accessProbe: ProbeEntry[] = [
   { method: 'POST', path: '/api/mobile/marketplace-interest/interest-3-1/shortlist', auth: true },
   { method: 'POST', path: '/api/mobile/marketplace-interest/interest-3-1/invite', auth: true },
   { method: 'POST', path: '/api/mobile/marketplace-interest/interest-3-1/reject', auth: true },
+  // Deal-room writes, on a deal of the second trading company that is unlisted and shared with no one.
+  { method: 'POST', path: '/api/mobile/deals/deal-2/actions', auth: true, body: { actionType: 'REQUEST_POP' }, outsider: 'user-buyer-demo' },
+  { method: 'POST', path: '/api/mobile/deals/deal-2/submit-review', auth: true, outsider: 'user-buyer-demo' },
+  { method: 'POST', path: '/api/mobile/deals/deal-2/comments', auth: true, body: { body: 'A note' }, outsider: 'user-buyer-demo' },
+  { method: 'POST', path: '/api/mobile/deals/deal-2/tasks', auth: true, body: { title: 'Follow up', priority: 'MEDIUM' }, outsider: 'user-buyer-demo' },
+  { method: 'POST', path: '/api/mobile/deals/deal-2/close', auth: true, body: { reason: 'Done' }, outsider: 'user-buyer-demo' },
+  { method: 'POST', path: '/api/mobile/deals/deal-2/request-delete', auth: true, body: { reason: 'Duplicate' }, outsider: 'user-buyer-demo' },
+  { method: 'POST', path: '/api/deals/deal-2/request-manager-override', auth: true, body: { reason: 'Proceed' }, outsider: 'user-buyer-demo' },
+  { method: 'POST', path: '/api/deals/deal-2/recalculate-risk', auth: true, outsider: 'user-buyer-demo' },
   // Financing: offer-6-2 and syn-deal-6 belong to other companies for most callers.
   { method: 'GET', path: '/api/mobile/financing/requests', auth: true },
   { method: 'POST', path: '/api/mobile/financing/requests', auth: true, body: { dealId: 'deal-3', financingType: 'TRADE_FINANCE', amountRequested: 250000, tenorDays: 60, expectedRepaymentSource: 'LC proceeds' } },

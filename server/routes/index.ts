@@ -6,6 +6,7 @@ import { registerApprovalRoutes } from './approvals';
 import { registerAuthRoutes } from './auth';
 import { registerCounterpartyRoutes } from './counterparties';
 import { registerDealCreateRoutes } from './deal-create';
+import { registerDealActionRoutes } from './deal-actions';
 import { registerDealRoutes } from './deals';
 import { registerDocumentRoutes } from './documents';
 import { registerFinancingRoutes } from './financing';
@@ -31,6 +32,7 @@ export function registerApiRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerKybRoutes(app, ctx);
   registerApprovalRoutes(app, ctx);
   registerDealRoutes(app, ctx);
+  registerDealActionRoutes(app, ctx);
   registerMarketplaceRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
   registerActionCenterRoutes(app, ctx);
