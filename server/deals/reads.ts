@@ -7,6 +7,7 @@ import type { Caller } from '../access/viewer';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { createDealRepository, type DealListOptions, type DealPage, type StoredDeal } from '../repos/deals';
+import { createFinancingRepository } from '../repos/financing';
 import { createWorkspaceRepository } from '../repos/workspace';
 import { accessFor, cardRecord, checklistRecords, detailRecord, gateFacts, interestRecord, riskSummaryOf, type DealCard } from './records';
 import { roomActor, transitionGates, workflowStage, workflowSteps } from './workflow';
@@ -18,6 +19,7 @@ const DEFAULT_NOTICE = 'Access, documents, and sensitive actions are monitored.'
 export function createDealReads(db: Db, clock: Clock) {
   const deals = createDealRepository(db);
   const workspace = createWorkspaceRepository(db, clock);
+  const financing = createFinancingRepository(db, clock);
   const dealDocuments = createDocumentAccess(db, clock);
 
   function cards(caller: Caller, result: DealPage): DealCard[] {
@@ -67,7 +69,14 @@ export function createDealReads(db: Db, clock: Clock) {
         },
         clock(),
       );
-      return { ...record, documents: dealDocuments.forDeal(deal.id, access.inRoom) };
+      // The offers on each request are those this caller may see.
+      const offers = financing.forDeal(caller.scope, deal.id);
+      return {
+        ...record,
+        financingRequests: record.financingRequests.map((entry) => ({ ...entry, offers: offers.offersFor(entry.id) })),
+        financingOffers: offers.financingOffers,
+        documents: dealDocuments.forDeal(deal.id, access.inRoom),
+      };
     },
     checklist(caller: Caller, dealId: string) {
       const { deal } = visibleDeal(caller, dealId);

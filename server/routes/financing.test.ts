@@ -101,6 +101,16 @@ describe('who sees which financing records', () => {
     expect(first.conditionsPrecedent[0]).toEqual({ label: 'KYB clear', status: 'FULFILLED', note: 'Financier-stated indicative condition for owner review.' });
   });
 
+  it("gives the deal answer its request's targetRate, the offers this reader may see and the financing opportunity", async () => {
+    const [forOwner, forFinancier] = await Promise.all([owner.get('/mobile/deals/deal-3'), financier.get('/mobile/deals/deal-3')]);
+    expect(forOwner.body.opportunityTypes).toContain('FINANCING');
+    expect(forOwner.body.financingRequests[0]).toMatchObject({ id: 'finreq-3', targetRate: 9 });
+    expect(idsOf(forOwner.body.financingRequests[0].offers)).toEqual(['offer-3-1', 'offer-3-2']);
+    expect(idsOf(forOwner.body.financingOffers)).toEqual(['offer-3-1', 'offer-3-2']);
+    expect(idsOf(forFinancier.body.financingRequests[0].offers)).toEqual(['offer-3-1']);
+    expect(idsOf((await as('user-seller-demo').get('/mobile/deals/deal-3')).body.financingOffers)).toEqual([]);
+  });
+
   it.each([
     ['a deal the caller cannot see', 'user-financier-demo', '/mobile/deals/deal-1/financing', 404],
     ["another company's syndicate", 'user-investor-demo', '/mobile/financing/syndicates/syn-deal-6', 404],
