@@ -106,7 +106,7 @@ function CounterpartyCard({ record, busy, onVerify }: { record: Counterparty; bu
           <Text style={styles.name} numberOfLines={2}>
             {name}
           </Text>
-          <Text style={styles.meta} numberOfLines={1}>{`${record.country ?? ''} · ${record.type ?? ''}`}</Text>
+          <Text style={styles.meta} numberOfLines={2}>{`${record.country ?? ''} · ${record.type ?? ''}`}</Text>
         </View>
         <RiskBadge score={counterpartyRiskScore(record.riskRating)} />
       </View>

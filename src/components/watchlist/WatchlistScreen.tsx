@@ -74,8 +74,8 @@ function Watchlist() {
         ) : null,
       }}
     >
-      {items.isPending ? <LoadingState /> : null}
-      {items.isError ? <ErrorState message={errorMessage(items.error)} /> : null}
+      {/* Nothing above the list once it has answered, so no empty header takes room. */}
+      {items.isPending ? <LoadingState /> : items.isError ? <ErrorState message={errorMessage(items.error)} /> : undefined}
     </AppShell>
   );
 }

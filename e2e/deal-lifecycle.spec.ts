@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import type { Counterparty } from '../src/api/counterparties';
+import type { Deal, MarketplaceInterest, WatchlistItem } from '../src/api/types';
+import { accessToken, apiGet, routePattern, signIn } from './support/session';
+
+// A listing from creation to the deal room: a selling company publishes a
+// requirement, a buying company answers it, the owner shortlists and invites,
+// and the buyer works the deal from its rooms and its watchlist. The seller
+// and Marina Bay's admin are used here alone, so no other journey's lists move.
+
+const owner = 'seller@veltrane.test';
+const visitor = 'trader.a@veltrane.test';
+
+async function snap(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+async function apiPost<T>(page: Page, path: string, data?: unknown): Promise<{ status: number; body: T }> {
+  const response = await page.request.post(`/api${path}`, {
+    headers: { Authorization: `Bearer ${await accessToken(page)}` },
+    ...(data === undefined ? {} : { data }),
+  });
+  const text = await response.text();
+  return { status: response.status(), body: (text ? JSON.parse(text) : null) as T };
+}
+
+const submit = (page: Page) => page.getByRole('button', { name: 'Create Requirement' }).click();
+
+async function pick(page: Page, field: string, option: string) {
+  await page.getByRole('button', { name: `Select ${field}` }).click();
+  await page.getByRole('button', { name: `Choose ${option}` }).click();
+  await expect(page.getByRole('button', { name: /^Choose / })).toHaveCount(0);
+}
+
+test('a listing goes from the create form to the buyer deal room and watchlist', async ({ page, browser }) => {
+  const title = `Journey EN590 cargo ${Date.now()}`;
+
+  // The owner's form is checked on the device with the deal schema.
+  await signIn(page, owner, '/home');
+  await page.goto('/deals/create');
+  await expect(page.getByRole('heading', { name: 'Create Requirement' }).first()).toBeVisible();
+  const { body: register } = await apiGet<Counterparty[]>(page, '/counterparties');
+  expect(register.some((record) => record.companyName === 'Straits Harbour Energy' && record.verificationStatus === 'APPROVED')).toBe(true);
+  await snap(page, 'create-deal');
+
+  await submit(page);
+  await expect(page.getByText('Check required trade fields: Too small: expected string to have >=3 characters')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Set listing type to Matched deal' }).click();
+  await page.getByLabel('Title, required').fill(title);
+  await pick(page, 'Product', 'EN590 Diesel');
+  await page.getByLabel('Quantity, required').fill('12000');
+  await page.getByLabel('Price, required').fill('745.5');
+  await page.getByLabel('Amount required, required').fill('4000000');
+  await page.getByLabel('Loading Port').fill('Fujairah');
+  await page.getByLabel('Discharge Port').fill('Singapore');
+  await pick(page, 'Buyer company', 'Straits Harbour Energy');
+  await submit(page);
+  await expect(page.getByText('Check required trade fields: Matched deals require both buyer and seller.')).toBeVisible();
+  await page.getByRole('button', { name: 'Create Requirement' }).scrollIntoViewIfNeeded();
+  await snap(page, 'create-deal-refused');
+  await page.getByText('Financing request amount').scrollIntoViewIfNeeded();
+  await snap(page, 'create-deal-financing');
+
+  // Fixed: the buyer is what the listing looks for.
+  await page.getByRole('button', { name: 'Set listing type to Need buyer' }).click();
+  await pick(page, 'Buyer company (optional)', 'Seeking buyer');
+  await submit(page);
+  await expect(page).toHaveURL(/\/deals\/deal-[0-9a-f-]+$/);
+  const dealId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+
+  const { body: created } = await apiGet<Deal>(page, `/mobile/deals/${encodeURIComponent(dealId)}`);
+  expect(created).toMatchObject({ title, status: 'DRAFT', listingIntent: 'SEEKING_BUYER', seekingBuyer: true, requestedFinancingAmount: 4000000 });
+
+  await page.goto('/my-deals');
+  await expect(page.getByRole('heading', { name: 'All company deals' })).toBeVisible();
+  await expect(page.getByText(title)).toBeVisible();
+  await snap(page, 'my-deals');
+  await page.goto('/deals');
+  await page.getByLabel('Search opportunities').fill(created.reference!.toLowerCase());
+  await expect(page.getByText(title)).toBeVisible();
+
+  // The buyer answers the listing in its own browser. The deal screen does not
+  // mount the participation card yet, so interest and decisions go through the API.
+  const buyerContext = await browser.newContext();
+  const buyer = await buyerContext.newPage();
+  await signIn(buyer, visitor);
+  const sent = await apiPost<MarketplaceInterest>(buyer, `/mobile/deals/${encodeURIComponent(dealId)}/marketplace-interest`, {
+    opportunityType: 'BUYER',
+    note: '12,000 MT CIF Singapore, LC at sight',
+  });
+  expect(sent).toMatchObject({ status: 201, body: { status: 'SUBMITTED', organizationName: 'Marina Bay Oil Trading' } });
+  await buyer.goto('/deal-rooms');
+  await expect(buyer.getByRole('heading', { name: 'Deal Rooms' }).first()).toBeVisible();
+  await expect(buyer.getByText(title)).toBeHidden();
+
+  const { body: inbound } = await apiGet<MarketplaceInterest[]>(page, `/mobile/deals/${encodeURIComponent(dealId)}/marketplace-interest`);
+  const entry = inbound.find((row) => row.organizationName === 'Marina Bay Oil Trading');
+  expect(entry?.id).toBeTruthy();
+  const decision = (step: string) => apiPost<MarketplaceInterest>(page, `/mobile/marketplace-interest/${encodeURIComponent(entry!.id!)}/${step}`);
+  expect(await decision('shortlist')).toMatchObject({ status: 200, body: { status: 'SHORTLISTED' } });
+  expect(await decision('invite')).toMatchObject({ status: 200, body: { status: 'INVITED' } });
+
+  // Invited, the buyer finds the room and opens the deal from it.
+  await buyer.reload();
+  const room = buyer.getByText(title);
+  await expect(room).toBeVisible();
+  await snap(buyer, 'deal-rooms');
+  await buyer.getByRole('button', { name: `Open Deal Room ${created.reference}` }).click();
+  await expect(buyer).toHaveURL(routePattern(`/deals/${dealId}`));
+  const { body: joined } = await apiGet<Deal>(buyer, `/mobile/deals/${encodeURIComponent(dealId)}`);
+  expect(joined).toMatchObject({ relationship: 'PARTICIPANT', isParticipant: true, marketplaceInterest: { status: 'INVITED' } });
+
+  // Watched from the marketplace, then removed from the watchlist for good.
+  await buyer.goto('/deals');
+  await buyer.getByLabel('Search opportunities').fill(created.reference!.toLowerCase());
+  await expect(buyer.getByText(title)).toBeVisible();
+  await buyer.getByRole('button', { name: 'Add to watchlist' }).click();
+  await expect(buyer.getByRole('button', { name: 'Remove from watchlist' })).toBeVisible();
+
+  await buyer.goto('/watchlist');
+  await expect(buyer.getByRole('heading', { name: 'Watchlist' }).first()).toBeVisible();
+  await expect(buyer.getByText(title)).toBeVisible();
+  await snap(buyer, 'watchlist');
+  await buyer.getByRole('button', { name: `Remove ${title}` }).click();
+  await expect(buyer.getByText(title)).toBeHidden();
+  await buyer.reload();
+  await expect(buyer.getByRole('heading', { name: 'Watchlist' }).first()).toBeVisible();
+  await expect(buyer.getByRole('button', { name: /^Remove / }).first()).toBeVisible();
+  await expect(buyer.getByText(title)).toBeHidden();
+  const { body: watchlist } = await apiGet<WatchlistItem[]>(buyer, '/mobile/watchlist');
+  expect(watchlist.some((item) => item.entityId === dealId)).toBe(false);
+
+  await buyerContext.close();
+});
+
+test('a company keeps its counterparty register and asks for a verification', async ({ page }) => {
+  await signIn(page, owner, '/home');
+  await page.goto('/counterparties');
+  await expect(page.getByRole('heading', { name: 'Counterparties' }).first()).toBeVisible();
+  await expect(page.getByText('Straits Harbour Energy')).toBeVisible();
+  await snap(page, 'counterparties');
+
+  const { body: before } = await apiGet<Counterparty[]>(page, '/counterparties');
+  await page.getByRole('button', { name: 'Create Counterparty' }).click();
+  await expect(page.getByText(/^Mobile Counterparty \d+$/)).toBeVisible();
+  const { body: after } = await apiGet<Counterparty[]>(page, '/counterparties');
+  expect(after).toHaveLength(before.length + 1);
+  const added = after[after.length - 1]!;
+  expect(added).toMatchObject({ country: 'Singapore', type: 'BUYER', verificationStatus: 'PENDING' });
+
+  await page.getByRole('button', { name: `Request Verification for ${added.companyName}` }).click();
+  await expect(page.getByLabel(`Counterparty ${added.companyName}`).getByText('Verification Requested').first()).toBeVisible();
+});
