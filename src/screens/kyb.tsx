@@ -1,10 +1,10 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { KybScreen } from '../components/kyb/KybScreen';
 import { SessionGuard } from '../session/SessionGuard';
 
-export default function KybScreen() {
+export default function KybRoute() {
   return (
     <SessionGuard>
-      <PlaceholderScreen title="KYB" />
+      <KybScreen />
     </SessionGuard>
   );
 }

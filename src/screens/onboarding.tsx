@@ -1,10 +1,10 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { Onboarding } from '../components/onboarding/Onboarding';
 import { SessionGuard } from '../session/SessionGuard';
 
-export default function Onboarding() {
+export default function OnboardingRoute() {
   return (
     <SessionGuard>
-      <PlaceholderScreen title="Onboarding" />
+      <Onboarding />
     </SessionGuard>
   );
 }

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { kybApi } from '../../api/kyb';
 import { queryKeys } from '../../api/queryKeys';
 import { AppShell } from '../../navigation/AppShell';
 import { companyTypeLabel, companyUserPermissionLabel } from '../../navigation/rules';
@@ -14,7 +15,6 @@ import { AppButton } from '../AppButton';
 import { ErrorState } from '../ErrorState';
 import { Field } from '../Field';
 import { StatusChip } from '../StatusBadge';
-import { readCompanyKyb } from './companyKyb';
 import { openProductPage, PAGE_NOT_OPENED, type ProductPage } from './productPages';
 import { useMfaSettings } from './useMfaSettings';
 
@@ -73,7 +73,7 @@ function ProfileCard({ user, accessToken }: { user: User; accessToken: string })
 
   const kyb = useQuery({
     queryKey: queryKeys.profileKyb(),
-    queryFn: () => readCompanyKyb(accessToken),
+    queryFn: () => kybApi.me(accessToken),
     enabled: Boolean(accessToken),
   });
   // A failed read keeps the placeholder chips.

@@ -1,10 +1,14 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ApprovalDetail } from '../../components/approvals/ApprovalDetail';
 import { SessionGuard } from '../../session/SessionGuard';
 
-export default function ApprovalDetail() {
+export default function ApprovalDetailRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const approvalId = Array.isArray(id) ? id[0] : id;
   return (
     <SessionGuard>
-      <PlaceholderScreen title="Approval" />
+      <ApprovalDetail id={approvalId ?? ''} />
     </SessionGuard>
   );
 }

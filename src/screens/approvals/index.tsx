@@ -1,10 +1,10 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { Approvals } from '../../components/approvals/Approvals';
 import { SessionGuard } from '../../session/SessionGuard';
 
-export default function Approvals() {
+export default function ApprovalsRoute() {
   return (
     <SessionGuard>
-      <PlaceholderScreen title="Approvals" />
+      <Approvals />
     </SessionGuard>
   );
 }
