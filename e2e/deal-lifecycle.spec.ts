@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import type { Counterparty } from '../src/api/counterparties';
-import type { Deal, MarketplaceInterest, WatchlistItem } from '../src/api/types';
-import { accessToken, apiGet, routePattern, signIn } from './support/session';
+import type { Deal, WatchlistItem } from '../src/api/types';
+import { apiGet, routePattern, signIn } from './support/session';
 
 // A listing from creation to the deal room: a selling company publishes a
 // requirement, a buying company answers it, the owner shortlists and invites,
@@ -14,15 +14,6 @@ const visitor = 'trader.a@veltrane.test';
 
 async function snap(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
-}
-
-async function apiPost<T>(page: Page, path: string, data?: unknown): Promise<{ status: number; body: T }> {
-  const response = await page.request.post(`/api${path}`, {
-    headers: { Authorization: `Bearer ${await accessToken(page)}` },
-    ...(data === undefined ? {} : { data }),
-  });
-  const text = await response.text();
-  return { status: response.status(), body: (text ? JSON.parse(text) : null) as T };
 }
 
 const submit = (page: Page) => page.getByRole('button', { name: 'Create Requirement' }).click();
@@ -82,29 +73,38 @@ test('a listing goes from the create form to the buyer deal room and watchlist',
   await page.getByLabel('Search opportunities').fill(created.reference!.toLowerCase());
   await expect(page.getByText(title)).toBeVisible();
 
-  // The buyer answers the listing in its own browser. The deal screen does not
-  // mount the participation card yet, so interest and decisions go through the API.
+  // The buyer answers the listing in its own browser, from the participation card.
   const buyerContext = await browser.newContext();
   const buyer = await buyerContext.newPage();
   await signIn(buyer, visitor);
-  const sent = await apiPost<MarketplaceInterest>(buyer, `/mobile/deals/${encodeURIComponent(dealId)}/marketplace-interest`, {
-    opportunityType: 'BUYER',
-    note: '12,000 MT CIF Singapore, LC at sight',
-  });
-  expect(sent).toMatchObject({ status: 201, body: { status: 'SUBMITTED', organizationName: 'Marina Bay Oil Trading' } });
   await buyer.goto('/deal-rooms');
   await expect(buyer.getByRole('heading', { name: 'Deal Rooms' }).first()).toBeVisible();
   await expect(buyer.getByText(title)).toBeHidden();
+  await buyer.goto(`/deals/${encodeURIComponent(dealId)}`);
+  await expect(buyer.getByRole('heading', { name: 'Participate in this deal' })).toBeVisible();
+  await buyer.getByLabel('Marketplace note').fill('12,000 MT CIF Singapore, LC at sight');
+  await buyer.getByRole('button', { name: 'Make Buying Offer' }).click();
+  await expect(buyer.getByText('Interest submitted. The deal owner can shortlist, reject, or invite your company into the deal room.')).toBeVisible();
+  await expect(buyer.getByText('Your offer is with the deal owner.')).toBeVisible();
+  await expect(buyer.getByLabel('Next from owner: Waiting for shortlist, reject, or deal-room invitation.')).toBeVisible();
+  await buyer.getByRole('heading', { name: 'Participate in this deal' }).scrollIntoViewIfNeeded();
+  await snap(buyer, 'participation-sent');
 
-  const { body: inbound } = await apiGet<MarketplaceInterest[]>(page, `/mobile/deals/${encodeURIComponent(dealId)}/marketplace-interest`);
-  const entry = inbound.find((row) => row.organizationName === 'Marina Bay Oil Trading');
-  expect(entry?.id).toBeTruthy();
-  const decision = (step: string) => apiPost<MarketplaceInterest>(page, `/mobile/marketplace-interest/${encodeURIComponent(entry!.id!)}/${step}`);
-  expect(await decision('shortlist')).toMatchObject({ status: 200, body: { status: 'SHORTLISTED' } });
-  expect(await decision('invite')).toMatchObject({ status: 200, body: { status: 'INVITED' } });
+  // The owner shortlists, then invites, from the inbound interest card.
+  await page.goto(`/deals/${encodeURIComponent(dealId)}`);
+  const inbound = page.getByTestId('inbound-interest-card');
+  await expect(inbound.getByText('1 company action pending or recently decided.')).toBeVisible();
+  await expect(inbound.getByText('Buying offer · 12,000 MT CIF Singapore, LC at sight')).toBeVisible();
+  await inbound.scrollIntoViewIfNeeded();
+  await snap(page, 'inbound-interest');
+  await inbound.getByRole('button', { name: 'Shortlist Marina Bay Oil Trading' }).click();
+  await expect(page.getByText('Interest shortlisted.')).toBeVisible();
+  await inbound.getByRole('button', { name: 'Invite Marina Bay Oil Trading' }).click();
+  await expect(page.getByText('Company invited into the deal room.')).toBeVisible();
+  await expect(inbound.getByRole('button', { name: 'Invite Marina Bay Oil Trading' })).toHaveCount(0);
 
   // Invited, the buyer finds the room and opens the deal from it.
-  await buyer.reload();
+  await buyer.goto('/deal-rooms');
   const room = buyer.getByText(title);
   await expect(room).toBeVisible();
   await snap(buyer, 'deal-rooms');
