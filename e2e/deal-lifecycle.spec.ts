@@ -6,8 +6,9 @@ import { apiGet, routePattern, signIn } from './support/session';
 
 // A listing from creation to the deal room: a selling company publishes a
 // requirement, a buying company answers it, the owner shortlists and invites,
-// and the buyer works the deal from its rooms and its watchlist. The seller
-// and Marina Bay's admin are used here alone, so no other journey's lists move.
+// and the buyer works the deal from its rooms and its watchlist. Everything
+// written here concerns the new deal alone, and the buyer is not the company
+// whose watchlist the marketplace journey flips.
 
 const owner = 'seller@veltrane.test';
 const visitor = 'trader.a@veltrane.test';
