@@ -104,8 +104,8 @@ describe('the briefings screen', () => {
       }),
     );
     fireEvent.press(button('Register: Syndicate call'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Register: Syndicate call' })).toBeNull());
-    expect(screen.getAllByText('Registered')).toHaveLength(2);
+    await waitFor(() => expect(screen.getAllByText('Registered')).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Register: Syndicate call' })).toBeNull();
     expect(server.to('POST', '/mobile/investor-events/e1/register')).toEqual([expect.objectContaining({ body: undefined, authorization: 'Bearer access-1' })]);
     expect(invalidated).toEqual([['investor-events']]);
   });
