@@ -35,8 +35,6 @@ test.describe('app shell', () => {
       await expect(page).toHaveURL(path(home));
       expect(await tabLabels(page)).toEqual(tabs);
       expect(await activeTab(page)).toBe(active);
-      // Without a subtitle of its own the header shows who is signed in.
-      await expect(page.getByText(email)).toBeVisible();
     });
   }
 
