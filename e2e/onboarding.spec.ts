@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Approval } from '../src/api/approvals';
+import { apiGet, routePattern, signIn } from './support/session';
+
+// A company that has not yet filed its KYB package files it, answers the
+// compliance desk's request and is cleared; a platform approver asks for more
+// information on a deal approval and then approves it.
+
+const newCompanyUser = 'newco@veltrane.test';
+const approver = 'platform.admin@veltrane.test';
+const statement = { name: 'statement.pdf', mimeType: 'application/pdf', buffer: fs.readFileSync(path.join(__dirname, 'fixtures', 'signed-spa.pdf')) };
+const root = path.join(__dirname, '..');
+
+/** Runs a server tool against the journey server's database. */
+function tool(args: string[]): string {
+  const dbPath = process.env.E2E_DB_PATH;
+  if (!dbPath) throw new Error('E2E_DB_PATH is not set; run the journeys through the Playwright config.');
+  return execFileSync('npx', ['tsx', ...args], { cwd: root, env: { ...process.env, VELTRANE_DB_PATH: dbPath }, encoding: 'utf8' }).trim();
+}
+
+async function snap(page: Page, name: string) {
+  await page.screenshot({ path: `test-results/onboarding-${name}.png`, fullPage: true });
+}
+
+async function uploadRequirement(page: Page, title: string) {
+  await page.getByRole('button', { name: `Upload ${title}`, exact: true }).click();
+  await expect(page.getByText('Upload a document or picture.')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Document', exact: true }).click();
+  await (await chooser).setFiles(statement);
+  await expect(page.getByText('Your KYB document has been uploaded.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByRole('button', { name: `Upload ${title}`, exact: true })).toHaveCount(0);
+}
+
+async function submit(page: Page, label: 'Submit KYB' | 'Resubmit KYB') {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await expect(page.getByText('Your application is now pending platform approval.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByText('Application in progress')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pending Approval' })).toBeDisabled();
+}
+
+test('a new company files its KYB package, answers the desk and is cleared', async ({ page }) => {
+  await signIn(page, newCompanyUser, '/onboarding');
+  await expect(page.getByRole('heading', { name: 'Company Onboarding' })).toBeVisible();
+  await expect(page.getByText('Northwind Fuel Supply')).toBeVisible();
+  await expect(page.getByText('0 of 3 required documents attached')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await snap(page, 'start');
+
+  await page.getByRole('button', { name: 'KYB & Documents' }).click();
+  await expect(page).toHaveURL(routePattern('/kyb'));
+  await expect(page.getByText('Documents required')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit KYB', exact: true })).toBeDisabled();
+  await snap(page, 'kyb-empty');
+
+  for (const title of ['Certificate of incorporation', 'UBO declaration', 'Bank statement']) await uploadRequirement(page, title);
+  await expect(page.getByText('Ready to submit')).toBeVisible();
+  await expect(page.getByText('100% onboarding readiness')).toBeVisible();
+  await submit(page, 'Submit KYB');
+  await snap(page, 'kyb-in-review');
+
+  const request = 'The bank statement must be from the last three months.';
+  expect(tool(['server/cli/kyb.ts', 'request-info', 'org-newco', request, 'BANK_STATEMENT'])).toContain('1 document(s) sent back');
+  await page.reload();
+  await expect(page.getByText('More information requested')).toBeVisible();
+  await expect(page.getByText(request)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Resubmit KYB', exact: true })).toBeDisabled();
+  await snap(page, 'kyb-more-info');
+  await uploadRequirement(page, 'Bank statement');
+  await submit(page, 'Resubmit KYB');
+
+  tool(['server/cli/kyb.ts', 'approve', 'org-newco']);
+  await page.goto('/onboarding');
+  await expect(page).toHaveURL(routePattern('/home'));
+  // The reloaded user brings the regular tabs back.
+  await expect(page.getByRole('tab', { name: 'Opportunities' })).toBeVisible();
+});
+
+test('a platform approver asks for more information on a deal approval, then approves it', async ({ page }) => {
+  // An item of its own, on a settled deal, so no other journey's queue changes under it.
+  const id = tool([
+    '--eval',
+    [
+      "const { openDatabase } = require('./server/db/database');",
+      "const { createApprovalItem } = require('./server/repos/approvals');",
+      'const db = openDatabase(process.env.VELTRANE_DB_PATH);',
+      "const item = createApprovalItem(db, { dealId: 'deal-22', type: 'DEAL_APPROVAL', raisedFor: 'POST_SETTLEMENT_REVIEW', reason: 'Settlement figures need a sign-off.' });",
+      'console.log(item.id);',
+      'db.close();',
+    ].join('\n'),
+  ]);
+  const status = async () => (await apiGet<Approval>(page, `/mobile/approvals/${encodeURIComponent(id)}`)).body.status;
+
+  await signIn(page, approver);
+  await page.goto('/approvals');
+  await expect(page.getByRole('heading', { name: 'Approvals' })).toBeVisible();
+  const card = page.getByRole('button', { name: 'Review KT-2026-0022', exact: true });
+  await expect(card).toBeVisible();
+  await snap(page, 'approvals');
+  await card.click();
+  await expect(page).toHaveURL(routePattern(`/approvals/${id}`));
+  await expect(page.getByText('Commercial Snapshot')).toBeVisible();
+  await snap(page, 'approval-detail');
+
+  // A rejection needs a reason: without one it cannot be confirmed.
+  await page.getByRole('button', { name: 'Reject', exact: true }).click();
+  await expect(page.getByText('Reject deal?')).toBeVisible();
+  const confirmReject = page.getByRole('button', { name: 'Reject', exact: true }).last();
+  await expect(confirmReject).toBeDisabled();
+  await page.getByPlaceholder('Enter review reason').fill('   ');
+  await expect(confirmReject).toBeDisabled();
+  await snap(page, 'reject-needs-reason');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('Reject deal?')).toBeHidden();
+  expect(await status()).toBe('PENDING');
+
+  await page.getByRole('button', { name: 'More Info', exact: true }).click();
+  await page.getByPlaceholder('Enter review reason').fill('Attach the final settlement statement.');
+  await page.getByRole('button', { name: 'Request info', exact: true }).click();
+  await expect(page.getByText('Request more information?')).toBeHidden();
+  await expect(page.getByText('Attach the final settlement statement.').first()).toBeVisible();
+  expect(await status()).toBe('MORE_INFO_REQUIRED');
+
+  await page.getByRole('button', { name: 'Approve', exact: true }).click();
+  await page.getByPlaceholder('Enter review reason').fill('Statement received.');
+  await page.getByRole('button', { name: 'Approve', exact: true }).last().click();
+  await expect(page.getByText('Approve deal?')).toBeHidden();
+  await expect(page.getByText('Statement received.').first()).toBeVisible();
+  expect(await status()).toBe('APPROVED');
+  await snap(page, 'approved');
+});
