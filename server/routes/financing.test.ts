@@ -131,8 +131,9 @@ describe('who sees which financing records', () => {
       pendingCommitments: 1000000,
       activeInvestments: 2,
       distributionsReceived: 20000,
-      upcomingDistributions: 1100000,
-      estimatedPayout: 2225000,
+      // The deal 10 SPV's waterfall: principal, 12 % preferred return and a quarter of the investors' 80 % of what is left.
+      upcomingDistributions: 1123180.72,
+      estimatedPayout: 2263761.37,
     });
     const byRef = Object.fromEntries(body.investments.map((i: { dealRef: string }) => [i.dealRef, i]));
     expect(byRef['KT-2026-0007']).toMatchObject({ dealId: 'deal-7', commitmentAmount: 1000000, fundedAmount: 0, preferredReturnRate: 10.5, syndicateStatus: 'OPEN' });

@@ -97,7 +97,7 @@ export const seededSyndicates: SeedSyndicate[] = [
     dealId: 'deal-7',
     status: 'OPEN',
     target: 3_100_000,
-    grossProfitShare: 0.06,
+    grossProfitShare: 0.09,
     participants: [
       { organizationId: financierDemo, participantType: 'FINANCIER', role: 'LEAD', status: 'COMMITTED', commitment: 1_000_000, funded: 0, rate: 8.25 },
       { organizationId: 'org-financier-a', participantType: 'FINANCIER', role: 'PARTICIPANT', status: 'COMMITTED', commitment: 480_000, funded: 0, rate: 9 },
@@ -111,7 +111,7 @@ export const seededSyndicates: SeedSyndicate[] = [
     dealId: 'deal-10',
     status: 'FUNDED',
     target: 4_150_000,
-    grossProfitShare: 0.07,
+    grossProfitShare: 0.12,
     waterfall: true,
     participants: [
       { organizationId: financierDemo, participantType: 'FINANCIER', role: 'LEAD', status: 'FUNDED', commitment: 2_000_000, funded: 2_000_000, rate: 8 },

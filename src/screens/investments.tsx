@@ -6,6 +6,7 @@ import { errorMessage } from '../api/errors';
 import { financingApi, type Investment } from '../api/financing';
 import { queryKeys } from '../api/queryKeys';
 import { AppButton, AppCard, EmptyState, ErrorState, Icon, LoadingState, StatusChip } from '../components';
+import { FitText } from '../components/FitText';
 import { money } from '../format/money';
 import { AppShell } from '../navigation/AppShell';
 import { useAuth } from '../session/AuthContext';
@@ -121,9 +122,9 @@ function Tile({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+      <FitText style={styles.tileValue} minimumFontScale={0.6}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import type { Deal } from '../../api/types';
 import { money } from '../../format/money';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
+import { FitText } from '../FitText';
 import { FinancingSlider } from './FinancingSlider';
 import { linesToList, parseDecimal } from './offerRules';
 import { clampCommitment, estimatedAnnualReturn, participationPercent } from './participation';
@@ -211,9 +212,9 @@ function Cell({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.cell} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.cellLabel}>{label}</Text>
-      <Text style={styles.cellValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+      <FitText style={styles.cellValue} minimumFontScale={0.7}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }

@@ -124,9 +124,7 @@ function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
-        {value}
-      </Text>
+      <Text style={styles.figureValue}>{value}</Text>
     </View>
   );
 }
@@ -155,15 +153,16 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.line,
     backgroundColor: theme.colors.surface,
   },
-  figures: { flexDirection: 'row', gap: theme.spacing.sm },
+  figures: { borderRadius: theme.radius.md, backgroundColor: theme.colors.surface, paddingHorizontal: theme.spacing.md },
+  // One figure a row: amounts in full, never cut off on a narrow phone.
   figure: {
-    flex: 1,
-    gap: 2,
-    padding: theme.spacing.sm,
-    borderRadius: theme.radius.md,
-    backgroundColor: theme.colors.surface,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    paddingVertical: theme.spacing.sm,
   },
-  figureLabel: { color: theme.colors.muted, fontSize: 11, fontWeight: '700' },
-  figureValue: { color: theme.colors.ink, fontSize: 13, fontWeight: '700' },
+  figureLabel: { color: theme.colors.muted, fontSize: 13, fontWeight: '600' },
+  figureValue: { color: theme.colors.ink, fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
   problem: { color: theme.colors.warning, ...theme.typography.body },
 });

@@ -4,6 +4,7 @@ import type { FinancingOffer } from '../../api/financing';
 import { money } from '../../format/money';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
+import { FitText } from '../FitText';
 import { Icon } from '../Icon';
 import { StatusBadge } from '../StatusBadge';
 import { offerDecisionKey } from './dealFinancing';
@@ -97,9 +98,9 @@ function Cell({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.cell} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.cellLabel}>{label}</Text>
-      <Text style={styles.cellValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+      <FitText style={styles.cellValue} minimumFontScale={0.7}>
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }

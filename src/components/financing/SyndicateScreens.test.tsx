@@ -83,7 +83,7 @@ describe('SyndicateDetail', () => {
     // Weighted by commitment: (1,000,000 × 8 + 1,000,000 × 10) ÷ 2,000,000.
     expect(screen.getByText('Avg rate 9.00%')).toBeTruthy();
     expect(participant('p-lead').getByText('Equator Commodity Finance')).toBeTruthy();
-    expect(participant('p-lead').getByText('FINANCIER · LEAD')).toBeTruthy();
+    expect(participant('p-lead').getByText('Financier · Lead')).toBeTruthy();
     expect(participant('p-lead').getByText('USD US$500,000')).toBeTruthy();
     expect(participant('p-lead').getByText('Rate 8.00% · share 20.0%')).toBeTruthy();
     expect(participant('p-investor').getByText('user-investor-demo')).toBeTruthy();

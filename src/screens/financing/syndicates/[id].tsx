@@ -9,6 +9,7 @@ import { queryKeys } from '../../../api/queryKeys';
 import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip } from '../../../components';
 import { FinancingParticipationSlider } from '../../../components/financing/FinancingParticipationSlider';
 import { weightedAverageRate } from '../../../components/financing/participation';
+import { enumLabel } from '../../../format/labels';
 import { money } from '../../../format/money';
 import { AppShell } from '../../../navigation/AppShell';
 import { useAuth } from '../../../session/AuthContext';
@@ -133,7 +134,7 @@ export function SyndicateDetail() {
                 </Text>
                 <StatusChip value={participant.status} />
               </View>
-              <Text style={styles.line}>{`${participant.participantType ?? ''} · ${participant.role ?? ''}`}</Text>
+              <Text style={styles.line}>{`${enumLabel(participant.participantType)} · ${enumLabel(participant.role)}`}</Text>
               <Text style={styles.amount}>{money(shownAmount, currency)}</Text>
               <Text style={styles.line}>{`Rate ${orZero(participant.agreedRate).toFixed(2)}% · share ${orZero(share).toFixed(1)}%`}</Text>
               {selected ? (

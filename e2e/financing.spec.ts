@@ -1,0 +1,117 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import type { InvestmentPortfolio, Syndicate } from '../src/api/financing';
+import { accessToken, apiGet, signIn } from './support/session';
+
+// Syndicate commitments against the journey server's seeded data: the demo
+// investor is invited to the deal 3 SPV, where 1,200,000 of 1,700,000 remains.
+
+const investor = 'investor@veltrane.test';
+const syndicateId = 'syn-deal-3';
+const participantId = 'syn-deal-3-p3';
+
+async function snap(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+}
+
+async function openCommitment(page: Page) {
+  await page.goto(`/financing/syndicates/${syndicateId}`);
+  const card = page.getByTestId(`participant-${participantId}`);
+  await expect(card.getByText('Isaac Lowe')).toBeVisible();
+  await card.getByRole('button', { name: 'Set Commitment' }).click();
+  const slider = card.getByRole('slider', { name: 'Commitment' });
+  await expect(slider).toBeVisible();
+  // Clear of the tab bar, so a pointer lands on the track itself.
+  await slider.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  return card;
+}
+
+async function trackBox(card: Locator) {
+  const box = await card.getByRole('slider', { name: 'Commitment' }).boundingBox();
+  if (!box) throw new Error('The slider track has no box.');
+  return { ...box, y: box.y + box.height / 2 };
+}
+
+test.describe('syndicate commitments', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  test('an investor drags the slider to what remains, commits, and finds the position on a fresh investments screen', async ({ page }) => {
+    await signIn(page, investor, '/investments');
+    const card = await openCommitment(page);
+    const field = card.getByPlaceholder('Commitment amount');
+    // The fixed minimum is where it starts.
+    await expect(field).toHaveValue('1000000');
+
+    const box = await trackBox(card);
+    const { y } = box;
+    await page.mouse.move(box.x + box.width * 0.7, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.9, y, { steps: 5 });
+    // Past the right end selects exactly what remains.
+    await page.mouse.move(box.x + box.width + 60, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(field).toHaveValue('1200000');
+    await expect(card.getByLabel('Selected: USD US$1,200,000')).toBeVisible();
+    await snap(page, 'syndicate-slider');
+
+    await card.getByRole('button', { name: 'Submit Commitment' }).click();
+    await expect(card.getByText('Commitment recorded.')).toBeVisible();
+    await expect(page.getByText('USD US$1,700,000 committed')).toBeVisible();
+
+    // Opened afresh, not from the cache.
+    await page.goto('/investments');
+    const position = page.getByTestId('investment-position-syn-deal-3-p3');
+    await expect(position.getByText('KT-2026-0003')).toBeVisible();
+    await expect(position.getByLabel('Commitment: USD US$1,200,000')).toBeVisible();
+    await snap(page, 'investments-after-commitment');
+    const { body } = await apiGet<InvestmentPortfolio>(page, '/investments');
+    expect(body.investments?.find((entry) => entry.dealRef === 'KT-2026-0003')?.commitmentAmount).toBe(1200000);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a commitment above what remains is held on the device, and refused by the server when forced', async ({ page }) => {
+      await signIn(page, investor, '/investments');
+      const card = await openCommitment(page);
+      const field = card.getByPlaceholder('Commitment amount');
+
+      // A finger dragged past the left end selects nothing, and nothing can be sent.
+      const box = await trackBox(card);
+      const { y } = box;
+      const touch = await page.context().newCDPSession(page);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.5, y }] });
+      for (const x of [0.3, 0.1, -0.1, -0.2]) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * x, y }] });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(field).toHaveValue('0');
+      await expect(card.getByText('Enter a commitment amount.')).toBeVisible();
+      await expect(card.getByRole('button', { name: 'Submit Commitment' })).toBeDisabled();
+
+      // The keyboard moves it too: End to what remains, arrows by a hundredth of it.
+      const slider = card.getByRole('slider', { name: 'Commitment' });
+      await slider.focus();
+      await page.keyboard.press('End');
+      await expect(field).toHaveValue('1200000');
+      await page.keyboard.press('ArrowLeft');
+      await expect(field).toHaveValue('1188000');
+
+      await field.fill('5,000,000');
+      // The investor's own commitment counts back in, so 1,200,000 is still what it may hold.
+      await expect(card.getByLabel('Selected: USD US$1,200,000')).toBeVisible();
+      await field.blur();
+      await expect(field).toHaveValue('1200000');
+
+      const before = await apiGet<Syndicate>(page, `/mobile/financing/syndicates/${syndicateId}`);
+      const forced = await page.request.post(`/api/mobile/financing/syndicates/${syndicateId}/participants/${participantId}/commit`, {
+        headers: { Authorization: `Bearer ${await accessToken(page)}` },
+        data: { commitmentAmount: 5000000 },
+      });
+      expect(forced.status()).toBe(409);
+      expect(await forced.json()).toEqual({ message: 'Only USD 1,200,000 remains in this syndicate.' });
+      const after = await apiGet<Syndicate>(page, `/mobile/financing/syndicates/${syndicateId}`);
+      expect(after.body.committedAmount).toBe(before.body.committedAmount);
+    });
+  });
+});
