@@ -9,6 +9,14 @@ import type { Db } from '../db/database';
 
 export const OPEN_APPROVAL_STATUSES = ['PENDING', 'MORE_INFO_REQUIRED'] as const;
 
+/** What raised an item, for the kinds other parts of the platform file without saying. */
+export const RAISED_FOR_BY_TYPE: Readonly<Record<string, string>> = {
+  COMPLIANCE_REVIEW: 'COMPLIANCE_SCREENING',
+  RISK_OVERRIDE: 'RISK_SCORE_ABOVE_THRESHOLD',
+  FINANCING_OFFER: 'FINANCING_OFFER_RECEIVED',
+  DELETE_REQUEST: 'DELETION_REQUESTED',
+};
+
 export type ApprovalItemRow = {
   id: string;
   dealId: string;

@@ -156,6 +156,13 @@ describe('deciding', () => {
 });
 
 describe('raising an item', () => {
+  it('accepting a financing offer queues a credit approval for the platform', async () => {
+    const accepted = await session(server, 'user-trader').post('/api/mobile/financing/offers/offer-5-1/accept', { reason: 'Best terms.' });
+    expect(accepted.status).toBe(200);
+    const items = (await session(server, 'user-korva-manager').get('/api/mobile/approvals')).body as Item[];
+    expect(items).toEqual(expect.arrayContaining([expect.objectContaining({ dealId: 'deal-5', type: 'CREDIT_APPROVAL', reason: 'FINANCING_OFFER_ACCEPTED', status: 'PENDING' })]));
+  });
+
   it('does not queue the same open decision on a deal twice', () => {
     const first = createApprovalItem(server.db, { dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
     const again = createApprovalItem(server.db, { dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });

@@ -9,7 +9,7 @@ import type { AppContext } from '../context';
 import { createDealReads } from '../deals/reads';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createApprovalRepository, type ApprovalItemRow, type Decision } from '../repos/approvals';
+import { createApprovalRepository, RAISED_FOR_BY_TYPE, type ApprovalItemRow, type Decision } from '../repos/approvals';
 import { createDealRepository } from '../repos/deals';
 
 export const APPROVAL_NOT_FOUND = 'Approval not found.';
@@ -54,7 +54,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
       id: row.id,
       dealId: row.dealId,
       type: row.type,
-      reason: row.raisedFor ?? row.reason ?? row.type,
+      reason: row.raisedFor ?? RAISED_FOR_BY_TYPE[row.type] ?? row.type,
       ...(row.reason ? { note: row.reason } : {}),
       status: row.status,
       createdAt: row.createdAt,

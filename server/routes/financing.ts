@@ -14,6 +14,7 @@ import type { AppContext } from '../context';
 import { createDealReads } from '../deals/reads';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
+import { createApprovalItem } from '../repos/approvals';
 import { createFinancingRepository, fromMinor, toMinor, type OfferRow, type ParticipantRow, type RequestRow, type SyndicateRow } from '../repos/financing';
 import { createWorkspaceRepository } from '../repos/workspace';
 
@@ -465,6 +466,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
           true,
         );
         if (accepted) financing.moveRequest(offer.financingRequestId, OPEN_FOR_OFFERS, 'OFFER_ACCEPTED');
+        if (accepted) createApprovalItem(db, { dealId: offer.dealId, type: 'CREDIT_APPROVAL', raisedFor: 'FINANCING_OFFER_ACCEPTED', reason: `${offer.dealReference}: financing offer accepted; the credit line needs platform approval before funding.`, requestedBy: caller.viewer.userId }, clock);
         notify(
           { organizationId: offer.organizationId },
           {

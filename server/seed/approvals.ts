@@ -3,14 +3,8 @@
 // already filed.
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { createApprovalItem, createApprovalRepository, type NewApprovalItem } from '../repos/approvals';
+import { createApprovalItem, createApprovalRepository, RAISED_FOR_BY_TYPE, type NewApprovalItem } from '../repos/approvals';
 import { createDealRepository } from '../repos/deals';
-
-const raisedFor: Readonly<Record<string, string>> = {
-  COMPLIANCE_REVIEW: 'COMPLIANCE_SCREENING',
-  RISK_OVERRIDE: 'RISK_SCORE_ABOVE_THRESHOLD',
-  FINANCING_OFFER: 'FINANCING_OFFER_RECEIVED',
-};
 
 export const seededApprovalItems: readonly NewApprovalItem[] = [
   {
@@ -40,7 +34,7 @@ export const seededApprovalItems: readonly NewApprovalItem[] = [
 export function seedApprovals(db: Db, clock: Clock): void {
   const approvals = createApprovalRepository(db, clock);
   const deals = createDealRepository(db);
-  for (const [type, code] of Object.entries(raisedFor)) approvals.fillRaisedFor(type, code);
+  for (const [type, code] of Object.entries(RAISED_FOR_BY_TYPE)) approvals.fillRaisedFor(type, code);
   for (const item of seededApprovalItems) {
     if (!deals.find({ all: true }, item.dealId)) continue;
     createApprovalItem(db, item, clock);
