@@ -88,10 +88,6 @@ function words(code: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
-}
-
 function stageLine(status: string): string {
   const index = stageIndexOf(status);
   return `stage ${index + 1} of ${TOTAL_STAGES}, ${workflowStages[index]?.title ?? 'Origination'}`;

@@ -111,6 +111,14 @@ describe('the deal screen decides its mode from the deal alone', () => {
 });
 
 describe('sections of the deal room', () => {
+  it('a refused deal read shows only the error, under the default title', async () => {
+    installFakeServer({ 'GET /mobile/deals/deal-1': { status: 404, body: { message: 'Deal not found.' } } });
+    renderWithSession(routes, '/deals/deal-1', { user: trader });
+    expect(await screen.findByText('Deal not found.')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Deal Detail' })).toBeTruthy();
+    expect(screen.queryByText('Counterparties')).toBeNull();
+  });
+
   it('falls back where the side reads have no answer', async () => {
     installFakeServer({ 'GET /mobile/deals/deal-1': { body: roomDeal({ dealPermissions: undefined, healthStatus: 'NEEDS_ATTENTION', status: 'DRAFT' }) } });
     await open();
