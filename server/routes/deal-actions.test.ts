@@ -1,8 +1,13 @@
+import { dealRoomActionTypes } from '../../src/shared';
 import { accessProbe } from '../access-probe';
+import { dealScope, dealViewer } from '../access/deals';
 import type { Db } from '../db/database';
+import { createDealReads } from '../deals/reads';
 import { createDealActionRepository } from '../repos/deal-actions';
 import { createDocumentRepository } from '../repos/documents';
+import { createUserRepository } from '../repos/users';
 import { startTestServer, type TestServer } from '../test-support';
+import { createDealActions } from './deal-actions';
 import { session } from './deals-test-support';
 
 // Seeded rooms used here. deal-11: CONTRACTED, owned by the first trading
@@ -407,6 +412,63 @@ describe('the access probe for deal writes', () => {
       const answer = await session(server, entry.outsider!).post(entry.path, entry.body);
       expect([403, 404]).toContain(answer.status);
       expect(typeof (answer.body as { message?: unknown }).message).toBe('string');
+      expect(snapshot(server.db)).toEqual(before);
+    },
+  );
+});
+
+describe('what the deal record offers is what the writes accept', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const rollback = new Error('rollback');
+  /** The write's answer, judged and then undone. */
+  function attempt(run: () => unknown): { ok: true } | { ok: false; status: number; message: string } {
+    let outcome: { ok: true } | { ok: false; status: number; message: string } = { ok: true };
+    try {
+      server.db.transaction(() => {
+        try {
+          run();
+        } catch (error) {
+          const failure = error as { statusCode?: number; message: string };
+          outcome = { ok: false, status: failure.statusCode ?? 500, message: failure.message };
+        }
+        throw rollback;
+      })();
+    } catch (error) {
+      if (error !== rollback) throw error;
+    }
+    return outcome;
+  }
+
+  it.each(['user-trader', 'user-trader-member', 'user-buyer-demo', 'user-financier-demo', 'user-korva-manager', 'user-korva-vip', 'user-investor-demo'])(
+    'for %s, on every seeded deal',
+    (userId) => {
+      const user = createUserRepository(server.db).publicUser(userId)!;
+      const viewer = dealViewer(user);
+      const caller = { user, viewer, scope: dealScope(viewer) };
+      const reads = createDealReads(server.db, Date.now);
+      const writes = createDealActions(server.db, Date.now);
+      const visible = reads.list(caller, {}).map((deal) => deal.id);
+      const before = snapshot(server.db);
+      for (const dealId of visible) {
+        const detail = reads.detail(caller, dealId);
+        const offered = new Set(detail.availableDealActions.map((action) => action.type));
+        const step = reads.progress(caller, dealId).workflowSteps.find((entry) => entry.action)?.action;
+        if (step) expect([dealId, offered.has(step.actionType as never)]).toEqual([dealId, step.enabled]);
+        for (const type of dealRoomActionTypes) {
+          const outcome = attempt(() => writes.recordAction(caller, dealId, { actionType: type }));
+          if (offered.has(type)) {
+            // An offered action is taken, or held back only by what the deal still needs.
+            if (!outcome.ok) expect([dealId, type, outcome.message]).toEqual([dealId, type, expect.stringMatching(/cannot go ahead yet|has not been approved yet/)]);
+          } else {
+            expect([dealId, type, outcome.ok]).toEqual([dealId, type, false]);
+          }
+        }
+      }
       expect(snapshot(server.db)).toEqual(before);
     },
   );
