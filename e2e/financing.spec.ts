@@ -1,10 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import type { InvestmentPortfolio, Syndicate } from '../src/api/financing';
+import type { FinancingOffer, InvestmentPortfolio, Syndicate } from '../src/api/financing';
 import { accessToken, apiGet, signIn } from './support/session';
 
-// Syndicate commitments against the journey server's seeded data: the demo
-// investor is invited to the deal 3 SPV, where 1,200,000 of 1,700,000 remains.
+// Financing against the journey server's seeded data. The demo investor is
+// invited to the deal 3 SPV, where 1,200,000 of 1,700,000 remains; deals 5
+// and 6 are private, so the offers made and decided on them touch no other
+// journey's data.
 
 const investor = 'investor@veltrane.test';
 const syndicateId = 'syn-deal-3';
@@ -112,6 +114,61 @@ test.describe('syndicate commitments', () => {
       expect(await forced.json()).toEqual({ message: 'Only USD 1,200,000 remains in this syndicate.' });
       const after = await apiGet<Syndicate>(page, `/mobile/financing/syndicates/${syndicateId}`);
       expect(after.body.committedAmount).toBe(before.body.committedAmount);
+    });
+  });
+});
+
+test.describe('offers from the deal screen', () => {
+  test('a financier sets amount and rate with the sliders and sends an indicative offer', async ({ page }) => {
+    await signIn(page, 'financier@veltrane.test', '/financing');
+    await page.goto('/deals/deal-6');
+    const form = page.getByTestId('financing-participation').getByTestId('financing-offer-form');
+    // 2,750,000 requested, 800,000 of it already offered by this financier: 1,950,000 to fund.
+    await expect(form.getByLabel('Available to fund: USD US$1,950,000')).toBeVisible();
+
+    const amount = form.getByRole('slider', { name: 'Participation amount' });
+    await amount.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    const box = await amount.boundingBox();
+    if (!box) throw new Error('The amount slider has no box.');
+    await page.mouse.click(box.x + box.width * 0.4, box.y + box.height / 2);
+    // Steps of a hundredth of what is available: 40 of 19,500.
+    await expect(form.getByPlaceholder('Participation amount')).toHaveValue('780000');
+
+    const rate = form.getByRole('slider', { name: 'Interest rate indication' });
+    await rate.focus();
+    await page.keyboard.press('End');
+    for (let i = 0; i < 6; i += 1) await page.keyboard.press('PageDown');
+    await expect(form.getByPlaceholder('Rate %')).toHaveValue('9');
+
+    const send = form.getByRole('button', { name: 'Send Indicative Financing Offer' });
+    await expect(form.getByText('Add repayment terms or key conditions.')).toBeVisible();
+    await expect(send).toBeDisabled();
+    await form.getByPlaceholder('Repayment terms and payout conditions...').fill('Bullet repayment from the sale proceeds.');
+    await expect(form.getByText('Participation: 28.4%')).toBeVisible();
+    await snap(page, 'deal-offer-form');
+    await send.click();
+    await expect(page.getByText('Indicative financing offer sent to the deal owner for review.')).toBeVisible();
+
+    const { body: offers } = await apiGet<FinancingOffer[]>(page, '/mobile/financing/offers');
+    const sent = offers.find((entry) => entry.financingRequestId === 'finreq-6' && entry.approvedAmount === 780000);
+    expect(sent).toMatchObject({ status: 'SUBMITTED', offerType: 'INDICATIVE', rate: 9, interestRate: 9, repaymentTerms: 'Bullet repayment from the sale proceeds.' });
+    await page.goto('/financing/offers');
+    await expect(page.getByText('INDICATIVE · USD US$780,000')).toBeVisible();
+  });
+
+  test('the deal owner accepts an offer from the review panel with the fixed reason', async ({ page }) => {
+    await signIn(page, 'trader.a@veltrane.test', '/home');
+    await page.goto('/deals/deal-5');
+    const offer = page.getByTestId('offer-review-panel').getByTestId('review-offer-offer-5-1');
+    await expect(offer.getByText('USD US$600,000 · 9.25% · 60 days')).toBeVisible();
+    await offer.getByRole('button', { name: 'Accept Offer' }).click();
+    await expect(page.getByText('Financing offer accepted. The financier has been alerted.')).toBeVisible();
+    // The reloaded deal shows the decision, and no buttons on it any more.
+    await expect(offer.getByRole('button', { name: 'Accept Offer' })).toHaveCount(0);
+    const { body: offers } = await apiGet<(FinancingOffer & { decisionReason?: string })[]>(page, '/mobile/financing/offers');
+    expect(offers.find((entry) => entry.id === 'offer-5-1')).toMatchObject({
+      status: 'ACCEPTED',
+      decisionReason: 'Accepted USD US$600,000 financing offer after owner review.',
     });
   });
 });

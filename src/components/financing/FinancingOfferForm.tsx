@@ -145,6 +145,7 @@ export function FinancingOfferForm({
         }}
       />
       <Input
+        label="Amount"
         placeholder="Participation amount"
         keyboardType="numeric"
         inputMode="numeric"
@@ -167,6 +168,7 @@ export function FinancingOfferForm({
       />
       <View style={styles.row}>
         <Input
+          label="Rate"
           placeholder="Rate %"
           keyboardType="decimal-pad"
           inputMode="decimal"
@@ -176,6 +178,7 @@ export function FinancingOfferForm({
           containerStyle={styles.half}
         />
         <Input
+          label="Tenor"
           placeholder="Tenor days"
           keyboardType="numeric"
           inputMode="numeric"
@@ -184,11 +187,11 @@ export function FinancingOfferForm({
           containerStyle={styles.half}
         />
       </View>
-      <Input placeholder="Fees, if any" keyboardType="numeric" inputMode="numeric" value={feesText} onChangeText={setFeesText} />
-      <Input placeholder="Collateral requested, if any" value={collateral} onChangeText={setCollateral} />
-      <Input multiline placeholder="Repayment terms and payout conditions..." value={repaymentTerms} onChangeText={setRepaymentTerms} />
-      <Input multiline placeholder="Required deal documents, one per line" value={documentsText} onChangeText={setDocumentsText} />
-      <Input multiline placeholder="Conditions precedent, one per line" value={conditionsText} onChangeText={setConditionsText} />
+      <Input label="Fees" placeholder="Fees, if any" keyboardType="numeric" inputMode="numeric" value={feesText} onChangeText={setFeesText} />
+      <Input label="Collateral" placeholder="Collateral requested, if any" value={collateral} onChangeText={setCollateral} />
+      <Input label="Repayment terms" multiline placeholder="Repayment terms and payout conditions..." value={repaymentTerms} onChangeText={setRepaymentTerms} />
+      <Input label="Required documents" multiline placeholder="Required deal documents, one per line" value={documentsText} onChangeText={setDocumentsText} />
+      <Input label="Conditions precedent" multiline placeholder="Conditions precedent, one per line" value={conditionsText} onChangeText={setConditionsText} />
 
       <View style={styles.metrics}>
         <Text style={styles.metric}>{`Participation: ${participationPercent(amount, required).toFixed(1)}%`}</Text>
@@ -219,9 +222,11 @@ function Cell({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Input({ containerStyle, multiline, placeholder, ...props }: TextInputProps & { containerStyle?: object }) {
+// A visible caption stays once the placeholder is typed over.
+function Input({ label, containerStyle, multiline, placeholder, ...props }: TextInputProps & { label: string; containerStyle?: object }) {
   return (
-    <View style={containerStyle}>
+    <View style={[styles.field, containerStyle]}>
+      <Text style={styles.fieldLabel}>{label}</Text>
       <TextInput
         accessibilityLabel={placeholder}
         placeholder={placeholder}
@@ -239,6 +244,8 @@ const styles = StyleSheet.create({
   form: { gap: theme.spacing.md },
   row: { flexDirection: 'row', gap: theme.spacing.sm },
   half: { flex: 1 },
+  field: { gap: theme.spacing.xs },
+  fieldLabel: { color: theme.colors.muted, fontSize: 12, fontWeight: '700' },
   cell: {
     flex: 1,
     gap: 2,
