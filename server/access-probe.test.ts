@@ -1,5 +1,13 @@
-import { accessProbe } from './access-probe';
-import { startTestServer, type TestServer } from './test-support';
+import { accessProbe, type ProbeEntry } from './access-probe';
+import { tokenFor } from './routes/deals-test-support';
+import { databaseFingerprint, staleTokens, startTestServer, type TestServer } from './test-support';
+
+// A path segment or body value with a digit in it names a record (deal-2, finreq-3, doc-seed-kyb-2).
+const namesRecord = (value: unknown) => typeof value === 'string' && /\d/.test(value);
+function takesRecord(entry: ProbeEntry): boolean {
+  const body = entry.body && typeof entry.body === 'object' ? Object.entries(entry.body as Record<string, unknown>) : [];
+  return entry.path.split('/').some(namesRecord) || body.some(([key, value]) => key.endsWith('Id') && namesRecord(value));
+}
 
 describe('access probe', () => {
   let server: TestServer;
@@ -18,11 +26,21 @@ describe('access probe', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it.each(guarded.flatMap((entry) => [
-    [`${entry.method} ${entry.path}`, 'without a token', entry, undefined],
-    [`${entry.method} ${entry.path}`, 'with a forged token', entry, forged],
-    [`${entry.method} ${entry.path}`, 'with a malformed header', entry, 'Basic abc'],
-  ]))('%s %s answers 401', async (_name, _how, entry, authorization) => {
+  // The stale tokens are the owner's of most probed records, so an operation
+  // that took them would have something to change.
+  type Credential = 'none' | 'forged' | 'malformed' | 'expired' | 'revoked';
+  let stale: { expired: string; revoked: string };
+  beforeAll(() => {
+    stale = staleTokens(server.db, 'user-trader');
+  });
+  const header = (how: Credential): string | undefined =>
+    ({ none: undefined, forged, malformed: 'Basic abc', expired: `Bearer ${stale.expired}`, revoked: `Bearer ${stale.revoked}` })[how];
+
+  it.each(guarded.flatMap((entry) =>
+    (['none', 'forged', 'malformed', 'expired', 'revoked'] as const).map((how) => [`${entry.method} ${entry.path}`, how, entry] as const),
+  ))('%s with credential %s answers 401 and changes nothing', async (_name, how, entry) => {
+    const before = databaseFingerprint(server.db);
+    const authorization = header(how);
     const response = await server.app.inject({
       method: entry.method,
       url: entry.path,
@@ -31,6 +49,39 @@ describe('access probe', () => {
     });
     expect(response.statusCode).toBe(401);
     expect(typeof response.json().message).toBe('string');
+    expect(databaseFingerprint(server.db)).toEqual(before);
+  });
+
+  it('says for every token-taking operation on one record how another company is kept from it', () => {
+    const unaccounted = guarded
+      .filter((entry) => takesRecord(entry) && !entry.outsider && !entry.foreign && !entry.noForeign)
+      .map((entry) => `${entry.method} ${entry.path}`);
+    expect(unaccounted).toEqual([]);
+  });
+
+  const foreignCases = guarded.flatMap((entry) => {
+    const foreign = entry.foreign ?? (entry.outsider ? { as: entry.outsider } : undefined);
+    return foreign ? [[`${entry.method} ${foreign.path ?? entry.path}`, foreign.as, entry, foreign] as const] : [];
+  });
+  it.each(foreignCases)('%s as %s, on a record neither listed nor shared with them, is refused with 403 or 404 and changes nothing', async (_name, userId, entry, foreign) => {
+    let url = foreign.path ?? entry.path;
+    if (foreign.ownRecord) {
+      const { table, userId: owner } = foreign.ownRecord;
+      const row = server.db.prepare(`SELECT id FROM "${table}" WHERE user_id = ? ORDER BY id LIMIT 1`).get(owner) as { id: string } | undefined;
+      expect(row).toBeDefined();
+      url = url.replace(':own', encodeURIComponent(row!.id));
+    }
+    const token = tokenFor(server, userId);
+    const before = databaseFingerprint(server.db);
+    const response = await server.app.inject({
+      method: entry.method,
+      url,
+      payload: (foreign.body ?? entry.body) as never,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect([403, 404]).toContain(response.statusCode);
+    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(databaseFingerprint(server.db)).toEqual(before);
   });
 
   it.each(accessProbe.filter((entry) => !entry.auth).map((entry) => [`${entry.method} ${entry.path} ${entry.note ?? ''}`.trim(), entry]))(

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
+import { createTokenRepository } from './auth/tokens';
 import type { Clock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
@@ -68,4 +70,38 @@ export function manualClock(start = Date.parse('2026-03-02T09:00:00.000Z')) {
       now += seconds * 1000;
     },
   };
+}
+
+const fingerprints = new WeakMap<Db, { changes: number; value: Record<string, string> }>();
+
+/**
+ * Every table's rows, hashed: equal before and after a request means the
+ * request wrote nothing anywhere, whichever table it might have touched.
+ * The server under test writes through this same connection, so while its
+ * count of changed rows stands still the last fingerprint still holds.
+ */
+export function databaseFingerprint(db: Db): Record<string, string> {
+  const changes = db.prepare('SELECT total_changes()').pluck().get() as number;
+  const cached = fingerprints.get(db);
+  if (cached && cached.changes === changes) return cached.value;
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).pluck().all() as string[];
+  const value = Object.fromEntries(
+    tables.map((name) => {
+      const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(name) as string[]).map((column) => `quote("${column}")`);
+      const { n, rows } = db.prepare(`SELECT COUNT(*) AS n, group_concat(${columns.join(` || ',' || `)}, char(10)) AS rows FROM "${name}"`).get() as { n: number; rows: string | null };
+      return [name, `${n}:${createHash('sha256').update(rows ?? '').digest('hex')}`];
+    }),
+  );
+  fingerprints.set(db, { changes, value });
+  return value;
+}
+
+/** Bearer tokens that once were good for `userId`: one past its expiry, one whose session was ended. */
+export function staleTokens(db: Db, userId: string): { expired: string; revoked: string } {
+  const longAgo = () => Date.now() - 2 * 60 * 60 * 1000;
+  const expired = createTokenRepository(db, longAgo).issueSession(userId, 60, 120).accessToken;
+  const tokens = createTokenRepository(db);
+  const session = tokens.issueSession(userId, 900, 3600);
+  tokens.revokeSession(session.sessionId);
+  return { expired, revoked: session.accessToken };
 }
