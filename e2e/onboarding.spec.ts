@@ -100,7 +100,7 @@ test('a platform approver asks for more information on a deal approval, then app
   await signIn(page, approver);
   await page.goto('/approvals');
   await expect(page.getByRole('heading', { name: 'Approvals' })).toBeVisible();
-  const card = page.getByRole('button', { name: 'Review KT-2026-0022', exact: true });
+  const card = page.getByRole('button', { name: /^KT-2026-0022 / });
   await expect(card).toBeVisible();
   await snap(page, 'approvals');
   await card.click();

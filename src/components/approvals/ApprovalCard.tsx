@@ -34,9 +34,10 @@ export function ApprovalCard({ item }: { item: Approval }) {
   };
 
   return (
+    // The card is the one control: its name is what it shows, and the small
+    // "Review" mark inside is part of it rather than a button of its own.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Review ${reference}`}
       onPress={open}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -71,10 +72,10 @@ export function ApprovalCard({ item }: { item: Approval }) {
         <Text style={styles.next} numberOfLines={2}>
           {enumLabel(deal?.nextAction || 'Review required')}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Review ${reference} details`} onPress={open} style={styles.review}>
+        <View style={styles.review}>
           <Text style={styles.reviewLabel}>Review</Text>
           <Icon name="chevron-right" size={16} color={c.primary} />
-        </Pressable>
+        </View>
       </View>
     </Pressable>
   );
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.md,
     backgroundColor: c.surfaceAlt,
   },
-  factLabel: { color: c.subtle, ...theme.typography.caption },
+  factLabel: { color: c.muted, ...theme.typography.caption },
   factValue: { color: c.ink, fontSize: 15, lineHeight: 20, fontWeight: '700' },
   foot: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
   next: { flex: 1, minWidth: 0, color: c.muted, ...theme.typography.caption },

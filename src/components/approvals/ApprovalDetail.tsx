@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.md,
     backgroundColor: c.surfaceAlt,
   },
-  tileLabel: { color: c.subtle, ...theme.typography.caption },
+  tileLabel: { color: c.muted, ...theme.typography.caption },
   tileValue: { color: c.ink, fontSize: 15, lineHeight: 20, fontWeight: '700' },
   notice: { color: c.primary, ...theme.typography.body, fontWeight: '600' },
   actions: { gap: theme.spacing.sm },
