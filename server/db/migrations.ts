@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 // Each step is applied once, in order, inside one transaction; the applied
 // version is kept in PRAGMA user_version. The SQL sticks to what SQLite and
 // PostgreSQL both accept (TEXT ids and ISO timestamps, INTEGER flags, JSON as TEXT).
-export const migrations: { version: number; sql: string }[] = [
+export const migrations: MigrationStep[] = [
   {
     version: 1,
     sql: `
@@ -777,45 +777,32 @@ export const migrations: { version: number; sql: string }[] = [
       CREATE INDEX kyb_events_organization ON kyb_events(organization_id, created_at);
     `,
   },
-  // Approval decisions and the company KYB review: every decision on an
-  // approval item is kept with its reason and decider (asking for more
-  // information leaves the item open), and each step of a KYB review with the
-  // reviewer's words.
-  {
-    version: 100,
-    sql: `
-      ALTER TABLE deal_approvals ADD COLUMN raised_for TEXT;
-      CREATE TABLE approval_decisions (
-        id TEXT PRIMARY KEY,
-        approval_id TEXT NOT NULL REFERENCES deal_approvals(id),
-        decision TEXT NOT NULL,
-        reason TEXT NOT NULL,
-        decided_by TEXT NOT NULL REFERENCES users(id),
-        created_at TEXT NOT NULL
-      );
-      CREATE INDEX approval_decisions_approval ON approval_decisions(approval_id, created_at);
-      ALTER TABLE organizations ADD COLUMN kyb_more_info_request TEXT;
-      ALTER TABLE organizations ADD COLUMN kyb_review_reason TEXT;
-      CREATE TABLE kyb_events (
-        id TEXT PRIMARY KEY,
-        organization_id TEXT NOT NULL REFERENCES organizations(id),
-        action TEXT NOT NULL,
-        note TEXT,
-        actor TEXT NOT NULL,
-        created_at TEXT NOT NULL
-      );
-      CREATE INDEX kyb_events_organization ON kyb_events(organization_id, created_at);
-    `,
-  },
 ];
 
-export function migrate(db: Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (const step of migrations) {
-    if (step.version <= current) continue;
+export type MigrationStep = { version: number; sql: string };
+
+// Applied steps are recorded one by one, so a step added later with a lower
+// version (modules add their own) still runs on a database that is ahead of it.
+export function migrate(db: Database, steps: MigrationStep[] = migrations): void {
+  const versions = steps.map((step) => step.version);
+  if (new Set(versions).size !== versions.length) throw new Error('Two migration steps share a version.');
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+  // Databases from before the table recorded only the highest version applied.
+  const legacy = db.pragma('user_version', { simple: true }) as number;
+  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
+  if (applied.size === 0 && legacy > 0) {
+    for (const version of versions.filter((v) => v <= legacy)) {
+      record.run(version, new Date().toISOString());
+      applied.add(version);
+    }
+  }
+  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
+    if (applied.has(step.version)) continue;
     db.transaction(() => {
       db.exec(step.sql);
-      db.pragma(`user_version = ${Number(step.version)}`);
+      record.run(step.version, new Date().toISOString());
+      db.pragma(`user_version = ${Math.max(legacy, step.version)}`);
     })();
   }
 }
