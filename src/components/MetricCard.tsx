@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   value: { color: theme.colors.ink, ...theme.typography.metric },
   valueFrame: { alignSelf: 'stretch' },
   label: { color: theme.colors.muted, fontSize: 15, lineHeight: 20 },
-  caption: { color: theme.colors.subtle, fontSize: 12, lineHeight: 16 },
+  caption: { color: theme.colors.muted, fontSize: 12, lineHeight: 16 },
 });

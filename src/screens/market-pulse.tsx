@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   title: { color: c.ink, fontSize: 20, lineHeight: 25, fontWeight: '700' },
   body: { color: c.ink, ...theme.typography.body },
   line: { color: c.muted, ...theme.typography.caption },
-  sources: { color: c.subtle, ...theme.typography.caption },
+  sources: { color: c.muted, ...theme.typography.caption },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.md },
   section: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
   sectionTitle: { color: c.ink, ...theme.typography.sectionTitle },

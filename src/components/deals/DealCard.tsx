@@ -282,11 +282,11 @@ const styles = StyleSheet.create({
   calloutText: { color: c.ink, ...theme.typography.body },
   amounts: { flexDirection: 'row', gap: theme.spacing.md },
   amount: { flex: 1, gap: 2 },
-  amountLabel: { color: c.subtle, fontSize: 12, fontWeight: '600' },
+  amountLabel: { color: c.muted, fontSize: 12, fontWeight: '600' },
   amountValue: { color: c.ink, fontSize: 16, fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: theme.spacing.sm },
   gridCell: { width: '50%', gap: 2, paddingRight: theme.spacing.sm },
-  gridLabel: { color: c.subtle, fontSize: 11, fontWeight: '600' },
+  gridLabel: { color: c.muted, fontSize: 11, fontWeight: '600' },
   gridValue: { color: c.ink, fontSize: 14, fontWeight: '700' },
   actionRow: {
     flexDirection: 'row',

@@ -257,5 +257,5 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, color: c.ink, fontSize: 15, paddingVertical: theme.spacing.sm },
   savedRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: theme.spacing.sm },
   footer: { marginTop: theme.spacing.lg },
-  disclaimer: { color: c.subtle, ...theme.typography.caption, fontWeight: '500' },
+  disclaimer: { color: c.muted, ...theme.typography.caption, fontWeight: '500' },
 });

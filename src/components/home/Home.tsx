@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   indicatorName: { color: c.muted, fontSize: 11, fontWeight: '700' },
   indicatorPrice: { color: c.ink, fontSize: 14, fontWeight: '700' },
   indicatorChange: { fontSize: 12, fontWeight: '800' },
-  disclosure: { color: c.subtle, ...theme.typography.caption },
+  disclosure: { color: c.muted, ...theme.typography.caption },
   featured: { borderColor: c.lineStrong },
   featuredKicker: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   kickerText: { color: c.primary, fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
@@ -265,6 +265,6 @@ const styles = StyleSheet.create({
   featuredTitle: { color: c.ink, ...theme.typography.cardTitle },
   facts: { flexDirection: 'row', gap: theme.spacing.md },
   fact: { flex: 1, gap: 2 },
-  factLabel: { color: c.subtle, fontSize: 12, fontWeight: '600' },
+  factLabel: { color: c.muted, fontSize: 12, fontWeight: '600' },
   factValue: { color: c.ink, fontSize: 16, fontWeight: '700' },
 });

@@ -94,7 +94,7 @@ export function LoginScreen() {
                 secureTextEntry={!flow.passwordShown}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 accessibilityLabel="Password field"
                 onSubmitEditing={flow.challengeMode ? undefined : flow.submit}
@@ -251,8 +251,8 @@ const styles = StyleSheet.create({
   invitationAction: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   security: { alignItems: 'center', gap: 4 },
   securityTitle: { color: loginColors.ink, fontSize: 13, fontWeight: '700', letterSpacing: 0.4 },
-  securityLine: { color: loginColors.subtle, fontSize: 12 },
+  securityLine: { color: loginColors.muted, fontSize: 12 },
   footer: { alignItems: 'center', gap: 4 },
   footerTitle: { color: loginColors.gold, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
-  footerLine: { color: loginColors.subtle, fontSize: 11, textAlign: 'center' },
+  footerLine: { color: loginColors.muted, fontSize: 11, textAlign: 'center' },
 });

@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
   body: { color: c.muted, ...theme.typography.body },
   meta: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm },
   metaKind: { color: c.primaryDark, ...theme.typography.caption, textTransform: 'uppercase', letterSpacing: 0.6 },
-  metaId: { color: c.subtle, ...theme.typography.caption },
+  metaId: { color: c.muted, ...theme.typography.caption },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: theme.spacing.sm },
 });

@@ -195,10 +195,10 @@ const styles = StyleSheet.create({
   cardTitle: { color: c.ink, fontSize: 16, lineHeight: 21, fontWeight: '700' },
   muted: { flexShrink: 1, color: c.muted, ...theme.typography.body },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
-  smallPrint: { color: c.subtle, fontSize: 11, lineHeight: 15 },
+  smallPrint: { color: c.muted, fontSize: 11, lineHeight: 15 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm },
   dateLine: { color: c.primaryDark, ...theme.typography.caption },
-  closed: { color: c.subtle, ...theme.typography.caption },
+  closed: { color: c.muted, ...theme.typography.caption },
   notice: { color: '#F87171', ...theme.typography.caption },
   channel: { flexDirection: 'row', alignItems: 'flex-start' },
   channelTile: {
@@ -211,5 +211,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   channelText: { flex: 1, gap: 6 },
-  channelLine: { color: c.subtle, ...theme.typography.caption },
+  channelLine: { color: c.muted, ...theme.typography.caption },
 });

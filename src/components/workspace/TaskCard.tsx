@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
   title: { color: c.ink, fontSize: 16, lineHeight: 21, fontWeight: '700' },
   reference: { color: c.primaryDark, ...theme.typography.body, fontWeight: '700' },
   hint: { color: c.muted, ...theme.typography.body },
-  status: { color: c.subtle, ...theme.typography.caption },
+  status: { color: c.muted, ...theme.typography.caption },
 });
