@@ -55,13 +55,13 @@ export async function freePort() {
 }
 
 // Starts the local server over a throwaway database, serving the given web build.
-export async function startServer(webDir) {
+export async function startServer(webDir, extraEnv = {}) {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTRANE_DATA_DIR: dataDir, VELTRANE_WEB_DIR: webDir, DEMO_PASSWORD: 'bench-password-1A!', LOG_REQUESTS: '0' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELTRANE_DATA_DIR: dataDir, VELTRANE_WEB_DIR: webDir, DEMO_PASSWORD: 'bench-password-1A!', LOG_REQUESTS: '0', ...extraEnv },
   });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {
@@ -80,6 +80,18 @@ export async function startServer(webDir) {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+// The machine's Chromium; nothing is downloaded.
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found; set CHROMIUM_PATH.');
 }
 
 export function median(values) {

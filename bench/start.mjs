@@ -1,21 +1,17 @@
 // Opens the served app and a blank router app in headless Chromium several times
-// and prints the median time until the first screen is interactive, as a ratio.
+// and prints the median time until the first screen is interactive, as a ratio:
+// "/login" without a session, and the home route with a stored session (signed
+// in once; each run carries the session the run before it left behind, as a
+// reopened tab would).
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appDist, blankDist, buildApp, buildBlank, median, startServer } from './lib.mjs';
+import { appDist, blankDist, buildApp, buildBlank, findChromium, median, startServer } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error('No Chromium found; set CHROMIUM_PATH.');
-}
+// BENCH_APP_DIR measures another build of the app (say, one made with other settings).
+const appDir = process.env.BENCH_APP_DIR || appDist;
 
 // Time from navigation start until the first control of the first screen (a button
 // or a text field) is visible and can take input.
@@ -29,6 +25,45 @@ async function timeToInteractive(browser, url) {
   return ms;
 }
 
+const EMAIL = 'buyer@veltrane.test';
+const PASSWORD = 'bench-password-1A!';
+const SESSION_KEY = 'radezodaru.session';
+
+async function signIn(browser, origin) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Email field').fill(EMAIL);
+  await page.getByLabel('Password field').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in button' }).click();
+  await page.waitForURL((url) => url.pathname === '/home');
+  const stored = await page.evaluate((key) => window.sessionStorage.getItem(key), SESSION_KEY);
+  await context.close();
+  return stored;
+}
+
+// A cold load of the home route with the stored session: until the first control
+// takes input, and until the role home's own content ("Attention Required") shows.
+async function homeRun(browser, origin, stored) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!window.sessionStorage.getItem(key)) window.sessionStorage.setItem(key, value);
+    },
+    [SESSION_KEY, stored],
+  );
+  const page = await context.newPage();
+  await page.goto(`${origin}/home`, { waitUntil: 'commit' });
+  await page.getByRole('button').or(page.getByRole('textbox')).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const control = await page.evaluate(() => performance.now());
+  await page.getByText('Attention Required', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const content = await page.evaluate(() => performance.now());
+  if (new URL(page.url()).pathname !== '/home') throw new Error(`The stored session did not open the home route (landed on ${page.url()}).`);
+  const next = await page.evaluate((key) => window.sessionStorage.getItem(key), SESSION_KEY);
+  await context.close();
+  return { control, content, stored: next ?? stored };
+}
+
 async function measure(browser, webDir, route) {
   const server = await startServer(webDir);
   try {
@@ -36,6 +71,25 @@ async function measure(browser, webDir, route) {
     const times = [];
     for (let i = 0; i < RUNS; i++) times.push(await timeToInteractive(browser, `${server.url}${route}`));
     return times;
+  } finally {
+    server.stop();
+  }
+}
+
+async function measureHome(browser, webDir) {
+  const server = await startServer(webDir);
+  try {
+    let stored = await signIn(browser, server.url);
+    ({ stored } = await homeRun(browser, server.url, stored)); // warm-up
+    const control = [];
+    const content = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await homeRun(browser, server.url, stored);
+      control.push(run.control);
+      content.push(run.content);
+      stored = run.stored;
+    }
+    return { control, content };
   } finally {
     server.stop();
   }
@@ -51,13 +105,16 @@ const browser = await chromium.launch({
   args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1', '--disable-background-networking'],
 });
 try {
-  const app = await measure(browser, appDist, '/login');
+  const app = await measure(browser, appDir, '/login');
+  const home = await measureHome(browser, appDir);
   const blank = await measure(browser, blankDist, '/');
   const fmt = (values) => `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
   console.log(`\nCold start until the first screen is interactive, ${RUNS} runs each`);
-  console.log(`  app "/login": ${fmt(app)}`);
-  console.log(`  blank app:    ${fmt(blank)}`);
-  console.log(`  ratio:        ${(median(app) / median(blank)).toFixed(2)}x`);
+  const ratio = (values) => `${(median(values) / median(blank)).toFixed(2)}x the blank app`;
+  console.log(`  blank app:                         ${fmt(blank)}`);
+  console.log(`  app "/login":                      ${fmt(app)}   ${ratio(app)}`);
+  console.log(`  app "/home", first control:        ${fmt(home.control)}   ${ratio(home.control)}`);
+  console.log(`  app "/home", role home content:    ${fmt(home.content)}   ${ratio(home.content)}`);
 } finally {
   await browser.close();
 }
