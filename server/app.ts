@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
@@ -49,6 +49,11 @@ export async function buildServer({ db, config, logger = false, clock }: BuildOp
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    // Bad percent-encoding or an over-long path segment is refused before any
+    // route runs, so the error handler never sees it; it keeps the usual shape.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).status(safeStatus(error)).send({ message: 'The request address is not valid.' });
+    },
     logger: logger
       ? {
           level: config.logLevel,
