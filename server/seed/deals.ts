@@ -3,12 +3,10 @@
 // (routes, listings, rooms, badges, documents, approvals, interest) follows
 // fixed rules from the deal's index, so every seeded database is the same.
 import {
-  calculateRiskScore,
-  dealStatuses,
+  buildDemoDeal,
   demoDeals,
   demoFinancingRequests,
   demoOrganizations,
-  productSeeds,
   type DemoDeal,
   type DemoFinancingRequest,
 } from '../../src/shared';
@@ -48,44 +46,10 @@ const commitmentShare: Record<string, number> = {
 
 const organizationByName = new Map(demoOrganizations.map((org) => [org.name, org]));
 const organizationName = (id: string) => demoOrganizations.find((org) => org.id === id)?.name ?? id;
-const statusCycle = dealStatuses.filter((status) => status !== 'CANCELLED' && status !== 'DISPUTED');
 
 /** Deal i: the dataset's own record for the first thirty, the same rules beyond (for large test databases). */
 export function demoDealAt(i: number): DemoDeal {
-  const known = demoDeals[i];
-  if (known) return known;
-  const n = i + 1;
-  const seed = productSeeds[i % productSeeds.length]!;
-  const totalValue = 1_800_000 + 725_000 * (i % 30);
-  const margin = i % 7 === 0 ? 2.4 : 4.2 + (i % 5);
-  const risk = calculateRiskScore({
-    totalValue,
-    margin,
-    paymentTerms: i % 4 === 0 ? 'OPEN_ACCOUNT' : 'LC',
-    financingRequired: i % 3 === 0,
-    missingDocuments: i % 5 === 0 ? 2 : 0,
-    counterpartyFlags: i % 6 === 0 ? ['NEW_COUNTERPARTY', 'HIGH_RISK_JURISDICTION'] : [],
-  });
-  let nextAction = 'Upload pending documents';
-  if (risk.score >= 70) nextAction = 'Manager approval required';
-  else if (i % 3 === 0) nextAction = 'Submit financing request';
-  return {
-    id: `deal-${n}`,
-    reference: `KT-2026-${String(n).padStart(4, '0')}`,
-    title: `${seed.name} cargo ${n}`,
-    organizationId: i % 2 === 0 ? 'org-trader-a' : 'org-trader-b',
-    buyer: demoDeals[i % 2]?.buyer ?? '',
-    seller: organizationName(i % 3 === 0 ? 'org-trader-b' : 'org-trader-a'),
-    product: seed.name,
-    quantity: 5_000 + 450 * (i % 30),
-    unit: seed.unit,
-    currency: 'USD',
-    totalValue,
-    status: statusCycle[i % statusCycle.length] ?? 'DRAFT',
-    riskScore: risk.score,
-    margin,
-    nextAction,
-  };
+  return demoDeals[i] ?? buildDemoDeal(i);
 }
 
 function financingRequestAt(i: number): DemoFinancingRequest | undefined {

@@ -103,7 +103,8 @@ const oddDealBuyer = 'Kestrel Bunker Supply';
 // Deals only ever reach these statuses; cancelled and disputed ones are not demonstrated.
 const demoDealStatuses = dealStatuses.filter((status) => status !== 'CANCELLED' && status !== 'DISPUTED');
 
-function buildDemoDeal(i: number): DemoDeal {
+/** Deal i of the demo rules; the dataset holds the first thirty, larger test databases go on from there. */
+export function buildDemoDeal(i: number): DemoDeal {
   const n = i + 1;
   const seed = productSeeds[i % productSeeds.length];
   const product = seed?.name ?? '';
