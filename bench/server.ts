@@ -1,5 +1,7 @@
-// Seeds a throw-away database with 10,000 deals, serves it on loopback and
-// measures the marketplace list and one deal detail with autocannon:
+// Seeds a throw-away database on disk with 10,000 deals, serves it on loopback
+// and measures the ten reads the screens send most (the marketplace list, one
+// deal with its checklist and progress, the role home, tasks, notifications,
+// watchlist, my deals, financing requests) with autocannon at 50 connections:
 // requests per second and p50/p99 latency, printed, never asserted.
 import autocannon from 'autocannon';
 import fs from 'node:fs';
@@ -14,8 +16,8 @@ import { ensureSeeded } from '../server/seed';
 import { seedDeals } from '../server/seed/deals';
 
 const DEALS = Number(process.env.BENCH_DEALS || 10_000);
-const DURATION = Number(process.env.BENCH_SECONDS || 10);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 10);
+const DURATION = Number(process.env.BENCH_SECONDS || 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const CALLER = process.env.BENCH_USER || 'user-buyer-demo';
 
 type Result = { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number };
@@ -27,9 +29,18 @@ async function measure(title: string, url: string, token: string): Promise<void>
     duration: DURATION,
     headers: { authorization: `Bearer ${token}` },
   })) as Result;
+  // The server still answers the requests left in flight when the run stopped;
+  // wait until it is idle, or they would count against the next operation.
+  const health = url.replace(/\/api\/.*/, '/api/health');
+  for (let quiet = 0; quiet < 3; ) {
+    const start = performance.now();
+    await fetch(health);
+    quiet = performance.now() - start < 20 ? quiet + 1 : 0;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   const failed = result.non2xx + result.errors;
   console.log(
-    `${title.padEnd(34)} ${result.requests.average.toFixed(1).padStart(8)} req/s   p50 ${String(result.latency.p50).padStart(5)} ms   p99 ${String(result.latency.p99).padStart(5)} ms${failed ? `   ${failed} failed` : ''}`,
+    `${title.padEnd(40)} ${result.requests.average.toFixed(1).padStart(8)} req/s   p50 ${String(result.latency.p50).padStart(5)} ms   p99 ${String(result.latency.p99).padStart(5)} ms${failed ? `   ${failed} failed` : ''}`,
   );
 }
 
@@ -57,8 +68,19 @@ async function main(): Promise<void> {
     console.log(`Caller ${CALLER}: the marketplace answers ${listed} deals in ${(body.length / 1024 / 1024).toFixed(2)} MB.`);
     console.log(`${CONNECTIONS} connections, ${DURATION} s each, on loopback:`);
 
-    await measure('GET /mobile/marketplace', `${base}/mobile/marketplace`, token);
-    await measure('GET /mobile/deals/deal-13', `${base}/mobile/deals/deal-13`, token);
+    const operations = [
+      '/mobile/marketplace',
+      '/mobile/deals/deal-13',
+      '/deals/deal-13/document-checklist',
+      '/deals/deal-13/progress',
+      '/mobile/home',
+      '/mobile/tasks',
+      '/mobile/notifications',
+      '/mobile/watchlist',
+      '/mobile/my-deals',
+      '/mobile/financing/requests',
+    ];
+    for (const operation of operations) await measure(`GET ${operation}`, `${base}${operation}`, token);
     await app.close();
   } finally {
     db.close();
