@@ -134,7 +134,7 @@ describe('DealCard', () => {
 
   it('shows the marketplace facts and the action row by context', async () => {
     await renderCard();
-    const card = screen.getByLabelText('KT-2026-0007: ULSD 10ppm cargo');
+    const card = screen.getByTestId('deal-card');
     for (const text of ['Not provided', 'Not specified', 'Not open', 'Review Opportunity', 'Financing required', 'USD US$2,500,000']) {
       expect(within(card).getAllByText(text).length).toBeGreaterThan(0);
     }

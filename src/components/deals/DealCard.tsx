@@ -62,10 +62,12 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
 
   return (
     <>
+      {/* The whole card answers a tap, but it holds buttons of its own, so assistive
+          technology and the keyboard reach the deal through its title instead. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${reference}: ${title}`}
-        accessibilityHint="Opens the deal"
+        testID="deal-card"
+        accessible={false}
+        focusable={false}
         disabled={!dealId}
         onPress={open}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -98,9 +100,20 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
           </View>
         </View>
 
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${reference}: ${title}`}
+          accessibilityHint="Opens the deal"
+          disabled={!dealId}
+          onPress={(event: GestureResponderEvent) => {
+            event?.stopPropagation?.();
+            open();
+          }}
+        >
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+        </Pressable>
 
         <View style={styles.chips}>
           <StatusBadge label={opportunityLabel(deal)} tone={opportunityTone(deal)} />
