@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { NotificationRecord } from '../../api/types';
 import { notificationCopy } from '../../format/labels';
@@ -20,9 +20,26 @@ export function NotificationCard({ notification, onOpen }: { notification: Notif
         <View style={[styles.bellTile, { backgroundColor: unread ? c.primarySoft : c.neutralSoft }]}>
           <Icon name="bell-outline" size={18} color={unread ? c.primary : c.muted} />
         </View>
-        <Text numberOfLines={2} style={styles.title}>
-          {copy.title}
-        </Text>
+        {route ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={copy.title}
+            onPress={(event: GestureResponderEvent) => {
+              // The enclosing card answers presses too; open the route once.
+              event?.stopPropagation?.();
+              onOpen(route);
+            }}
+            style={styles.titleLink}
+          >
+            <Text numberOfLines={2} style={styles.title}>
+              {copy.title}
+            </Text>
+          </Pressable>
+        ) : (
+          <Text numberOfLines={2} style={[styles.title, styles.titleLink]}>
+            {copy.title}
+          </Text>
+        )}
         {unread ? <View style={styles.dot} accessibilityLabel="Unread alert" /> : null}
       </View>
       {copy.body ? <Text style={styles.body}>{copy.body}</Text> : null}
@@ -35,9 +52,10 @@ export function NotificationCard({ notification, onOpen }: { notification: Notif
   const cardStyle = [styles.card, { borderColor: unread ? c.lineStrong : c.line }];
   if (!route) return <View style={cardStyle}>{content}</View>;
   return (
+    // A tap anywhere opens the alert; the link itself is the title, so that its name is what it shows.
     <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={copy.title}
+      accessible={false}
+      focusable={false}
       onPress={() => onOpen(route)}
       style={({ pressed }) => [cardStyle, pressed && styles.pressed]}
     >
@@ -58,7 +76,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
   bellTile: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: c.ink, fontSize: 15, lineHeight: 20, fontWeight: '700' },
+  titleLink: { flex: 1 },
+  title: { color: c.ink, fontSize: 15, lineHeight: 20, fontWeight: '700' },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.primary },
   body: { color: c.muted, ...theme.typography.body },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.md },

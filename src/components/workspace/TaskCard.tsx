@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { TaskRecord } from '../../api/types';
 import { taskTitle } from '../../format/tasks';
@@ -16,12 +16,12 @@ export function TaskCard({ task, onOpen }: { task: TaskRecord; onOpen: (route: s
   const title = taskTitle(task);
   const lines = taskLines(task);
   return (
+    // The card answers a tap anywhere; assistive technology and the keyboard get one
+    // control named by the title it shows, rather than a name hiding the other lines.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={target ? undefined : 'This task has no record to open.'}
+      accessible={false}
+      focusable={false}
       disabled={target === null}
-      aria-disabled={target === null}
       onPress={target ? () => onOpen(target) : undefined}
       style={({ pressed }) => [styles.card, pressed && target !== null && styles.pressed]}
     >
@@ -32,9 +32,26 @@ export function TaskCard({ task, onOpen }: { task: TaskRecord; onOpen: (route: s
           <DateText value={task.dueDate} />
         </View>
       </View>
-      <Text numberOfLines={2} style={styles.title}>
-        {title}
-      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={target ? undefined : 'This task has no record to open.'}
+        disabled={target === null}
+        aria-disabled={target === null}
+        onPress={
+          target
+            ? (event: GestureResponderEvent) => {
+                // The enclosing card answers presses too; open the record once.
+                event?.stopPropagation?.();
+                onOpen(target);
+              }
+            : undefined
+        }
+      >
+        <Text numberOfLines={2} style={styles.title}>
+          {title}
+        </Text>
+      </Pressable>
       <Text numberOfLines={3} style={styles.reference}>
         {lines.reference}
       </Text>
