@@ -10,7 +10,7 @@ function backgroundOf(page: Page, testId: string) {
   return page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
-const option = (page: Page, name: string) => page.getByRole('button', { name: `Use ${name} theme` });
+const option = (page: Page, name: string) => page.getByRole('radio', { name: `Use ${name} theme` });
 
 test.describe('device settings', () => {
   test('shows the screen without a session, with the API base URL', async ({ page }) => {
@@ -25,17 +25,17 @@ test.describe('device settings', () => {
 
   test('a chosen palette shows at once and is kept across a reload', async ({ page }) => {
     await page.goto('/settings');
-    await expect(option(page, 'Black Gold')).toHaveAttribute('aria-selected', 'true');
+    await expect(option(page, 'Black Gold')).toBeChecked();
     expect(await backgroundOf(page, 'app-shell-header')).toBe(navy.goldBlack);
 
     await option(page, 'White Navy').click();
-    await expect(option(page, 'White Navy')).toHaveAttribute('aria-selected', 'true');
-    await expect(option(page, 'Black Gold')).toHaveAttribute('aria-selected', 'false');
+    await expect(option(page, 'White Navy')).toBeChecked();
+    await expect(option(page, 'Black Gold')).not.toBeChecked();
     await expect.poll(() => backgroundOf(page, 'app-shell-header')).toBe(navy.classic);
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), themeKey)).toBe('classic');
 
     await page.reload();
-    await expect(option(page, 'White Navy')).toHaveAttribute('aria-selected', 'true');
+    await expect(option(page, 'White Navy')).toBeChecked();
     await expect.poll(() => backgroundOf(page, 'app-shell-header')).toBe(navy.classic);
     const screenBackground = await page
       .getByTestId('app-shell-header')
@@ -44,14 +44,14 @@ test.describe('device settings', () => {
 
     await option(page, 'Black Gold').click();
     await page.reload();
-    await expect(option(page, 'Black Gold')).toHaveAttribute('aria-selected', 'true');
+    await expect(option(page, 'Black Gold')).toBeChecked();
     await expect.poll(() => backgroundOf(page, 'app-shell-header')).toBe(navy.goldBlack);
   });
 
   test('an unknown stored value leaves Black Gold', async ({ page }) => {
     await page.addInitScript((key) => localStorage.setItem(key, 'sepia'), themeKey);
     await page.goto('/settings');
-    await expect(option(page, 'Black Gold')).toHaveAttribute('aria-selected', 'true');
+    await expect(option(page, 'Black Gold')).toBeChecked();
     expect(await backgroundOf(page, 'app-shell-header')).toBe(navy.goldBlack);
   });
 });

@@ -13,16 +13,17 @@ export function ThemeSwitcher() {
         Theme
       </Text>
       <Text style={[styles.line, { color: c.muted }]}>Choose how Veltrane Communications appears on this device.</Text>
-      <View style={styles.options}>
+      {/* One choice out of two: announced as a group of radio buttons, the chosen one checked. */}
+      <View accessibilityRole="radiogroup" accessibilityLabel="Theme" style={styles.options}>
         {themeNames.map((name) => {
           const option = themes[name];
           const selected = name === themeName;
           return (
             <Pressable
               key={name}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`Use ${option.name} theme`}
-              aria-selected={selected}
+              accessibilityState={{ checked: selected }}
               onPress={() => setThemeName(name)}
               style={({ pressed }) => [
                 styles.option,

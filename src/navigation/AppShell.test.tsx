@@ -225,18 +225,18 @@ describe('AppShell', () => {
         </AppShell>
       ),
     });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Use White Navy theme' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Use White Navy theme' })).toBeTruthy());
     expect(screen.getByTestId('app-shell-header')).toHaveStyle({ backgroundColor: themes.goldBlack.colors.navy });
-    fireEvent.press(screen.getByRole('button', { name: 'Use White Navy theme' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Use White Navy theme' }));
     expect(screen.getByTestId('app-shell-header')).toHaveStyle({ backgroundColor: themes.classic.colors.navy });
     expect(screen.getByTestId('bottom-tab-bar')).toHaveStyle({
       backgroundColor: themes.classic.colors.navigationSurface,
     });
-    expect(screen.getByRole('button', { name: 'Use White Navy theme' })).toHaveStyle({
+    expect(screen.getByRole('radio', { name: 'Use White Navy theme' })).toHaveStyle({
       backgroundColor: themes.classic.colors.primarySoft,
       borderColor: themes.classic.colors.primary,
     });
-    expect(screen.getByRole('button', { name: 'Use Black Gold theme' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Use Black Gold theme' })).not.toBeChecked();
     expect(screen.getByTestId('plain-card')).toHaveStyle({ backgroundColor: baseTheme.colors.card });
   });
 });

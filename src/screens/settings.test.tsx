@@ -37,7 +37,7 @@ afterEach(() => {
   config.extra = originalExtra;
 });
 
-const option = (name: string) => screen.getByRole('button', { name: `Use ${name} theme` });
+const option = (name: string) => screen.getByRole('radio', { name: `Use ${name} theme` });
 
 describe('Settings', () => {
   it.each([
@@ -57,15 +57,15 @@ describe('Settings', () => {
   it('lists White Navy before Black Gold', async () => {
     renderSettings();
     await screen.findByText('Theme');
-    const names = screen.getAllByRole('button', { name: /^Use .* theme$/ }).map((b) => b.props.accessibilityLabel);
+    const names = screen.getAllByRole('radio', { name: /^Use .* theme$/ }).map((b) => b.props.accessibilityLabel);
     expect(names).toEqual(['Use White Navy theme', 'Use Black Gold theme']);
   });
 
   it('highlights White Navy at once, in the colours of White Navy, and stores it', async () => {
     const store = renderSettings();
-    await waitFor(() => expect(option('Black Gold')).toBeSelected());
+    await waitFor(() => expect(option('Black Gold')).toBeChecked());
     fireEvent.press(option('White Navy'));
-    expect(option('White Navy')).toBeSelected();
+    expect(option('White Navy')).toBeChecked();
     expect(option('White Navy')).toHaveStyle({
       backgroundColor: themes.classic.colors.primarySoft,
       borderColor: themes.classic.colors.primary,
@@ -80,10 +80,10 @@ describe('Settings', () => {
 
   it('writes the palette already chosen again and changes nothing on screen', async () => {
     const store = renderSettings('classic');
-    await waitFor(() => expect(option('White Navy')).toBeSelected());
+    await waitFor(() => expect(option('White Navy')).toBeChecked());
     fireEvent.press(option('White Navy'));
     await waitFor(() => expect(store.setItem).toHaveBeenCalledWith('radezodaru.theme', 'classic'));
-    expect(option('White Navy')).toBeSelected();
-    expect(option('Black Gold')).not.toBeSelected();
+    expect(option('White Navy')).toBeChecked();
+    expect(option('Black Gold')).not.toBeChecked();
   });
 });
