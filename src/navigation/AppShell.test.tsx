@@ -238,6 +238,8 @@ describe('AppShell', () => {
     });
     expect(screen.getByRole('radio', { name: 'Use Black Gold theme' })).not.toBeChecked();
     expect(screen.getByTestId('plain-card')).toHaveStyle({ backgroundColor: baseTheme.colors.card });
+    // The body under base-theme content keeps the base background, or its text would be unreadable.
+    expect(screen.getByTestId('app-shell-body')).toHaveStyle({ backgroundColor: baseTheme.colors.background });
   });
 });
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../components/Icon';
 import { useAuth } from '../session/AuthContext';
 import { useThemePreference } from '../session/ThemePreference';
+import { theme as baseTheme } from '../theme';
 import { BottomTabBar, tabBarHeight } from './BottomTabBar';
 import { headerColors } from './headerColors';
 import { PageHeader } from './PageHeader';
@@ -67,6 +68,7 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
       {list ? (
         <FlatList
           ItemSeparatorComponent={ItemGap}
+          testID="app-shell-body"
           {...list}
           ListHeaderComponent={Children.count(children) > 0 ? <View style={styles.listHeader}>{children}</View> : null}
           refreshControl={refreshControl}
@@ -76,6 +78,7 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
         />
       ) : (
         <ScrollView
+          testID="app-shell-body"
           style={styles.scroll}
           contentContainerStyle={contentStyle}
           showsVerticalScrollIndicator={false}
@@ -126,7 +129,9 @@ function HeaderActions() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   headerFrame: { borderBottomWidth: StyleSheet.hairlineWidth, zIndex: 1 },
-  scroll: { flex: 1 },
+  // Screens draw their content in the fixed base theme, so the body they scroll on
+  // keeps the base background; on the light palette base-theme text would vanish.
+  scroll: { flex: 1, backgroundColor: baseTheme.colors.background },
   // On a wide browser the content keeps a readable column.
   body: { padding: bodyInset, gap: bodyInset, width: '100%', maxWidth: 1040, alignSelf: 'center' },
   // FlatList spaces its rows with separators, not with a gap.
