@@ -20,7 +20,7 @@ async function uploadMissing(page: Page, title: string, documentType: string) {
   await page.getByRole('button', { name: `Upload ${title}` }).first().click();
   await expect(page.getByText(`Upload ${title} below.`)).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload from files' }).click();
+  await page.getByRole('button', { name: 'Upload a file' }).click();
   await (await chooser).setFiles({ name: `${documentType.toLowerCase()}.pdf`, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF-1.4\n% ${title}\n%%EOF\n`) });
   await expect(page.getByText(`${documentType} uploaded to the deal vault.`)).toBeVisible();
 }

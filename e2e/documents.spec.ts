@@ -17,7 +17,7 @@ const REFUSED_TYPE = 'Files of this type are not accepted. Upload a PDF, an imag
 // One upload card shows at a time: the pending one, or else the general one.
 async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload from files' }).click();
+  await page.getByRole('button', { name: 'Upload a file' }).click();
   await (await chooser).setFiles(file);
 }
 

@@ -113,7 +113,7 @@ describe('the documents screen', () => {
     expect(await screen.findByText('Deal documents · KT-2026-0001')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Upload Bill of Lading' }));
     expect(screen.getByText('Upload Bill of Lading below.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Upload from files' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload a file' }));
     expect(await screen.findByText('BILL_OF_LADING uploaded to the deal vault.')).toBeTruthy();
     expect(await screen.findByRole('button', { name: 'View bl.pdf, KT-2026-0001' })).toBeTruthy();
     expect(server.to('GET', '/mobile/documents')).toHaveLength(2);

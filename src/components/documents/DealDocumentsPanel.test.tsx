@@ -62,7 +62,7 @@ describe('the deal documents panel', () => {
     expect(screen.queryByText('Upload deal document')).toBeNull();
     expect(screen.getByText('Upload POP / POF')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Upload from files' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload a file' }));
     await waitFor(() => expect(notice()).toBe('POP_POF uploaded to the deal vault.'));
     expect(server.to('POST', '/mobile/uploads')).toHaveLength(1);
     expect(server.requests.filter((request) => request.path.endsWith('/actions'))).toHaveLength(0);
@@ -75,7 +75,7 @@ describe('the deal documents panel', () => {
       pending: icpo,
       routes: { 'POST /mobile/deals/deal-1/actions': { body: { message: 'ignored' } } },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Upload from files' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload a file' }));
     await waitFor(() => expect(notice()).toBe('ICPO uploaded and workflow recorded.'));
     expect(server.to('POST', '/mobile/deals/deal-1/actions')[0]!.body).toEqual({
       actionType: 'SUBMIT_ICPO',
@@ -91,10 +91,10 @@ describe('the deal documents panel', () => {
       pending: icpo,
       routes: { 'POST /mobile/deals/deal-1/actions': { status: 409, body: { message: 'The ICPO step is already closed.' } } },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Upload from files' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Upload a file' }));
     await waitFor(() => expect(notice()).toBe('The ICPO step is already closed.'));
     expect(within(screen.getByLabelText('Submit ICPO')).getByText('The ICPO step is already closed.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Upload from files' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Upload a file' })).toBeEnabled();
     expect(invalidated()).toEqual([]);
   });
 

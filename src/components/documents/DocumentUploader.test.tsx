@@ -36,7 +36,7 @@ async function renderUploader(props: Parameters<typeof DocumentUploader>[0] = {}
 }
 
 const bl: PickedFile = { uri: 'file:///cache/bl.pdf', name: 'bl.pdf', mimeType: 'application/pdf' };
-const fileButton = () => screen.getByRole('button', { name: 'Upload from files' });
+const fileButton = () => screen.getByRole('button', { name: 'Upload a file' });
 const photoButton = () => screen.getByRole('button', { name: 'Upload a photo' });
 
 beforeEach(() => {

@@ -68,7 +68,7 @@ export function DocumentUploader({
       <View style={styles.buttons}>
         <AppButton
           icon="file-upload-outline"
-          accessibilityLabel="Upload from files"
+          accessibilityLabel="Upload a file"
           disabled={source !== null}
           loading={source === 'file'}
           onPress={() => void upload('file')}

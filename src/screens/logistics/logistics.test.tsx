@@ -123,7 +123,7 @@ describe('Logistics', () => {
     jest.mocked(pickDocument).mockResolvedValue({ uri: 'file:///cache/bl.pdf', name: 'bl.pdf', mimeType: 'application/pdf' });
     render();
     await screen.findByText('LPG · TRUCK');
-    fireEvent.press(card('bk 2').getByRole('button', { name: 'Upload from files' }));
+    fireEvent.press(card('bk 2').getByRole('button', { name: 'Upload a file' }));
     expect(await card('bk 2').findByText('LOGISTICS DOCUMENT uploaded.')).toBeTruthy();
     expect(forms.map(partsOf)).toEqual([
       { file: { name: 'bl.pdf', type: 'application/pdf' }, dealId: 'deal-2', category: 'LOGISTICS_DOCUMENT', documentType: 'LOGISTICS_DOCUMENT', title: 'bl.pdf' },
