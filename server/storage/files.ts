@@ -61,8 +61,11 @@ export function createFileStore(directory: string) {
           done(null, chunk);
         },
       });
+      // Opened at once rather than by the stream: a stream that fails before its
+      // own asynchronous open would create the file after the clean-up ran.
+      const fd = fs.openSync(partPath(storedName), 'wx', 0o600);
       try {
-        await pipeline(content, tap, fs.createWriteStream(partPath(storedName), { flags: 'wx', mode: 0o600 }));
+        await pipeline(content, tap, fs.createWriteStream('', { fd, autoClose: true }));
       } catch (error) {
         fs.rmSync(partPath(storedName), { force: true });
         throw error;
