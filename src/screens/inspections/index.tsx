@@ -1,26 +1,19 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { Text } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
-import { inspectionsApi, type InspectionJob } from '../../api/inspections';
+import { inspectionsApi } from '../../api/inspections';
 import { queryKeys } from '../../api/queryKeys';
-import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip, type AppButtonVariant } from '../../components';
+import { AppCard, EmptyState, ErrorState, LoadingState, StatusChip } from '../../components';
 import { DocumentUploader } from '../../components/documents/DocumentUploader';
+import { NoticeLine, RecordStepButtons, recordCardStyles as styles, useRecordSteps, type RecordStep } from '../../components/operations/RecordSteps';
 import { AppShell } from '../../navigation/AppShell';
 import { useAuth } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
-import { theme } from '../../theme';
 
 type StepKey = 'accept' | 'start' | 'checklist' | 'report';
 
-type Step = {
-  key: StepKey;
-  label: string;
-  variant: AppButtonVariant;
-  done: string;
-  run: (token: string, jobId: string) => Promise<unknown>;
-};
+type Step = RecordStep<StepKey>;
 
 const steps: readonly Step[] = [
   { key: 'accept', label: 'Accept', variant: 'primary', done: 'Inspection accepted.', run: inspectionsApi.accept },
@@ -45,34 +38,17 @@ const steps: readonly Step[] = [
   },
 ];
 
-type Running = { jobId: string; step: StepKey };
 
 export function Inspections() {
   const { session } = useAuth();
   const token = session?.accessToken ?? '';
-  const queryClient = useQueryClient();
-  const [running, setRunning] = useState<Running | null>(null);
-  const [notice, setNotice] = useState('');
 
   const jobs = useQuery({
     queryKey: queryKeys.inspections(),
     queryFn: () => inspectionsApi.list(token),
     enabled: Boolean(session),
   });
-
-  async function runStep(job: InspectionJob, step: Step) {
-    setRunning({ jobId: job.id, step: step.key });
-    setNotice('');
-    try {
-      await step.run(token, job.id);
-      setNotice(step.done);
-      void queryClient.invalidateQueries({ queryKey: queryKeys.inspections() });
-    } catch (error) {
-      setNotice(errorMessage(error, 'Inspection update could not be completed.'));
-    } finally {
-      setRunning(null);
-    }
-  }
+  const { running, notice, runStep } = useRecordSteps<StepKey>(queryKeys.inspections(), 'Inspection update could not be completed.');
 
   let content;
   if (jobs.isPending) content = <LoadingState />;
@@ -88,21 +64,7 @@ export function Inspections() {
           {job.location ?? ''}
         </Text>
         <StatusChip value={job.status} />
-        <View style={styles.actions}>
-          {steps.map((step) => (
-            <AppButton
-              key={step.key}
-              size="sm"
-              variant={step.variant}
-              disabled={running !== null}
-              loading={running?.jobId === job.id && running.step === step.key}
-              onPress={() => void runStep(job, step)}
-              style={styles.action}
-            >
-              {step.label}
-            </AppButton>
-          ))}
-        </View>
+        <RecordStepButtons steps={steps} recordId={job.id} running={running} onRun={(id, step) => void runStep(id, step)} />
         <DocumentUploader dealId={job.dealId ?? undefined} category="INSPECTION_PHOTO" />
       </AppCard>
     ));
@@ -110,11 +72,7 @@ export function Inspections() {
 
   return (
     <AppShell title="Inspections" subtitle={session?.user.email}>
-      {notice ? (
-        <Text accessibilityLiveRegion="polite" style={styles.notice}>
-          {notice}
-        </Text>
-      ) : null}
+      <NoticeLine notice={notice} />
       {content}
     </AppShell>
   );
@@ -127,19 +85,3 @@ export default function InspectionsRoute() {
     </SessionGuard>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { color: theme.colors.ink, fontSize: 16, lineHeight: 21, fontWeight: '700' },
-  detail: { color: theme.colors.muted, ...theme.typography.body },
-  actions: { flexDirection: 'row', gap: theme.spacing.sm },
-  action: { flex: 1, paddingHorizontal: theme.spacing.sm },
-  notice: {
-    color: theme.colors.ink,
-    ...theme.typography.body,
-    padding: theme.spacing.md,
-    borderRadius: theme.radius.lg,
-    borderWidth: 1,
-    borderColor: theme.colors.lineStrong,
-    backgroundColor: theme.colors.surfaceAlt,
-  },
-});

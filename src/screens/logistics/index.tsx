@@ -1,16 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { Text } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
-import { logisticsApi, type LogisticsBooking } from '../../api/logistics';
+import { logisticsApi } from '../../api/logistics';
 import { queryKeys } from '../../api/queryKeys';
-import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip, type AppButtonVariant } from '../../components';
+import { AppCard, EmptyState, ErrorState, LoadingState, StatusChip } from '../../components';
 import { DocumentUploader } from '../../components/documents/DocumentUploader';
+import { NoticeLine, RecordStepButtons, recordCardStyles as styles, useRecordSteps, type RecordStep } from '../../components/operations/RecordSteps';
 import { AppShell } from '../../navigation/AppShell';
 import { useAuth } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
-import { theme } from '../../theme';
 
 const THREE_DAYS_MS = 259_200_000;
 
@@ -21,13 +20,7 @@ export function delayEta(now: number): string {
 
 type StepKey = 'accept' | 'delivered' | 'delay';
 
-type Step = {
-  key: StepKey;
-  label: string;
-  variant: AppButtonVariant;
-  done: string;
-  run: (token: string, bookingId: string) => Promise<unknown>;
-};
+type Step = RecordStep<StepKey>;
 
 const steps: readonly Step[] = [
   { key: 'accept', label: 'Accept', variant: 'primary', done: 'Booking accepted.', run: logisticsApi.accept },
@@ -48,34 +41,17 @@ const steps: readonly Step[] = [
   },
 ];
 
-type Running = { bookingId: string; step: StepKey };
 
 export function Logistics() {
   const { session } = useAuth();
   const token = session?.accessToken ?? '';
-  const queryClient = useQueryClient();
-  const [running, setRunning] = useState<Running | null>(null);
-  const [notice, setNotice] = useState('');
 
   const bookings = useQuery({
     queryKey: queryKeys.logistics(),
     queryFn: () => logisticsApi.list(token),
     enabled: Boolean(session),
   });
-
-  async function runStep(booking: LogisticsBooking, step: Step) {
-    setRunning({ bookingId: booking.id, step: step.key });
-    setNotice('');
-    try {
-      await step.run(token, booking.id);
-      setNotice(step.done);
-      void queryClient.invalidateQueries({ queryKey: queryKeys.logistics() });
-    } catch (error) {
-      setNotice(errorMessage(error, 'Logistics update could not be completed.'));
-    } finally {
-      setRunning(null);
-    }
-  }
+  const { running, notice, runStep } = useRecordSteps<StepKey>(queryKeys.logistics(), 'Logistics update could not be completed.');
 
   let content;
   if (bookings.isPending) content = <LoadingState />;
@@ -91,21 +67,7 @@ export function Logistics() {
           {`${booking.loadingPoint ?? ''} to ${booking.dischargePoint ?? ''}`}
         </Text>
         <StatusChip value={booking.status} />
-        <View style={styles.actions}>
-          {steps.map((step) => (
-            <AppButton
-              key={step.key}
-              size="sm"
-              variant={step.variant}
-              disabled={running !== null}
-              loading={running?.bookingId === booking.id && running.step === step.key}
-              onPress={() => void runStep(booking, step)}
-              style={styles.action}
-            >
-              {step.label}
-            </AppButton>
-          ))}
-        </View>
+        <RecordStepButtons steps={steps} recordId={booking.id} running={running} onRun={(id, step) => void runStep(id, step)} />
         <DocumentUploader dealId={booking.dealId ?? undefined} category="LOGISTICS_DOCUMENT" />
       </AppCard>
     ));
@@ -113,11 +75,7 @@ export function Logistics() {
 
   return (
     <AppShell title="Logistics" subtitle={session?.user.email}>
-      {notice ? (
-        <Text accessibilityLiveRegion="polite" style={styles.notice}>
-          {notice}
-        </Text>
-      ) : null}
+      <NoticeLine notice={notice} />
       {content}
     </AppShell>
   );
@@ -130,19 +88,3 @@ export default function LogisticsRoute() {
     </SessionGuard>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { color: theme.colors.ink, fontSize: 16, lineHeight: 21, fontWeight: '700' },
-  detail: { color: theme.colors.muted, ...theme.typography.body },
-  actions: { flexDirection: 'row', gap: theme.spacing.sm },
-  action: { flex: 1, paddingHorizontal: theme.spacing.sm },
-  notice: {
-    color: theme.colors.ink,
-    ...theme.typography.body,
-    padding: theme.spacing.md,
-    borderRadius: theme.radius.lg,
-    borderWidth: 1,
-    borderColor: theme.colors.lineStrong,
-    backgroundColor: theme.colors.surfaceAlt,
-  },
-});
