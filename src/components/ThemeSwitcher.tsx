@@ -23,7 +23,7 @@ export function ThemeSwitcher() {
               key={name}
               accessibilityRole="radio"
               accessibilityLabel={`Use ${option.name} theme`}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => setThemeName(name)}
               style={({ pressed }) => [
                 styles.option,

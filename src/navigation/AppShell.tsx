@@ -1,6 +1,6 @@
 import { usePathname, useRouter } from 'expo-router';
 import { Children, type ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
@@ -52,6 +52,9 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
     />
   ) : undefined;
   const contentStyle = [styles.body, { paddingBottom: bodyBottomSpace + insets.bottom }];
+  // A body of plain text holds nothing to tab to; the body itself takes focus so
+  // that keyboard users can still scroll it.
+  const bodyAccess = Platform.OS === 'web' ? ({ focusable: true, role: 'region', accessibilityLabel: title } as const) : {};
 
   return (
     <View style={[styles.screen, { backgroundColor: c.background }]}>
@@ -69,6 +72,7 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
         <FlatList
           ItemSeparatorComponent={ItemGap}
           testID="app-shell-body"
+          {...bodyAccess}
           {...list}
           ListHeaderComponent={Children.count(children) > 0 ? <View style={styles.listHeader}>{children}</View> : null}
           refreshControl={refreshControl}
@@ -79,6 +83,7 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
       ) : (
         <ScrollView
           testID="app-shell-body"
+          {...bodyAccess}
           style={styles.scroll}
           contentContainerStyle={contentStyle}
           showsVerticalScrollIndicator={false}

@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   tileValue: { color: theme.colors.ink, fontSize: 16, lineHeight: 21, fontWeight: '700' },
   payout: { gap: 2 },
   payoutValue: { color: theme.colors.ink, fontSize: 24, lineHeight: 30, fontWeight: '700' },
-  note: { color: theme.colors.subtle, fontSize: 12, lineHeight: 16 },
+  note: { color: theme.colors.muted, fontSize: 12, lineHeight: 16 },
   cardHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: theme.spacing.sm },
   reference: { color: theme.colors.primaryDark, fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },
   title: { color: theme.colors.ink, fontSize: 16, lineHeight: 21, fontWeight: '700' },

@@ -40,7 +40,7 @@ export function NotificationCard({ notification, onOpen }: { notification: Notif
             {copy.title}
           </Text>
         )}
-        {unread ? <View style={styles.dot} accessibilityLabel="Unread alert" /> : null}
+        {unread ? <View style={styles.dot} accessibilityRole="image" accessibilityLabel="Unread alert" /> : null}
       </View>
       {copy.body ? <Text style={styles.body}>{copy.body}</Text> : null}
       <View style={styles.meta}>
