@@ -6,10 +6,22 @@ import { createDocumentAccess } from '../access/documents';
 import type { Caller } from '../access/viewer';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { createDealRepository, type DealListOptions, type DealPage, type StoredDeal } from '../repos/deals';
+import { createDealRepository, type DealListOptions, type DealPage, type ListedDeal, type StoredDeal } from '../repos/deals';
 import { createFinancingRepository } from '../repos/financing';
 import { createWorkspaceRepository } from '../repos/workspace';
-import { accessFor, cardRecord, checklistRecords, detailRecord, gateFacts, interestRecord, riskSummaryOf, type DealCard } from './records';
+import {
+  accessFor,
+  cardRecord,
+  checklistRecords,
+  detailRecord,
+  gateFacts,
+  interestRecord,
+  listRecord,
+  riskSummaryOf,
+  type CardCompanions,
+  type DealCard,
+  type DealListRecord,
+} from './records';
 import { roomActor, transitionGates, workflowStage, workflowSteps } from './workflow';
 
 export const INTEREST_OWNER_ONLY = "Only the deal owner's company can review marketplace interest.";
@@ -22,11 +34,18 @@ export function createDealReads(db: Db, clock: Clock) {
   const financing = createFinancingRepository(db, clock);
   const dealDocuments = createDocumentAccess(db, clock);
 
+  function companionsOf<D extends { id: string }>(result: DealPage<D>, deal: D): CardCompanions {
+    return { badges: result.badges.get(deal.id) ?? [], financing: result.financing.get(deal.id) ?? [], interest: result.interests.get(deal.id) };
+  }
+
   function cards(caller: Caller, result: DealPage): DealCard[] {
     const now = clock();
-    return result.deals.map((deal) =>
-      cardRecord(caller.viewer, deal, { badges: result.badges.get(deal.id) ?? [], financing: result.financing.get(deal.id) ?? [], interest: result.interests.get(deal.id) }, now),
-    );
+    return result.deals.map((deal) => cardRecord(caller.viewer, deal, companionsOf(result, deal), now));
+  }
+
+  function listRecords(caller: Caller, result: DealPage<ListedDeal>): DealListRecord[] {
+    const now = clock();
+    return result.deals.map((deal) => listRecord(caller.viewer, deal, companionsOf(result, deal), now));
   }
 
   /** The deal and the caller's access to it, or the 404 that hides it. */
@@ -42,10 +61,17 @@ export function createDealReads(db: Db, clock: Clock) {
   return {
     repository: deals,
     visibleDeal,
-    list(caller: Caller, options: DealListOptions): DealCard[] {
-      return cards(caller, deals.list(caller.scope, options));
+    list(caller: Caller, options: DealListOptions): DealListRecord[] {
+      return listRecords(caller, deals.listed(caller.scope, options));
     },
-    /** Cards for the named deals the caller can see, in the order of `ids`. */
+    /** List records of the named deals the caller can see, in the order of `ids`. */
+    listByIds(caller: Caller, ids: string[]): DealListRecord[] {
+      const result = deals.listedByIds(caller.scope, ids);
+      const visible = result.deals.filter((deal) => accessFor(caller.viewer, deal).visible);
+      const byId = new Map(listRecords(caller, { ...result, deals: visible }).map((record) => [record.id, record]));
+      return ids.flatMap((id) => byId.get(id) ?? []);
+    },
+    /** Full cards of the named deals the caller can see, in the order of `ids`. */
     cardsByIds(caller: Caller, ids: string[]): DealCard[] {
       const result = deals.listByIds(caller.scope, ids);
       const visible = result.deals.filter((deal) => accessFor(caller.viewer, deal).visible);

@@ -10,6 +10,7 @@ import type {
   EventRow,
   FinancingRequestRow,
   InterestRow,
+  ListedDeal,
   RequirementRow,
   StoredDeal,
   TrustBadgeRow,
@@ -36,7 +37,7 @@ const interestLabels: Record<string, string> = {
   SELLER: 'Supply offer',
 };
 
-export function ownerCleared(deal: StoredDeal): boolean {
+export function ownerCleared(deal: Pick<StoredDeal, 'ownerOnboardingStatus' | 'ownerKybStatus' | 'ownerApprovalStatus'>): boolean {
   return (
     normalizedOnboardingStatus({
       onboardingStatus: deal.ownerOnboardingStatus ?? undefined,
@@ -46,7 +47,7 @@ export function ownerCleared(deal: StoredDeal): boolean {
   );
 }
 
-export function gateFacts(deal: StoredDeal, activeRequest: FinancingRequestRow | undefined): GateFacts {
+export function gateFacts(deal: ListedDeal, activeRequest: FinancingRequestRow | undefined): GateFacts {
   return {
     status: deal.status,
     riskScore: deal.riskScore,
@@ -59,7 +60,7 @@ export function gateFacts(deal: StoredDeal, activeRequest: FinancingRequestRow |
   };
 }
 
-export function accessFor(viewer: DealViewer, deal: StoredDeal): DealAccess {
+export function accessFor(viewer: DealViewer, deal: Pick<StoredDeal, 'ownerOrganizationId' | 'listed' | 'member'>): DealAccess {
   return dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member });
 }
 
@@ -100,7 +101,7 @@ function badgeRecord(row: TrustBadgeRow) {
   return { label: row.label, source: row.source, ...(row.verifiedAt ? { verifiedAt: row.verifiedAt } : {}), ...(row.detail ? { detail: row.detail } : {}) };
 }
 
-function opportunityTypes(deal: StoredDeal, financingOpen: boolean): string[] {
+function opportunityTypes(deal: ListedDeal, financingOpen: boolean): string[] {
   const types: string[] = [];
   if (deal.seekingBuyer) types.push('BUYER');
   if (deal.seekingSeller) types.push('SELLER');
@@ -114,13 +115,19 @@ function optional<K extends string, V>(key: K, value: V | null | undefined): { [
 
 export type CardCompanions = { badges: TrustBadgeRow[]; financing: FinancingRequestRow[]; interest?: InterestRow };
 
-/** What every deal list sends: the deal card's fields and the caller's relationship to the deal. */
-export function cardRecord(viewer: DealViewer, deal: StoredDeal, companions: CardCompanions, now: number) {
+/**
+ * What the deal lists send (marketplace, my deals, the home's priority
+ * items): the fields the deal card, the list filters and the search read,
+ * and nothing only the deal screen reads. The badges are those the repository
+ * gave, a list's first three.
+ */
+export function listRecord(viewer: DealViewer, deal: ListedDeal, companions: CardCompanions, now: number) {
   const access = accessFor(viewer, deal);
   const active = companions.financing[0];
   const facts = gateFacts(deal, active);
   const health = dealHealth(facts);
   const expiry = dealExpiry(deal.status, deal.expiresAt, now);
+  const stage = workflowStage(facts);
   const requested = active?.amountRequested ?? deal.requestedFinancingAmount ?? null;
   const fundingOpen = active !== undefined && !NOT_YET_OPEN.has(active.status);
   return {
@@ -132,27 +139,20 @@ export function cardRecord(viewer: DealViewer, deal: StoredDeal, companions: Car
     quantity: deal.quantity,
     unit: deal.unit,
     ...optional('incoterms', deal.incoterms),
-    ...optional('incoterm', deal.incoterms),
-    ...optional('paymentTerms', deal.paymentTerms),
     ...optional('country', deal.country),
     ...optional('loadingPort', deal.loadingPort),
     ...optional('dischargePort', deal.dischargePort),
-    ...optional('deliveryPort', deal.deliveryPort),
     ...optional('buyer', deal.buyerName),
     ...optional('seller', deal.sellerName),
     ...optional('buyerName', deal.buyerName),
     ...optional('sellerName', deal.sellerName),
     totalValue: deal.totalValue,
     currency: deal.currency,
-    ownerOrganizationId: deal.ownerOrganizationId,
     ownerOrganizationName: deal.ownerOrganizationName,
     relationship: access.relationship,
     isOwnCompanyDeal: access.isOwnCompanyDeal,
     isParticipant: access.isParticipant,
     isMarketplaceOpportunity: access.isMarketplaceOpportunity,
-    marketplaceVisibility: deal.listed ? 'LISTED' : 'PRIVATE',
-    ...optional('listedAt', deal.listedAt),
-    listingIntent: deal.listingIntent,
     seekingBuyer: deal.seekingBuyer,
     seekingSeller: deal.seekingSeller,
     seekingFinancing: deal.seekingFinancing,
@@ -160,13 +160,19 @@ export function cardRecord(viewer: DealViewer, deal: StoredDeal, companions: Car
     ...optional('financingRequestId', active?.id),
     ...optional('requestedFinancingAmount', requested),
     opportunityTypes: opportunityTypes(deal, active !== undefined),
-    financingRequests: companions.financing.map((row) => financingRequestRecord(deal, row)),
+    // The card reads the active request's amount and currency; the filters only that one exists.
+    financingRequests: companions.financing.map((row) => ({ id: row.id, status: row.status, amountRequested: row.amountRequested, currency: row.currency })),
     riskScore: deal.riskScore,
-    riskLevel: getRiskLevel(deal.riskScore),
-    ...(health ?? {}),
+    ...(health ? { healthStatus: health.healthStatus } : {}),
     ...(expiry ?? {}),
-    ...optional('expiresAt', deal.expiresAt),
-    workflowStage: workflowStage(facts),
+    workflowStage: {
+      currentStage: stage.currentStage,
+      totalStages: stage.totalStages,
+      stageTitle: stage.stageTitle,
+      stageStatus: stage.stageStatus,
+      progressPercent: stage.progressPercent,
+      toMoveForward: stage.toMoveForward,
+    },
     trustBadges: companions.badges.map(badgeRecord),
     ...optional('targetReturnLabel', deal.targetReturnLabel),
     ...optional('expectedTenorDays', active?.tenorDays ?? deal.expectedTenorDays),
@@ -176,6 +182,29 @@ export function cardRecord(viewer: DealViewer, deal: StoredDeal, companions: Car
       : {}),
     ...optional('nextAction', deal.nextAction),
     ...(companions.interest ? { marketplaceInterest: interestRecord(companions.interest) } : {}),
+  };
+}
+
+export type DealListRecord = ReturnType<typeof listRecord>;
+
+/** The list record with everything else the deal screen and the approval queue read of a deal. */
+export function cardRecord(viewer: DealViewer, deal: StoredDeal, companions: CardCompanions, now: number) {
+  const active = companions.financing[0];
+  const facts = gateFacts(deal, active);
+  return {
+    ...listRecord(viewer, deal, companions, now),
+    ...optional('incoterm', deal.incoterms),
+    ...optional('paymentTerms', deal.paymentTerms),
+    ...optional('deliveryPort', deal.deliveryPort),
+    ownerOrganizationId: deal.ownerOrganizationId,
+    marketplaceVisibility: deal.listed ? 'LISTED' : 'PRIVATE',
+    ...optional('listedAt', deal.listedAt),
+    listingIntent: deal.listingIntent,
+    financingRequests: companions.financing.map((row) => financingRequestRecord(deal, row)),
+    riskLevel: getRiskLevel(deal.riskScore),
+    ...(dealHealth(facts) ?? {}),
+    ...optional('expiresAt', deal.expiresAt),
+    workflowStage: workflowStage(facts),
     createdAt: deal.createdAt,
     updatedAt: deal.updatedAt,
   };

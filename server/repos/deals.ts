@@ -77,6 +77,16 @@ export type NewDeal = Omit<
   | 'riskOverridePending'
 > & { searchText: string };
 
+/** What a list record and its health and stage read of a deal; the detail reads the whole StoredDeal. */
+export const LISTED_FIELDS = [
+  'id', 'reference', 'title', 'status', 'ownerOrganizationId', 'ownerOrganizationName', 'ownerOnboardingStatus', 'ownerKybStatus',
+  'ownerApprovalStatus', 'product', 'quantity', 'unit', 'currency', 'totalValue', 'incoterms', 'country', 'loadingPort', 'dischargePort',
+  'buyerName', 'sellerName', 'seekingBuyer', 'seekingSeller', 'seekingFinancing', 'financingRequired', 'requestedFinancingAmount',
+  'expectedTenorDays', 'targetReturnLabel', 'minimumParticipation', 'listed', 'riskScore', 'nextAction', 'expiresAt',
+] as const satisfies readonly (keyof StoredDeal)[];
+
+export type ListedDeal = Pick<StoredDeal, (typeof LISTED_FIELDS)[number] | 'member' | 'missingDocuments' | 'pendingApprovals' | 'riskOverrideApproved'>;
+
 export type DealFilter = 'all' | 'financing' | 'buyer' | 'seller';
 
 export type DealListOptions = {
@@ -298,15 +308,22 @@ const dealColumns: readonly Column[] = [
   ['riskOverridePending', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'PENDING')`, 'any'],
 ];
 const DEAL_COLUMNS = dealColumns.map(([, sql]) => sql).join(', ');
+const listedColumns = LISTED_FIELDS.map((field) => dealColumns.find(([key]) => key === field)!);
+const LISTED_COLUMNS = listedColumns.map(([, sql]) => sql).join(', ');
 
-// The membership flag is the last column, after the stored fields.
-function toDeal(row: unknown[], missing: string[]): StoredDeal {
+function fieldsOf(columns: readonly Column[], row: unknown[]): Record<string, unknown> {
   const deal: Record<string, unknown> = {};
-  for (let k = 0; k < dealColumns.length; k += 1) {
-    const [key, , kind] = dealColumns[k]!;
+  for (let k = 0; k < columns.length; k += 1) {
+    const [key, , kind] = columns[k]!;
     const value = row[k];
     deal[key] = kind === 'flag' ? value === 1 : kind === 'any' ? (value as number) > 0 : value;
   }
+  return deal;
+}
+
+// The membership flag is the last column, after the stored fields.
+function toDeal(row: unknown[], missing: string[]): StoredDeal {
+  const deal = fieldsOf(dealColumns, row);
   deal.member = row[dealColumns.length] === 1;
   deal.missingDocuments = missing;
   return deal as StoredDeal;
@@ -324,13 +341,19 @@ function groupBy<T extends { dealId: string }>(rows: T[]): Map<string, T[]> {
 
 const flag = (value: boolean) => (value ? 1 : 0);
 
-export type DealPage = {
-  deals: StoredDeal[];
+export type DealPage<D = StoredDeal> = {
+  deals: D[];
   badges: Map<string, TrustBadgeRow[]>;
   financing: Map<string, FinancingRequestRow[]>;
   /** The caller's own interest per deal (its company's, or its own as an individual). */
   interests: Map<string, InterestRow>;
 };
+
+/** A list screen's page: the card fields of each deal, and only the badges a card shows. */
+export type ListedPage = DealPage<ListedDeal>;
+
+/** A card shows the first three badges of a deal; a list sends no more. */
+export const LISTED_BADGES = 3;
 
 const BADGE_COLUMNS = `b.deal_id AS dealId, b.label, b.source, b.detail, b.verified_at AS verifiedAt`;
 const REQUEST_COLUMNS = `f.id, f.deal_id AS dealId, f.organization_id AS organizationId, f.financing_type AS financingType,
@@ -387,12 +410,20 @@ export function createDealRepository(db: Db) {
     return rows.map((row) => toDeal(row, missing.get(row[0] as string) ?? []));
   }
 
-  function page(scope: DealScope, where: Fragment): DealPage {
-    const deals = selectDeals(scope, where);
-    const badges = prepared(
-      `SELECT ${BADGE_COLUMNS} FROM deal_trust_badges b
-       WHERE b.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql}) ORDER BY b.deal_id, b.position`,
-    ).all(...where.params) as TrustBadgeRow[];
+  function companions(scope: DealScope, where: Fragment, badgeLimit?: number): Omit<DealPage, 'deals'> {
+    const badges =
+      badgeLimit === undefined
+        ? prepared(
+            `SELECT ${BADGE_COLUMNS} FROM deal_trust_badges b
+             WHERE b.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql}) ORDER BY b.deal_id, b.position`,
+          ).all(...where.params)
+        : prepared(
+            `SELECT dealId, label, source, detail, verifiedAt FROM (
+               SELECT ${BADGE_COLUMNS}, b.position, ROW_NUMBER() OVER (PARTITION BY b.deal_id ORDER BY b.position) AS badge_rank
+               FROM deal_trust_badges b WHERE b.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
+             ) ranked
+             WHERE badge_rank <= ? ORDER BY dealId, position`,
+          ).all(...where.params, badgeLimit);
     const financing = prepared(
       `SELECT ${REQUEST_COLUMNS} FROM financing_requests f
        WHERE f.status NOT IN (${closedFinancing}) AND f.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
@@ -407,11 +438,63 @@ export function createDealRepository(db: Db) {
         ).all(...own.params, ...where.params) as InterestRow[])
       : [];
     return {
-      deals,
-      badges: groupBy(badges),
+      badges: groupBy(badges as TrustBadgeRow[]),
       financing: groupBy(financing),
       interests: new Map(interests.map((row) => [row.dealId, row])),
     };
+  }
+
+  function page(scope: DealScope, where: Fragment): DealPage {
+    return { deals: selectDeals(scope, where), ...companions(scope, where) };
+  }
+
+  // The deals of the list the caller is a room member of, in one query rather than a lookup per row.
+  function membersOf(scope: DealScope, where: Fragment): Set<string> {
+    if (scope.all) return new Set();
+    const who = scope.companyId === null ? { sql: 'p.user_id = ?', params: [scope.userId] } : { sql: '(p.organization_id = ? OR p.user_id = ?)', params: [scope.companyId, scope.userId] };
+    const rows = prepared(
+      `SELECT DISTINCT p.deal_id FROM deal_participants p
+       WHERE p.status = 'ACTIVE' AND ${who.sql} AND p.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})`,
+      true,
+    ).all(...who.params, ...where.params) as [string][];
+    return new Set(rows.map(([id]) => id));
+  }
+
+  // Pending approvals and approved risk overrides per deal of the list, grouped in one query.
+  function approvalCountsOf(where: Fragment): Map<string, { pending: number; overrides: number }> {
+    const rows = prepared(
+      `SELECT a.deal_id,
+              SUM(CASE WHEN a.status = 'PENDING' THEN 1 ELSE 0 END),
+              SUM(CASE WHEN a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED' THEN 1 ELSE 0 END)
+       FROM deal_approvals a
+       WHERE a.status IN ('PENDING', 'APPROVED') AND a.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
+       GROUP BY a.deal_id`,
+      true,
+    ).all(...where.params) as [string, number, number][];
+    return new Map(rows.map(([id, pending, overrides]) => [id, { pending, overrides }]));
+  }
+
+  function listedPage(scope: DealScope, where: Fragment): ListedPage {
+    const rows = prepared(
+      `SELECT ${LISTED_COLUMNS} FROM deals d JOIN organizations o ON o.id = d.owner_organization_id
+       WHERE ${where.sql}
+       ORDER BY d.created_at DESC, d.id`,
+      true,
+    ).all(...where.params) as unknown[][];
+    const members = membersOf(scope, where);
+    const missing = missingFor(where);
+    const approvals = approvalCountsOf(where);
+    const deals = rows.map((row) => {
+      const deal = fieldsOf(listedColumns, row);
+      const id = deal.id as string;
+      const counts = approvals.get(id);
+      deal.member = members.has(id);
+      deal.missingDocuments = missing.get(id) ?? [];
+      deal.pendingApprovals = counts?.pending ?? 0;
+      deal.riskOverrideApproved = (counts?.overrides ?? 0) > 0;
+      return deal as ListedDeal;
+    });
+    return { deals, ...companions(scope, where, LISTED_BADGES) };
   }
 
   const insertDeal = db.prepare(
@@ -504,6 +587,41 @@ export function createDealRepository(db: Db) {
     listByIds(scope: DealScope, ids: string[]): DealPage {
       if (ids.length === 0) return { deals: [], badges: new Map(), financing: new Map(), interests: new Map() };
       return page(scope, { sql: `d.id IN (${ids.map(() => '?').join(', ')})`, params: ids });
+    },
+    /** What `list` finds, with only the fields and badges a list record carries. */
+    listed(scope: DealScope, options: DealListOptions = {}): ListedPage {
+      return listedPage(scope, whereFor(scope, options));
+    },
+    /** What `listByIds` finds, with only the fields and badges a list record carries. */
+    listedByIds(scope: DealScope, ids: string[]): ListedPage {
+      if (ids.length === 0) return { deals: [], badges: new Map(), financing: new Map(), interests: new Map() };
+      return listedPage(scope, { sql: `d.id IN (${ids.map(() => '?').join(', ')})`, params: ids });
+    },
+    /**
+     * The open listing the role home features: another company's (or, for
+     * staff, any) before the caller's own or joined ones, one with an open
+     * financing request first, then the lowest risk score, newest first.
+     */
+    featuredListingId(scope: DealScope): string | null {
+      const where = whereFor(scope, { listedOnly: true, activeOnly: true });
+      // Outside the caller's company and rooms: the SQL form of the marketplace relationship.
+      let other: Fragment = { sql: '1 = 1', params: [] };
+      if (!scope.all) {
+        const member = memberCondition(scope);
+        other =
+          scope.companyId === null
+            ? { sql: `NOT ${member.sql}`, params: member.params }
+            : { sql: `(d.owner_organization_id <> ? AND NOT ${member.sql})`, params: [scope.companyId, ...member.params] };
+      }
+      const row = prepared(
+        `SELECT d.id FROM deals d WHERE ${where.sql}
+         ORDER BY CASE WHEN ${other.sql} THEN 0 ELSE 1 END,
+                  CASE WHEN EXISTS (SELECT 1 FROM financing_requests f WHERE f.deal_id = d.id AND f.status NOT IN (${closedFinancing})) THEN 0 ELSE 1 END,
+                  d.risk_score, d.created_at DESC, d.id
+         LIMIT 1`,
+        true,
+      ).get(...where.params, ...other.params) as [string] | undefined;
+      return row?.[0] ?? null;
     },
     /** The caller's own interest in one deal (its company's, or its own as an individual). */
     ownInterest(scope: DealScope, dealId: string): InterestRow | null {

@@ -5,10 +5,11 @@ import type { Caller } from '../access/viewer';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { createDealReads } from '../deals/reads';
-import type { DealCard } from '../deals/records';
+import type { DealListRecord } from '../deals/records';
 import { createIntelligenceRepository, type PriceRow } from '../repos/intelligence';
 import { createKybRepository } from '../repos/kyb';
 import { createOnboardingRepository } from '../repos/onboarding';
+import type { DealSummary } from '../repos/deals';
 import { createWorkspaceRepository, type TaskRow } from '../repos/workspace';
 
 const MAX_HOME_ITEMS = 8;
@@ -41,12 +42,12 @@ export function createHomeBuilder(db: Db, clock: Clock) {
 
   // One card per deal with an open task of the user, in task order, each
   // carrying that task as the action to take.
-  function attention(caller: Caller): { items: DealCard[]; total: number } {
+  function attention(caller: Caller): { items: DealListRecord[]; total: number } {
     const firstTask = new Map<string, TaskRow>();
     for (const task of workspace.openTasks(caller.user.id)) {
       if (task.dealId && !firstTask.has(task.dealId)) firstTask.set(task.dealId, task);
     }
-    const cards = reads.cardsByIds(caller, [...firstTask.keys()]);
+    const cards = reads.listByIds(caller, [...firstTask.keys()]);
     const items = cards.slice(0, MAX_HOME_ITEMS).map((card) => {
       const task = firstTask.get(card.id)!;
       return {
@@ -60,14 +61,11 @@ export function createHomeBuilder(db: Db, clock: Clock) {
   }
 
   // Another company's open listing first, preferably one that asks for
-  // financing; a company whose listings are the only ones sees its own.
+  // financing; a company whose listings are the only ones sees its own. The
+  // repository picks it, so only the chosen deal's record is built.
   function featured(caller: Caller) {
-    const listings = reads.list(caller, { listedOnly: true, activeOnly: true });
-    const others = listings.filter((card) => !card.isOwnCompanyDeal && (card.relationship === 'MARKETPLACE' || caller.viewer.staff));
-    const candidates = others.length > 0 ? others : listings;
-    const financing = candidates.filter((card) => card.financingRequests.length > 0);
-    const pool = financing.length > 0 ? financing : candidates;
-    const best = [...pool].sort((a, b) => a.riskScore - b.riskScore)[0];
+    const id = deals.featuredListingId(caller.scope);
+    const best = id === null ? undefined : reads.listByIds(caller, [id])[0];
     if (!best) return null;
     const route = [best.loadingPort, best.dischargePort].filter(Boolean).join(' to ');
     return {
@@ -83,9 +81,8 @@ export function createHomeBuilder(db: Db, clock: Clock) {
     };
   }
 
-  function tiles(caller: Caller, attentionCount: number): Tile[] {
+  function tiles(caller: Caller, attentionCount: number, room: DealSummary): Tile[] {
     const { viewer, scope } = caller;
-    const room = deals.summary(scope, { roomOnly: true, activeOnly: true }, viewer.staff ? 'all' : viewer.companyId);
     const open = deals.summary(scope, { listedOnly: true, activeOnly: true, notOwnedBy: viewer.companyId }, null);
     const financingOpen = deals.summary(scope, { listedOnly: true, activeOnly: true, filter: 'financing', notOwnedBy: viewer.companyId }, null);
     if (viewer.staff) {
@@ -150,8 +147,8 @@ export function createHomeBuilder(db: Db, clock: Clock) {
     const { user, viewer } = caller;
     const prices = intelligence.prices();
     const { items, total } = attention(caller);
-    const metricsTiles = tiles(caller, total);
     const room = deals.summary(caller.scope, { roomOnly: true, activeOnly: true }, viewer.staff ? 'all' : viewer.companyId);
+    const metricsTiles = tiles(caller, total, room);
     const org = user.organization;
     const company = viewer.companyId !== null && org !== undefined;
     const chosen = featured(caller);
