@@ -20,9 +20,20 @@ async function expectVisibleCount(page: Page, count: number) {
   await expect(summaryCell(page, 'VISIBLE')).toHaveAttribute('aria-label', `VISIBLE: ${count}`);
 }
 
+// Other journeys may list new deals on the shared server meanwhile, so after a
+// reload the screen is compared with what the server lists at that moment.
+async function expectVisibleAsListed(page: Page, keep: (deal: Deal) => boolean = () => true) {
+  await expect
+    .poll(async () => {
+      const { body } = await apiGet<Deal[]>(page, '/mobile/marketplace');
+      const shown = await summaryCell(page, 'VISIBLE').getAttribute('aria-label');
+      return shown === `VISIBLE: ${body.filter(keep).length}`;
+    })
+    .toBe(true);
+}
+
 const filterChip = (page: Page, name: string) =>
   page.getByLabel('Deal filters').getByRole('button', { name, exact: true });
-const bookmarks = (page: Page) => page.getByRole('button', { name: /^(Add to|Remove from) watchlist$/ });
 
 async function openOpportunities(page: Page) {
   await page.getByRole('tab', { name: 'Opportunities' }).click();
@@ -78,22 +89,23 @@ test.describe('home and marketplace', () => {
     await expect(savedChip).toBeVisible();
 
     await page.reload();
-    await expectVisibleCount(page, deals.length);
+    await expectVisibleAsListed(page);
     await expect(savedChip).toBeVisible();
     await savedChip.click();
-    await expectVisibleCount(page, financing);
+    await expectVisibleAsListed(page, isFinancingOpportunity);
     await filterChip(page, 'All open').click();
-    await expectVisibleCount(page, deals.length);
+    await expectVisibleAsListed(page);
 
-    // Watch state: the first card's bookmark flips and stays flipped after a reload.
-    const first = bookmarks(page).first();
-    const before = await first.getAttribute('aria-label');
+    // Watch state: one card's bookmark flips and stays flipped after a reload.
+    const card = page.getByTestId('deal-card').filter({ hasText: target.reference! });
+    const bookmark = card.getByRole('button', { name: /^(Add to|Remove from) watchlist$/ });
+    const before = await bookmark.getAttribute('aria-label');
     const after = before === 'Add to watchlist' ? 'Remove from watchlist' : 'Add to watchlist';
-    await first.click();
-    await expect(bookmarks(page).first()).toHaveAttribute('aria-label', after);
+    await bookmark.click();
+    await expect(bookmark).toHaveAttribute('aria-label', after);
     await page.reload();
-    await expectVisibleCount(page, deals.length);
-    await expect(bookmarks(page).first()).toHaveAttribute('aria-label', after);
+    await expectVisibleAsListed(page);
+    await expect(bookmark).toHaveAttribute('aria-label', after);
   });
 
   test("a buyer opens a card's risk explanation and closes it", async ({ page }) => {
