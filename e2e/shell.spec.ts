@@ -1,19 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const password = () => {
-  const value = process.env.E2E_DEMO_PASSWORD;
-  if (!value) throw new Error('E2E_DEMO_PASSWORD is not set; run the journeys through the Playwright config.');
-  return value;
-};
+import { routePattern, signIn } from './support/session';
 
-async function signIn(page: Page, email: string) {
-  await page.goto('/login');
-  await page.getByLabel('Email field').fill(email);
-  await page.getByLabel('Password field').fill(password());
-  await page.getByRole('button', { name: 'Sign in button' }).click();
-}
-
-const path = (route: string) => new RegExp(`^[^?#]*//[^/]+${route.replace(/\//g, '\\/')}$`);
 
 async function tabLabels(page: Page) {
   const tabs = page.getByRole('tab');
@@ -32,7 +20,7 @@ test.describe('app shell', () => {
   ] as const) {
     test(`${name} sees the tabs of the role`, async ({ page }) => {
       await signIn(page, email);
-      await expect(page).toHaveURL(path(home));
+      await expect(page).toHaveURL(routePattern(home));
       expect(await tabLabels(page)).toEqual(tabs);
       expect(await activeTab(page)).toBe(active);
     });
@@ -40,25 +28,25 @@ test.describe('app shell', () => {
 
   test('a tab press replaces the route; the header buttons push', async ({ page }) => {
     await signIn(page, 'manager@veltrane.test');
-    await expect(page).toHaveURL(path('/action-center'));
+    await expect(page).toHaveURL(routePattern('/action-center'));
 
     await page.getByRole('button', { name: 'Open notifications' }).click();
-    await expect(page).toHaveURL(path('/notifications'));
+    await expect(page).toHaveURL(routePattern('/notifications'));
 
     await page.getByRole('tab', { name: 'Tasks' }).click();
-    await expect(page).toHaveURL(path('/tasks'));
+    await expect(page).toHaveURL(routePattern('/tasks'));
     expect(await activeTab(page)).toBe('Tasks');
 
     // The tab took the notifications screen's place in the history.
     await page.goBack();
-    await expect(page).toHaveURL(path('/action-center'));
+    await expect(page).toHaveURL(routePattern('/action-center'));
   });
 
   test('the profile screen has no header buttons', async ({ page }) => {
     await signIn(page, 'investor@veltrane.test');
-    await expect(page).toHaveURL(path('/investments'));
+    await expect(page).toHaveURL(routePattern('/investments'));
     await page.getByRole('button', { name: 'Open profile' }).click();
-    await expect(page).toHaveURL(path('/profile'));
+    await expect(page).toHaveURL(routePattern('/profile'));
     expect(await activeTab(page)).toBe('Profile');
     await expect(page.getByRole('button', { name: 'Open notifications' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Open profile' })).toHaveCount(0);
@@ -68,6 +56,6 @@ test.describe('app shell', () => {
     await page.goto('/settings');
     expect(await tabLabels(page)).toEqual(['Overview', 'Opportunities', 'My Deals', 'Tasks', 'Profile']);
     await page.getByRole('tab', { name: 'Opportunities' }).click();
-    await expect(page).toHaveURL(path('/login'));
+    await expect(page).toHaveURL(routePattern('/login'));
   });
 });

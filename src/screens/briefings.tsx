@@ -6,7 +6,7 @@ import { mobile } from '../api/mobile';
 import { queryKeys } from '../api/queryKeys';
 import type { Briefing, CompanyChannel, InvestorEvent } from '../api/types';
 import { EmptyState, ErrorState, LoadingState } from '../components';
-import { openOutside } from '../components/profile/openOutside';
+import { openOutside } from '../components/links/openLink';
 import { BriefingCard, BriefingsHero, ChannelCard, EventCard, SectionHeading } from '../components/workspace/BriefingCards';
 import { joinableUrl, savedBriefingIds } from '../components/workspace/briefings';
 import { AppShell } from '../navigation/AppShell';

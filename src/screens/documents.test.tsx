@@ -5,12 +5,12 @@ import { Text } from 'react-native';
 
 import type { Document } from '../api/types';
 import { renderWithSession } from '../components/deals/testSupport';
-import { canOpenLink, openLink } from '../components/documents/openLink';
+import { canOpenLink, openLink } from '../components/links/openLink';
 import { installFakeServer, type FakeHandler } from '../session/testing/fakeServer';
 import DocumentsRoute from './documents';
 
 // The router's test kit mocks the link opener module itself; this file mocks the app's own boundary.
-jest.mock('../components/documents/openLink', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
+jest.mock('../components/links/openLink', () => ({ canOpenLink: jest.fn(), openLink: jest.fn() }));
 jest.mock('../components/documents/pickers', () => ({
   pickDocument: jest.fn(async () => ({ uri: 'file:///cache/bl.pdf', name: 'bl.pdf', mimeType: 'application/pdf' })),
   pickImage: jest.fn(),

@@ -5,14 +5,14 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import type { Deal, Document } from '../../api/types';
 import { installFakeServer, type FakeHandler } from '../../session/testing/fakeServer';
 import { renderWithSession } from '../deals/testSupport';
-import { openLink } from './openLink';
+import { openLink } from '../links/openLink';
 import { pickDocument } from './pickers';
 import { DealDocumentsSection } from './DealDocumentsSection';
 import type { PendingDocumentAction } from './useDealDocuments';
 
 jest.mock('./pickers', () => ({ pickDocument: jest.fn(), pickImage: jest.fn() }));
 // The router's test kit mocks the link opener module itself; this file mocks the app's own boundary.
-jest.mock('./openLink', () => ({ canOpenLink: jest.fn(async () => true), openLink: jest.fn(async () => {}) }));
+jest.mock('../links/openLink', () => ({ canOpenLink: jest.fn(async () => true), openLink: jest.fn(async () => {}) }));
 const picked = jest.mocked(pickDocument);
 
 const spa: Document = { id: 'doc-spa', title: 'Signed SPA', documentType: 'SPA', uploadedByName: 'Ken Ong', createdAt: '2026-03-01T08:00:00Z' };

@@ -8,7 +8,7 @@ import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { Icon } from '../Icon';
 import type { DocumentKind } from './mimeKind';
-import { openLink } from './openLink';
+import { openLink } from '../links/openLink';
 
 export type DocumentViewerState = {
   document: Document;

@@ -1,5 +1,5 @@
 import { documentsApi, ticketUrl } from '../../api/documents';
-import { canOpenLink, openLink } from './openLink';
+import { canOpenLink, openLink } from '../links/openLink';
 
 export const NO_VIEWER_MESSAGE = 'No document viewer is available on this device.';
 

@@ -8,7 +8,7 @@ import { queryKeys } from '../../api/queryKeys';
 import type { Document } from '../../api/types';
 import type { DocumentViewerState } from './DocumentViewerModal';
 import { mimeKind } from './mimeKind';
-import { openLink } from './openLink';
+import { openLink } from '../links/openLink';
 
 /** A document upload the deal's workflow waits for. */
 export type PendingDocumentAction = {

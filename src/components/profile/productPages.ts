@@ -1,5 +1,5 @@
 import { DEFAULT_API_BASE_URL, getApiBaseUrl } from '../../api/config';
-import { openOutside } from './openOutside';
+import { openOutside } from '../links/openLink';
 
 export type ProductPage = '/about' | '/privacy' | '/terms';
 

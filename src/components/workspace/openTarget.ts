@@ -1,6 +1,6 @@
 import type { ImperativeRouter } from 'expo-router';
 
-import { openOutside } from '../profile/openOutside';
+import { openOutside } from '../links/openLink';
 
 const webAddress = /^https?:\/\//i;
 
