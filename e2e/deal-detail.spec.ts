@@ -106,3 +106,32 @@ test('the deal-action prompts ask for a reason and post what was typed', async (
   await expect(page.getByText('Comment posted.')).toBeVisible();
   await expect(page.getByTestId('latest-activity').getByText('Invoice draft shared with the buyer.')).toBeVisible();
 });
+
+test('a marketplace visitor opens the specification the owner published, and nothing else of the room', async ({ page }) => {
+  await signIn(page, visitor);
+  // deal-3 is listed by the first trading company; of its four filed documents, one is published.
+  const { body: deal } = await apiGet<Deal>(page, '/mobile/deals/deal-3');
+  expect(deal.documents?.map((document) => document.id)).toEqual(['doc-seed-deal-3-2']);
+  expect((await apiGet(page, '/mobile/documents/doc-seed-deal-3-3/download-ticket')).status).toBe(404);
+  expect((await apiGet(page, '/documents/doc-seed-deal-3-3')).status).toBe(404);
+
+  for (const palette of ['classic', 'goldBlack'] as const) {
+    await page.evaluate((value) => localStorage.setItem('radezodaru.theme', value), palette);
+    await page.goto('/deals/deal-3');
+    await expect(page.getByRole('heading', { name: 'Participate in this deal' })).toBeVisible();
+    await page.getByRole('button', { name: /^Required Documents/ }).click();
+    const specification = page.getByTestId('checklist-row-Product specification');
+    await expect(specification.getByRole('button', { name: 'View Product specification' })).toBeVisible();
+    // Filed in the room but not published: counted as attached, with nothing to open or upload.
+    const icpo = page.getByTestId('checklist-row-ICPO');
+    await expect(icpo).toContainText('Required · Attached');
+    await expect(icpo.getByRole('button')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Document Discussion' })).toHaveCount(0);
+    await specification.scrollIntoViewIfNeeded();
+    await snap(page, `marketplace-documents-${palette}`);
+  }
+
+  await page.getByTestId('checklist-row-Product specification').getByRole('button', { name: 'View Product specification' }).click();
+  await expect(page.getByText('PDF preview')).toBeVisible();
+  await expect(page.getByText('Document preview opened. Views and downloads are logged.')).toBeVisible();
+});

@@ -1,31 +1,48 @@
-// Who may see and work on a stored document. A deal's document follows the
-// deal's own rule; any other document belongs to its company, its uploader and
-// the platform staff. Every document read and write, and the deal record's
-// document list, goes through here.
+// Who may see and work on a stored document. A deal's document belongs to
+// the deal's room (and to whoever filed it); a marketplace visitor of a
+// listed deal sees only what its owner published. Any other document belongs
+// to its company, its uploader and the platform staff. Every document read
+// and write, and the deal record's document list, goes through here.
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { notFound } from '../http/errors';
+import { badRequest, notFound } from '../http/errors';
 import { createDealRepository } from '../repos/deals';
 import { createDocumentRepository, type StoredDocument } from '../repos/documents';
 import { dealAccess } from './deals';
 import type { Caller } from './viewer';
 
 export const DOCUMENT_NOT_FOUND = 'Document not found.';
+export const FOREIGN_DOCUMENT = 'documentId: name a document of this deal, or one you filed.';
+export const NOTES_ROOM_ONLY = "Only the deal room can read this document's notes.";
+/** The one visibility value that opens a deal document to the deal's marketplace visitors. */
+export const MARKETPLACE_VISIBILITY = 'MARKETPLACE';
 
+/**
+ * What the caller may do with one document. Seeing a document and fetching
+ * its file are one right: the metadata read, the ticket and the file behind
+ * the ticket all ask `visible`.
+ */
 export type DocumentAccess = {
   visible: boolean;
-  /** Offered for download (a marketplace visitor may only view). */
-  canDownload: boolean;
+  /** In the document's room (or its filer): may read its notes. */
+  inRoom: boolean;
   /** May add notes, and file documents beside it. */
   canWork: boolean;
 };
+
+const NONE: DocumentAccess = { visible: false, inRoom: false, canWork: false };
+
+/** Whether the deal's owner put this document in front of marketplace visitors. */
+export function isPublished(document: Pick<StoredDocument, 'dealId' | 'visibility'>): boolean {
+  return document.dealId !== null && document.visibility === MARKETPLACE_VISIBILITY;
+}
 
 function optional<K extends string, V>(key: K, value: V | null | undefined): { [P in K]?: V } {
   return (value === null || value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
 }
 
-/** A document as the app reads it. */
-export function documentRecord(document: StoredDocument, canDownload: boolean) {
+/** A document as the app reads it, for a caller who may see it. */
+export function documentRecord(document: StoredDocument) {
   return {
     id: document.id,
     title: document.title,
@@ -40,7 +57,8 @@ export function documentRecord(document: StoredDocument, canDownload: boolean) {
     ...optional('entityType', document.entityType),
     ...optional('entityId', document.entityId),
     ...optional('visibility', document.visibility),
-    canDownload: canDownload && document.storedName !== null,
+    // Whoever may see a document may fetch its file, once there is one.
+    canDownload: document.storedName !== null,
     uploadedBy: document.uploadedByName ?? document.uploadedBy,
     ...optional('uploadedByName', document.uploadedByName),
     createdAt: document.createdAt,
@@ -58,37 +76,53 @@ export function createDocumentAccess(db: Db, clock: Clock) {
   const deals = createDealRepository(db);
   const documents = createDocumentRepository(db, clock);
 
-  function accessTo(caller: Caller, document: StoredDocument): DocumentAccess {
+  function accessTo(caller: Pick<Caller, 'viewer' | 'scope'>, document: StoredDocument): DocumentAccess {
     const { viewer } = caller;
     // What a company or a person filed stays theirs to see, wherever it was filed.
     const filed = (viewer.companyId !== null && document.organizationId === viewer.companyId) || document.uploadedBy === viewer.userId;
-    const own: DocumentAccess = { visible: true, canDownload: true, canWork: !viewer.readOnly };
+    const own: DocumentAccess = { visible: true, inRoom: true, canWork: !viewer.readOnly };
     if (document.dealId !== null) {
       const deal = deals.find(caller.scope, document.dealId);
       const access = deal ? dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member }) : null;
-      if (access?.inRoom) return { visible: true, canDownload: true, canWork: access.canWork };
+      if (access?.inRoom) return { visible: true, inRoom: true, canWork: access.canWork };
       if (filed) return own;
-      return access?.visible ? { visible: true, canDownload: false, canWork: false } : { visible: false, canDownload: false, canWork: false };
+      // A visitor of a listed deal sees what its owner published, and nothing else of the room.
+      return access?.visible && isPublished(document) ? { visible: true, inRoom: false, canWork: false } : NONE;
     }
     if (filed) return own;
-    return { visible: viewer.staff, canDownload: viewer.staff, canWork: viewer.staff && !viewer.readOnly };
+    return { visible: viewer.staff, inRoom: viewer.staff, canWork: viewer.staff && !viewer.readOnly };
   }
 
   return {
     accessTo,
     /** The document and the caller's access, or the 404 that hides whether it exists. */
-    require(caller: Caller, id: string): { document: StoredDocument; access: DocumentAccess } {
+    require(caller: Pick<Caller, 'viewer' | 'scope'>, id: string): { document: StoredDocument; access: DocumentAccess } {
       const document = documents.find(id);
       const access = document ? accessTo(caller, document) : null;
       if (!document || !access?.visible) throw notFound(DOCUMENT_NOT_FOUND);
       return { document, access };
     },
     /**
+     * A document a write names as evidence on a deal's job or booking: one the
+     * caller sees, filed on that deal or, outside any deal, by the caller.
+     */
+    requireAttachable(caller: Pick<Caller, 'viewer' | 'scope'>, id: string, dealId: string): StoredDocument {
+      const document = documents.find(id);
+      if (!document || !accessTo(caller, document).visible) throw notFound(DOCUMENT_NOT_FOUND);
+      const { viewer } = caller;
+      const callers = (viewer.companyId !== null && document.organizationId === viewer.companyId) || document.uploadedBy === viewer.userId;
+      if (document.dealId === null ? !callers : document.dealId !== dealId) throw badRequest(FOREIGN_DOCUMENT);
+      return document;
+    },
+    /**
      * A deal's documents for its record, newest first; the caller has already
-     * been allowed to see the deal, and `inRoom` says whether it may download.
+     * been allowed to see the deal. Outside the room only the published ones.
      */
     forDeal(dealId: string, inRoom: boolean): DocumentRecord[] {
-      return documents.forDeal(dealId).map((document) => documentRecord(document, inRoom));
+      return documents
+        .forDeal(dealId)
+        .filter((document) => inRoom || isPublished(document))
+        .map((document) => documentRecord(document));
     },
   };
 }

@@ -18,6 +18,7 @@ import {
   interestRecord,
   listRecord,
   riskSummaryOf,
+  seesOwnerFigures,
   type CardCompanions,
   type DealCard,
   type DealListRecord,
@@ -80,6 +81,7 @@ export function createDealReads(db: Db, clock: Clock) {
     },
     detail(caller: Caller, dealId: string) {
       const { deal, access } = visibleDeal(caller, dealId);
+      const documents = dealDocuments.forDeal(deal.id, access.inRoom);
       const record = detailRecord(
         caller.viewer,
         deal,
@@ -88,6 +90,7 @@ export function createDealReads(db: Db, clock: Clock) {
           financing: deals.financingRequests(deal.id),
           interest: deals.ownInterest(caller.scope, deal.id) ?? undefined,
           requirements: deals.requirements(deal.id),
+          openable: new Set(documents.map((document) => document.id)),
           approvals: deals.approvals(deal.id),
           comments: deals.comments(deal.id),
           events: deals.events(deal.id),
@@ -101,12 +104,13 @@ export function createDealReads(db: Db, clock: Clock) {
         ...record,
         financingRequests: record.financingRequests.map((entry) => ({ ...entry, offers: offers.offersFor(entry.id) })),
         financingOffers: offers.financingOffers,
-        documents: dealDocuments.forDeal(deal.id, access.inRoom),
+        documents,
       };
     },
     checklist(caller: Caller, dealId: string) {
-      const { deal } = visibleDeal(caller, dealId);
-      return checklistRecords(deals.requirements(deal.id));
+      const { deal, access } = visibleDeal(caller, dealId);
+      const openable = access.inRoom ? undefined : new Set(dealDocuments.forDeal(deal.id, false).map((document) => document.id));
+      return checklistRecords(deals.requirements(deal.id), openable);
     },
     progress(caller: Caller, dealId: string) {
       const { deal, access } = visibleDeal(caller, dealId);
@@ -145,8 +149,8 @@ export function createDealReads(db: Db, clock: Clock) {
       };
     },
     riskSummary(caller: Caller, dealId: string) {
-      const { deal } = visibleDeal(caller, dealId);
-      return { dealId: deal.id, ...riskSummaryOf(deal) };
+      const { deal, access } = visibleDeal(caller, dealId);
+      return { dealId: deal.id, ...riskSummaryOf(deal, seesOwnerFigures(caller.viewer, access)) };
     },
     /** Inbound interest: the owner's company and staff only. */
     marketplaceInterest(caller: Caller, dealId: string) {

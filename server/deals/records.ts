@@ -60,6 +60,11 @@ export function gateFacts(deal: ListedDeal, activeRequest: FinancingRequestRow |
   };
 }
 
+/** The owner's margin and cost, and any text that states them, are for the owner's company and staff. */
+export function seesOwnerFigures(viewer: DealViewer, access: DealAccess): boolean {
+  return access.isOwnCompanyDeal || viewer.staff;
+}
+
 export function accessFor(viewer: DealViewer, deal: Pick<StoredDeal, 'ownerOrganizationId' | 'listed' | 'member'>): DealAccess {
   return dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member });
 }
@@ -214,6 +219,8 @@ export type DealCard = ReturnType<typeof cardRecord>;
 
 export type DetailCompanions = CardCompanions & {
   requirements: RequirementRow[];
+  /** Outside the room: the documents the owner published, the only ones the checklist may point at. */
+  openable?: ReadonlySet<string>;
   approvals: ApprovalRow[];
   comments: CommentRow[];
   events: EventRow[];
@@ -229,7 +236,8 @@ export function parseRiskInputs(deal: StoredDeal): RiskInputs {
   }
 }
 
-export function riskSummaryOf(deal: StoredDeal) {
+/** The risk explanation; only the owner's company and staff (`figures`) read the owner's own numbers in it. */
+export function riskSummaryOf(deal: StoredDeal, figures: boolean) {
   return riskSummary(
     {
       reference: deal.reference,
@@ -245,18 +253,27 @@ export function riskSummaryOf(deal: StoredDeal) {
     parseRiskInputs(deal),
     ownerCleared(deal),
     deal.riskAssessedAt,
+    figures,
   );
 }
 
-export function checklistRecords(requirements: RequirementRow[]) {
-  return requirements.map((row) => ({
-    title: row.title,
-    documentType: row.documentType,
-    required: row.required,
-    status: row.status,
-    ...optional('uploadedBy', row.uploadedBy),
-    ...optional('documentId', row.documentId),
-  }));
+/**
+ * The deal's checklist. `openable`, when given, names the documents the caller
+ * may open: an entry filled by any other keeps its place but not the document
+ * or its uploader, so a visitor is offered nothing it would be refused. Such an
+ * entry still waiting for review reads as attached: its review is room business.
+ */
+export function checklistRecords(requirements: RequirementRow[], openable?: ReadonlySet<string>) {
+  return requirements.map((row) => {
+    const hidden = row.documentId !== null && openable !== undefined && !openable.has(row.documentId);
+    return {
+      title: row.title,
+      documentType: row.documentType,
+      required: row.required,
+      status: hidden && row.status === 'SUBMITTED' ? 'ATTACHED' : row.status,
+      ...(hidden ? {} : { ...optional('uploadedBy', row.uploadedBy), ...optional('documentId', row.documentId) }),
+    };
+  });
 }
 
 /** What the caller may do on the deal: the detail shows it, and the deal writes enforce it. */
@@ -285,17 +302,17 @@ export function detailRecord(viewer: DealViewer, deal: StoredDeal, companions: D
   const badges = companions.badges.map(badgeRecord);
   return {
     ...card,
-    ...(access.isOwnCompanyDeal || viewer.staff
+    ...(seesOwnerFigures(viewer, access)
       ? { ...optional('price', deal.price), ...optional('margin', deal.margin), ...optional('estimatedCost', deal.estimatedCost) }
       : optional('price', deal.price)),
     inspectionRequired: deal.inspectionRequired,
     logisticsRequired: deal.logisticsRequired,
     trustBadgeDetails: badges,
-    riskSummary: riskSummaryOf(deal),
+    riskSummary: riskSummaryOf(deal, seesOwnerFigures(viewer, access)),
     dealPermissions: permissions,
     availableDealActions: availableDealActions(facts, roomActor(viewer, access)),
     transitionGates: room ? transitionGates(facts) : [],
-    documentChecklist: checklistRecords(companions.requirements),
+    documentChecklist: checklistRecords(companions.requirements, room ? undefined : (companions.openable ?? new Set())),
     documentSummary: { requiredCount: companions.requirements.filter((row) => row.required).length, attachedCount: attached },
     documents: [] as unknown[],
     financingOffers: [] as unknown[],

@@ -41,7 +41,12 @@ function severityOf(points: number): string {
   return 'LOW';
 }
 
-export function riskContributors(inputs: RiskInputs): RiskContributor[] {
+/**
+ * The drivers of the score. Without `figures` (anyone but the owner's company
+ * and staff) a driver names the factor but not the owner's own numbers, from
+ * which its cost could be worked out.
+ */
+export function riskContributors(inputs: RiskInputs, figures = true): RiskContributor[] {
   const list: RiskContributor[] = [
     { key: 'BASELINE', label: 'Baseline assessment', points: BASELINE_POINTS, severity: 'LOW', detail: 'Every physical commodity deal starts from the same baseline.' },
   ];
@@ -55,7 +60,7 @@ export function riskContributors(inputs: RiskInputs): RiskContributor[] {
     list.push({ key: 'FINANCING_REQUIRED', label: 'Financing required', points: 10, severity: 'MEDIUM', detail: 'The deal depends on trade finance being arranged.' });
   }
   if (!Number.isFinite(inputs.margin) || (inputs.margin ?? 0) < 3) {
-    list.push({ key: 'DEAL_MARGIN_BELOW_THRESHOLD', label: 'Thin margin', points: 15, severity: 'MEDIUM', detail: `The margin of ${inputs.margin ?? 0}% is below the 3% threshold.` });
+    list.push({ key: 'DEAL_MARGIN_BELOW_THRESHOLD', label: 'Thin margin', points: 15, severity: 'MEDIUM', detail: figures ? `The margin of ${inputs.margin ?? 0}% is below the 3% threshold.` : 'Margin is below the threshold.' });
   }
   const missing = Math.ceil(inputs.missingDocuments ?? 0);
   if (missing > 0) {
@@ -75,14 +80,15 @@ export function riskContributors(inputs: RiskInputs): RiskContributor[] {
   return list;
 }
 
-export function riskMitigants(inputs: RiskInputs, ownerCleared: boolean): RiskMitigant[] {
+export function riskMitigants(inputs: RiskInputs, ownerCleared: boolean, figures = true): RiskMitigant[] {
   const list: RiskMitigant[] = [];
   if (DOCUMENTARY_TERMS.includes(inputs.paymentTerms ?? '')) {
     list.push({ key: 'DOCUMENTARY_PAYMENT', label: 'Bank-backed payment', detail: `${inputs.paymentTerms} terms put a bank undertaking behind payment.` });
   }
   if (inputs.totalValue <= 10_000_000) list.push({ key: 'SIZE_WITHIN_LIMIT', label: 'Size within limit', detail: 'The deal is within the single-deal exposure limit.' });
   if (Number.isFinite(inputs.margin) && (inputs.margin ?? 0) >= 3) {
-    list.push({ key: 'HEALTHY_MARGIN', label: 'Healthy margin', detail: `A ${inputs.margin}% margin leaves room for price and freight movements.` });
+    const margin = figures ? `A ${inputs.margin}% margin` : 'The margin';
+    list.push({ key: 'HEALTHY_MARGIN', label: 'Healthy margin', detail: `${margin} leaves room for price and freight movements.` });
   }
   if ((inputs.missingDocuments ?? 0) <= 0) list.push({ key: 'DOCUMENTS_ON_FILE', label: 'Documents on file', detail: 'Every document due so far is submitted or approved.' });
   if ((inputs.counterpartyFlags ?? []).length === 0) list.push({ key: 'COUNTERPARTIES_CLEAR', label: 'Counterparties clear', detail: 'No counterparty risk flag was raised.' });
@@ -109,15 +115,15 @@ export type RiskSubject = {
   nextAction: string;
 };
 
-export function riskSummary(subject: RiskSubject, inputs: RiskInputs, ownerCleared: boolean, assessedAt: string | null): RiskSummary {
+export function riskSummary(subject: RiskSubject, inputs: RiskInputs, ownerCleared: boolean, assessedAt: string | null, figures = true): RiskSummary {
   const level = getRiskLevel(subject.riskScore);
   return {
     score: subject.riskScore,
     level,
     classification: { level, label: level === 'MEDIUM' ? 'Moderate' : words(level), detail: classificationDetail[level] ?? '' },
     memo: generateAiDealSummary(subject),
-    contributors: riskContributors(inputs),
-    mitigants: riskMitigants(inputs, ownerCleared),
+    contributors: riskContributors(inputs, figures),
+    mitigants: riskMitigants(inputs, ownerCleared, figures),
     ...(assessedAt ? { assessedAt } : {}),
   };
 }

@@ -162,6 +162,26 @@ describe('fields computed for the caller', () => {
     expect(outside.margin).toBeUndefined();
   });
 
+  // deal-15 (listed, margin 2.4 %) has the buying company in its room; deal-3 (listed, 6.2 %) has no one in it.
+  it.each([
+    ['the owner company', 'user-trader', 'deal-15', 'The margin of 2.4% is below the 3% threshold.', '2.4%'],
+    ['platform staff', 'user-korva-vip', 'deal-15', 'The margin of 2.4% is below the 3% threshold.', '2.4%'],
+    ['a room participant', 'user-buyer-demo', 'deal-15', 'Margin is below the threshold.', null],
+    ['a marketplace visitor', 'user-seller-demo', 'deal-15', 'Margin is below the threshold.', null],
+    ['an individual investor visiting', 'user-investor-demo', 'deal-15', 'Margin is below the threshold.', null],
+    ['the owner company, of a healthy margin', 'user-trader', 'deal-3', 'A 6.2% margin leaves room for price and freight movements.', '6.2%'],
+    ['a marketplace visitor, of a healthy margin', 'user-seller-demo', 'deal-3', 'The margin leaves room for price and freight movements.', null],
+  ])('the risk texts that %s reads (%s, %s) say "%s"', async (_name, userId, dealId, text, figure) => {
+    const as = session(server, userId);
+    const summary = (await as.get(`/api/deals/${dealId}/risk-summary`)).body;
+    const detail = (await as.get(`/api/mobile/deals/${dealId}`)).body as { riskSummary: unknown };
+    for (const explanation of [summary, detail.riskSummary]) {
+      const { contributors, mitigants } = explanation as { contributors: { detail: string }[]; mitigants: { detail: string }[] };
+      expect([...contributors, ...mitigants].map((entry) => entry.detail)).toContain(text);
+    }
+    if (figure === null) expect(JSON.stringify(detail)).not.toMatch(/\b(2\.4|6\.2)%/);
+  });
+
   it('confidentiality reports the caller’s own NDA', async () => {
     const read = async (userId: string, dealId: string) =>
       ((await session(server, userId).get(`/api/deals/${dealId}/confidentiality/status`)).body as { acknowledged: boolean }).acknowledged;

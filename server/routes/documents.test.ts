@@ -184,20 +184,52 @@ describe('uploading into the vault', () => {
 
   it('takes the photos of an inspection company engaged on the deal, though it is not in the room', async () => {
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+    // inspection-2 on deal-14 has been accepted: the job is under way.
     const answer = await upload('user-inspector-demo', [
       file(photo, 'INSPECTION_PHOTO', 'image/jpeg'),
-      ...fields({ dealId: 'deal-15', category: 'INSPECTION_PHOTO', documentType: 'INSPECTION_PHOTO', title: 'INSPECTION_PHOTO' }),
+      ...fields({ dealId: 'deal-14', category: 'INSPECTION_PHOTO', documentType: 'INSPECTION_PHOTO', title: 'INSPECTION_PHOTO' }),
     ]);
     expect(answer.status).toBe(201);
     const id = answer.body.id as string;
     const inspector = as('user-inspector-demo');
     expect((await inspector.get(`/api/documents/${id}`)).status).toBe(200);
-    const owner = (await as('user-platform-admin').get('/api/mobile/deals/deal-15')).body as { documents: { id: string }[] };
+    const owner = (await as('user-platform-admin').get('/api/mobile/deals/deal-14')).body as { documents: { id: string }[] };
     expect(owner.documents.map((doc) => doc.id)).toContain(id);
-    expect(await upload('user-inspector-demo', [file(photo, 'x.jpg', 'image/jpeg'), ...fields({ dealId: 'deal-1' })])).toEqual({
-      status: 404,
-      body: { message: 'Deal not found.' },
+  });
+
+  // The seeded jobs: inspection-1 on deal-15 (listed) still requested, inspection-5 on deal-22 approved;
+  // booking-1 on deal-13 (listed) still requested, booking-5 on deal-18 delivered; deal-1 has neither.
+  it.each<[string, string, string, number, string]>([
+    ['an inspector whose job is not accepted yet', 'user-inspector-demo', 'deal-15', 403, 'Only deal-room members can add documents to this deal.'],
+    ['an inspector whose job is finished', 'user-inspector-demo', 'deal-22', 404, 'Deal not found.'],
+    ['a provider whose booking is not accepted yet', 'user-logistics-demo', 'deal-13', 403, 'Only deal-room members can add documents to this deal.'],
+    ['a provider whose booking is delivered', 'user-logistics-demo', 'deal-18', 404, 'Deal not found.'],
+    ['an inspector with no job on the deal', 'user-inspector-demo', 'deal-1', 404, 'Deal not found.'],
+  ])('refuses %s, leaving nothing behind', async (_name, userId, dealId, status, message) => {
+    const before = vaultState();
+    const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+    expect(await upload(userId, [file(photo, 'x.jpg', 'image/jpeg'), ...fields({ dealId, category: 'INSPECTION_PHOTO' })])).toEqual({
+      status,
+      body: { message },
     });
+    expect(vaultState()).toEqual(before);
+  });
+
+  it("publishes a deal document to the marketplace only at the owner company's hand", async () => {
+    const published = await upload('user-trader', [
+      file(pdf, 'spec-public.pdf'),
+      ...fields({ dealId: 'deal-7', category: 'DEAL_DOCUMENT', documentType: 'PRODUCT_SPECIFICATION', visibility: 'MARKETPLACE' }),
+    ]);
+    expect(published).toMatchObject({ status: 201, body: { visibility: 'MARKETPLACE' } });
+    const visitor = (await as('user-buyer-demo').get('/api/mobile/deals/deal-7')).body as { documents: { id: string }[] };
+    expect(visitor.documents.map((doc) => doc.id)).toEqual([published.body.id]);
+
+    const before = vaultState();
+    const refusal = { status: 403, body: { message: "Only the deal owner's company can publish a document to the marketplace." } };
+    // A participant of the room, and a company publishing its own KYB paper.
+    expect(await upload('user-financier-demo', [file(pdf), ...fields({ dealId: 'deal-7', visibility: 'MARKETPLACE' })])).toEqual(refusal);
+    expect(await upload('user-trader', [file(pdf), ...fields({ category: 'KYB', entityType: 'KYB', entityId: 'org-trader-a', visibility: 'MARKETPLACE' })])).toEqual(refusal);
+    expect(vaultState()).toEqual(before);
   });
 
   it("files a company under review's own KYB papers for its colleagues and the staff only", async () => {
@@ -312,15 +344,54 @@ describe('download tickets', () => {
 });
 
 describe('who sees a deal document', () => {
-  it.each<[string, string, number, boolean | undefined]>([
-    ['the owner company', 'user-trader-member', 200, true],
-    ['a room participant', 'user-financier-demo', 200, true],
-    ['a marketplace visitor, who may view but not download', 'user-buyer-demo', 200, false],
-    ['platform staff', 'user-korva-vip', 200, true],
-  ])('%s', async (_name, userId, status, canDownload) => {
-    const answer = await as(userId).get('/api/documents/doc-seed-deal-7-3');
-    expect(answer.status).toBe(status);
-    expect((answer.body as { canDownload?: boolean }).canDownload).toBe(canDownload);
+  // doc-seed-deal-7-3 is an ICPO in the room of deal-7 (listed); doc-seed-deal-3-2 is the
+  // product specification the owner of deal-3 (listed) published to the marketplace.
+  it.each<[string, string, string, number]>([
+    ['the owner company', 'user-trader-member', 'doc-seed-deal-7-3', 200],
+    ['a room participant', 'user-financier-demo', 'doc-seed-deal-7-3', 200],
+    ['platform staff', 'user-korva-vip', 'doc-seed-deal-7-3', 200],
+    ['a marketplace visitor, for a document of the room', 'user-buyer-demo', 'doc-seed-deal-7-3', 404],
+    ['a marketplace visitor, for the published specification', 'user-buyer-demo', 'doc-seed-deal-3-2', 200],
+    ['an individual investor outside the room, for the published specification', 'user-investor-demo', 'doc-seed-deal-3-2', 200],
+  ])('%s: the metadata, the ticket and the file answer alike', async (_name, userId, documentId, status) => {
+    const reader = as(userId);
+    const metadata = await reader.get(`/api/documents/${documentId}`);
+    const ticket = await reader.get(`/api/mobile/documents/${documentId}/download-ticket`);
+    expect([metadata.status, ticket.status]).toEqual([status, status]);
+    if (status === 200) {
+      expect((metadata.body as { canDownload: boolean }).canDownload).toBe(true);
+      const served = await server.app.inject({ method: 'GET', url: (ticket.body as { publicUrl: string }).publicUrl });
+      expect(served.statusCode).toBe(200);
+    } else {
+      expect([metadata.body, ticket.body]).toEqual([{ message: 'Document not found.' }, { message: 'Document not found.' }]);
+    }
+  });
+
+  it('refuses the file behind a ticket once the holder is only a visitor', async () => {
+    // Issued while the financier was in the room of deal-7; the room then lets it go.
+    const { publicUrl } = await ticketFor('user-financier-demo', 'doc-seed-deal-7-3');
+    server.db.prepare("UPDATE deal_participants SET status = 'REMOVED' WHERE deal_id = 'deal-7' AND organization_id = 'org-financier-demo'").run();
+    try {
+      expect((await server.app.inject({ method: 'GET', url: publicUrl })).statusCode).toBe(403);
+    } finally {
+      server.db.prepare("UPDATE deal_participants SET status = 'ACTIVE' WHERE deal_id = 'deal-7' AND organization_id = 'org-financier-demo'").run();
+    }
+  });
+
+  it('lists to a visitor only the published documents, and points its checklist at nothing else', async () => {
+    const visitor = as('user-buyer-demo');
+    const deal = (await visitor.get('/api/mobile/deals/deal-3')).body as { documents: { id: string }[]; documentChecklist: { documentType: string; documentId?: string; uploadedBy?: string; status: string }[] };
+    expect(deal.documents.map((doc) => doc.id)).toEqual(['doc-seed-deal-3-2']);
+    const checklist = (await visitor.get('/api/deals/deal-3/document-checklist')).body as typeof deal.documentChecklist;
+    for (const entries of [deal.documentChecklist, checklist]) {
+      expect(entries.filter((entry) => entry.documentId !== undefined).map((entry) => entry.documentId)).toEqual(['doc-seed-deal-3-2']);
+      // Entries the room filled still count, without the document, its uploader or its review.
+      expect(entries.find((entry) => entry.documentType === 'ICPO')).toEqual({ title: 'ICPO', documentType: 'ICPO', required: true, status: 'ATTACHED' });
+      expect(entries.find((entry) => entry.documentType === 'KYB_DOCUMENTS')).toMatchObject({ status: 'APPROVED' });
+    }
+    const owner = (await as('user-trader').get('/api/mobile/deals/deal-3')).body as typeof deal;
+    expect(owner.documents.length).toBeGreaterThan(1);
+    expect(owner.documentChecklist.filter((entry) => entry.documentId !== undefined).length).toBe(owner.documents.length);
   });
 
   it("hides a private deal's documents from other companies", async () => {
@@ -331,31 +402,41 @@ describe('who sees a deal document', () => {
 });
 
 describe('document notes', () => {
-  it('are posted by the room, newest first, and read by whoever sees the document', async () => {
+  it('are posted and read by the room, newest first', async () => {
     const financier = as('user-financier-demo');
     const posted = await financier.post('/api/mobile/documents/doc-seed-deal-7-4/comments', { body: '  POP reviewed.  ' });
     expect(posted).toMatchObject({ status: 201, body: { author: 'Clara Fenn', body: 'POP reviewed.' } });
     clock.advance(1);
     await as('user-trader').post('/api/mobile/documents/doc-seed-deal-7-4/comments', { body: 'Thanks.' });
-    const list = (await as('user-buyer-demo').get('/api/mobile/documents/doc-seed-deal-7-4/comments')).body as { author: string; body: string }[];
-    expect(list.map((note) => [note.author, note.body])).toEqual([
-      ['Ken Ong', 'Thanks.'],
-      ['Clara Fenn', 'POP reviewed.'],
-    ]);
+    for (const reader of ['user-financier-demo', 'user-trader-member', 'user-korva-vip']) {
+      const list = (await as(reader).get('/api/mobile/documents/doc-seed-deal-7-4/comments')).body as { author: string; body: string }[];
+      expect(list.map((note) => [note.author, note.body])).toEqual([
+        ['Ken Ong', 'Thanks.'],
+        ['Clara Fenn', 'POP reviewed.'],
+      ]);
+    }
   });
 
-  it.each<[string, string, unknown, number, string]>([
-    ['a marketplace visitor', 'user-buyer-demo', { body: 'Hello' }, 403, 'Only the people working on this document can add notes to it.'],
-    ['an outsider', 'user-seller-demo', { body: 'Hello' }, 404, 'Document not found.'],
-    ['an empty note', 'user-trader', { body: '   ' }, 400, 'body: Enter a note.'],
-  ])('are refused from %s', async (_name, userId, body, status, message) => {
-    const id = userId === 'user-seller-demo' ? 'doc-seed-kyb-1' : 'doc-seed-deal-7-4';
+  it.each<[string, string, string, number, string]>([
+    ['a marketplace visitor of a room document', 'user-buyer-demo', 'doc-seed-deal-7-4', 404, 'Document not found.'],
+    ['a marketplace visitor of the published specification', 'user-buyer-demo', 'doc-seed-deal-3-2', 403, "Only the deal room can read this document's notes."],
+    ['an outsider', 'user-seller-demo', 'doc-seed-kyb-1', 404, 'Document not found.'],
+  ])('are not read by %s', async (_name, userId, id, status, message) => {
+    expect(await as(userId).get(`/api/mobile/documents/${id}/comments`)).toEqual({ status, body: { message } });
+  });
+
+  it.each<[string, string, string, unknown, number, string]>([
+    ['a marketplace visitor of a room document', 'user-buyer-demo', 'doc-seed-deal-7-4', { body: 'Hello' }, 404, 'Document not found.'],
+    ['a marketplace visitor of the published specification', 'user-buyer-demo', 'doc-seed-deal-3-2', { body: 'Hello' }, 403, 'Only the people working on this document can add notes to it.'],
+    ['an outsider', 'user-seller-demo', 'doc-seed-kyb-1', { body: 'Hello' }, 404, 'Document not found.'],
+    ['an empty note', 'user-trader', 'doc-seed-deal-7-4', { body: '   ' }, 400, 'body: Enter a note.'],
+  ])('are refused from %s', async (_name, userId, id, body, status, message) => {
     expect(await as(userId).post(`/api/mobile/documents/${id}/comments`, body)).toEqual({ status, body: { message } });
   });
 });
 
 describe('document decisions', () => {
-  it('are taken by platform staff and carried to the checklist entry', async () => {
+  it('are taken by platform admins and managers and carried to the checklist entry', async () => {
     const admin = as('user-platform-admin');
     const approved = await admin.post('/api/mobile/documents/doc-seed-deal-3-3/approve');
     expect(approved).toMatchObject({ status: 200, body: { status: 'APPROVED' } });
@@ -363,11 +444,15 @@ describe('document decisions', () => {
     expect(checklist.find((entry) => entry.documentId === 'doc-seed-deal-3-3')?.status).toBe('APPROVED');
     const rejected = await admin.post('/api/mobile/documents/doc-seed-deal-3-4/reject', { reason: 'Unsigned copy.' });
     expect(rejected).toMatchObject({ status: 200, body: { status: 'REJECTED', decisionReason: 'Unsigned copy.' } });
+    expect(await as('user-korva-manager').post('/api/mobile/documents/doc-seed-deal-4-3/approve')).toMatchObject({ status: 200, body: { status: 'APPROVED' } });
   });
 
+  const deciders = 'Only platform administrators and managers can approve or reject documents.';
   it.each<[string, string, string, unknown, number, string]>([
-    ['a company admin', 'user-trader', 'approve', undefined, 403, "Only the platform's compliance staff can approve or reject documents."],
-    ['read-only staff', 'user-korva-vip', 'approve', undefined, 403, "Only the platform's compliance staff can approve or reject documents."],
+    ['a company admin', 'user-trader', 'approve', undefined, 403, deciders],
+    ['read-only staff', 'user-korva-vip', 'approve', undefined, 403, deciders],
+    ['a platform trader', 'user-korva-trader', 'approve', undefined, 403, deciders],
+    ['a platform trader rejecting', 'user-korva-trader', 'reject', { reason: 'Unsigned copy.' }, 403, deciders],
     ['a rejection without a reason', 'user-platform-admin', 'reject', {}, 400, 'reason: Enter the reason for rejecting the document.'],
   ])('are refused to %s', async (_name, userId, decision, body, status, message) => {
     expect(await as(userId).post(`/api/mobile/documents/doc-seed-deal-3-2/${decision}`, body)).toEqual({ status, body: { message } });

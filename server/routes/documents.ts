@@ -4,13 +4,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { dealAccess, dealScope, dealViewer } from '../access/deals';
-import { createDocumentAccess, documentRecord } from '../access/documents';
+import { createDocumentAccess, documentRecord, MARKETPLACE_VISIBILITY, NOTES_ROOM_ONLY } from '../access/documents';
 import { createCallerLoader, type Caller } from '../access/viewer';
 import { hashToken } from '../auth/tokens';
 import { isoAt } from '../clock';
 import type { AppContext } from '../context';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
+import { isApprover } from './approvals';
 import { createDealRepository } from '../repos/deals';
 import { createDocumentRepository, type NewDocument, type StoredDocument } from '../repos/documents';
 import { createUserRepository } from '../repos/users';
@@ -23,7 +24,8 @@ export const TICKET_REFUSED = 'This download link has expired or is not valid. O
 const ROOM_ONLY = 'Only deal-room members can add documents to this deal.';
 const READ_ONLY = 'Your access is read-only.';
 const OWN_KYB_ONLY = 'KYB documents can only be filed for your own company.';
-const DECIDERS_ONLY = "Only the platform's compliance staff can approve or reject documents.";
+const DECIDERS_ONLY = 'Only platform administrators and managers can approve or reject documents.';
+const OWNER_PUBLISHES = "Only the deal owner's company can publish a document to the marketplace.";
 
 const code = () =>
   z
@@ -103,8 +105,10 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
       const engaged = deal !== null && viewer.companyId !== null && !viewer.readOnly && documents.engagedOnDeal(deal.id, viewer.companyId);
       if (!deal || (!dealRights?.visible && !engaged)) throw notFound('Deal not found.');
       if (!dealRights?.canWork && !engaged) throw forbidden(dealRights?.inRoom ? READ_ONLY : ROOM_ONLY);
+      if (fields.visibility === MARKETPLACE_VISIBILITY && !dealRights?.isOwnCompanyDeal) throw forbidden(OWNER_PUBLISHES);
       return { dealId: deal.id, organizationId: viewer.companyId, entityType: null, entityId: null };
     }
+    if (fields.visibility === MARKETPLACE_VISIBILITY) throw forbidden(OWNER_PUBLISHES);
     if (entityType !== '') {
       if (entityType !== 'KYB') throw badRequest('entityType: only KYB files are kept against an entity.');
       // A company still under review files its KYB papers, so no clearance is asked for.
@@ -149,21 +153,20 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     const caller = callerOf(request);
     return documents
       .listed(caller.scope, caller.viewer.companyId, caller.user.id)
-      .map((document) => documentRecord(document, access.accessTo(caller, document).canDownload));
+      .map((document) => documentRecord(document));
   });
 
   app.post('/mobile/documents/upload', guarded, async (request, reply) => {
     const caller = callerOf(request);
     const body = parseBody(metadataBody, request.body);
     const document = fileDocument(caller, body, placement(caller, body), null, { fileName: body.fileName, mimeType: body.mimeType });
-    return reply.status(201).send(documentRecord(document, false));
+    return reply.status(201).send(documentRecord(document));
   });
 
   app.get('/documents/:id', guarded, async (request) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
-    const found = access.require(caller, id);
-    return documentRecord(found.document, found.access.canDownload);
+    return documentRecord(access.require(caller, id).document);
   });
 
   app.get('/mobile/documents/:id/download-ticket', guarded, async (request) => {
@@ -191,7 +194,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     const document = user ? documents.find(documentId) : null;
     if (!user || !document) throw forbidden(TICKET_REFUSED);
     const viewer = dealViewer(user);
-    if (!access.accessTo({ user, viewer, scope: dealScope(viewer) }, document).visible) throw forbidden(TICKET_REFUSED);
+    if (!access.accessTo({ viewer, scope: dealScope(viewer) }, document).visible) throw forbidden(TICKET_REFUSED);
     const size = document.storedName ? files.sizeOf(document.storedName) : null;
     if (!document.storedName || size === null) throw notFound(MISSING_FILE);
     documents.recordDownload(ticketHash);
@@ -213,16 +216,17 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   function decision(params: unknown, status: 'APPROVED' | 'REJECTED', reason: string | null, caller: Caller) {
     const { id } = parseBody(documentParams, params);
     const { document } = access.require(caller, id);
-    if (!caller.viewer.staff || caller.viewer.readOnly) throw forbidden(DECIDERS_ONLY);
+    if (!isApprover(caller)) throw forbidden(DECIDERS_ONLY);
     if (document.storedName === null) throw badRequest('A document without its file cannot be decided on.');
     documents.decide(document.id, status, caller.user.id, reason);
-    return documentRecord(documents.find(document.id) as StoredDocument, true);
+    return documentRecord(documents.find(document.id) as StoredDocument);
   }
 
   app.get('/mobile/documents/:id/comments', guarded, async (request) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
-    const { document } = access.require(caller, id);
+    const { document, access: rights } = access.require(caller, id);
+    if (!rights.inRoom) throw forbidden(NOTES_ROOM_ONLY);
     return documents.comments(document.id).map((row) => ({ id: row.id, author: row.authorName, body: row.body, createdAt: row.createdAt }));
   });
 
@@ -266,7 +270,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
         files.discard(written.storedName);
         throw error;
       }
-      return reply.status(201).send(documentRecord(document, true));
+      return reply.status(201).send(documentRecord(document));
     });
   });
 }

@@ -75,7 +75,7 @@ export function createKybReview(db: Db, clock: Clock) {
           .documentIds(organizationId)
           .flatMap((id) => {
             const document = documents.find(id);
-            return document ? [documentRecord(document, true)] : [];
+            return document ? [documentRecord(document)] : [];
           }),
       };
     },
@@ -226,6 +226,6 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
       status: 'DRAFT',
       uploadedBy: user.id,
     });
-    return documentRecord(documents.find(id)!, true);
+    return documentRecord(documents.find(id)!);
   });
 }

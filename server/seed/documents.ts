@@ -3,6 +3,7 @@
 // checklist entries they fill. The entries still missing stay missing, so the
 // demo roles have something to upload.
 import { demoDeals, demoUsers } from '../../src/shared';
+import { MARKETPLACE_VISIBILITY } from '../access/documents';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { ServerConfig } from '../config';
@@ -21,6 +22,13 @@ const SEEDED_DEALS: readonly { dealId: string; uploaderId: string }[] = [
   { dealId: 'deal-7', uploaderId: 'user-trader' },
   { dealId: 'deal-11', uploaderId: 'user-trader' },
 ];
+
+/**
+ * The one document the owners put in front of marketplace visitors: the
+ * product specification of a listed deal, so the visitor path has something
+ * to open. Every other deal document stays inside its room.
+ */
+export const PUBLISHED_SPECIFICATION = { dealId: 'deal-3', documentType: 'PRODUCT_SPECIFICATION' } as const;
 
 const COMPANY_FILES: readonly { organizationId: string; uploaderId: string; documentType: string; title: string; status: string }[] = [
   { organizationId: 'org-trader-a', uploaderId: 'user-trader', documentType: 'CERTIFICATE_OF_INCORPORATION', title: 'Certificate of incorporation', status: 'APPROVED' },
@@ -84,7 +92,8 @@ export function seedDocuments(db: Db, config: ServerConfig, clock: Clock): void 
             organizationId: deal.organizationId,
             entityType: null,
             entityId: null,
-            visibility: null,
+            visibility:
+              dealId === PUBLISHED_SPECIFICATION.dealId && entry.documentType === PUBLISHED_SPECIFICATION.documentType ? MARKETPLACE_VISIBILITY : null,
             category: 'DEAL_DOCUMENT',
             documentType: entry.documentType,
             title: entry.title,
