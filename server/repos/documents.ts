@@ -6,6 +6,8 @@ import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 import { roomDealCondition } from './deals';
+import { ACTIVE_INSPECTION_STATUSES } from './inspections';
+import { ACTIVE_BOOKING_STATUSES } from './logistics';
 
 export type StoredDocument = {
   id: string;
@@ -46,6 +48,7 @@ const COLUMNS = `
   doc.status, doc.uploaded_by AS uploadedBy, u.name AS uploadedByName, doc.decided_at AS decidedAt,
   doc.decision_reason AS decisionReason, doc.created_at AS createdAt`;
 const FROM = `documents doc LEFT JOIN deals d ON d.id = doc.deal_id LEFT JOIN users u ON u.id = doc.uploaded_by`;
+const quoted = (values: readonly string[]) => values.map((value) => `'${value}'`).join(', ');
 const NEWEST_FIRST = 'ORDER BY doc.created_at DESC, doc.id DESC';
 
 /** Letters and digits only, upper case: "Bill of Lading" and BILL_OF_LADING meet as BILLOFLADING. */
@@ -95,11 +98,12 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
   );
 
   // An inspection company or a logistics provider engaged on the deal files
-  // its photos and papers there without being a member of the room.
+  // its photos and papers there without being a member of the room, while
+  // its job or booking is under way.
   const engaged = db.prepare(
-    `SELECT 1 FROM inspection_jobs WHERE deal_id = ? AND inspection_company_id = ? AND status NOT IN ('REJECTED', 'CANCELLED')
+    `SELECT 1 FROM inspection_jobs WHERE deal_id = ? AND inspection_company_id = ? AND status IN (${quoted(ACTIVE_INSPECTION_STATUSES)})
      UNION ALL
-     SELECT 1 FROM logistics_bookings WHERE deal_id = ? AND provider_organization_id = ? AND status NOT IN ('REJECTED', 'CANCELLED')`,
+     SELECT 1 FROM logistics_bookings WHERE deal_id = ? AND provider_organization_id = ? AND status IN (${quoted(ACTIVE_BOOKING_STATUSES)})`,
   );
 
   const now = () => isoAt(clock());

@@ -4,6 +4,20 @@ import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 
+/** A booking the provider has accepted and not yet delivered or closed: it files its papers on it. */
+export const ACTIVE_BOOKING_STATUSES = [
+  'BOOKING_ACCEPTED',
+  'TRANSPORT_ASSIGNED',
+  'AT_LOADING_PORT',
+  'LOADING_STARTED',
+  'LOADING_COMPLETED',
+  'IN_TRANSIT',
+  'ARRIVED_DISCHARGE_PORT',
+  'DISCHARGE_STARTED',
+  'DISCHARGE_COMPLETED',
+  'DELAYED',
+] as const;
+
 export type LogisticsBooking = {
   id: string;
   dealId: string;

@@ -15,6 +15,10 @@ export type NewOrganization = {
   riskStatus?: string | null;
 };
 
+/** The kinds of company that inspections and bookings may be sent to. */
+export const INSPECTION_COMPANY = 'INSPECTION_COMPANY';
+export const LOGISTICS_PROVIDER = 'LOGISTICS_PROVIDER';
+
 export function createOrganizationRepository(db: Db, clock: Clock = Date.now) {
   const insert = db.prepare(
     `INSERT INTO organizations (id, name, type, business_types, business_capabilities, country,
@@ -23,6 +27,7 @@ export function createOrganizationRepository(db: Db, clock: Clock = Date.now) {
   );
   const nameById = db.prepare(`SELECT name FROM organizations WHERE id = ?`);
   const count = db.prepare(`SELECT COUNT(*) AS n FROM organizations`);
+  const typeById = db.prepare(`SELECT type FROM organizations WHERE id = ?`);
 
   return {
     insert(org: NewOrganization): void {
@@ -42,6 +47,10 @@ export function createOrganizationRepository(db: Db, clock: Clock = Date.now) {
     },
     name(id: string): string | null {
       return (nameById.get(id) as { name: string } | undefined)?.name ?? null;
+    },
+    /** Whether the company exists and is of this kind. */
+    isKind(id: string, type: string): boolean {
+      return (typeById.get(id) as { type: string } | undefined)?.type === type;
     },
     count(): number {
       return (count.get() as { n: number }).n;

@@ -1,7 +1,7 @@
 import { createInspectionRepository, type InspectionJob } from '../repos/inspections';
 import { INSPECTION_COMPANY_ID } from '../seed/operations';
 import { call, startTestServer, type TestServer } from '../test-support';
-import { addCompanyUser, signIn, storeDeal } from './operations-test-support';
+import { addCompanyUser, signIn, storeDeal, storeDocument } from './operations-test-support';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -13,6 +13,12 @@ beforeAll(async () => {
   addCompanyUser(server, 'org-new-surveyor', 'new.inspector@veltrane.test', 'INSPECTOR', false);
   // Unlisted, with an empty room: only its owner and platform staff see it.
   storeDeal(server, { id: 'deal-private-b', ownerOrganizationId: 'org-trader-b', status: 'DRAFT', totalValue: 1_000_000 });
+  // The inspector's photo on the job's deal, its own paper outside any deal, one on another deal,
+  // and a paper of the deal owner that the inspector does not see.
+  storeDocument(server, { id: 'doc-photo-1', dealId: 'deal-15', organizationId: INSPECTION_COMPANY_ID, uploadedBy: 'user-inspector-demo' });
+  storeDocument(server, { id: 'doc-inspector-own', dealId: null, organizationId: INSPECTION_COMPANY_ID, uploadedBy: 'user-inspector-demo' });
+  storeDocument(server, { id: 'doc-photo-elsewhere', dealId: 'deal-14', organizationId: INSPECTION_COMPANY_ID, uploadedBy: 'user-inspector-demo' });
+  storeDocument(server, { id: 'doc-owner-paper', dealId: null, organizationId: 'org-trader-a', uploadedBy: 'user-trader' });
 });
 afterAll(() => server.close());
 
@@ -149,6 +155,22 @@ describe('refused moves change nothing', () => {
     expect(repo().find(job.id)?.status).toBe('REQUESTED');
   });
 
+  it.each([
+    ['a document that does not exist', 'doc-nowhere', 404, 'Document not found.'],
+    ["another company's paper the inspector cannot see", 'doc-owner-paper', 404, 'Document not found.'],
+    ["a photo of another deal's job", 'doc-photo-elsewhere', 400, 'documentId: name a document of this deal, or one you filed.'],
+  ])('a photo naming %s is refused', async (_name, documentId, status, message) => {
+    const job = jobIn('IN_PROGRESS');
+    expect(await post(INSPECTOR, `/${job.id}/photos`, { documentId })).toEqual({ status, body: { message } });
+    expect(repo().find(job.id)).toEqual(job);
+    expect(repo().events(job.id)).toHaveLength(1);
+  });
+
+  it("takes the inspector's own paper filed outside any deal as a photo", async () => {
+    const job = jobIn('IN_PROGRESS');
+    expect((await post(INSPECTOR, `/${job.id}/photos`, { documentId: 'doc-inspector-own' })).status).toBe(200);
+  });
+
   it('answers 404 for a job that does not exist', async () => {
     expect(await post(INSPECTOR, '/inspection-missing/accept')).toEqual({ status: 404, body: { message: 'Inspection job not found.' } });
   });
@@ -195,6 +217,8 @@ describe('POST /mobile/inspections', () => {
     ['a deal the caller cannot see', 'trader.a@veltrane.test', { ...record, dealId: 'deal-private-b' }, 404, 'Deal not found.'],
     ['read-only platform staff', 'vip@veltrane.test', record, 403, 'You cannot arrange work on this deal.'],
     ['an unknown inspection company', 'trader.a@veltrane.test', { ...record, inspectionCompanyId: 'org-nobody' }, 400, 'inspectionCompanyId: No such inspection company.'],
+    ['a company that is no inspection company', 'trader.a@veltrane.test', { ...record, inspectionCompanyId: 'org-logistics-demo' }, 400, 'inspectionCompanyId: No such inspection company.'],
+    ['a trading company as inspector', 'trader.a@veltrane.test', { ...record, inspectionCompanyId: 'org-buyer-demo' }, 400, 'inspectionCompanyId: No such inspection company.'],
     ['a quantity of zero', 'trader.a@veltrane.test', { ...record, quantity: 0 }, 400, expect.stringMatching(/^quantity: /)],
     ['a one-letter location', 'trader.a@veltrane.test', { ...record, location: 'X' }, 400, expect.stringMatching(/^location: /)],
   ])('refuses %s and stores nothing', async (_name, email, body, status, message) => {

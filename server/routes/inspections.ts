@@ -3,13 +3,14 @@ import { z } from 'zod';
 
 import { inspectionJobSchema } from '../../src/shared/validation';
 import { dealScope, dealViewer, requireDealAccess, type DealViewer } from '../access/deals';
+import { createDocumentAccess } from '../access/documents';
 import { requireAuth } from '../auth/authenticate';
 import type { AppContext } from '../context';
-import { conflict, forbidden, HttpError, notFound, unauthorized } from '../http/errors';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import { parseBody } from '../http/validation';
 import { createDealRepository } from '../repos/deals';
-import { createInspectionRepository, type InspectionJob, type InspectionMove } from '../repos/inspections';
-import { createOrganizationRepository } from '../repos/organizations';
+import { ACTIVE_INSPECTION_STATUSES, createInspectionRepository, type InspectionJob, type InspectionMove } from '../repos/inspections';
+import { createOrganizationRepository, INSPECTION_COMPANY } from '../repos/organizations';
 import { createUserRepository, type UserRepository } from '../repos/users';
 
 export const INSPECTION_NOT_FOUND = 'Inspection job not found.';
@@ -55,6 +56,7 @@ const reportBody = z.object({
 
 const CLOSED = new Set(['APPROVED', 'REJECTED', 'CLOSED']);
 const NOT_STARTED = new Set(['REQUESTED', 'ACCEPTED', 'ASSIGNED']);
+export const NOT_AN_INSPECTOR = 'inspectionCompanyId: No such inspection company.';
 
 type Action = 'accept' | 'start' | 'checklist' | 'photo' | 'report';
 
@@ -84,7 +86,7 @@ const rules: Record<Action, Rule> = {
         : 'The report has been submitted; its checklist can no longer change.',
   },
   photo: {
-    from: ['ACCEPTED', 'ASSIGNED', 'IN_PROGRESS', 'NEED_CLARIFICATION'],
+    from: ACTIVE_INSPECTION_STATUSES,
     done: 'Inspection photo added.',
     refusal: (status) =>
       status === 'REQUESTED'
@@ -119,6 +121,7 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
   const users = createUserRepository(db, clock);
   const jobs = createInspectionRepository(db, clock);
   const organizations = createOrganizationRepository(db, clock);
+  const vault = createDocumentAccess(db, clock);
   const auth = { preHandler: ctx.authenticate };
 
   // Missing and hidden jobs answer alike, so a job's existence never leaks.
@@ -128,7 +131,12 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     return job;
   }
 
-  function step(request: FastifyRequest, action: Action, extra: Omit<InspectionMove, 'action' | 'userId' | 'to'> = {}) {
+  function step(
+    request: FastifyRequest,
+    action: Action,
+    extra: Omit<InspectionMove, 'action' | 'userId' | 'to'> = {},
+    check?: (viewer: OperationsViewer, job: InspectionJob) => void,
+  ) {
     const viewer = operationsViewer(users, request);
     const job = visibleJob(viewer, (request.params as { id: string }).id);
     if (viewer.companyId !== job.inspectionCompanyId) {
@@ -137,6 +145,7 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     if (!viewer.cleared) throw forbidden('Your company must complete onboarding before updating inspections.');
     const refusal = inspectionRefusal(action, job.status);
     if (refusal) throw conflict(refusal);
+    check?.(viewer, job);
     const rule = rules[action];
     const moved = jobs.move(job, { action: action.toUpperCase(), ...(rule.to ? { to: rule.to } : {}), ...extra, userId: viewer.userId });
     if (!moved) throw conflict(CHANGED_MEANWHILE);
@@ -152,9 +161,7 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     const body = parseBody(inspectionJobSchema, request.body);
     const viewer = operationsViewer(users, request);
     requireWorkableDeal(ctx, viewer, body.dealId);
-    if (organizations.name(body.inspectionCompanyId) === null) {
-      throw new HttpError(400, 'inspectionCompanyId: No such inspection company.');
-    }
+    if (!organizations.isKind(body.inspectionCompanyId, INSPECTION_COMPANY)) throw badRequest(NOT_AN_INSPECTOR);
     const inspection = jobs.create({
       ...body,
       requesterOrganizationId: viewer.companyId,
@@ -180,7 +187,9 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.post('/mobile/inspections/:id/photos', auth, async (request) => {
     const body = parseBody(photoBody, request.body);
-    return step(request, 'photo', { detail: body });
+    return step(request, 'photo', { detail: body }, (viewer, job) => {
+      vault.requireAttachable({ viewer, scope: dealScope(viewer) }, body.documentId, job.dealId);
+    });
   });
 
   app.post('/mobile/inspections/:id/submit-report', auth, async (request) => {

@@ -1,7 +1,7 @@
 import { createLogisticsRepository, type LogisticsBooking } from '../repos/logistics';
 import { LOGISTICS_COMPANY_ID } from '../seed/operations';
 import { call, startTestServer, type TestServer } from '../test-support';
-import { addCompanyUser, signIn } from './operations-test-support';
+import { addCompanyUser, signIn, storeDocument } from './operations-test-support';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -9,7 +9,10 @@ const token = async (email: string) => (tokens[email] ??= await signIn(server, e
 
 beforeAll(async () => {
   server = await startTestServer();
-  addCompanyUser(server, 'org-other-carrier', 'other.carrier@veltrane.test', 'LOGISTICS_OPERATOR');
+  addCompanyUser(server, 'org-other-carrier', 'other.carrier@veltrane.test', 'LOGISTICS_OPERATOR', true, 'LOGISTICS_PROVIDER');
+  storeDocument(server, { id: 'doc-bl-1', dealId: 'deal-13', organizationId: LOGISTICS_COMPANY_ID, uploadedBy: 'user-logistics-demo' });
+  storeDocument(server, { id: 'doc-bl-elsewhere', dealId: 'deal-12', organizationId: LOGISTICS_COMPANY_ID, uploadedBy: 'user-logistics-demo' });
+  storeDocument(server, { id: 'doc-owner-paper', dealId: null, organizationId: 'org-trader-a', uploadedBy: 'user-trader' });
 });
 afterAll(() => server.close());
 
@@ -98,10 +101,23 @@ describe('refused moves change nothing', () => {
     ['milestones', 'DELAYED', 'IN_TRANSIT', { status: 'AT_LOADING_PORT', name: 'Back at port' }, 'This booking has already passed that milestone.'],
     ['delay', 'BOOKING_REQUESTED', undefined, delay, 'Accept the booking before recording a delay.'],
     ['delay', 'CANCELLED', undefined, delay, 'This booking is cancelled and can no longer change.'],
-    ['documents', 'CANCELLED', undefined, { documentId: 'doc-1' }, 'This booking is cancelled and can no longer change.'],
+    ['documents', 'CANCELLED', undefined, { documentId: 'doc-bl-1' }, 'This booking is cancelled and can no longer change.'],
+    ['documents', 'BOOKING_REQUESTED', undefined, { documentId: 'doc-bl-1' }, 'Accept the booking before adding its documents.'],
+    ['documents', 'DELIVERED', undefined, { documentId: 'doc-bl-1' }, 'This booking is delivered and can no longer change.'],
   ])('%s on a %s booking answers 409', async (action, status, progress, body, message) => {
     const booking = bookingIn(status, progress);
     expect(await post(PROVIDER, `/${booking.id}/${action}`, body)).toEqual({ status: 409, body: { message } });
+    expect(repo().find(booking.id)).toEqual(booking);
+    expect(repo().events(booking.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a document that does not exist', 'doc-nowhere', 404, 'Document not found.'],
+    ["another company's paper the provider cannot see", 'doc-owner-paper', 404, 'Document not found.'],
+    ["a paper of another deal's booking", 'doc-bl-elsewhere', 400, 'documentId: name a document of this deal, or one you filed.'],
+  ])('a document naming %s is refused', async (_name, documentId, status, message) => {
+    const booking = bookingIn('IN_TRANSIT');
+    expect(await post(PROVIDER, `/${booking.id}/documents`, { documentId })).toEqual({ status, body: { message } });
     expect(repo().find(booking.id)).toEqual(booking);
     expect(repo().events(booking.id)).toHaveLength(1);
   });
@@ -157,6 +173,8 @@ describe('POST /mobile/logistics/bookings', () => {
     ['a mode outside the list', { ...record, mode: 'AIRSHIP' }, 400, expect.stringMatching(/^mode: /)],
     ['a missing deal', { ...record, dealId: 'deal-missing' }, 404, 'Deal not found.'],
     ['an unknown provider', { ...record, providerOrganizationId: 'org-nobody' }, 400, 'providerOrganizationId: No such logistics provider.'],
+    ['an inspection company as provider', { ...record, providerOrganizationId: 'org-inspector-demo' }, 400, 'providerOrganizationId: No such logistics provider.'],
+    ['a trading company as provider', { ...record, providerOrganizationId: 'org-buyer-demo' }, 400, 'providerOrganizationId: No such logistics provider.'],
   ])('refuses %s and stores nothing', async (_name, body, status, message) => {
     const before = repo().list({ all: true }).length;
     expect(await post('trader.a@veltrane.test', '', body)).toEqual({ status, body: { message } });

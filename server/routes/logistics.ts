@@ -2,15 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { logisticsBookingSchema } from '../../src/shared/validation';
+import { dealScope } from '../access/deals';
+import { createDocumentAccess } from '../access/documents';
 import type { AppContext } from '../context';
-import { conflict, forbidden, HttpError, notFound } from '../http/errors';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createLogisticsRepository, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
-import { createOrganizationRepository } from '../repos/organizations';
+import { ACTIVE_BOOKING_STATUSES, createLogisticsRepository, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
+import { createOrganizationRepository, LOGISTICS_PROVIDER } from '../repos/organizations';
 import { createUserRepository } from '../repos/users';
 import { CHANGED_MEANWHILE, operationsViewer, requireWorkableDeal, type OperationsViewer } from './inspections';
 
 export const BOOKING_NOT_FOUND = 'Logistics booking not found.';
+export const NOT_A_PROVIDER = 'providerOrganizationId: No such logistics provider.';
 
 /** The points a shipment passes, in order; milestones only move forward along them. */
 export const shipmentRoute = [
@@ -54,7 +57,8 @@ const documentBody = z.object({
 });
 
 const AWAITING = new Set(['DRAFT', 'BOOKING_REQUESTED']);
-const ON_ROUTE = new Set<string>([...shipmentRoute.slice(0, -1), 'DELAYED']);
+// Accepted and not yet delivered: milestones, delays and papers apply.
+const ON_ROUTE = new Set<string>(ACTIVE_BOOKING_STATUSES);
 
 function closedRefusal(status: string): string {
   return `This booking is ${status.toLowerCase()} and can no longer change.`;
@@ -90,7 +94,8 @@ const plans = {
     return { action: 'DELAY', to: 'DELAYED', eta, delayReason: why, detail: { reason: why, eta } };
   },
   document(booking: LogisticsBooking, detail: z.infer<typeof documentBody>): Plan {
-    if (booking.status === 'CANCELLED') return { refusal: closedRefusal(booking.status) };
+    if (AWAITING.has(booking.status)) return { refusal: 'Accept the booking before adding its documents.' };
+    if (!ON_ROUTE.has(booking.status)) return { refusal: closedRefusal(booking.status) };
     return { action: 'DOCUMENT', detail };
   },
 };
@@ -120,6 +125,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
   const users = createUserRepository(db, clock);
   const bookings = createLogisticsRepository(db, clock);
   const organizations = createOrganizationRepository(db, clock);
+  const vault = createDocumentAccess(db, clock);
   const auth = { preHandler: ctx.authenticate };
 
   // Missing and hidden bookings answer alike, so a booking's existence never leaks.
@@ -129,7 +135,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     return booking;
   }
 
-  function run(request: FastifyRequest, plan: (booking: LogisticsBooking) => Plan) {
+  function run(request: FastifyRequest, plan: (booking: LogisticsBooking) => Plan, check?: (viewer: OperationsViewer, booking: LogisticsBooking) => void) {
     const viewer = operationsViewer(users, request);
     const booking = visibleBooking(viewer, (request.params as { id: string }).id);
     if (viewer.companyId !== booking.providerOrganizationId) {
@@ -138,6 +144,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!viewer.cleared) throw forbidden('Your company must complete onboarding before updating bookings.');
     const planned = plan(booking);
     if ('refusal' in planned) throw conflict(planned.refusal);
+    check?.(viewer, booking);
     const moved = bookings.move(booking, { ...planned, userId: viewer.userId });
     if (!moved) throw conflict(CHANGED_MEANWHILE);
     const message = planned.action === 'MILESTONE' ? milestoneDone(moved.status) : done[planned.action as keyof typeof done];
@@ -153,9 +160,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     const body = parseBody(logisticsBookingSchema, request.body);
     const viewer = operationsViewer(users, request);
     requireWorkableDeal(ctx, viewer, body.dealId);
-    if (organizations.name(body.providerOrganizationId) === null) {
-      throw new HttpError(400, 'providerOrganizationId: No such logistics provider.');
-    }
+    if (!organizations.isKind(body.providerOrganizationId, LOGISTICS_PROVIDER)) throw badRequest(NOT_A_PROVIDER);
     const booking = bookings.create({ ...body, requesterOrganizationId: viewer.companyId, requestedBy: viewer.userId });
     return reply.status(201).send({ message: 'Booking requested.', booking });
   });
@@ -182,6 +187,10 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.post('/mobile/logistics/bookings/:id/documents', auth, async (request) => {
     const body = parseBody(documentBody, request.body);
-    return run(request, (booking) => plans.document(booking, body));
+    return run(
+      request,
+      (booking) => plans.document(booking, body),
+      (viewer, booking) => void vault.requireAttachable({ viewer, scope: dealScope(viewer) }, body.documentId, booking.dealId),
+    );
   });
 }

@@ -2,6 +2,7 @@
 // company with one user.
 import { hashPasswordSync } from '../auth/passwords';
 import { createDealRepository } from '../repos/deals';
+import { createDocumentRepository } from '../repos/documents';
 import { createOrganizationRepository } from '../repos/organizations';
 import { createUserRepository } from '../repos/users';
 import { call, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
@@ -78,12 +79,32 @@ export function storeDeal(server: TestServer, deal: TestDeal): void {
   });
 }
 
+/** A document record (without its file) filed by `uploadedBy`, on a deal or outside any. */
+export function storeDocument(server: TestServer, document: { id: string; dealId: string | null; organizationId: string | null; uploadedBy: string }): string {
+  createDocumentRepository(server.db).insert({
+    ...document,
+    entityType: null,
+    entityId: null,
+    visibility: null,
+    category: 'DEAL_DOCUMENT',
+    documentType: 'DEAL_DOCUMENT',
+    title: document.id,
+    originalFilename: `${document.id}.pdf`,
+    storedName: null,
+    mimeType: 'application/pdf',
+    sizeBytes: null,
+    sha256: null,
+    status: 'DRAFT',
+  });
+  return document.id;
+}
+
 /** An approved company of the given kind with one user who signs in with the demo password. */
-export function addCompanyUser(server: TestServer, orgId: string, email: string, role: string, approved = true): string {
+export function addCompanyUser(server: TestServer, orgId: string, email: string, role: string, approved = true, type = 'INSPECTION_COMPANY'): string {
   createOrganizationRepository(server.db).insert({
     id: orgId,
     name: `${orgId} company`,
-    type: 'INSPECTION_COMPANY',
+    type,
     businessTypes: [],
     businessCapabilities: ['OPERATIONS'],
     onboardingStatus: approved ? 'APPROVED' : 'UNDER_REVIEW',
