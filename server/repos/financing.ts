@@ -141,7 +141,7 @@ const OFFER_SELECT = `
   JOIN organizations org ON org.id = o.organization_id`;
 
 /** The financier's own offers; the owner's and the requester's company see them once submitted; staff see all. */
-function visibleOfferCondition(scope: DealScope): Fragment {
+export function visibleOfferCondition(scope: DealScope): Fragment {
   if (scope.all) return { sql: '1 = 1', params: [] };
   if (scope.companyId === null) return { sql: '0 = 1', params: [] };
   return {

@@ -3,6 +3,7 @@
 // formats by name (money or count); amounts are in US dollars, so records in
 // another currency are counted but not summed.
 import { roomDealCondition } from './deals';
+import { fromMinor, visibleOfferCondition } from './financing';
 import type { DealScope } from '../access/deals';
 import type { Db } from '../db/database';
 
@@ -11,7 +12,8 @@ export type ReportScope = { deals: DealScope; organizationId: string | null; all
 const FINISHED_DEALS = ['SETTLED', 'CLOSED'];
 const ENDED_DEALS = ['SETTLED', 'CLOSED', 'CANCELLED'];
 const DRAWN = ['FUNDED', 'REPAID', 'OVERDUE', 'DEFAULTED'];
-const LIVE_DEBT = ['FUNDED', 'OVERDUE', 'DEFAULTED'];
+/** An offer whose money was paid out: still owed (funded) or paid back (repaid). */
+const DRAWN_OFFERS = ['FUNDED', 'REPAID'];
 const LATE = ['OVERDUE', 'DEFAULTED'];
 const SETTLED_FINANCING = [...DRAWN, 'CLOSED', 'REJECTED', 'WITHDRAWN'];
 const OPEN_INSPECTIONS = ['REQUESTED', 'ACCEPTED', 'ASSIGNED', 'IN_PROGRESS', 'NEED_CLARIFICATION'];
@@ -40,6 +42,12 @@ export function createReportRepository(db: Db) {
     return { sql: `(${room.sql} OR f.organization_id = ?)`, params: [...room.params, scope.organizationId] };
   }
 
+  function ownedWhere(scope: ReportScope) {
+    if (scope.all) return { sql: '1 = 1', params: [] as unknown[] };
+    if (scope.organizationId === null) return { sql: '0 = 1', params: [] as unknown[] };
+    return { sql: 'd.owner_organization_id = ?', params: [scope.organizationId] };
+  }
+
   function companyWhere(scope: ReportScope, companyColumn: string, requesterColumn: string) {
     if (scope.all) return { sql: '1 = 1', params: [] as unknown[] };
     if (scope.organizationId === null) return { sql: '0 = 1', params: [] as unknown[] };
@@ -49,54 +57,85 @@ export function createReportRepository(db: Db) {
   return {
     transactionSummary(scope: ReportScope): Record<string, number> {
       const where = dealsWhere(scope);
+      // Profit comes from the owner's own margin: only the caller's company's deals count (staff: all).
+      const own = ownedWhere(scope);
       const row = db
         .prepare(
           `SELECT COALESCE(SUM(CASE WHEN d.currency = 'USD' THEN d.total_value ELSE 0 END), 0) AS dealValue,
-                  COALESCE(SUM(CASE WHEN d.currency = 'USD' AND d.margin IS NOT NULL
+                  COALESCE(SUM(CASE WHEN d.currency = 'USD' AND d.margin IS NOT NULL AND ${own.sql}
                                     THEN d.total_value * d.margin / 100 ELSE 0 END), 0) AS profit,
                   COALESCE(SUM(CASE WHEN d.status NOT IN (${marks(ENDED_DEALS)}) THEN 1 ELSE 0 END), 0) AS pending,
                   COALESCE(SUM(CASE WHEN d.status IN (${marks(FINISHED_DEALS)}) THEN 1 ELSE 0 END), 0) AS completed
            FROM deals d WHERE ${where.sql}`,
         )
-        .get(...ENDED_DEALS, ...FINISHED_DEALS, ...where.params) as Row;
+        .get(...own.params, ...ENDED_DEALS, ...FINISHED_DEALS, ...where.params) as Row;
       return numbers(row);
     },
 
+    /**
+     * Requests by their own states; the money drawn and paid back by the
+     * offers' own states, so funded is always outstanding plus repaid. Only
+     * offers the caller may see count: a financier's are its own.
+     */
     financingSummary(scope: ReportScope): Record<string, number> {
       const where = financingWhere(scope);
-      const usd = (statuses: readonly string[]) =>
-        `COALESCE(SUM(CASE WHEN f.currency = 'USD' AND f.status IN (${marks(statuses)}) THEN f.amount_requested ELSE 0 END), 0)`;
-      const row = db
+      const requests = db
         .prepare(
           `SELECT COUNT(*) AS requests,
                   COALESCE(SUM(CASE WHEN f.status NOT IN (${marks(SETTLED_FINANCING)}) THEN 1 ELSE 0 END), 0) AS pending,
                   COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN f.amount_requested ELSE 0 END), 0) AS amountRequested,
-                  ${usd(DRAWN)} AS funded,
-                  ${usd(LIVE_DEBT)} AS outstanding,
-                  ${usd(['REPAID'])} AS repaid,
                   COALESCE(SUM(CASE WHEN f.status IN (${marks(LATE)}) THEN 1 ELSE 0 END), 0) AS overdue
            FROM financing_requests f JOIN deals d ON d.id = f.deal_id
            WHERE ${where.sql}`,
         )
-        .get(...SETTLED_FINANCING, ...DRAWN, ...LIVE_DEBT, 'REPAID', ...LATE, ...where.params) as Row;
-      return numbers(row);
+        .get(...SETTLED_FINANCING, ...LATE, ...where.params) as Row;
+      const visible = visibleOfferCondition(scope.deals);
+      const usdMinor = (statuses: readonly string[]) =>
+        `COALESCE(SUM(CASE WHEN o.currency = 'USD' AND o.status IN (${marks(statuses)}) THEN o.approved_amount_minor ELSE 0 END), 0)`;
+      const money = db
+        .prepare(
+          `SELECT ${usdMinor(DRAWN_OFFERS)} AS funded, ${usdMinor(['FUNDED'])} AS outstanding, ${usdMinor(['REPAID'])} AS repaid
+           FROM financing_offers o JOIN financing_requests f ON f.id = o.financing_request_id JOIN deals d ON d.id = o.deal_id
+           WHERE (${where.sql}) AND (${visible.sql})`,
+        )
+        .get(...DRAWN_OFFERS, 'FUNDED', 'REPAID', ...where.params, ...visible.params) as Row;
+      const figures = numbers(requests);
+      const cents = numbers(money);
+      // Summed over whole cents, so the three add up exactly.
+      return {
+        requests: figures.requests!,
+        pending: figures.pending!,
+        amountRequested: figures.amountRequested!,
+        funded: fromMinor(cents.funded!),
+        outstanding: fromMinor(cents.outstanding!),
+        repaid: fromMinor(cents.repaid!),
+        overdue: figures.overdue!,
+      };
     },
 
-    /** Requests funded by several participants: those marked syndicated or already holding commitments. */
+    /** Financing raised through a syndicate: only requests that have one, with what its participants committed. */
     syndicatedFinancingSummary(scope: ReportScope): Record<string, number> {
       const where = financingWhere(scope);
+      const committed = `(SELECT COALESCE(SUM(p.commitment_minor), 0) FROM syndicates s JOIN syndicate_participants p ON p.syndicate_id = s.id
+                          WHERE s.financing_request_id = f.id)`;
       const row = db
         .prepare(
           `SELECT COUNT(*) AS requests,
                   COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN f.amount_requested ELSE 0 END), 0) AS amountRequested,
-                  COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN f.committed_amount ELSE 0 END), 0) AS financingAmount,
-                  COALESCE(SUM(CASE WHEN f.currency = 'USD' AND f.amount_requested > f.committed_amount
-                                    THEN f.amount_requested - f.committed_amount ELSE 0 END), 0) AS outstanding
+                  COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN ${committed} ELSE 0 END), 0) AS committedMinor,
+                  COALESCE(SUM(CASE WHEN f.currency = 'USD' AND ROUND(f.amount_requested * 100) > ${committed}
+                                    THEN ROUND(f.amount_requested * 100) - ${committed} ELSE 0 END), 0) AS outstandingMinor
            FROM financing_requests f JOIN deals d ON d.id = f.deal_id
-           WHERE (UPPER(f.financing_type) LIKE '%SYNDICAT%' OR f.committed_amount > 0) AND ${where.sql}`,
+           WHERE EXISTS (SELECT 1 FROM syndicates s WHERE s.financing_request_id = f.id) AND ${where.sql}`,
         )
         .get(...where.params) as Row;
-      return numbers(row);
+      const figures = numbers(row);
+      return {
+        requests: figures.requests!,
+        amountRequested: figures.amountRequested!,
+        financingAmount: fromMinor(figures.committedMinor!),
+        outstanding: fromMinor(figures.outstandingMinor!),
+      };
     },
 
     logisticsSummary(scope: ReportScope): Record<string, number> {
