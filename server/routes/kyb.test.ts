@@ -3,9 +3,9 @@ import { runKybCommand } from '../cli/kyb';
 import { createUserRepository } from '../repos/users';
 import { simplePdf } from '../seed/documents';
 import { NEW_COMPANY_ID, newCompanyRequirements } from '../seed/kyb';
-import { call, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
+import { call, databaseFingerprint, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 import { session, tokenFor } from './deals-test-support';
-import { ALREADY_APPROVED, ALREADY_IN_REVIEW, OWN_KYB_ONLY } from './kyb';
+import { ALREADY_APPROVED, ALREADY_IN_REVIEW, COMPANY_USERS_ONLY, OWN_KYB_ONLY } from './kyb';
 
 type KybFile = {
   organization: Record<string, unknown>;
@@ -126,6 +126,26 @@ describe('another company\'s KYB file', () => {
       body: { message: OWN_KYB_ONLY },
     });
     expect((await kybOf('user-owner')).documents.map((doc) => doc.documentType)).not.toContain('BANK_STATEMENT');
+  });
+});
+
+describe('who files a KYB file', () => {
+  // Staff and the investor are linked to the platform's own company, which has a file of its own.
+  it.each([
+    ['a platform administrator', 'user-platform-admin'],
+    ['a platform manager', 'user-korva-manager'],
+    ['an individual investor', 'user-investor-demo'],
+  ])('refuses %s, who belongs to no trading company, and changes nothing', async (_name, userId) => {
+    const as = session(server, userId);
+    const before = databaseFingerprint(server.db);
+    const refusal = { status: 403, body: { message: COMPANY_USERS_ONLY } };
+    expect(await as.post('/api/kyb/documents/upload', { documentType: 'BANK_STATEMENT' })).toEqual(refusal);
+    expect(await as.post('/api/kyb/submit')).toEqual(refusal);
+    expect(databaseFingerprint(server.db)).toEqual(before);
+    const documents = () => server.db.prepare('SELECT COUNT(*) AS n FROM documents').get();
+    const filed = documents();
+    expect(await uploadKyb(userId, 'org-platform', 'BANK_STATEMENT')).toBe(403);
+    expect(documents()).toEqual(filed);
   });
 });
 

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { canonicalRole, isPlatformRole } from '../../src/shared';
 import { documentRecord } from '../access/documents';
 import { requireAuth } from '../auth/authenticate';
 import { createSessionService } from '../auth/sessions';
@@ -21,6 +22,7 @@ export const ALREADY_APPROVED = 'Your company KYB file is already approved.';
 export const ALREADY_IN_REVIEW = 'Your KYB package is already with compliance for review.';
 export const OWN_KYB_ONLY = 'KYB documents can only be filed for your own company.';
 export const DESK_ACTOR = 'Veltrane compliance desk';
+export const COMPANY_USERS_ONLY = "A company's KYB file is filed and submitted by that company's own users.";
 
 const upper = (value: string | null) => (value ?? '').toUpperCase();
 
@@ -192,16 +194,24 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
     return review.file(organizationId);
   });
 
+  /** The caller's own company, for a change to its file: platform staff and individual investors file none. */
+  function filerOf(userId: string) {
+    const own = companyOf(userId);
+    const role = canonicalRole(own.user.role);
+    if (isPlatformRole(own.user.role) || role === 'INDIVIDUAL_INVESTOR') throw forbidden(COMPANY_USERS_ONLY);
+    return own;
+  }
+
   app.post('/kyb/submit', guarded, async (request) => {
     parseBody(z.object({}).passthrough(), request.body);
-    const { user, organizationId } = companyOf(requireAuth(request).userId);
+    const { user, organizationId } = filerOf(requireAuth(request).userId);
     review.submit(organizationId, user.name);
     return review.file(organizationId);
   });
 
   app.post('/kyb/documents/upload', guarded, async (request) => {
     const body = parseBody(uploadSchema, request.body);
-    const { user, organizationId } = companyOf(requireAuth(request).userId);
+    const { user, organizationId } = filerOf(requireAuth(request).userId);
     for (const named of [body.organizationId, body.entityId]) {
       if (named !== undefined && named !== organizationId) throw forbidden(OWN_KYB_ONLY);
     }
