@@ -52,6 +52,11 @@ const matrix: [string | undefined, string, string[], string[], string, string, s
   [undefined, 'COMPANY_MEMBER', [], ['TRADE'], 'TRADER', '/company/dashboard', 'Company Member', undefined],
   ['', 'COMPANY_MEMBER', [], ['TRADE'], 'TRADER', '/company/dashboard', 'Company Member', undefined],
   ['SOMETHING_ELSE', 'COMPANY_MEMBER', [], ['TRADE'], 'TRADER', '/company/dashboard', 'Company Member', undefined],
+  // Values outside both lists are company members; a finance word in them, either of the two, makes a finance user.
+  ['FINANCIER_OPERATOR', 'COMPANY_MEMBER', [], ['TRADE'], 'FINANCE', '/company/dashboard', 'Company Member', undefined],
+  ['desk_financier', 'COMPANY_MEMBER', [], ['TRADE'], 'FINANCE', '/company/dashboard', 'Company Member', undefined],
+  ['CORPORATE_FINANCE', 'COMPANY_MEMBER', [], ['TRADE'], 'FINANCE', '/company/dashboard', 'Company Member', undefined],
+  ['FINANCIAL_CLERK', 'COMPANY_MEMBER', [], ['TRADE'], 'TRADER', '/company/dashboard', 'Company Member', undefined],
   [' KORVA_TRADER', 'COMPANY_MEMBER', [], ['TRADE'], 'TRADER', '/company/dashboard', 'Company Member', undefined],
   ['KORVA_MANAGER ', 'COMPANY_MEMBER', [], ['TRADE'], 'TRADER', '/company/dashboard', 'Company Member', undefined],
 ];

@@ -170,8 +170,8 @@ export function companyPermissionForLegacyRole(role?: unknown): CompanyPermissio
     case 'COMPANY_ADMIN':
       return 'OWNER_MANAGER';
     case 'COMPANY_MEMBER':
-      // "FINANCIER" contains "FINANCE", so one test covers both words.
-      return value.includes('FINANCE') ? 'FINANCE' : 'TRADER';
+      // "FINANCIER" does not contain "FINANCE" ("FINANCI-ER"): both words are looked for.
+      return value.includes('FINANCE') || value.includes('FINANCIER') ? 'FINANCE' : 'TRADER';
     case 'INDIVIDUAL_INVESTOR':
       return 'VIEWER';
     default:
