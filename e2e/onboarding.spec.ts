@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Approval } from '../src/api/approvals';
+import { kybDocumentTypes } from '../src/components/kyb/kybFileTypes';
 import { apiGet, routePattern, signIn } from './support/session';
 
 // A company that has not yet filed its KYB package files it, answers the
@@ -31,6 +32,8 @@ async function uploadRequirement(page: Page, title: string) {
   await expect(page.getByText('Upload a document or picture.')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Document', exact: true }).click();
+  // The browser offers the same kinds of file as the phone's picker.
+  expect(await (await chooser).element().getAttribute('accept')).toBe(kybDocumentTypes.join(','));
   await (await chooser).setFiles(statement);
   await expect(page.getByText('Your KYB document has been uploaded.')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();

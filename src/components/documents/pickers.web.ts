@@ -30,8 +30,9 @@ function picked(file: File | null, withName: boolean): PickedFile | null {
   };
 }
 
-export async function pickDocument(): Promise<PickedFile | null> {
-  return picked(await chooseFile(), true);
+/** One file; `types` (media types, "image/*" patterns) narrows what the chooser offers. */
+export async function pickDocument(types?: readonly string[]): Promise<PickedFile | null> {
+  return picked(await chooseFile(types?.join(',')), true);
 }
 
 export async function pickImage(): Promise<PickedFile | null> {

@@ -2,13 +2,14 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { PickedFile } from '../../api/documents';
+import { kybDocumentTypes } from './kybFileTypes';
 
 /** A KYB paper: a PDF, an image or a CSV, copied into the app's cache; null when cancelled. */
 export async function pickKybDocument(): Promise<PickedFile | null> {
   const result = await DocumentPicker.getDocumentAsync({
     copyToCacheDirectory: true,
     multiple: false,
-    type: ['application/pdf', 'image/*', 'text/csv'],
+    type: [...kybDocumentTypes],
   });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
