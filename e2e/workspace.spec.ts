@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { ActionItem } from '../src/api/actionCenter';
 import type { InvestorEvent, NotificationRecord, TaskRecord, WatchlistItem } from '../src/api/types';
 import { enumLabel, notificationCopy } from '../src/format/labels';
+import { price } from '../src/format/money';
 import { taskTitle } from '../src/format/tasks';
 import { canSettleHere, orderActionItems } from '../src/components/workspace/actionQueue';
 import { filterNotifications } from '../src/components/workspace/notificationFilters';
@@ -124,6 +125,22 @@ test.describe('the workspace screens', () => {
     const { body: later } = await apiGet<WatchlistItem[]>(page, '/mobile/watchlist');
     expect(later).toHaveLength(watchlist.length + 1);
     expect(later.at(-1)).toMatchObject({ entityType: 'BENCHMARK', symbol: 'BRENT', name: 'BRENT benchmark' });
+  });
+
+  test('market prices show as quoted, with their cents, on market pulse and the home strip', async ({ page }) => {
+    await signIn(page, 'buyer@veltrane.test', '/home');
+    type Quote = { benchmark?: string; price?: number; currency?: string };
+    const { body: pulse } = await apiGet<{ prices: Quote[] }>(page, '/mobile/market-pulse');
+    const { body: home } = await apiGet<{ overview: { marketIndicators: Quote[] } }>(page, '/mobile/home');
+    const shown = (quote: Quote) => price(quote.price, quote.currency);
+    expect(pulse.prices.length).toBeGreaterThan(0);
+    for (const quote of pulse.prices) expect(shown(quote)).toMatch(/\.\d{2}$/);
+
+    for (const quote of home.overview.marketIndicators.slice(0, 3)) {
+      await expect(page.getByText(shown(quote), { exact: true }).first()).toBeVisible();
+    }
+    await page.goto('/market-pulse');
+    for (const quote of pulse.prices) await expect(page.getByText(shown(quote), { exact: true }).first()).toBeVisible();
   });
 
   test('an investor registers for an event and still sees it registered after a reload', async ({ page }) => {

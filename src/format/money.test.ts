@@ -1,4 +1,4 @@
-import { money } from './money';
+import { changePercent, money, price } from './money';
 
 describe('money', () => {
   it.each([
@@ -45,5 +45,39 @@ describe('money', () => {
   ])('%s keeps the code in front of a plain amount', (_name, currency, text) => {
     expect(money(1500, currency)).toBe(text);
     expect(money(1500, currency, { showCurrencyCode: false })).toBe(text);
+  });
+});
+
+describe('price', () => {
+  it.each([
+    ['keeps the quoted cents', 11.42, 'USD', 'US$11.42'],
+    ['pads to two decimals', 82, undefined, 'US$82.00'],
+    ['rounds beyond the cents', 11.425, 'USD', 'US$11.43'],
+    ['groups thousands', 1234.5, 'usd', 'US$1,234.50'],
+    ['uses the sign of the money format', 96, 'SGD', '$96.00'],
+    ['drops the minus of a quote that rounds to zero', -0.004, 'USD', 'US$0.00'],
+    ['keeps a negative quote', -3.1, 'USD', '-US$3.10'],
+    ['keeps a malformed code in front', 7.5, 'US', 'US 7.50'],
+  ])('%s', (_name, amount, currency, text) => {
+    expect(price(amount, currency)).toBe(text);
+  });
+
+  it.each([['a numeric text', '11.42'], ['absent', undefined], ['NaN', Number.NaN], ['infinity', Number.POSITIVE_INFINITY]])(
+    '%s gives "-"',
+    (_name, amount) => {
+      expect(price(amount)).toBe('-');
+    },
+  );
+});
+
+describe('changePercent', () => {
+  it.each([
+    [0.8412, false, '0.84%'],
+    [-0.5, false, '-0.50%'],
+    [0, true, '+0.00%'],
+    [1.234, true, '+1.23%'],
+    [-1.234, true, '-1.23%'],
+  ])('%p (signed %p) gives %p', (change, signed, text) => {
+    expect(changePercent(change, signed)).toBe(text);
   });
 });

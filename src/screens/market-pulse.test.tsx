@@ -70,8 +70,9 @@ describe('the market pulse screen', () => {
     // No change is a rise; a fall shows two decimals in the danger tone.
     expect(colorOf('+0.00% · bbl')).toBe(theme.colors.success);
     expect(colorOf('-1.23% · MT')).toBe(theme.colors.danger);
-    expect(screen.getByText('US$82')).toBeTruthy();
-    expect(screen.getByText('US$743')).toBeTruthy();
+    // Quotes keep their cents: rounding to whole dollars would misstate them.
+    expect(screen.getByText('US$82.46')).toBeTruthy();
+    expect(screen.getByText('US$742.50')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
     // Without a region the symbol stands under the benchmark.
     expect(screen.getByText('GASOIL')).toBeTruthy();

@@ -81,7 +81,10 @@ describe('the home dashboard', () => {
     expect(screen.getByText('WTI')).toBeTruthy();
     expect(screen.getByText('0.00%')).toBeTruthy();
     expect(colorOf('0.00%')).toBe(theme.colors.success);
-    expect(screen.getByText('SGD $96')).toBeTruthy();
+    // Prices as quoted, with the sign of the money format and no code in front.
+    expect(screen.getByText('US$82.40')).toBeTruthy();
+    expect(screen.getByText('US$78.10')).toBeTruthy();
+    expect(screen.getByText('$96.00')).toBeTruthy();
     expect(screen.queryByText('Henry Hub')).toBeNull();
     expect(screen.getByText('Demo data')).toBeTruthy();
 

@@ -2,7 +2,7 @@
 // the metrics, the featured deal and the indicators; these only format them
 // and fill in when a part is missing.
 import type { FeaturedOpportunity, HomeAnswer, HomeMetricTile, MarketIndicator } from '../../api/types';
-import { money } from '../../format/money';
+import { changePercent, money, price } from '../../format/money';
 import type { IconName } from '../Icon';
 
 export type DashboardTile = { key: string; label: string; value: string; caption?: string; icon: IconName };
@@ -44,8 +44,8 @@ export function indicatorViews(indicators?: MarketIndicator[]): IndicatorView[] 
     return {
       key: item.symbol ?? `indicator-${index}`,
       name: item.benchmark || item.symbol || '',
-      price: money(item.price, item.currency || 'USD'),
-      change: `${change.toFixed(2)}%`,
+      price: price(item.price, item.currency || 'USD'),
+      change: changePercent(change),
       tone: change < 0 ? 'danger' : 'success',
     };
   });

@@ -1,6 +1,6 @@
 import type { MarketPrice, MarketPulseAnswer } from '../../api/types';
 import { shortDate } from '../../format/dates';
-import { money } from '../../format/money';
+import { changePercent, price } from '../../format/money';
 
 const namedModes: Readonly<Record<string, string>> = {
   '': 'Unavailable',
@@ -40,8 +40,8 @@ export function priceView(item: MarketPrice): PriceView {
   return {
     name: item.benchmark ?? '',
     place: item.region || item.symbol || '',
-    price: money(asNumber(item.price), item.currency || 'USD', { showCurrencyCode: false }),
-    change: `${rising ? '+' : ''}${change.toFixed(2)}% · ${item.unit ?? ''}`,
+    price: price(asNumber(item.price), item.currency || 'USD'),
+    change: `${changePercent(change, true)} · ${item.unit ?? ''}`,
     rising,
   };
 }
