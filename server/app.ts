@@ -1,25 +1,28 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { Db } from './db/database';
 import { HttpError } from './http/errors';
+import { logDestination, loggedPath, type LogDestination } from './http/requestLog';
 import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
 import { registerApiRoutes } from './routes';
 import { registerProductPages } from './routes/product-pages';
 
-export type BuildOptions = { db: Db; config: ServerConfig; logger?: boolean; clock?: Clock };
+export type BuildOptions = {
+  db: Db;
+  config: ServerConfig;
+  logger?: boolean;
+  clock?: Clock;
+  /** Where log lines go; standard output unless a test listens. */
+  logOutput?: LogDestination;
+};
 
 const JSON_BODY_LIMIT = 1024 * 1024;
 
-// Invitation links and download links carry their grant in the path; it stays out of the log.
-export function loggedPath(url: string): string {
-  return (url.split('?')[0] ?? '')
-    .replace(/\/invitations\/[^/]+/, '/invitations/:token')
-    .replace(/\/files\/([^/]+)\/[^/]+/, '/files/$1/:ticket');
-}
+export { loggedPath };
 
 function safeStatus(error: FastifyError | HttpError): number {
   const status = error.statusCode;
@@ -45,7 +48,7 @@ function clientMessage(error: FastifyError, status: number): string {
   return 'Something went wrong on the server.';
 }
 
-export async function buildServer({ db, config, logger = false, clock }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ db, config, logger = false, clock, logOutput = process.stdout }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
@@ -54,18 +57,18 @@ export async function buildServer({ db, config, logger = false, clock }: BuildOp
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).status(safeStatus(error)).send({ message: 'The request address is not valid.' });
     },
-    logger: logger
-      ? {
-          level: config.logLevel,
-          // Only method and path: bodies, headers and query strings may hold
-          // passwords, tokens or download tickets.
-          serializers: {
-            req: (req) => ({ method: req.method, url: loggedPath(String(req.url)) }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    logger: logger ? { level: config.logLevel, stream: logDestination(config.logFormat, logOutput) } : false,
+    // One line per request, written when it is answered (below), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
   });
+  if (logger) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { method: request.method, path: loggedPath(String(request.url)), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      );
+    });
+  }
   const ctx: AppContext = createContext(db, config, clock);
   app.decorateRequest('auth', null);
 

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { chooseLogFormat, type LogFormat } from './http/requestLog';
+
 export type ServerConfig = {
   host: string;
   port: number;
@@ -24,6 +26,8 @@ export type ServerConfig = {
   downloadTicketTtlSeconds: number;
   corsOrigins: string[];
   logLevel: string;
+  /** Request logs as text lines for a terminal, or JSON lines. */
+  logFormat: LogFormat;
 };
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -31,7 +35,7 @@ function intSetting(value: string | undefined, fallback: number): number {
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
-export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+export function loadConfig(env: Record<string, string | undefined> = process.env, isTerminal = Boolean(process.stdout.isTTY)): ServerConfig {
   const root = path.resolve(__dirname, '..');
   const dataDir = path.resolve(env.VELTRANE_DATA_DIR || path.join(root, 'data'));
   return {
@@ -55,5 +59,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       .map((origin: string) => origin.trim())
       .filter(Boolean),
     logLevel: env.LOG_LEVEL || 'info',
+    logFormat: chooseLogFormat(env.LOG_FORMAT, isTerminal),
   };
 }
