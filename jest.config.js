@@ -1,6 +1,10 @@
 // Two projects: the app runs under jest-expo; the domain library and the
 // server are plain Node code and run without the React Native environment.
 module.exports = {
+  // A ceiling for hung tests, not a speed check: several test runs share this
+  // machine, and a cold worker's first render or forty password hashes can
+  // pass five seconds when it is busy.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -17,8 +21,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/shared/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      // A few server dependencies ship only ES modules.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
     },
   ],
 };
