@@ -13,7 +13,10 @@ if (!process.env.E2E_PORT) {
     '-e',
     "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
   ]).toString();
-  process.env.E2E_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-e2e-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-e2e-'));
+  process.env.E2E_DATA_DIR = dataDir;
+  // The runner exits last, after the journey server has stopped; the folder goes with it.
+  process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   process.env.E2E_DB_PATH = path.join(process.env.E2E_DATA_DIR, 'veltrane.sqlite');
   process.env.E2E_DEMO_PASSWORD = `e2e-${Math.random().toString(36).slice(2)}-Pass1!`;
 }

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { testQueryClient } from '../components/testing/queryClient';
 
 import { queryKeys } from './queryKeys';
 
@@ -49,7 +49,7 @@ describe('query keys', () => {
   });
 
   it('keeps the two watchlist keys apart, so invalidating one leaves the other fresh', async () => {
-    const client = new QueryClient();
+    const client = testQueryClient();
     client.setQueryData(queryKeys.watchlist(), []);
     client.setQueryData(queryKeys.mobileWatchlist(), []);
     await client.invalidateQueries({ queryKey: queryKeys.watchlist() });
@@ -58,7 +58,7 @@ describe('query keys', () => {
   });
 
   it("invalidating one deal leaves another deal's read alone", async () => {
-    const client = new QueryClient();
+    const client = testQueryClient();
     client.setQueryData(queryKeys.deal('d-1'), {});
     client.setQueryData(queryKeys.deal('d-10'), {});
     await client.invalidateQueries({ queryKey: queryKeys.deal('d-1') });

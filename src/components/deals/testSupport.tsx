@@ -1,6 +1,6 @@
 // Renders screens and cards the way the app does: inside the router, the query
 // cache and a session restored from an in-memory store.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
@@ -9,6 +9,7 @@ import { AuthProvider } from '../../session/AuthContext';
 import { ThemePreferenceProvider } from '../../session/ThemePreference';
 import { mobileSessionKey } from '../../session/sessionStore';
 import { memoryStore } from '../../session/testing/fakeServer';
+import { testQueryClient } from '../testing/queryClient';
 import type { User } from '../../session/types';
 
 export const buyer: User = {
@@ -31,8 +32,7 @@ export async function renderWithSession(
     user ? { [mobileSessionKey]: JSON.stringify({ accessToken: 'tok-1', user }) } : {},
   );
   const themeStore = memoryStore().store;
-  // No retries: a refused read shows its error at once.
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = testQueryClient();
   const view = renderRouter(
     {
       _layout: () => (

@@ -1,6 +1,6 @@
 import '../testing/loadedIcons';
 
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { uploadPickedDocument } from '../../api/documents';
 import type { KybFile } from '../../api/kyb';
@@ -59,7 +59,13 @@ async function openKyb(reads: KybFile | KybFile[], routes: Record<string, FakeHa
   return { server, view };
 }
 
-const pressDialog = async (label: string) => fireEvent.press(await screen.findByRole('button', { name: label }));
+// A dialog's answer resumes the upload handler, whose state updates must land inside act.
+async function pressDialog(label: string) {
+  const button = await screen.findByRole('button', { name: label });
+  await act(async () => {
+    fireEvent.press(button);
+  });
+}
 
 describe('the KYB screen', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 // Renders routes under the app's providers with a signed-in session (or none),
 // a fresh query cache and a login route to land on.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -11,6 +11,7 @@ import { mobileSessionKey } from '../../session/sessionStore';
 import { memoryStore } from '../../session/testing/fakeServer';
 import { ThemePreferenceProvider } from '../../session/ThemePreference';
 import type { ThemeStore } from '../../session/themeStore';
+import { testQueryClient } from './queryClient';
 
 export const testUser: User = {
   id: 'user-1',
@@ -30,7 +31,7 @@ export function renderWithSession(
   initialUrl: string,
   { signedIn = true, user = testUser }: { signedIn?: boolean; user?: User } = {},
 ) {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  const queryClient = testQueryClient();
   // Stored without a refresh token, the session is restored as it is, with no server call.
   const stored: Record<string, string> = signedIn ? { [mobileSessionKey]: JSON.stringify({ accessToken: 'access-1', user }) } : {};
   const store = memoryStore(stored).store;
