@@ -16,21 +16,8 @@ import { ErrorState } from '../ErrorState';
 import { Field } from '../Field';
 import { StatusChip } from '../StatusBadge';
 import { openProductPage, PAGE_NOT_OPENED, type ProductPage } from './productPages';
+import { secondaryScreens } from './secondaryScreens';
 import { useMfaSettings } from './useMfaSettings';
-
-const secondaryScreens: readonly { label: string; href: string }[] = [
-  { label: 'Financing', href: '/financing' },
-  { label: 'My Investments', href: '/investments' },
-  { label: 'Deal Rooms', href: '/deal-rooms' },
-  { label: 'SPV Workspaces', href: '/financing/syndicates' },
-  { label: 'Documents', href: '/documents' },
-  { label: 'Briefings', href: '/briefings' },
-  { label: 'Watchlist', href: '/watchlist' },
-  { label: 'Notifications', href: '/notifications' },
-  { label: 'Company / KYB', href: '/kyb' },
-  { label: 'Device Settings', href: '/settings' },
-  { label: 'Veltrane Communications Desk', href: '/support' },
-];
 
 const productPages: readonly { label: string; page: ProductPage }[] = [
   { label: 'About', page: '/about' },
