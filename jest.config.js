@@ -20,6 +20,9 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/shared/**/*.test.ts', '<rootDir>/server/**/*.test.ts'],
+      // A throw-away PostgreSQL cluster for the server tests that run on both stores.
+      globalSetup: '<rootDir>/scripts/jest-postgres-setup.mjs',
+      globalTeardown: '<rootDir>/scripts/jest-postgres-teardown.mjs',
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

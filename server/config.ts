@@ -6,6 +6,8 @@ export type ServerConfig = {
   host: string;
   port: number;
   databasePath: string;
+  /** `DATABASE_URL`: a postgres:// address runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
   dataDir: string;
   webDir: string | null;
   accessTokenTtlSeconds: number;
@@ -43,6 +45,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port: intSetting(env.PORT, 8787),
     dataDir,
     databasePath: path.resolve(env.VELTRANE_DB_PATH || path.join(dataDir, 'veltrane.sqlite')),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
     webDir: env.VELTRANE_WEB_DIR === '' ? null : path.resolve(env.VELTRANE_WEB_DIR || path.join(root, 'dist')),
     accessTokenTtlSeconds: intSetting(env.ACCESS_TOKEN_TTL_SECONDS, 15 * 60),
     refreshTokenTtlSeconds: intSetting(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 60 * 60),

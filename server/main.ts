@@ -5,6 +5,14 @@ import { ensureSeeded } from './seed';
 
 async function main(): Promise<void> {
   const config = loadConfig();
+  // The repositories still read SQLite directly: a PostgreSQL address must not
+  // quietly start the server on the local file instead.
+  if (config.databaseUrl) {
+    throw new Error(
+      'DATABASE_URL is set, but this server keeps its data in the SQLite file (VELTRANE_DB_PATH) only so far. ' +
+        'Unset DATABASE_URL to start it; `npm run db:copy` already fills a PostgreSQL database from that file.',
+    );
+  }
   const db = openDatabase(config.databasePath);
   ensureSeeded(db, config);
   const app = await buildServer({ db, config, logger: process.env.LOG_REQUESTS !== '0' });

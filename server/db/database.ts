@@ -7,6 +7,13 @@ import { migrate } from './migrations';
 export type Db = Database.Database;
 
 export function openDatabase(file: string): Db {
+  const db = openSqliteFile(file);
+  migrate(db);
+  return db;
+}
+
+/** The SQLite file with this server's settings, not yet migrated. */
+export function openSqliteFile(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   // It holds password hashes and authenticator secrets: owner-only, like the
@@ -22,7 +29,6 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
   return db;
 }
 

@@ -1,8 +1,12 @@
 import type { Database } from 'better-sqlite3';
 
-// Each step is applied once, in order, inside one transaction; the applied
-// version is kept in PRAGMA user_version. The SQL sticks to what SQLite and
-// PostgreSQL both accept (TEXT ids and ISO timestamps, INTEGER flags, JSON as TEXT).
+import { migrateSqlite, migrateStore as runStoreMigrations, type MigrationStep } from './migrator';
+import type { Store } from './store';
+
+// Each step is applied once, in version order, inside one transaction, and
+// recorded in schema_migrations. The SQL sticks to what SQLite and PostgreSQL
+// both accept (TEXT ids and ISO timestamps, INTEGER flags, JSON as TEXT);
+// the runner widens INTEGER and REAL on PostgreSQL (see migrator.ts).
 export const migrations: MigrationStep[] = [
   {
     version: 1,
@@ -779,30 +783,14 @@ export const migrations: MigrationStep[] = [
   },
 ];
 
-export type MigrationStep = { version: number; sql: string };
+export type { MigrationStep };
 
-// Applied steps are recorded one by one, so a step added later with a lower
-// version (modules add their own) still runs on a database that is ahead of it.
+/** Brings a SQLite file opened directly up to date. */
 export function migrate(db: Database, steps: MigrationStep[] = migrations): void {
-  const versions = steps.map((step) => step.version);
-  if (new Set(versions).size !== versions.length) throw new Error('Two migration steps share a version.');
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
-  // Databases from before the table recorded only the highest version applied.
-  const legacy = db.pragma('user_version', { simple: true }) as number;
-  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
-  if (applied.size === 0 && legacy > 0) {
-    for (const version of versions.filter((v) => v <= legacy)) {
-      record.run(version, new Date().toISOString());
-      applied.add(version);
-    }
-  }
-  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
-    if (applied.has(step.version)) continue;
-    db.transaction(() => {
-      db.exec(step.sql);
-      record.run(step.version, new Date().toISOString());
-      db.pragma(`user_version = ${Math.max(legacy, step.version)}`);
-    })();
-  }
+  migrateSqlite(db, steps);
+}
+
+/** Brings either store up to date through its query layer. */
+export function migrateStore(store: Store, steps: MigrationStep[] = migrations): Promise<void> {
+  return runStoreMigrations(store, steps);
 }
