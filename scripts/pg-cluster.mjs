@@ -79,7 +79,9 @@ function stopServer(bin, dataDir) {
  */
 export async function startCluster({ database = 'veltrane', bin = findServerBin() } = {}) {
   if (!bin) throw new Error(skipNotice);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-pg-'));
+  // As root the folder must be reachable by the postgres user: a private TMPDIR is not.
+  const tmp = process.getuid?.() === 0 && (fs.statSync(os.tmpdir()).mode & 0o001) === 0 ? '/tmp' : os.tmpdir();
+  const dir = fs.mkdtempSync(path.join(tmp, 'veltrane-pg-'));
   const dataDir = path.join(dir, 'data');
   if (process.getuid?.() === 0) {
     const { uid, gid } = ownerIds();
