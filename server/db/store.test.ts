@@ -62,7 +62,8 @@ function runnerCases(open: () => Promise<Store>) {
 
   it('keeps a failing step from being half applied', async () => {
     const broken: MigrationStep = { version: 20, sql: 'CREATE TABLE t_b (id TEXT); CREATE TABLE t_b (id TEXT);' };
-    await expect(migrateStore(store, [step(10, 't_a'), broken])).rejects.toThrow();
+    // Matched by message: an error from the native driver may come from another test file's realm.
+    await expect(migrateStore(store, [step(10, 't_a'), broken])).rejects.toMatchObject({ message: expect.stringContaining('already exists') });
     expect(await testTables(store)).toEqual(['t_a']);
     expect(await recorded(store)).toEqual([10]);
   });
