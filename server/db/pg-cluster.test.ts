@@ -9,8 +9,13 @@ import pg from 'pg';
 // leave nothing behind, whether its command ends, fails or its process is killed.
 const script = path.resolve(__dirname, '../../scripts/pg-cluster.mjs');
 const debianRoot = '/usr/lib/postgresql';
-const hasBinaries =
-  fs.existsSync(debianRoot) && fs.readdirSync(debianRoot).some((version) => fs.existsSync(path.join(debianRoot, version, 'bin', 'initdb')));
+// Where the script looks: PG_BIN, or Debian's versioned folders.
+const binFolders = process.env.PG_BIN
+  ? [process.env.PG_BIN]
+  : fs.existsSync(debianRoot)
+    ? fs.readdirSync(debianRoot).map((version) => path.join(debianRoot, version, 'bin'))
+    : [];
+const hasBinaries = binFolders.some((bin) => fs.existsSync(path.join(bin, 'initdb')));
 const describeWithBinaries = hasBinaries ? describe : describe.skip;
 
 // The cluster's folder holds its socket, named by the port of the address.
