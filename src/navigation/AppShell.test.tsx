@@ -10,6 +10,7 @@ import { ThemeSwitcher } from '../components/ThemeSwitcher';
 import { AuthProvider, type Session } from '../session/AuthContext';
 import { mobileSessionKey } from '../session/sessionStore';
 import { memoryStore } from '../session/testing/fakeServer';
+import { TestQueryCache } from '../session/testing/TestQueryCache';
 import { ThemePreferenceProvider } from '../session/ThemePreference';
 import type { ThemeStore } from '../session/themeStore';
 import { theme as baseTheme, themes } from '../theme';
@@ -60,9 +61,11 @@ function renderShell(initialUrl: string, user?: ReturnType<typeof userWithRole>,
     {
       _layout: () => (
         <ThemePreferenceProvider store={themeStore}>
-          <AuthProvider store={storeWith(user)}>
-            <Slot />
-          </AuthProvider>
+          <TestQueryCache>
+            <AuthProvider store={storeWith(user)}>
+              <Slot />
+            </AuthProvider>
+          </TestQueryCache>
         </ThemePreferenceProvider>
       ),
       home: shellScreen('Home'),

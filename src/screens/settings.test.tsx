@@ -7,6 +7,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { DEFAULT_API_BASE_URL } from '../api/config';
 import { AuthProvider } from '../session/AuthContext';
 import { memoryStore } from '../session/testing/fakeServer';
+import { TestQueryCache } from '../session/testing/TestQueryCache';
 import { ThemePreferenceProvider } from '../session/ThemePreference';
 import type { ThemeStore } from '../session/themeStore';
 import { themes } from '../theme';
@@ -18,9 +19,11 @@ function renderSettings(stored: string | null = null) {
     {
       _layout: () => (
         <ThemePreferenceProvider store={themeStore}>
-          <AuthProvider store={memoryStore().store}>
-            <Slot />
-          </AuthProvider>
+          <TestQueryCache>
+            <AuthProvider store={memoryStore().store}>
+              <Slot />
+            </AuthProvider>
+          </TestQueryCache>
         </ThemePreferenceProvider>
       ),
       settings: Settings,

@@ -1,13 +1,15 @@
+import { QueryClient, useQuery } from '@tanstack/react-query';
 import { router, Slot } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { apiRequest } from '../api/client';
 import Index from '../screens/index';
 import { AuthProvider, useAuth, type AuthContextValue, type Session } from './AuthContext';
 import { mobileSessionKey } from './sessionStore';
-import { deferred, installFakeServer, memoryStore, type FakeReply } from './testing/fakeServer';
+import { deferred, installFakeServer, memoryStore, type FakeReply, type FakeRequest } from './testing/fakeServer';
+import { TestQueryCache } from './testing/TestQueryCache';
 
 const approvedAdmin = {
   id: 'u1',
@@ -33,7 +35,7 @@ function screenStub(name: string) {
   };
 }
 
-function renderApp(store: ReturnType<typeof memoryStore>['store']) {
+function renderApp(store: ReturnType<typeof memoryStore>['store'], { client, home = screenStub('Home') }: { client?: QueryClient; home?: () => ReactElement } = {}) {
   const probe: { current: AuthContextValue | null } = { current: null };
   function Probe() {
     const auth = useAuth();
@@ -45,14 +47,16 @@ function renderApp(store: ReturnType<typeof memoryStore>['store']) {
   const view = renderRouter(
     {
       _layout: () => (
-        <AuthProvider store={store}>
-          <Probe />
-          <Slot />
-        </AuthProvider>
+        <TestQueryCache client={client}>
+          <AuthProvider store={store}>
+            <Probe />
+            <Slot />
+          </AuthProvider>
+        </TestQueryCache>
       ),
       index: Index,
       login: screenStub('Login'),
-      home: screenStub('Home'),
+      home,
       onboarding: screenStub('Onboarding'),
       'action-center': screenStub('Action center'),
     },
@@ -279,5 +283,77 @@ describe('a refused token', () => {
     view.unmount();
     await expect(apiRequest('/mobile/tasks', { token: 'a1' })).rejects.toMatchObject({ status: 401 });
     expect(store.deleteItem).not.toHaveBeenCalled();
+  });
+});
+
+describe('the next user on the same device', () => {
+  const otherUser = { ...approvedAdmin, id: 'u2', name: 'Bo Lim', organizationId: 'o2' };
+  const listOf: Record<string, string> = { 'Bearer a1': 'Northwind cargo', 'Bearer b1': 'Harbour cargo' };
+
+  /** A screen that reads one list under the session, as every screen does. */
+  function Marketplace() {
+    const { session } = useAuth();
+    const token = session?.accessToken;
+    const read = useQuery({
+      queryKey: ['marketplace-deals'],
+      queryFn: () => apiRequest('/mobile/marketplace', { token }) as Promise<{ title: string }[]>,
+      enabled: Boolean(token),
+    });
+    return <Text>{read.data ? read.data.map((deal) => deal.title).join(', ') : 'Home screen'}</Text>;
+  }
+
+  const marketplace = (request: FakeRequest): FakeReply => ({ body: [{ title: listOf[request.authorization ?? ''] ?? 'nobody' }] });
+
+  async function signedInAsFirstUser(routes: Record<string, unknown>) {
+    const server = installFakeServer({ 'POST /auth/logout': { status: 204 }, ...routes } as never);
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const { store } = memoryStore(stored({ accessToken: 'a1', user: approvedAdmin }));
+    const app = renderApp(store, { client, home: Marketplace });
+    return { server, client, ...app };
+  }
+
+  const cachedData = (client: QueryClient) => client.getQueryCache().getAll().filter((query) => query.state.data !== undefined);
+
+  it('finds nothing of the first user after sign-out, and reads the next one with their own token', async () => {
+    const second = deferred<FakeReply>();
+    const { server, client, auth } = await signedInAsFirstUser({ 'GET /mobile/marketplace': [marketplace, () => second.promise] });
+    await screen.findByText('Northwind cargo');
+
+    await act(() => auth().signOut());
+    expect(cachedData(client)).toEqual([]);
+
+    await act(() => auth().signIn({ accessToken: 'b1', user: otherUser }));
+    // Until the next user's own read answers, the screen has nothing to show.
+    expect(screen.queryByText('Northwind cargo')).toBeNull();
+    await act(async () => second.resolve(marketplace({ authorization: 'Bearer b1' } as FakeRequest)));
+    await screen.findByText('Harbour cargo');
+    expect(server.to('GET', '/mobile/marketplace').map((request) => request.authorization)).toEqual(['Bearer a1', 'Bearer b1']);
+  });
+
+  it('drops a read of the first user that answers after sign-out', async () => {
+    const late = deferred<FakeReply>();
+    const { client, auth } = await signedInAsFirstUser({ 'GET /mobile/marketplace': [() => late.promise, marketplace] });
+    await waitFor(() => expect(client.isFetching()).toBe(1));
+
+    await act(() => auth().signOut());
+    await act(async () => late.resolve(marketplace({ authorization: 'Bearer a1' } as FakeRequest)));
+    expect(cachedData(client)).toEqual([]);
+
+    await act(() => auth().signIn({ accessToken: 'b1', user: otherUser }));
+    await screen.findByText('Harbour cargo');
+    expect(screen.queryByText('Northwind cargo')).toBeNull();
+  });
+
+  it('empties the cache when a refused token ends the session', async () => {
+    const { client } = await signedInAsFirstUser({
+      'GET /mobile/marketplace': marketplace,
+      'GET /mobile/tasks': { status: 401, body: { message: 'Session expired.' } },
+    });
+    await screen.findByText('Northwind cargo');
+    await act(async () => {
+      await apiRequest('/mobile/tasks', { token: 'a1' }).catch(() => undefined);
+    });
+    await screen.findByText('Login screen');
+    expect(cachedData(client)).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
@@ -73,10 +74,22 @@ export function AuthProvider({ children, store = secureStore }: AuthProviderProp
   // One store for the provider's lifetime.
   const [sessionStore] = useState(store);
 
+  const queryClient = useQueryClient();
+
   const setSession = useCallback((next: Session | null) => {
     sessionRef.current = next;
     if (mountedRef.current) setSessionState(next);
   }, []);
+
+  // The cache outlives the session: the next person to sign in on this device
+  // must neither see this user's reads nor receive one still on its way, so
+  // reads in flight are cancelled (their answers are dropped) and every cached
+  // read and mutation goes, before the login screen can take a new sign-in.
+  const endSession = useCallback(() => {
+    setSession(null);
+    void queryClient.cancelQueries();
+    queryClient.clear();
+  }, [queryClient, setSession]);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -104,12 +117,12 @@ export function AuthProvider({ children, store = secureStore }: AuthProviderProp
       try {
         await clearPersistedSession(sessionStore);
       } finally {
-        setSession(null);
+        endSession();
         router.replace('/login');
       }
     });
     return () => setAuthExpiredHandler(null);
-  }, [setSession, sessionStore]);
+  }, [endSession, sessionStore]);
 
   const signIn = useCallback(
     async (next: Session) => {
@@ -131,9 +144,9 @@ export function AuthProvider({ children, store = secureStore }: AuthProviderProp
     try {
       await clearPersistedSession(sessionStore);
     } finally {
-      setSession(null);
+      endSession();
     }
-  }, [setSession, sessionStore]);
+  }, [endSession, sessionStore]);
 
   const reloadMe = useCallback(async () => {
     const current = sessionRef.current;

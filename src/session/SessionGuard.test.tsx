@@ -6,6 +6,7 @@ import { AuthProvider } from './AuthContext';
 import { SessionGuard } from './SessionGuard';
 import { mobileSessionKey } from './sessionStore';
 import { deferred, installFakeServer, memoryStore } from './testing/fakeServer';
+import { TestQueryCache } from './testing/TestQueryCache';
 
 const session = {
   accessToken: 'a1',
@@ -23,9 +24,11 @@ function openAtColdStart(stored: Record<string, string>) {
   const view = renderRouter(
     {
       _layout: () => (
-        <AuthProvider store={store}>
-          <Slot />
-        </AuthProvider>
+        <TestQueryCache>
+          <AuthProvider store={store}>
+            <Slot />
+          </AuthProvider>
+        </TestQueryCache>
       ),
       login: () => <Text>Login screen</Text>,
       tasks: () => (

@@ -7,6 +7,7 @@ import { AuthProvider } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
 import { mobileSessionKey } from '../../session/sessionStore';
 import { deferred, installFakeServer, memoryStore, type FakeHandler, type FakeReply } from '../../session/testing/fakeServer';
+import { TestQueryCache } from '../../session/testing/TestQueryCache';
 
 const user = {
   id: 'u1',
@@ -38,9 +39,11 @@ function renderLogin() {
   const view = renderRouter(
     {
       _layout: () => (
-        <AuthProvider store={store}>
-          <Slot />
-        </AuthProvider>
+        <TestQueryCache>
+          <AuthProvider store={store}>
+            <Slot />
+          </AuthProvider>
+        </TestQueryCache>
       ),
       login: Login,
       home: stub('Home'),
