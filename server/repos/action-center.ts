@@ -112,7 +112,7 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
                 d.status AS dealStatus, d.risk_score AS riskScore
          FROM deal_approvals a JOIN deals d ON d.id = a.deal_id
          WHERE a.status = 'PENDING' AND ${where.sql} AND d.status NOT IN (${finished}) AND ${typeSql}
-         ORDER BY a.created_at, a.id`,
+         ORDER BY a.created_at, a.rowid`,
       ).all(...where.params, ...list) as PendingApprovalRow[];
     },
 
@@ -136,7 +136,7 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
                 CASE WHEN d.id IS NOT NULL AND ${visible.sql} THEN d.id ELSE NULL END AS dealId
          FROM notifications n LEFT JOIN deals d ON d.id = n.deal_id
          WHERE n.user_id = ? AND n.is_read = 0 AND n.severity IN ('HIGH', 'CRITICAL')
-         ORDER BY n.created_at DESC, n.id`,
+         ORDER BY n.created_at DESC, n.rowid DESC`,
       ).all(...visible.params, userId) as UrgentNotificationRow[];
     },
 

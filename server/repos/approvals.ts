@@ -66,7 +66,7 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
   const decisionsOf = db.prepare(
     `SELECT d.id, d.decision, d.reason, d.decided_by AS decidedBy, u.name AS deciderName, d.created_at AS createdAt
      FROM approval_decisions d LEFT JOIN users u ON u.id = d.decided_by
-     WHERE d.approval_id = ? ORDER BY d.created_at, d.id`,
+     WHERE d.approval_id = ? ORDER BY d.created_at, d.rowid`,
   );
   const fillRaisedFor = db.prepare(`UPDATE deal_approvals SET raised_for = ? WHERE type = ? AND raised_for IS NULL`);
 
@@ -79,7 +79,7 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
       const placeholders = exceptTypes.map(() => '?').join(', ');
       const except = exceptTypes.length > 0 ? `AND a.type NOT IN (${placeholders})` : '';
       return db
-        .prepare(`SELECT ${COLUMNS} FROM deal_approvals a WHERE ${OPEN} ${except} ORDER BY a.created_at, a.id`)
+        .prepare(`SELECT ${COLUMNS} FROM deal_approvals a WHERE ${OPEN} ${except} ORDER BY a.created_at, a.rowid`)
         .all(...exceptTypes) as ApprovalItemRow[];
     },
     openOfType(dealId: string, type: string): ApprovalItemRow | null {

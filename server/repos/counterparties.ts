@@ -52,10 +52,10 @@ const COLUMNS = `id, organization_id AS organizationId, company_name AS companyN
   created_at AS createdAt, updated_at AS updatedAt`;
 
 export function createCounterpartyRepository(db: Db, clock: Clock = Date.now) {
-  const listOf = db.prepare(`SELECT ${COLUMNS} FROM counterparties WHERE organization_id = ? ORDER BY created_at, id`);
+  const listOf = db.prepare(`SELECT ${COLUMNS} FROM counterparties WHERE organization_id = ? ORDER BY created_at, rowid`);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM counterparties WHERE id = ? AND organization_id = ?`);
   const byName = db.prepare(
-    `SELECT ${COLUMNS} FROM counterparties WHERE organization_id = ? AND LOWER(company_name) = LOWER(?) ORDER BY created_at, id`,
+    `SELECT ${COLUMNS} FROM counterparties WHERE organization_id = ? AND LOWER(company_name) = LOWER(?) ORDER BY created_at, rowid`,
   );
   const insert = db.prepare(
     `INSERT INTO counterparties (id, organization_id, company_name, country, type, verification_status, compliance_status,
@@ -69,7 +69,7 @@ export function createCounterpartyRepository(db: Db, clock: Clock = Date.now) {
   );
   const documentsOf = db.prepare(
     `SELECT id, counterparty_id AS counterpartyId, document_type AS documentType, title, document_id AS documentId, created_at AS createdAt
-     FROM counterparty_documents WHERE counterparty_id = ? ORDER BY created_at, id`,
+     FROM counterparty_documents WHERE counterparty_id = ? ORDER BY created_at, rowid`,
   );
   const insertDocument = db.prepare(
     `INSERT INTO counterparty_documents (id, counterparty_id, document_type, title, document_id, uploaded_by, created_at)

@@ -27,7 +27,7 @@ export function createDealActionRepository(db: Db) {
   const everyone = db.prepare(`SELECT id, role FROM users ORDER BY id`);
   const pending = db.prepare(`SELECT COUNT(*) AS n FROM deal_approvals WHERE deal_id = ? AND type = ? AND status = 'PENDING'`);
   const latest = db.prepare(
-    `SELECT status FROM deal_approvals WHERE deal_id = ? AND type = ? ORDER BY COALESCE(decided_at, created_at) DESC, created_at DESC, id DESC LIMIT 1`,
+    `SELECT status FROM deal_approvals WHERE deal_id = ? AND type = ? ORDER BY COALESCE(decided_at, created_at) DESC, created_at DESC, rowid DESC LIMIT 1`,
   );
   const requirementTypes = db.prepare(`SELECT document_type AS documentType FROM deal_document_requirements WHERE deal_id = ?`);
   const lastPosition = db.prepare(`SELECT COALESCE(MAX(position), 0) AS n FROM deal_document_requirements WHERE deal_id = ?`);

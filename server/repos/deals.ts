@@ -403,7 +403,7 @@ export function createDealRepository(db: Db) {
       `SELECT ${DEAL_COLUMNS}, CASE WHEN ${member.sql} THEN 1 ELSE 0 END AS is_member
        FROM deals d JOIN organizations o ON o.id = d.owner_organization_id
        WHERE ${where.sql}
-       ORDER BY d.created_at DESC, d.id`,
+       ORDER BY d.created_at DESC, d.rowid DESC`,
       true,
     ).all(...member.params, ...where.params) as unknown[][];
     const missing = missingFor(where);
@@ -427,14 +427,14 @@ export function createDealRepository(db: Db) {
     const financing = prepared(
       `SELECT ${REQUEST_COLUMNS} FROM financing_requests f
        WHERE f.status NOT IN (${closedFinancing}) AND f.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
-       ORDER BY f.deal_id, f.created_at DESC, f.id`,
+       ORDER BY f.deal_id, f.created_at DESC, f.rowid DESC`,
     ).all(...where.params) as FinancingRequestRow[];
     const own = ownInterestCondition(scope);
     const interests = own
       ? (prepared(
           `SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM}
            WHERE ${own.sql} AND i.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
-           ORDER BY i.created_at, i.id`,
+           ORDER BY i.created_at, i.rowid`,
         ).all(...own.params, ...where.params) as InterestRow[])
       : [];
     return {
@@ -478,7 +478,7 @@ export function createDealRepository(db: Db) {
     const rows = prepared(
       `SELECT ${LISTED_COLUMNS} FROM deals d JOIN organizations o ON o.id = d.owner_organization_id
        WHERE ${where.sql}
-       ORDER BY d.created_at DESC, d.id`,
+       ORDER BY d.created_at DESC, d.rowid DESC`,
       true,
     ).all(...where.params) as unknown[][];
     const members = membersOf(scope, where);
@@ -547,24 +547,24 @@ export function createDealRepository(db: Db) {
   );
   const approvalsOf = byDeal(
     `SELECT id, deal_id AS dealId, type, status, reason, decided_at AS decidedAt, created_at AS createdAt
-     FROM deal_approvals WHERE deal_id = ? ORDER BY created_at DESC, id`,
+     FROM deal_approvals WHERE deal_id = ? ORDER BY created_at DESC, rowid DESC`,
   );
   const commentsOf = byDeal(
     `SELECT id, deal_id AS dealId, author_name AS authorName, author_organization_id AS authorOrganizationId, body, created_at AS createdAt
-     FROM deal_comments WHERE deal_id = ? ORDER BY created_at DESC, id`,
+     FROM deal_comments WHERE deal_id = ? ORDER BY created_at DESC, rowid DESC`,
   );
   const eventsOf = byDeal(
-    `SELECT id, deal_id AS dealId, label, detail, status, created_at AS createdAt FROM deal_events WHERE deal_id = ? ORDER BY created_at, id`,
+    `SELECT id, deal_id AS dealId, label, detail, status, created_at AS createdAt FROM deal_events WHERE deal_id = ? ORDER BY created_at, rowid`,
   );
-  const interestsOf = byDeal(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? ORDER BY i.created_at DESC, i.id`);
+  const interestsOf = byDeal(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? ORDER BY i.created_at DESC, i.rowid DESC`);
   const requestsOf = byDeal(
     `SELECT ${REQUEST_COLUMNS} FROM financing_requests f WHERE f.deal_id = ? AND f.status NOT IN (${closedFinancing})
-     ORDER BY f.created_at DESC, f.id`,
+     ORDER BY f.created_at DESC, f.rowid DESC`,
   );
   const participantsOf = byDeal(
     `SELECT deal_id AS dealId, organization_id AS organizationId, user_id AS userId, participant_role AS participantRole, status,
             nda_executed_at AS ndaExecutedAt
-     FROM deal_participants WHERE deal_id = ? ORDER BY joined_at, id`,
+     FROM deal_participants WHERE deal_id = ? ORDER BY joined_at, rowid`,
   );
   const roomOf = byDeal(
     `SELECT id, deal_id AS dealId, status, confidentiality_level AS confidentialityLevel, notice FROM deal_rooms WHERE deal_id = ?`,
@@ -617,7 +617,7 @@ export function createDealRepository(db: Db) {
         `SELECT d.id FROM deals d WHERE ${where.sql}
          ORDER BY CASE WHEN ${other.sql} THEN 0 ELSE 1 END,
                   CASE WHEN EXISTS (SELECT 1 FROM financing_requests f WHERE f.deal_id = d.id AND f.status NOT IN (${closedFinancing})) THEN 0 ELSE 1 END,
-                  d.risk_score, d.created_at DESC, d.id
+                  d.risk_score, d.created_at DESC, d.rowid DESC
          LIMIT 1`,
         true,
       ).get(...where.params, ...other.params) as [string] | undefined;
@@ -627,7 +627,7 @@ export function createDealRepository(db: Db) {
     ownInterest(scope: DealScope, dealId: string): InterestRow | null {
       const own = ownInterestCondition(scope);
       if (!own) return null;
-      const row = prepared(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? AND ${own.sql} ORDER BY i.created_at DESC, i.id DESC`).get(
+      const row = prepared(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? AND ${own.sql} ORDER BY i.created_at DESC, i.rowid DESC`).get(
         dealId,
         ...own.params,
       ) as InterestRow | undefined;
@@ -672,7 +672,7 @@ export function createDealRepository(db: Db) {
                 (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING') AS pendingApprovals
          FROM deal_rooms r JOIN deals d ON d.id = r.deal_id
          WHERE ${where.sql}
-         ORDER BY d.created_at DESC, d.id`,
+         ORDER BY d.created_at DESC, d.rowid DESC`,
       ).all(...where.params) as RoomRow[];
     },
     count(): number {
@@ -689,7 +689,7 @@ export function createDealRepository(db: Db) {
                 COALESCE(SUM(CASE WHEN ${marginSql} THEN d.total_value * COALESCE(d.margin, 0) / 100.0 ELSE 0 END), 0) AS margin,
                 COALESCE(SUM(COALESCE(
                   (SELECT f.amount_requested FROM financing_requests f WHERE f.deal_id = d.id AND f.status NOT IN (${closedFinancing})
-                   ORDER BY f.created_at DESC, f.id LIMIT 1),
+                   ORDER BY f.created_at DESC, f.rowid DESC LIMIT 1),
                   d.requested_financing_amount, 0)), 0) AS requestedFinancing,
                 COALESCE(SUM((SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING')), 0) AS pendingApprovals
          FROM deals d WHERE ${where.sql}`,

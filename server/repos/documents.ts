@@ -49,7 +49,7 @@ const COLUMNS = `
   doc.decision_reason AS decisionReason, doc.created_at AS createdAt`;
 const FROM = `documents doc LEFT JOIN deals d ON d.id = doc.deal_id LEFT JOIN users u ON u.id = doc.uploaded_by`;
 const quoted = (values: readonly string[]) => values.map((value) => `'${value}'`).join(', ');
-const NEWEST_FIRST = 'ORDER BY doc.created_at DESC, doc.id DESC';
+const NEWEST_FIRST = 'ORDER BY doc.created_at DESC, doc.rowid DESC';
 
 /** Letters and digits only, upper case: "Bill of Lading" and BILL_OF_LADING meet as BILLOFLADING. */
 function typeKey(value: string): string {
@@ -85,7 +85,7 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
   );
   const commentsOf = db.prepare(
     `SELECT id, document_id AS documentId, author_name AS authorName, body, created_at AS createdAt
-     FROM document_comments WHERE document_id = ? ORDER BY created_at DESC, id DESC`,
+     FROM document_comments WHERE document_id = ? ORDER BY created_at DESC, rowid DESC`,
   );
   const insertTicket = db.prepare(
     `INSERT INTO download_tickets (ticket_hash, document_id, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)`,

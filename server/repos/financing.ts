@@ -419,13 +419,13 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
   }
 
   function offers(where: Fragment): OfferRecord[] {
-    const rows = prepared(`${OFFER_SELECT} WHERE ${where.sql} ORDER BY o.created_at DESC, o.id`).all(...where.params) as OfferRow[];
+    const rows = prepared(`${OFFER_SELECT} WHERE ${where.sql} ORDER BY o.created_at DESC, o.rowid DESC`).all(...where.params) as OfferRow[];
     const conditions = conditionsFor(rows.map((row) => row.id));
     return rows.map((row) => offerRecord(row, conditions.get(row.id) ?? []));
   }
 
   function requests(where: Fragment, scope: DealScope): RequestRecord[] {
-    const rows = prepared(`${REQUEST_SELECT} WHERE ${where.sql} ORDER BY f.created_at DESC, f.id`).all(...where.params) as RequestRow[];
+    const rows = prepared(`${REQUEST_SELECT} WHERE ${where.sql} ORDER BY f.created_at DESC, f.rowid DESC`).all(...where.params) as RequestRow[];
     if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
     const visible = offers(and(visibleOfferCondition(scope), { sql: `o.financing_request_id IN (${placeholders(ids.length)})`, params: ids }));
@@ -443,7 +443,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
   }
 
   function syndicates(where: Fragment): SyndicateRecord[] {
-    const rows = prepared(`${SYNDICATE_SELECT} WHERE ${where.sql} ORDER BY s.created_at DESC, s.id`).all(...where.params) as SyndicateRow[];
+    const rows = prepared(`${SYNDICATE_SELECT} WHERE ${where.sql} ORDER BY s.created_at DESC, s.rowid DESC`).all(...where.params) as SyndicateRow[];
     const participants = participantsOf(rows.map((row) => row.id));
     return rows.map((row) => syndicateRecord(row, participants.get(row.id) ?? []));
   }
@@ -451,7 +451,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
   function waterfallsOf(syndicateId: string) {
     const waterfalls = prepared(
       `SELECT id, syndicate_id AS syndicateId, status, calculated_at AS calculatedAt FROM payout_waterfalls
-       WHERE syndicate_id = ? ORDER BY calculated_at DESC, id`,
+       WHERE syndicate_id = ? ORDER BY calculated_at DESC, rowid DESC`,
     ).all(syndicateId) as WaterfallRow[];
     return waterfalls.map((row) => ({
       row,
@@ -661,7 +661,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
     },
     offerEvents(id: string): { fromStatus: string | null; toStatus: string; reason: string | null; userId: string | null }[] {
       return prepared(
-        `SELECT from_status AS fromStatus, to_status AS toStatus, reason, user_id AS userId FROM financing_offer_events WHERE offer_id = ? ORDER BY created_at, id`,
+        `SELECT from_status AS fromStatus, to_status AS toStatus, reason, user_id AS userId FROM financing_offer_events WHERE offer_id = ? ORDER BY created_at, rowid`,
       ).all(id) as { fromStatus: string | null; toStatus: string; reason: string | null; userId: string | null }[];
     },
 
@@ -757,7 +757,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
          JOIN syndicates s ON s.id = p.syndicate_id
          JOIN deals d ON d.id = s.deal_id
          WHERE (${own.sql}) AND p.commitment_minor > 0
-         ORDER BY i.opened_at DESC, i.id`,
+         ORDER BY i.opened_at DESC, i.rowid DESC`,
       ).all(...visible.params, ...own.params) as PositionRow[];
     },
     /** Every participant of a syndicate, for the payout estimate. */

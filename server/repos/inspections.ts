@@ -120,9 +120,9 @@ function mergeChecklist(current: ChecklistItem[], items: ChecklistItem[]): Check
 }
 
 export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
-  const all = db.prepare(`${SELECT_JOB} ORDER BY j.created_at DESC, j.id`);
+  const all = db.prepare(`${SELECT_JOB} ORDER BY j.created_at DESC, j.rowid DESC`);
   const ofCompany = db.prepare(
-    `${SELECT_JOB} WHERE j.inspection_company_id = ? OR j.requester_organization_id = ? ORDER BY j.created_at DESC, j.id`,
+    `${SELECT_JOB} WHERE j.inspection_company_id = ? OR j.requester_organization_id = ? ORDER BY j.created_at DESC, j.rowid DESC`,
   );
   const byId = db.prepare(`${SELECT_JOB} WHERE j.id = ?`);
   const insert = db.prepare(
@@ -142,7 +142,7 @@ export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
   );
   const events = db.prepare(
     `SELECT action, from_status AS fromStatus, to_status AS toStatus, detail, user_id AS userId, created_at AS createdAt
-     FROM inspection_events WHERE job_id = ? ORDER BY created_at, id`,
+     FROM inspection_events WHERE job_id = ? ORDER BY created_at, rowid`,
   );
 
   function find(id: string): InspectionJob | null {

@@ -43,7 +43,7 @@ export function createKybRepository(db: Db, clock: Clock = Date.now) {
      WHERE o.type <> 'RADEZODARU'
      ORDER BY o.name, o.id`,
   );
-  const documentIds = db.prepare(`SELECT id FROM documents WHERE ${LIVE_KYB_DOCUMENT} ORDER BY created_at DESC, id DESC`);
+  const documentIds = db.prepare(`SELECT id FROM documents WHERE ${LIVE_KYB_DOCUMENT} ORDER BY created_at DESC, rowid DESC`);
   const documentTypes = db.prepare(`SELECT DISTINCT document_type AS documentType FROM documents WHERE ${LIVE_KYB_DOCUMENT}`);
   const setStatuses = db.prepare(
     `UPDATE organizations SET kyb_status = ?, approval_status = ?, onboarding_status = ?, kyb_more_info_request = ?, kyb_review_reason = ?
@@ -64,7 +64,7 @@ export function createKybRepository(db: Db, clock: Clock = Date.now) {
   );
   const insertEvent = db.prepare(`INSERT INTO kyb_events (id, organization_id, action, note, actor, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
   const eventsOf = db.prepare(
-    `SELECT action, note, actor, created_at AS createdAt FROM kyb_events WHERE organization_id = ? ORDER BY created_at, id`,
+    `SELECT action, note, actor, created_at AS createdAt FROM kyb_events WHERE organization_id = ? ORDER BY created_at, rowid`,
   );
   const companyUsers = db.prepare(`SELECT id FROM users WHERE organization_id = ? ORDER BY id`);
 

@@ -125,9 +125,9 @@ function toBooking(row: BookingRow): LogisticsBooking {
 }
 
 export function createLogisticsRepository(db: Db, clock: Clock = Date.now) {
-  const all = db.prepare(`${SELECT_BOOKING} ORDER BY b.created_at DESC, b.id`);
+  const all = db.prepare(`${SELECT_BOOKING} ORDER BY b.created_at DESC, b.rowid DESC`);
   const ofCompany = db.prepare(
-    `${SELECT_BOOKING} WHERE b.provider_organization_id = ? OR b.requester_organization_id = ? ORDER BY b.created_at DESC, b.id`,
+    `${SELECT_BOOKING} WHERE b.provider_organization_id = ? OR b.requester_organization_id = ? ORDER BY b.created_at DESC, b.rowid DESC`,
   );
   const byId = db.prepare(`${SELECT_BOOKING} WHERE b.id = ?`);
   const insert = db.prepare(
@@ -148,7 +148,7 @@ export function createLogisticsRepository(db: Db, clock: Clock = Date.now) {
   );
   const events = db.prepare(
     `SELECT action, from_status AS fromStatus, to_status AS toStatus, detail, user_id AS userId, created_at AS createdAt
-     FROM logistics_events WHERE booking_id = ? ORDER BY created_at, id`,
+     FROM logistics_events WHERE booking_id = ? ORDER BY created_at, rowid`,
   );
 
   function find(id: string): LogisticsBooking | null {

@@ -36,8 +36,8 @@ export function createSupportRepository(db: Db, clock: Clock = Date.now) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const byId = db.prepare(`${SELECT_REQUEST} WHERE r.id = ?`);
-  const all = db.prepare(`${SELECT_REQUEST} ORDER BY r.created_at DESC, r.id`);
-  const ofUser = db.prepare(`${SELECT_REQUEST} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id`);
+  const all = db.prepare(`${SELECT_REQUEST} ORDER BY r.created_at DESC, r.rowid DESC`);
+  const ofUser = db.prepare(`${SELECT_REQUEST} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC`);
 
   return {
     create(request: NewSupportRequest): SupportRequest {

@@ -61,7 +61,7 @@ export type NewWatchlistItem = { entityType: string; entityId: string | null; sy
 const OPEN_TASK = `t.status IN ('OPEN', 'IN_PROGRESS')`;
 // Highest priority first, then the earliest due date; undated tasks last.
 const TASK_ORDER = `CASE t.priority WHEN 'CRITICAL' THEN 0 WHEN 'HIGH' THEN 1 WHEN 'MEDIUM' THEN 2 ELSE 3 END,
-  CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END, t.due_date, t.created_at, t.id`;
+  CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END, t.due_date, t.created_at, t.rowid`;
 const TASK_COLUMNS = `t.id, t.user_id AS userId, t.deal_id AS dealId, d.reference AS dealReference, d.status AS dealStatus, t.title,
   t.description, t.type, t.priority, t.status, t.due_date AS dueDate, t.action_label AS actionLabel, t.action_url AS actionUrl,
   t.created_at AS createdAt`;
@@ -136,7 +136,7 @@ export function createWorkspaceRepository(db: Db, clock: Clock = Date.now) {
                           n.action_url AS actionUrl,
                           CASE WHEN d.id IS NOT NULL AND ${visible.sql} THEN 1 ELSE 0 END AS dealVisible
                    FROM notifications n LEFT JOIN deals d ON d.id = n.deal_id
-                   WHERE n.user_id = ? ORDER BY n.created_at DESC, n.id`;
+                   WHERE n.user_id = ? ORDER BY n.created_at DESC, n.rowid DESC`;
       let statement = notificationStatements.get(sql);
       if (!statement) {
         statement = db.prepare<unknown[]>(sql);
