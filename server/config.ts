@@ -21,6 +21,14 @@ export type ServerConfig = {
   loginLimitPerAddress: number;
   /** Failed sign-ins allowed for one e-mail address per window. */
   loginLimitPerAccount: number;
+  /** Wrong second-factor codes allowed for one account per window, across its challenges. */
+  mfaLimitPerAccount: number;
+  /** Reset requests, and attempts to spend a reset link, allowed from one client address per window. */
+  resetLimitPerAddress: number;
+  /** Reset requests for one e-mail address, and attempts on one account's links, per window. */
+  resetLimitPerAccount: number;
+  /** The address people open the server at; links in queued messages start with it. */
+  publicUrl: string;
   demoPassword: string;
   /** Largest file one upload may carry. */
   uploadMaxBytes: number;
@@ -37,12 +45,23 @@ function intSetting(value: string | undefined, fallback: number): number {
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
 
+// Never taken from a request's Host header: a reset link must not point
+// wherever the asker's request said.
+function publicUrl(env: Record<string, string | undefined>, host: string, port: number): string {
+  const configured = (env.VELTRANE_PUBLIC_URL ?? '').trim().replace(/\/+$/, '');
+  if (configured) return configured;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env, isTerminal = Boolean(process.stdout.isTTY)): ServerConfig {
   const root = path.resolve(__dirname, '..');
   const dataDir = path.resolve(env.VELTRANE_DATA_DIR || path.join(root, 'data'));
+  const host = env.HOST || '127.0.0.1';
+  const port = intSetting(env.PORT, 8787);
   return {
-    host: env.HOST || '127.0.0.1',
-    port: intSetting(env.PORT, 8787),
+    host,
+    port,
     dataDir,
     databasePath: path.resolve(env.VELTRANE_DB_PATH || path.join(dataDir, 'veltrane.sqlite')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
@@ -54,6 +73,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     loginLimitWindowSeconds: intSetting(env.LOGIN_LIMIT_WINDOW_SECONDS, 15 * 60),
     loginLimitPerAddress: intSetting(env.LOGIN_LIMIT_PER_ADDRESS, 100),
     loginLimitPerAccount: intSetting(env.LOGIN_LIMIT_PER_ACCOUNT, 10),
+    mfaLimitPerAccount: intSetting(env.MFA_LIMIT_PER_ACCOUNT, 10),
+    resetLimitPerAddress: intSetting(env.RESET_LIMIT_PER_ADDRESS, 20),
+    resetLimitPerAccount: intSetting(env.RESET_LIMIT_PER_ACCOUNT, 5),
+    publicUrl: publicUrl(env, host, port),
     demoPassword: env.DEMO_PASSWORD ?? '',
     uploadMaxBytes: intSetting(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
     downloadTicketTtlSeconds: intSetting(env.DOWNLOAD_TICKET_TTL_SECONDS, 5 * 60),

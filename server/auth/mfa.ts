@@ -3,6 +3,7 @@ import { isoAt } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
 import { HttpError, unauthorized } from '../http/errors';
+import { createLoginAttemptRepository } from '../repos/login-attempts';
 import { createChallengeRepository, type Challenge, type ChallengeMethod, type ChallengePurpose } from '../repos/mfa-challenges';
 import { createOutboxRepository } from '../repos/outbox';
 import { createUserRepository } from '../repos/users';
@@ -22,12 +23,27 @@ export const LOCKED = 'Too many wrong codes. Please start again.';
 export const CODE_EXPIRED = 'This code has expired. Request a new code.';
 export const CODE_SENT = 'A verification code has been sent to your registered email.';
 
+export function tooManyCodesMessage(windowSeconds: number): string {
+  return `Too many wrong verification codes. Please wait ${Math.ceil(windowSeconds / 60)} minutes and try again.`;
+}
+
 export type LoginChallenge = { code: 'MFA_REQUIRED' | 'MFA_EMAIL_REQUIRED'; mfaToken: string; message: string };
 
 export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
   const challenges = createChallengeRepository(db, clock);
   const outbox = createOutboxRepository(db, clock);
   const users = createUserRepository(db, clock);
+  // Wrong codes are counted per account as well as per challenge: a new
+  // sign-in opens a new challenge, but the account's count goes on until the
+  // window has passed or a code proves right.
+  const codeAttempts = createLoginAttemptRepository(db, clock, 'second_factor');
+  const window = config.loginLimitWindowSeconds;
+
+  function refuseWhenLimited(email: string): void {
+    if (codeAttempts.countAccountFailures(email, window) >= config.mfaLimitPerAccount) {
+      throw new HttpError(429, tooManyCodesMessage(window));
+    }
+  }
 
   function mailCode(email: string, purpose: ChallengePurpose, code: string): void {
     const minutes = Math.max(1, Math.round(config.emailCodeTtlSeconds / 60));
@@ -62,17 +78,18 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
     return token;
   }
 
-  function refuseWrongCode(challenge: Challenge): never {
+  function refuseWrongCode(challenge: Challenge, email: string, address: string): never {
     challenges.recordFailure(challenge.tokenHash);
+    codeAttempts.record(email, address, window, false);
     const locked = challenge.failedAttempts + 1 >= MAX_CODE_FAILURES;
     throw unauthorized(locked ? LOCKED : WRONG_CODE);
   }
 
   // Challenges are answered without a bearer token, so 401 ends no session on
-  // the device; a wrong code counts against the challenge.
-  function checkEmailCode(challenge: Challenge, code: string): void {
+  // the device; a wrong code counts against the challenge and the account.
+  function checkEmailCode(challenge: Challenge, code: string, email: string, address: string): void {
     if (!challenge.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) throw unauthorized(CODE_EXPIRED);
-    if (!emailCodeMatches(challenge.tokenHash, code, challenge.codeHash)) refuseWrongCode(challenge);
+    if (!emailCodeMatches(challenge.tokenHash, code, challenge.codeHash)) refuseWrongCode(challenge, email, address);
   }
 
   function consume(challenge: Challenge, gone: string): void {
@@ -80,6 +97,9 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
   }
 
   return {
+    /** 429 while the account has had too many wrong codes within the window. */
+    refuseWhenLimited,
+
     startLogin(userId: string, email: string, method: ChallengeMethod): LoginChallenge {
       const mfaToken = open(userId, 'login', method, email);
       return method === 'email_otp'
@@ -92,25 +112,29 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
      * the transaction that spends the code. Wrong codes are counted outside
      * it, so a refusal never rolls its own count back.
      */
-    verifyLogin<T>(mfaToken: string, code: string, method: ChallengeMethod, complete: (userId: string) => T): T {
+    verifyLogin<T>(mfaToken: string, code: string, method: ChallengeMethod, address: string, complete: (userId: string) => T): T {
       const challenge = challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
       if (!challenge || challenge.method !== method) throw unauthorized(CHALLENGE_GONE);
+      const state = users.mfaState(challenge.userId);
+      if (!state) throw unauthorized(CHALLENGE_GONE);
+      refuseWhenLimited(state.email);
       const trimmed = code.trim();
       let step: number | null = null;
       if (method === 'email_otp') {
-        checkEmailCode(challenge, trimmed);
+        checkEmailCode(challenge, trimmed, state.email, address);
       } else {
-        const state = users.mfaState(challenge.userId);
-        if (!state?.totpSecret) throw unauthorized(CHALLENGE_GONE);
+        if (!state.totpSecret) throw unauthorized(CHALLENGE_GONE);
         step = matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep);
-        if (step === null) refuseWrongCode(challenge);
+        if (step === null) refuseWrongCode(challenge, state.email, address);
       }
-      return db.transaction(() => {
+      const answer = db.transaction(() => {
         // Another request may have spent the same code a moment ago.
         if (step !== null && !users.useTotpStep(challenge.userId, step)) throw unauthorized(WRONG_CODE);
         consume(challenge, CHALLENGE_GONE);
         return complete(challenge.userId);
       })();
+      codeAttempts.record(state.email, address, window, true);
+      return answer;
     },
 
     resendLogin(mfaToken: string): void {
@@ -131,12 +155,13 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
     },
 
     /** Turns e-mail codes on for the challenge's user. */
-    confirmEmailSetup(setupToken: string, code: string): string {
+    confirmEmailSetup(setupToken: string, code: string, address: string): string {
       const challenge = challenges.findLive(hashToken(setupToken), 'email_setup', MAX_CODE_FAILURES);
       if (!challenge) throw unauthorized(SETUP_GONE);
-      checkEmailCode(challenge, code.trim());
       const state = users.mfaState(challenge.userId);
       if (!state) throw unauthorized(SETUP_GONE);
+      refuseWhenLimited(state.email);
+      checkEmailCode(challenge, code.trim(), state.email, address);
       db.transaction(() => {
         consume(challenge, SETUP_GONE);
         // A first factor becomes the preferred one; an existing choice stays.
@@ -150,30 +175,36 @@ export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
      * factor: a current authenticator code, or the newest code sent by the
      * e-mail setup send. Returns false, and runs nothing, otherwise.
      */
-    withOwnerCode(userId: string, code: string, action: () => void): boolean {
+    withOwnerCode(userId: string, code: string, address: string, action: () => void): boolean {
       const state = users.mfaState(userId);
       if (!state) return false;
+      refuseWhenLimited(state.email);
+      const proved = (done: boolean) => {
+        codeAttempts.record(state.email, address, window, done);
+        return done;
+      };
       const trimmed = code.trim();
       const step = state.totpSecret ? matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep) : null;
       if (step !== null) {
-        return db.transaction(() => {
+        const done = db.transaction(() => {
           if (!users.useTotpStep(state.id, step)) return false;
           action();
           return true;
         })();
+        return done ? proved(true) : false;
       }
-      if (!state.emailOtpEnabled) return false;
-      const challenge = challenges.latestLiveForUser(userId, 'email_setup', MAX_CODE_FAILURES);
-      if (!challenge?.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) return false;
+      const challenge = state.emailOtpEnabled ? challenges.latestLiveForUser(userId, 'email_setup', MAX_CODE_FAILURES) : null;
+      if (!challenge?.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) return proved(false);
       if (!emailCodeMatches(challenge.tokenHash, trimmed, challenge.codeHash)) {
         challenges.recordFailure(challenge.tokenHash);
-        return false;
+        return proved(false);
       }
-      return db.transaction(() => {
+      const done = db.transaction(() => {
         if (!challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES)) return false;
         action();
         return true;
       })();
+      return done ? proved(true) : false;
     },
   };
 }

@@ -781,6 +781,20 @@ export const migrations: MigrationStep[] = [
       CREATE INDEX kyb_events_organization ON kyb_events(organization_id, created_at);
     `,
   },
+  // Abuse limits beyond the password: wrong second-factor codes, reset
+  // requests and reset attempts are counted in the same ledger as sign-ins,
+  // each kind on its own; download tickets remember the session that asked
+  // for them, so ending the session ends them too.
+  {
+    version: 120,
+    sql: `
+      ALTER TABLE login_attempts ADD COLUMN kind TEXT NOT NULL DEFAULT 'password';
+      CREATE INDEX login_attempts_kind_email ON login_attempts(kind, email, created_at);
+      CREATE INDEX login_attempts_kind_address ON login_attempts(kind, address, created_at);
+      ALTER TABLE download_tickets ADD COLUMN session_id TEXT;
+      CREATE INDEX download_tickets_session ON download_tickets(session_id);
+    `,
+  },
 ];
 
 export type { MigrationStep };

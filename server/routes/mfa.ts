@@ -60,7 +60,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     if (!carriesMfaToken(request)) throw unauthorized('Authentication required.');
     const body = parseBody(signInVerifyBody, request.body);
-    return mfa.verifyLogin(body.mfaToken, body.code, 'totp', sessions.open);
+    return mfa.verifyLogin(body.mfaToken, body.code, 'totp', request.ip, sessions.open);
   });
 
   // Also two operations, both without a bearer token: `purpose` "setup" confirms
@@ -68,10 +68,10 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/mfa/email/verify', async (request) => {
     const body = parseBody(emailVerifyBody, request.body);
     if (body.purpose === 'setup') {
-      mfa.confirmEmailSetup(body.mfaToken, body.code);
+      mfa.confirmEmailSetup(body.mfaToken, body.code, request.ip);
       return { message: 'Email OTP MFA enabled.' };
     }
-    return mfa.verifyLogin(body.mfaToken, body.code, 'email_otp', sessions.open);
+    return mfa.verifyLogin(body.mfaToken, body.code, 'email_otp', request.ip, sessions.open);
   });
 
   app.post('/auth/mfa/email/resend', async (request) => {
@@ -111,7 +111,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parseBody(disableBody, request.body);
     const state = stateOf(request);
     if (!state.totpSecret && !state.emailOtpEnabled) throw badRequest('MFA is not enabled for this account.');
-    if (!mfa.withOwnerCode(state.id, body.code, () => users.disableMfa(state.id))) {
+    if (!mfa.withOwnerCode(state.id, body.code, request.ip, () => users.disableMfa(state.id))) {
       throw badRequest(
         state.totpSecret
           ? 'The security code is not valid. Enter a current code from your authenticator app.'

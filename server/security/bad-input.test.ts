@@ -19,12 +19,15 @@ const actors: [prefix: string, userId: string][] = [
 ];
 const actorFor = (entry: ProbeEntry) => actors.find(([prefix]) => entry.path.startsWith(prefix))?.[1] ?? 'user-trader';
 
-// Refusals that are meant to leave a trace: failed sign-ins are counted for
-// the limiter, a wrong code counts against its challenge.
+// Refusals that are meant to leave a trace: failed sign-ins and reset
+// attempts are counted for the limiter, a wrong code counts against its
+// challenge and its account.
 const recordsRefusals: Record<string, string[]> = {
   '/api/auth/login': ['login_attempts'],
-  '/api/auth/mfa/verify': ['mfa_challenges'],
-  '/api/auth/mfa/email/verify': ['mfa_challenges'],
+  '/api/auth/reset-password': ['login_attempts'],
+  '/api/auth/mfa/verify': ['mfa_challenges', 'login_attempts'],
+  '/api/auth/mfa/email/verify': ['mfa_challenges', 'login_attempts'],
+  '/api/auth/mfa/disable': ['mfa_challenges', 'login_attempts'],
 };
 
 // Deep nesting and huge strings print in a counterexample by their size. The
