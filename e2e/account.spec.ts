@@ -130,8 +130,10 @@ test('an authenticator is enrolled from the profile, asked for at the next sign-
   expect(await login.json()).toHaveProperty('accessToken');
 });
 
-test('a password reset request queues the reset message', async ({ page }) => {
-  const email = 'financier@veltrane.test';
+test('a forgotten password is reset through the link in the message, and the new one signs in', async ({ page, baseURL }) => {
+  const email = 'reset.journey@veltrane.test';
+  const oldPassword = await newMember(page, email);
+  const newPassword = 'lantern-quay-2026';
   const before = mailTo(email).length;
 
   await page.goto('/login');
@@ -143,10 +145,34 @@ test('a password reset request queues the reset message', async ({ page }) => {
 
   const mail = mailTo(email);
   expect(mail).toHaveLength(before + 1);
-  expect(mail[0]).toMatchObject({ subject: 'Reset your Veltrane Communications password', body: expect.stringMatching(/Reset token: \S+/) });
+  expect(mail[0]?.subject).toBe('Reset your Veltrane Communications password');
+  const link = /(http\S+\/reset-password\?token=\S+)/.exec(mail[0]!.body)?.[1];
+  expect(link?.startsWith(`${baseURL}/reset-password?token=`)).toBe(true);
 
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // The link opens the server's own page, outside the app.
+  await page.goto(link!);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Reset your password');
+  await expect(page.getByText('Use at least 12 characters, with both letters and numbers.')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('reset-page.png') });
+  await page.getByLabel('New password', { exact: true }).fill('short');
+  await page.getByLabel('Repeat the new password').fill('short');
+  await page.getByRole('button', { name: 'Set new password' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Use a password of at least 12 characters.');
+  await page.screenshot({ path: test.info().outputPath('reset-page-refused.png') });
+
+  await page.getByLabel('New password', { exact: true }).fill(newPassword);
+  await page.getByLabel('Repeat the new password').fill(newPassword);
+  await page.getByRole('button', { name: 'Set new password' }).click();
+  await expect(page.getByRole('status')).toHaveText('Your password has been changed. You can now sign in.');
+  await page.screenshot({ path: test.info().outputPath('reset-page-done.png') });
+
+  await page.getByRole('link', { name: 'Sign in' }).click();
   await expect(page).toHaveURL(routePattern('/login'));
+  await fillSignIn(page, email, oldPassword);
+  await expect(page.getByText('Invalid email or password.')).toBeVisible();
+  await page.getByLabel('Password field').fill(newPassword);
+  await page.getByRole('button', { name: 'Sign in button' }).click();
+  await expect(page).toHaveURL(routePattern('/home'));
 });
 
 test('the profile opens the product pages outside the app, on the server origin', async ({ page, baseURL }) => {

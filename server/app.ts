@@ -10,6 +10,7 @@ import { logDestination, loggedPath, type LogDestination } from './http/requestL
 import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
 import { registerApiRoutes } from './routes';
 import { registerProductPages } from './routes/product-pages';
+import { registerResetPage } from './routes/reset-page';
 
 export type BuildOptions = {
   db: Db;
@@ -89,6 +90,7 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
   await app.register(cors, { origin: config.corsOrigins, credentials: false });
   await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: '/api' });
   registerProductPages(app);
+  registerResetPage(app, ctx);
   const servesWeb = await registerWebApp(app, config.webDir);
 
   app.setNotFoundHandler((request, reply) => {

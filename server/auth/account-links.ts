@@ -42,7 +42,12 @@ export function inviteUser(db: Db, clock: Clock, input: InvitationInput): { toke
   return { token, id };
 }
 
-export function queuePasswordReset(db: Db, clock: Clock, userId: string, email: string): void {
+/** Where a reset link opens: the server's own password-reset page. */
+export function resetLink(publicUrl: string, token: string): string {
+  return `${publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+}
+
+export function queuePasswordReset(db: Db, clock: Clock, publicUrl: string, userId: string, email: string): void {
   const token = newOpaqueToken();
   db.transaction(() => {
     createPasswordResetRepository(db, clock).create(hashToken(token), userId, isoAt(clock() + RESET_TTL_SECONDS * 1000));
@@ -51,8 +56,8 @@ export function queuePasswordReset(db: Db, clock: Clock, userId: string, email: 
       'password_reset',
       'Reset your Veltrane Communications password',
       'A password reset was requested for your Veltrane Communications account.\n' +
-        `Reset token: ${token}\n` +
-        `It expires in ${RESET_TTL_SECONDS / 60} minutes. If you did not ask for it, ignore this message; your password stays as it is.`,
+        `Choose a new password here:\n${resetLink(publicUrl, token)}\n` +
+        `The link expires in ${RESET_TTL_SECONDS / 60} minutes. If you did not ask for it, ignore this message; your password stays as it is.`,
     );
   })();
 }

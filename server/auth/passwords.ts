@@ -56,6 +56,9 @@ export async function verifyPassword(password: string, stored: string | null): P
   return timingSafeEqual(candidate, key) && own !== null;
 }
 
+/** The rule below in words, for forms that ask for a new password. */
+export const PASSWORD_RULES = 'Use at least 12 characters, with both letters and numbers.';
+
 /** The rule for passwords people choose (invitations, resets). */
 export function passwordProblem(password: string): string | null {
   if (password.length < 12) return 'Use a password of at least 12 characters.';

@@ -2,37 +2,34 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { loginSchema } from '../../src/shared/validation';
-import { queuePasswordReset } from '../auth/account-links';
 import { requireAuth } from '../auth/authenticate';
 import { createMfaService } from '../auth/mfa';
-import { passwordProblem, hashPassword, verifyPassword } from '../auth/passwords';
+import { createPasswordResetService } from '../auth/password-reset';
+import { verifyPassword } from '../auth/passwords';
 import { createSessionService } from '../auth/sessions';
-import { hashToken } from '../auth/tokens';
 import type { AppContext } from '../context';
-import { badRequest, HttpError, unauthorized } from '../http/errors';
+import { HttpError, unauthorized } from '../http/errors';
 import { parseBody, parseForm } from '../http/validation';
 import { createLoginAttemptRepository } from '../repos/login-attempts';
-import { createPasswordResetRepository } from '../repos/password-resets';
 import { createUserRepository, normalizeEmail } from '../repos/users';
 
 export const INVALID_CREDENTIALS = 'Invalid email or password.';
-export const FORGOT_ANSWER = 'If an account uses this email, a password reset message is on its way.';
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(256) });
 const logoutBody = z.object({ refreshToken: z.string().max(256).optional() });
 const forgotBody = z.object({ email: z.string().trim().pipe(z.email({ error: 'Enter a valid email.' })) });
-const resetBody = z
-  .object({ token: z.string({ error: 'Enter the reset token.' }).trim().min(1, 'Enter the reset token.').max(256), password: z.string({ error: 'Choose a new password.' }) })
-  .superRefine((value, issues) => {
-    const problem = passwordProblem(value.password);
-    if (problem) issues.addIssue({ code: 'custom', message: problem, path: ['password'] });
-  });
+// The password rule is checked when the link is spent, so a weak password
+// counts as an attempt on the account like any other.
+const resetBody = z.object({
+  token: z.string({ error: 'Enter the reset token.' }).trim().min(1, 'Enter the reset token.').max(256),
+  password: z.string({ error: 'Choose a new password.' }).max(1024),
+});
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { config, clock, db, tokens } = ctx;
   const users = createUserRepository(db, clock);
   const attempts = createLoginAttemptRepository(db, clock);
-  const resets = createPasswordResetRepository(db, clock);
+  const resets = createPasswordResetService(ctx);
   const mfa = createMfaService(db, config, clock);
   const sessions = createSessionService(ctx);
 
@@ -56,6 +53,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
     const state = users.mfaState(account.id);
     if (!state || (!state.totpSecret && !state.emailOtpEnabled)) return sessions.open(account.id);
+    // Only someone who knows the password learns that the codes are locked.
+    mfa.refuseWhenLimited(state.email);
     const useEmail = state.emailOtpEnabled && (state.preferredMethod === 'email_otp' || !state.totpSecret);
     return mfa.startLogin(account.id, state.email, useEmail ? 'email_otp' : 'totp');
   });
@@ -83,23 +82,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/forgot-password', async (request) => {
     const { email } = parseForm(forgotBody, request.body);
-    const account = users.credentials(email);
-    if (account) queuePasswordReset(db, clock, account.id, account.email);
-    return { message: FORGOT_ANSWER };
+    return resets.request(email, request.ip);
   });
 
   app.post('/auth/reset-password', async (request) => {
     const body = parseForm(resetBody, request.body);
-    const tokenHash = hashToken(body.token);
-    const open = resets.findOpen(tokenHash);
-    if (!open) throw badRequest('This reset token is not valid or has expired. Request a new one.');
-    const passwordHash = await hashPassword(body.password);
-    db.transaction(() => {
-      if (!resets.markUsed(tokenHash)) throw badRequest('This reset token is not valid or has expired. Request a new one.');
-      users.setPasswordHash(open.userId, passwordHash);
-      // Whoever knew the old password loses every session made with it.
-      tokens.revokeUser(open.userId);
-    })();
-    return { message: 'Your password has been changed. You can now sign in.' };
+    return resets.spend(body.token, body.password, request.ip);
   });
 }

@@ -16,6 +16,11 @@ function latestMail(email: string) {
   return createOutboxRepository(server.db).latest(1, email)[0];
 }
 
+/** The token of the reset link in a message. */
+function resetToken(body: string | undefined): string {
+  return decodeURIComponent(tokenIn(body, /\/reset-password\?token=(\S+)/));
+}
+
 function tokenIn(body: string | undefined, label: RegExp): string {
   const token = label.exec(body ?? '')?.[1];
   if (!token) throw new Error('no token in the message');
@@ -123,7 +128,7 @@ describe('password reset', () => {
     const email = 'seller@veltrane.test';
     const before = await call(server.app, 'POST', '/api/auth/login', { email, password: TEST_DEMO_PASSWORD });
     await call(server.app, 'POST', '/api/auth/forgot-password', { email });
-    const token = tokenIn(latestMail(email)?.body, /Reset token: (\S+)/);
+    const token = resetToken(latestMail(email)?.body);
 
     const weak = await call(server.app, 'POST', '/api/auth/reset-password', { token, password: 'short' });
     expect(weak.status).toBe(400);
@@ -136,11 +141,15 @@ describe('password reset', () => {
     expect((await call(server.app, 'POST', '/api/auth/reset-password', { token, password: 'another-pass-43' })).status).toBe(400);
   });
 
-  it('only the newest reset token works', async () => {
+  it('a new request leaves the earlier link working, and spending one link voids the others', async () => {
     const email = 'trader@veltrane.test';
     await call(server.app, 'POST', '/api/auth/forgot-password', { email });
-    const older = tokenIn(latestMail(email)?.body, /Reset token: (\S+)/);
+    const older = resetToken(latestMail(email)?.body);
+    clock.advance(60);
     await call(server.app, 'POST', '/api/auth/forgot-password', { email });
-    expect((await call(server.app, 'POST', '/api/auth/reset-password', { token: older, password: 'new-dune-coast-42' })).status).toBe(400);
+    const newer = resetToken(latestMail(email)?.body);
+    expect(newer).not.toBe(older);
+    expect((await call(server.app, 'POST', '/api/auth/reset-password', { token: older, password: 'new-dune-coast-42' })).status).toBe(200);
+    expect((await call(server.app, 'POST', '/api/auth/reset-password', { token: newer, password: 'other-dune-coast-43' })).status).toBe(400);
   });
 });

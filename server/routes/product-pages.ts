@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { brand } from '../../src/shared/brand';
+import { escapeHtml, sitePageHtml } from '../http/site-page';
 
 // The product site's about, privacy and terms pages, which the app opens in
 // the browser. They live beside the app on the server's own origin, outside
@@ -33,37 +34,12 @@ const pages: readonly Page[] = [
   },
 ];
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c]!);
-
 function pageHtml(page: Page): string {
   const links = pages
     .map((other) => `<a href="${other.path}"${other.path === page.path ? ' aria-current="page"' : ''}>${escapeHtml(other.title)}</a>`)
     .join(' · ');
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(page.title)} · ${escapeHtml(brand.productName)}</title>
-<style>
-body{margin:0;background:#080B10;color:#F5F3EE;font:16px/1.6 Inter,Manrope,system-ui,sans-serif}
-main{max-width:720px;margin:0 auto;padding:32px 20px}
-h1{color:#C9A84C;font-size:28px;line-height:1.25;margin:0 0 16px}
-p{color:#D6D3CC}
-nav{margin-top:32px;font-size:14px;color:#9CA3AF}
-a{color:#E0BD55}
-</style>
-</head>
-<body>
-<main>
-<h1>${escapeHtml(page.title)}</h1>
-${page.paragraphs.map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`).join('\n')}
-<nav>${links}</nav>
-</main>
-</body>
-</html>
-`;
+  const body = page.paragraphs.map((paragraph) => `<p>${escapeHtml(paragraph)}</p>`).join('\n');
+  return sitePageHtml({ title: page.title, body, nav: links });
 }
 
 export function registerProductPages(app: FastifyInstance): void {

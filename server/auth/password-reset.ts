@@ -1,0 +1,75 @@
+// Asking for a password reset and spending the link, shared by the API
+// operations and the server's own reset page. Both are limited per client
+// address and per e-mail address in the attempt ledger.
+import type { AppContext } from '../context';
+import { badRequest, HttpError } from '../http/errors';
+import { createLoginAttemptRepository } from '../repos/login-attempts';
+import { createPasswordResetRepository } from '../repos/password-resets';
+import { createUserRepository, normalizeEmail } from '../repos/users';
+import { queuePasswordReset } from './account-links';
+import { hashPassword, passwordProblem } from './passwords';
+import { hashToken } from './tokens';
+
+export const FORGOT_ANSWER = 'If an account uses this email, a password reset message is on its way.';
+export const RESET_DONE = 'Your password has been changed. You can now sign in.';
+export const RESET_GONE = 'This reset link is not valid or has expired. Request a new one.';
+
+export function createPasswordResetService(ctx: AppContext) {
+  const { db, clock, config, tokens } = ctx;
+  const users = createUserRepository(db, clock);
+  const resets = createPasswordResetRepository(db, clock);
+  const requests = createLoginAttemptRepository(db, clock, 'reset_request');
+  const spends = createLoginAttemptRepository(db, clock, 'reset');
+  const window = config.loginLimitWindowSeconds;
+  const minutes = Math.ceil(window / 60);
+
+  return {
+    /**
+     * Queues a reset message when the address has an account. A known and an
+     * unknown address do the same work, one write of the attempt, in one
+     * transaction; the message for a known one rides in it.
+     */
+    request(rawEmail: string, address: string): { message: string } {
+      const email = normalizeEmail(rawEmail);
+      if (requests.countFromAddress(address, window) >= config.resetLimitPerAddress || requests.countFromAccount(email, window) >= config.resetLimitPerAccount) {
+        throw new HttpError(429, `Too many password reset requests. Please wait ${minutes} minutes and try again.`);
+      }
+      const account = users.credentials(email);
+      db.transaction(() => {
+        requests.record(email, address, window, true);
+        if (account) queuePasswordReset(db, clock, config.publicUrl, account.id, account.email);
+      })();
+      return { message: FORGOT_ANSWER };
+    },
+
+    /** Whether the link can still be spent (the page shows its form only then). */
+    isOpen(token: string): boolean {
+      return resets.findOpen(hashToken(token)) !== null;
+    },
+
+    /** Sets the new password and ends every session of the account. */
+    async spend(token: string, password: string, address: string): Promise<{ message: string }> {
+      const refused = () => new HttpError(429, `Too many password reset attempts. Please wait ${minutes} minutes and try again.`);
+      if (spends.countFromAddress(address, window) >= config.resetLimitPerAddress) throw refused();
+      const tokenHash = hashToken(token);
+      const open = resets.findOpen(tokenHash);
+      const holder = open ? (users.mfaState(open.userId)?.email ?? '') : '';
+      if (holder && spends.countFromAccount(holder, window) >= config.resetLimitPerAccount) throw refused();
+      const attempt = spends.begin(holder, address, window);
+      if (!open) throw badRequest(RESET_GONE);
+      const problem = passwordProblem(password);
+      if (problem) throw badRequest(problem);
+      const passwordHash = await hashPassword(password);
+      db.transaction(() => {
+        if (!resets.markUsed(tokenHash, open.userId)) throw badRequest(RESET_GONE);
+        users.setPasswordHash(open.userId, passwordHash);
+        // Whoever knew the old password loses every session made with it.
+        tokens.revokeUser(open.userId);
+        spends.succeed(attempt);
+      })();
+      return { message: RESET_DONE };
+    },
+  };
+}
+
+export type PasswordResetService = ReturnType<typeof createPasswordResetService>;
