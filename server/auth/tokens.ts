@@ -30,6 +30,9 @@ export function createTokenRepository(db: Db, clock: Clock = Date.now) {
     `UPDATE auth_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL`,
   );
   const revokeUser = db.prepare(`UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`);
+  // A download ticket lives no longer than the session that asked for it.
+  const endSessionTickets = db.prepare(`UPDATE download_tickets SET expires_at = ? WHERE session_id = ? AND expires_at > ?`);
+  const endUserTickets = db.prepare(`UPDATE download_tickets SET expires_at = ? WHERE user_id = ? AND expires_at > ?`);
 
   function store(kind: TokenKind, userId: string, sessionId: string, ttlSeconds: number): string {
     const token = newOpaqueToken();
@@ -57,12 +60,20 @@ export function createTokenRepository(db: Db, clock: Clock = Date.now) {
         | undefined;
       return row ?? null;
     },
-    /** Ends a session: its refresh token and every access token issued in it. */
+    /** Ends a session: its refresh token, every access token and every download ticket issued in it. */
     revokeSession(sessionId: string): void {
-      revokeSession.run(new Date(clock()).toISOString(), sessionId);
+      const now = new Date(clock()).toISOString();
+      db.transaction(() => {
+        revokeSession.run(now, sessionId);
+        endSessionTickets.run(now, sessionId, now);
+      })();
     },
     revokeUser(userId: string): void {
-      revokeUser.run(new Date(clock()).toISOString(), userId);
+      const now = new Date(clock()).toISOString();
+      db.transaction(() => {
+        revokeUser.run(now, userId);
+        endUserTickets.run(now, userId, now);
+      })();
     },
   };
 }

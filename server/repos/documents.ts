@@ -88,7 +88,7 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
      FROM document_comments WHERE document_id = ? ORDER BY created_at DESC, rowid DESC`,
   );
   const insertTicket = db.prepare(
-    `INSERT INTO download_tickets (ticket_hash, document_id, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO download_tickets (ticket_hash, document_id, user_id, session_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const liveTicket = db.prepare(
     `SELECT user_id AS userId FROM download_tickets WHERE ticket_hash = ? AND document_id = ? AND expires_at > ?`,
@@ -185,8 +185,9 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
     comments(documentId: string): DocumentCommentRow[] {
       return commentsOf.all(documentId) as DocumentCommentRow[];
     },
-    issueTicket(ticketHash: string, documentId: string, userId: string, expiresAt: string): void {
-      insertTicket.run(ticketHash, documentId, userId, expiresAt, now());
+    /** For one document, to the user of one session: ending the session ends the ticket. */
+    issueTicket(ticketHash: string, documentId: string, userId: string, sessionId: string, expiresAt: string): void {
+      insertTicket.run(ticketHash, documentId, userId, sessionId, expiresAt, now());
     },
     /** The user a live ticket for this document was issued to. */
     ticketHolder(ticketHash: string, documentId: string): string | null {

@@ -7,6 +7,7 @@ import { startTestServer, manualClock, type TestServer } from '../test-support';
 import { uploadsDirectory } from '../storage/files';
 import { MISMATCHED_CONTENT, REFUSED_TYPE } from '../storage/mediaTypes';
 import { simplePdf } from '../seed/documents';
+import { createTokenRepository } from '../auth/tokens';
 import { request, tokenFor } from './deals-test-support';
 
 type FilePart = { name: string; filename: string; type: string; content: Buffer };
@@ -308,6 +309,22 @@ describe('download tickets', () => {
     } finally {
       server.db.prepare("UPDATE users SET organization_id = 'org-trader-a' WHERE id = 'user-trader-member'").run();
     }
+  });
+
+  it('end with the session that asked for them; a password change ends every one of the holder', async () => {
+    const fetch = async (url: string) => (await server.app.inject({ method: 'GET', url })).statusCode;
+    const [leaving, staying] = [tokenFor(server, 'user-trader-member'), tokenFor(server, 'user-trader-member')];
+    const ticketWith = async (token: string) => {
+      const answer = await request(server.app, 'GET', `/api/mobile/documents/${documentId}/download-ticket`, token);
+      return (answer.body as { publicUrl: string }).publicUrl;
+    };
+    const [ofLeaving, ofStaying] = [await ticketWith(leaving), await ticketWith(staying)];
+    expect((await request(server.app, 'POST', '/api/auth/logout', leaving, {})).status).toBe(204);
+    expect(await fetch(ofLeaving)).toBe(403);
+    expect(await fetch(ofStaying)).toBe(200);
+
+    createTokenRepository(server.db, clock.now).revokeUser('user-trader-member');
+    expect(await fetch(ofStaying)).toBe(403);
   });
 
   it.each([

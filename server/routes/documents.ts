@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { dealAccess, dealScope, dealViewer } from '../access/deals';
 import { createDocumentAccess, documentRecord, MARKETPLACE_VISIBILITY, NOTES_ROOM_ONLY } from '../access/documents';
 import { createCallerLoader, type Caller } from '../access/viewer';
+import { requireAuth } from '../auth/authenticate';
 import { hashToken } from '../auth/tokens';
 import { isoAt } from '../clock';
 import type { AppContext } from '../context';
@@ -176,7 +177,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!document.storedName || files.sizeOf(document.storedName) === null) throw notFound(MISSING_FILE);
     const ticket = randomBytes(32).toString('base64url');
     const expiresAt = isoAt(clock() + config.downloadTicketTtlSeconds * 1000);
-    documents.issueTicket(hashToken(ticket), document.id, caller.user.id, expiresAt);
+    documents.issueTicket(hashToken(ticket), document.id, caller.user.id, requireAuth(request).sessionId, expiresAt);
     // The grant travels in the link itself: the device's link opener sends no headers.
     const publicUrl = `/api/files/${encodeURIComponent(document.id)}/${ticket}`;
     return { publicUrl, url: publicUrl, expiresAt };
