@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -88,6 +89,9 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
   });
 
   await app.register(cors, { origin: config.corsOrigins, credentials: false });
+  // Answers go out in brotli or gzip when the caller accepts it (the lists are
+  // megabytes of repetitive JSON). Request bodies are taken only as sent.
+  await app.register(compress, { globalCompression: true, globalDecompression: false, encodings: ['br', 'gzip'] });
   await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: '/api' });
   registerProductPages(app);
   registerResetPage(app, ctx);

@@ -184,8 +184,9 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   // No bearer token: the ticket in the path is the grant, and it is checked
-  // again against the holder's current access to the document.
-  app.get('/files/:documentId/:ticket', async (request, reply) => {
+  // again against the holder's current access to the document. The file goes out
+  // byte for byte with its length; most are PDFs and images, compressed already.
+  app.get('/files/:documentId/:ticket', { compress: false }, async (request, reply) => {
     const params = fileParams.safeParse(request.params);
     if (!params.success) throw forbidden(TICKET_REFUSED);
     const { documentId, ticket } = params.data;
