@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { precompress } from '../scripts/precompress.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDist = path.join(root, 'dist');
 export const blankDist = path.join(root, 'bench/.blank/dist');
@@ -15,7 +17,8 @@ export function buildApp() {
   if (result.status !== 0) throw new Error('web build failed');
 }
 
-// The blank app is built the same way, from the same installed packages.
+// The blank app is built the same way, from the same installed packages, and
+// pre-compressed like the app, so the server sends both alike.
 export function buildBlank() {
   const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', blankDist, '--clear'], {
     cwd: root,
@@ -23,6 +26,7 @@ export function buildBlank() {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ROUTER_ROOT: './bench/blank-app', API_BASE_URL: '/api' },
   });
   if (result.status !== 0) throw new Error('blank build failed');
+  precompress(blankDist);
 }
 
 function listFiles(dir) {

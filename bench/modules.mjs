@@ -51,17 +51,16 @@ function bytesPerSource(code, map) {
   return totals;
 }
 
-// "node_modules/react-native-web/dist/..." → "react-native-web"; app files by folder.
+// "node_modules/react-native-web/dist/..." → "react-native-web"; the app's own
+// files (screens, components, the domain library) are one entry, so the list
+// compares the app with each package it carries.
+const APP = "the app's own code (src/)";
 function moduleGroup(source) {
   const normal = source.replace(/\\/g, '/');
   const at = normal.lastIndexOf('node_modules/');
-  if (at >= 0) {
-    const parts = normal.slice(at + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-  }
-  const relative = normal.replace(/^(\.\.\/)+/, '').replace(`${root.replace(/\\/g, '/')}/`, '');
-  const parts = relative.split('/');
-  return parts[0] === 'src' && parts.length > 2 ? `app: src/${parts[1]}/${parts.length > 3 ? `${parts[2]}/` : ''}` : `app: ${relative}`;
+  if (at < 0) return /(^|\/)src\//.test(normal) ? APP : 'bundler prelude, shims and asset records';
+  const parts = normal.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
 // BENCH_MAP_DIR reads an export made earlier instead of making one.

@@ -1,94 +1,146 @@
-// Seeds a throw-away database on disk with 10,000 deals, serves it on loopback
-// and measures the ten reads the screens send most (the marketplace list, one
-// deal with its checklist and progress, the role home, tasks, notifications,
-// watchlist, my deals, financing requests) with autocannon at 50 connections:
-// requests per second and p50/p99 latency, printed, never asserted.
-import autocannon from 'autocannon';
-import fs from 'node:fs';
-import os from 'node:os';
+// Measures the reads the screens send most, at 50 connections for 10 s, over a
+// database on disk with 10,000 and then 50,000 deals. The server runs in its own
+// process (bench/seeded-server.ts) and the load comes from other processes
+// (bench/load.mjs), so neither slows the other's event loop. A request that got
+// no answer within the timeout counts as failed and enters the percentiles as
+// slower than any answer ("no answer"). The bare route (one constant answer from
+// a plugin-free Fastify) is measured in the same run, and each p99 is printed
+// as a multiple of its p99. Prints figures, asserts nothing.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { buildServer } from '../server/app';
-import { createTokenRepository } from '../server/auth/tokens';
-import { loadConfig } from '../server/config';
-import { openDatabase } from '../server/db/database';
-import { ensureSeeded } from '../server/seed';
-import { seedDeals } from '../server/seed/deals';
+import { startSeededServer, type SeededServer } from './server-process';
 
-const DEALS = Number(process.env.BENCH_DEALS || 10_000);
-const DURATION = Number(process.env.BENCH_SECONDS || 5);
+const SIZES = (process.env.BENCH_DEALS || '10000,50000').split(',').map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
-const CALLER = process.env.BENCH_USER || 'user-buyer-demo';
+const TIMEOUT_SECONDS = Number(process.env.BENCH_TIMEOUT || 10);
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES || 2);
+// What a browser or a phone's HTTP stack offers.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
 
-type Result = { requests: { average: number }; latency: { p50: number; p99: number }; non2xx: number; errors: number };
+// Every operation at the smaller size; at the larger one, those whose cost
+// should not grow with the deals and the whole lists that must.
+const OPERATIONS = [
+  '/mobile/marketplace',
+  '/mobile/deals/deal-13',
+  '/deals/deal-13/document-checklist',
+  '/deals/deal-13/progress',
+  '/mobile/home',
+  '/mobile/tasks',
+  '/mobile/notifications',
+  '/mobile/watchlist',
+  '/mobile/my-deals',
+  '/mobile/financing/requests',
+];
+const AT_LARGEST = new Set(['/mobile/marketplace', '/mobile/deals/deal-13', '/mobile/home', '/mobile/notifications', '/mobile/my-deals']);
 
-async function measure(title: string, url: string, token: string): Promise<void> {
-  const result = (await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: DURATION,
-    headers: { authorization: `Bearer ${token}` },
-  })) as Result;
-  // The server still answers the requests left in flight when the run stopped;
-  // wait until it is idle, or they would count against the next operation.
-  const health = url.replace(/\/api\/.*/, '/api/health');
-  for (let quiet = 0; quiet < 3; ) {
+type Shard = { latencies: number[]; statuses: Record<string, number>; bytes: number; okInWindow: number; timedOut: number; broken: number };
+export type LoadResult = {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  answered: number;
+  failed: number;
+  noAnswer: number;
+  bytesPerAnswer: number;
+};
+
+function runShard(url: string, headers: Record<string, string>, connections: number): Promise<Shard> {
+  const child = spawn(process.execPath, [path.join(__dirname, 'load.mjs'), JSON.stringify({ url, headers, connections, seconds: SECONDS, timeoutSeconds: TIMEOUT_SECONDS })], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Shard) : reject(new Error(`load process failed (exit ${code})`))));
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export async function load(url: string, headers: Record<string, string> = {}): Promise<LoadResult> {
+  const shares = Array.from({ length: LOAD_PROCESSES }, (_, i) => Math.floor(CONNECTIONS / LOAD_PROCESSES) + (i < CONNECTIONS % LOAD_PROCESSES ? 1 : 0)).filter(Boolean);
+  const shards = await Promise.all(shares.map((share) => runShard(url, { 'accept-encoding': ACCEPT_ENCODING, ...headers }, share)));
+  const noAnswer = shards.reduce((sum, shard) => sum + shard.timedOut + shard.broken, 0);
+  // An unanswered request is slower than every answer.
+  const all = [...shards.flatMap((shard) => shard.latencies), ...Array.from({ length: noAnswer }, () => Infinity)].sort((a, b) => a - b);
+  let ok = 0;
+  let other = 0;
+  for (const shard of shards) {
+    for (const [status, count] of Object.entries(shard.statuses)) {
+      if (Number(status) >= 200 && Number(status) < 300) ok += count;
+      else other += count;
+    }
+  }
+  return {
+    perSecond: shards.reduce((sum, shard) => sum + shard.okInWindow, 0) / SECONDS,
+    p50: percentile(all, 50),
+    p99: percentile(all, 99),
+    answered: ok,
+    failed: other + noAnswer,
+    noAnswer,
+    bytesPerAnswer: ok ? shards.reduce((sum, shard) => sum + shard.bytes, 0) / ok : 0,
+  };
+}
+
+// The server may still work on requests that were given up; wait until it is idle.
+async function waitIdle(base: string): Promise<void> {
+  const until = performance.now() + 60_000;
+  for (let quiet = 0; quiet < 3 && performance.now() < until; ) {
     const start = performance.now();
-    await fetch(health);
+    await fetch(`${base}/health`).catch(() => undefined);
     quiet = performance.now() - start < 20 ? quiet + 1 : 0;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  const failed = result.non2xx + result.errors;
-  console.log(
-    `${title.padEnd(40)} ${result.requests.average.toFixed(1).padStart(8)} req/s   p50 ${String(result.latency.p50).padStart(5)} ms   p99 ${String(result.latency.p99).padStart(5)} ms${failed ? `   ${failed} failed` : ''}`,
-  );
 }
 
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
-  const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '', DEMO_PASSWORD: 'bench-only-password' });
-  const db = openDatabase(config.databasePath);
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(value < 10 ? 1 : 0)} ms` : Number.isNaN(value) ? '-' : 'no answer');
+const size = (bytes: number) => (bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : `${(bytes / 1024).toFixed(1)} KB`);
+
+function line(title: string, result: LoadResult, floor?: LoadResult): string {
+  const ratio = floor && Number.isFinite(result.p99) && floor.p99 > 0 ? `  ${(result.p99 / floor.p99).toFixed(1)}x bare p99` : '';
+  const failed = result.failed ? `  ${result.failed} failed (${result.noAnswer} no answer)` : '';
+  return `  ${title.padEnd(36)} ${result.perSecond.toFixed(1).padStart(8)} req/s  p50 ${ms(result.p50).padStart(9)}  p99 ${ms(result.p99).padStart(9)}  ${size(result.bytesPerAnswer).padStart(9)}/answer${ratio}${failed}`;
+}
+
+async function sampleList(server: SeededServer, operation: string): Promise<string> {
+  const response = await fetch(`${server.base}${operation}`, { headers: { authorization: `Bearer ${server.token}` } });
+  const body = Buffer.from(await response.arrayBuffer());
+  const rows = (JSON.parse(body.toString('utf8')) as unknown[]).length;
+  return `${rows} deals, ${size(body.length)} as JSON (${size(brotliCompressSync(body).length)} brotli-11, ${size(gzipSync(body).length)} gzip-6 if compressed whole)`;
+}
+
+async function measureSize(deals: number): Promise<void> {
+  const server = await startSeededServer(deals);
   try {
-    const seededAt = Date.now();
-    ensureSeeded(db, config, { print: () => undefined });
-    db.transaction(() => seedDeals(db, Date.now, { from: 30, count: DEALS }))();
-    db.pragma('optimize');
-    console.log(`Seeded ${DEALS} deals in ${((Date.now() - seededAt) / 1000).toFixed(1)} s.`);
-
-    const app = await buildServer({ db, config });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const base = `http://127.0.0.1:${port}/api`;
-    const token = createTokenRepository(db).issueSession(CALLER, 3600, 3600).accessToken;
-
-    const sample = await fetch(`${base}/mobile/marketplace`, { headers: { authorization: `Bearer ${token}` } });
-    const body = await sample.text();
-    const listed = (JSON.parse(body) as unknown[]).length;
-    console.log(`Caller ${CALLER}: the marketplace answers ${listed} deals in ${(body.length / 1024 / 1024).toFixed(2)} MB.`);
-    console.log(`${CONNECTIONS} connections, ${DURATION} s each, on loopback:`);
-
-    const operations = [
-      '/mobile/marketplace',
-      '/mobile/deals/deal-13',
-      '/deals/deal-13/document-checklist',
-      '/deals/deal-13/progress',
-      '/mobile/home',
-      '/mobile/tasks',
-      '/mobile/notifications',
-      '/mobile/watchlist',
-      '/mobile/my-deals',
-      '/mobile/financing/requests',
-    ];
-    for (const operation of operations) await measure(`GET ${operation}`, `${base}${operation}`, token);
-    await app.close();
+    console.log(`\n${deals.toLocaleString('en')} deals (seeded in ${server.seededSeconds.toFixed(1)} s), ${CONNECTIONS} connections, ${SECONDS} s each, answers waited for up to ${TIMEOUT_SECONDS} s:`);
+    console.log(`  the marketplace lists ${await sampleList(server, '/mobile/marketplace')}`);
+    const floor = await load(server.bare);
+    console.log(line('bare Fastify route', floor));
+    for (const operation of OPERATIONS) {
+      if (deals === Math.max(...SIZES) && SIZES.length > 1 && !AT_LARGEST.has(operation)) continue;
+      const result = await load(`${server.base}${operation}`, { authorization: `Bearer ${server.token}` });
+      console.log(line(`GET ${operation}`, result, floor));
+      await waitIdle(server.base);
+    }
   } finally {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+async function main(): Promise<void> {
+  console.log(`Server under load (${LOAD_PROCESSES} load processes apart from the server process; sizes on the wire with "Accept-Encoding: ${ACCEPT_ENCODING}")`);
+  for (const deals of SIZES) await measureSize(deals);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,5 +1,5 @@
-// Opens the served app and a blank router app in headless Chromium several times
-// and prints the median time until the first screen is interactive, as a ratio:
+// Opens the served app and a blank router app in headless Chromium in turns
+// and prints the median times until the first screen is interactive and their ratio:
 // "/login" without a session, and the home route with a stored session (signed
 // in once; each run carries the session the run before it left behind, as a
 // reopened tab would).
@@ -64,37 +64,6 @@ async function homeRun(browser, origin, stored) {
   return { control, content, stored: next ?? stored };
 }
 
-async function measure(browser, webDir, route) {
-  const server = await startServer(webDir);
-  try {
-    await timeToInteractive(browser, `${server.url}${route}`); // warm-up
-    const times = [];
-    for (let i = 0; i < RUNS; i++) times.push(await timeToInteractive(browser, `${server.url}${route}`));
-    return times;
-  } finally {
-    server.stop();
-  }
-}
-
-async function measureHome(browser, webDir) {
-  const server = await startServer(webDir);
-  try {
-    let stored = await signIn(browser, server.url);
-    ({ stored } = await homeRun(browser, server.url, stored)); // warm-up
-    const control = [];
-    const content = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await homeRun(browser, server.url, stored);
-      control.push(run.control);
-      content.push(run.content);
-      stored = run.stored;
-    }
-    return { control, content };
-  } finally {
-    server.stop();
-  }
-}
-
 if (!process.argv.includes('--no-build')) {
   buildApp();
   if (!fs.existsSync(path.join(blankDist, 'index.html'))) buildBlank();
@@ -104,17 +73,43 @@ const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1', '--disable-background-networking'],
 });
+// The blank app and the app are served side by side and opened in turns (blank,
+// "/login", "/home", with the order rotated each round), so a change in the
+// machine's load falls on all three alike.
+const blankServer = await startServer(blankDist);
+const appServer = await startServer(appDir);
 try {
-  const app = await measure(browser, appDir, '/login');
-  const home = await measureHome(browser, appDir);
-  const blank = await measure(browser, blankDist, '/');
+  const blankUrl = `${blankServer.url}/`;
+  const loginUrl = `${appServer.url}/login`;
+  let stored = await signIn(browser, appServer.url);
+  await timeToInteractive(browser, blankUrl); // warm-up
+  await timeToInteractive(browser, loginUrl);
+  ({ stored } = await homeRun(browser, appServer.url, stored));
+  const blank = [];
+  const login = [];
+  const home = { control: [], content: [] };
+  const steps = [
+    async () => blank.push(await timeToInteractive(browser, blankUrl)),
+    async () => login.push(await timeToInteractive(browser, loginUrl)),
+    async () => {
+      const run = await homeRun(browser, appServer.url, stored);
+      home.control.push(run.control);
+      home.content.push(run.content);
+      stored = run.stored;
+    },
+  ];
+  for (let i = 0; i < RUNS; i++) {
+    for (let k = 0; k < steps.length; k++) await steps[(i + k) % steps.length]();
+  }
   const fmt = (values) => `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
-  console.log(`\nCold start until the first screen is interactive, ${RUNS} runs each`);
   const ratio = (values) => `${(median(values) / median(blank)).toFixed(2)}x the blank app`;
-  console.log(`  blank app:                         ${fmt(blank)}`);
-  console.log(`  app "/login":                      ${fmt(app)}   ${ratio(app)}`);
+  console.log(`\nCold start until the first screen is interactive, ${RUNS} interleaved runs each`);
+  console.log(`  blank app "/":                     ${fmt(blank)}`);
+  console.log(`  app "/login":                      ${fmt(login)}   ${ratio(login)}`);
   console.log(`  app "/home", first control:        ${fmt(home.control)}   ${ratio(home.control)}`);
   console.log(`  app "/home", role home content:    ${fmt(home.content)}   ${ratio(home.content)}`);
 } finally {
+  blankServer.stop();
+  appServer.stop();
   await browser.close();
 }

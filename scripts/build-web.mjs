@@ -4,13 +4,14 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { precompress } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.build-stamp.json');
 const apiBaseUrl = process.env.API_BASE_URL ?? '/api';
-const inputs = ['src', 'assets', 'app.config.js', 'babel.config.js', 'package.json', 'package-lock.json'];
+const inputs = ['src', 'assets', 'app.config.js', 'babel.config.js', 'metro.config.js', 'scripts', 'package.json', 'package-lock.json'];
 
 function newestMtime(target) {
   if (!fs.existsSync(target)) return 0;
@@ -43,25 +44,3 @@ const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '
 if (result.status !== 0) process.exit(result.status ?? 1);
 precompress(dist);
 fs.writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, sourcesMtime }));
-
-// Writes a brotli and a gzip copy beside every text-like file, at the highest
-// levels (done once here, not per request), for the server to send as they are.
-// A copy that saves nothing is not kept, and the server falls back to the file.
-function precompress(dir) {
-  const compressible = /\.(js|html|json|css|svg|ttf|otf|txt|map|ico)$/;
-  let files = 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    const file = path.join(entry.parentPath ?? entry.path, entry.name);
-    if (!entry.isFile() || !compressible.test(entry.name)) continue;
-    const content = fs.readFileSync(file);
-    const copies = [
-      ['.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } })],
-      ['.gz', gzipSync(content, { level: 9 })],
-    ];
-    for (const [suffix, packed] of copies) {
-      if (packed.length < content.length) fs.writeFileSync(file + suffix, packed);
-    }
-    files += 1;
-  }
-  console.log(`Pre-compressed ${files} files (brotli and gzip).`);
-}
