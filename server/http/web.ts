@@ -21,14 +21,20 @@ export function cacheControlFor(filePath: string): string {
 // in the app; a missing asset stays a 404.
 export async function registerWebApp(app: FastifyInstance, webDir: string | null): Promise<boolean> {
   if (!webDir || !fs.existsSync(path.join(webDir, 'index.html'))) return false;
+  // Which copy is sent depends on Accept-Encoding, so a cache must key on it too.
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(request.url)) return;
+    const vary = String(reply.getHeader('Vary') ?? '');
+    if (!/(^|,)\s*accept-encoding\s*(,|$)/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  });
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: true,
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) => {
-      reply.header('Cache-Control', cacheControlFor(filePath));
+    setHeaders: (response, filePath) => {
+      response.setHeader('Cache-Control', cacheControlFor(filePath));
     },
   });
   return true;
@@ -36,9 +42,13 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | null
 
 export function wantsAppShell(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const pathname = request.url.split('?')[0] ?? '';
-  if (pathname === '/api' || pathname.startsWith('/api/')) return false;
-  return path.extname(pathname) === '';
+  if (isApiPath(request.url)) return false;
+  return path.extname(request.url.split('?')[0] ?? '') === '';
+}
+
+function isApiPath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return pathname === '/api' || pathname.startsWith('/api/');
 }
 
 export function sendAppShell(reply: FastifyReply): FastifyReply {
