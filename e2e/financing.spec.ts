@@ -172,3 +172,22 @@ test.describe('offers from the deal screen', () => {
     });
   });
 });
+
+test('another participant sees an individual investor of the SPV only as a numbered participant', async ({ page }) => {
+  await signIn(page, 'financier@veltrane.test');
+  for (const palette of ['classic', 'goldBlack'] as const) {
+    await page.evaluate((value) => localStorage.setItem('radezodaru.theme', value), palette);
+    // The deal 7 SPV: two financiers and the demo investor, third in the list.
+    await page.goto('/financing/syndicates/syn-deal-7');
+    await expect(page.getByText('Lionsgate Trade Capital', { exact: true }).first()).toBeVisible();
+    const anonymous = page.getByText('Participant 3', { exact: true });
+    await expect(anonymous).toBeVisible();
+    await expect(page.getByText('Isaac Lowe')).toHaveCount(0);
+    await expect(page.getByText('Commitment and rate are private to this participant.')).toBeVisible();
+    // The average still counts the investor's commitment, as the server computed it.
+    const { body } = await apiGet<Syndicate>(page, '/mobile/financing/syndicates/syn-deal-7');
+    await expect(page.getByText(`Avg rate ${body.summary!.weightedAverageRate!.toFixed(2)}%`)).toBeVisible();
+    await anonymous.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await snap(page, `syndicate-anonymous-${palette}`);
+  }
+});

@@ -138,3 +138,27 @@ test('a platform approver asks for more information on a deal approval, then app
   expect(await status()).toBe('APPROVED');
   await snap(page, 'approved');
 });
+
+test('a company under review is told why the marketplace and other companies\' deals are closed to it', async ({ page }) => {
+  const why = "Your company's verification must be approved before you can view other companies' deals.";
+  await signIn(page, 'owner.b@veltrane.test', '/onboarding');
+  await expect(page.getByRole('heading', { name: 'Company Onboarding' })).toBeVisible();
+  await snap(page, 'under-review');
+
+  for (const palette of ['classic', 'goldBlack'] as const) {
+    await page.evaluate((value) => localStorage.setItem('radezodaru.theme', value), palette);
+    // Reached by address only: the onboarding tabs offer neither.
+    await page.goto('/deals');
+    await expect(page.getByText(why)).toBeVisible();
+    await snap(page, `refused-marketplace-${palette}`);
+    await page.goto('/deals/deal-3');
+    await expect(page.getByText(why)).toBeVisible();
+    await snap(page, `refused-deal-${palette}`);
+  }
+
+  // Its own deal still opens, and the server agrees with what the screens said.
+  await page.goto('/deals/deal-2');
+  await expect(page.getByRole('heading', { name: 'Deal flow' })).toBeVisible();
+  expect(await apiGet(page, '/mobile/marketplace')).toEqual({ status: 403, body: { message: why } });
+  expect((await apiGet(page, '/mobile/financing/syndicates/syn-deal-3')).status).toBe(403);
+});

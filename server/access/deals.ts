@@ -10,10 +10,16 @@ import {
   normalizedBusinessTypes,
   type CanonicalRole,
 } from '../../src/shared';
-import { notFound } from '../http/errors';
+import { forbidden, notFound } from '../http/errors';
 import type { PublicUser } from '../repos/users';
 
 export const DEAL_NOT_FOUND = 'Deal not found.';
+
+/** Why a company still in onboarding is refused another company's records. */
+export function notClearedToView(what: string): string {
+  return `Your company's verification must be approved before you can view other companies' ${what}.`;
+}
+export const NOT_CLEARED_FOR_DEALS = notClearedToView('deals');
 export const OWN_COMPANY_FINANCING = 'You cannot register financing interest for your own company deal.';
 
 export type DealViewer = {
@@ -55,14 +61,18 @@ export function dealViewer(user: PublicUser): DealViewer {
   };
 }
 
-/** Which deals a caller can see, in the form the repository turns into SQL. */
+/**
+ * Which deals a caller can see, in the form the repository turns into SQL.
+ * `held`: the caller's company is not cleared yet, so it sees its own
+ * company's deals and nothing of any other company's, listed or shared.
+ */
 export type DealScope =
   | { all: true }
-  | { all: false; companyId: string | null; userId: string };
+  | { all: false; companyId: string | null; userId: string; held?: boolean };
 
 export function dealScope(viewer: DealViewer): DealScope {
   if (viewer.staff) return { all: true };
-  return { all: false, companyId: viewer.companyId, userId: viewer.userId };
+  return { all: false, companyId: viewer.companyId, userId: viewer.userId, ...(viewer.cleared ? {} : { held: true }) };
 }
 
 /** What the rule reads of one deal. */
@@ -89,16 +99,19 @@ export type DealAccess = {
 
 export function dealAccess(viewer: DealViewer, facts: DealAccessFacts): DealAccess {
   const own = viewer.companyId !== null && viewer.companyId === facts.ownerOrganizationId;
+  // A company not yet cleared is in no other company's room and sees no listing.
+  const member = facts.member && viewer.cleared;
+  const listed = facts.listed && viewer.cleared;
   // Staff oversee every room; for the screens they are in it like a participant.
-  const participant = !own && (facts.member || viewer.staff);
+  const participant = !own && (member || viewer.staff);
   const inRoom = own || participant;
   const relationship: DealRelationship = own ? 'OWN_COMPANY' : participant ? 'PARTICIPANT' : 'MARKETPLACE';
   return {
-    visible: viewer.staff || facts.listed || own || facts.member,
+    visible: viewer.staff || listed || own || member,
     relationship,
     isOwnCompanyDeal: own,
     isParticipant: participant,
-    isMarketplaceOpportunity: facts.listed && relationship === 'MARKETPLACE',
+    isMarketplaceOpportunity: listed && relationship === 'MARKETPLACE',
     inRoom,
     canWork: inRoom && !viewer.readOnly && viewer.cleared,
   };
@@ -107,12 +120,14 @@ export function dealAccess(viewer: DealViewer, facts: DealAccessFacts): DealAcce
 /**
  * The deal's access for the caller, or the refusal every deal operation gives:
  * 404 whether the deal is missing or only hidden, so its existence never leaks.
+ * A company not yet cleared is told why instead, for every deal but its own
+ * (missing ones included, so that says nothing either).
  */
 export function requireDealAccess(viewer: DealViewer, facts: DealAccessFacts | null): DealAccess {
-  if (!facts) throw notFound(DEAL_NOT_FOUND);
-  const access = dealAccess(viewer, facts);
-  if (!access.visible) throw notFound(DEAL_NOT_FOUND);
-  return access;
+  const access = facts ? dealAccess(viewer, facts) : null;
+  if (access?.visible) return access;
+  if (!viewer.cleared) throw forbidden(NOT_CLEARED_FOR_DEALS);
+  throw notFound(DEAL_NOT_FOUND);
 }
 
 export type PermissionFacts = {

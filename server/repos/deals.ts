@@ -183,7 +183,8 @@ type Fragment = { sql: string; params: unknown[] };
 
 // Membership of the caller (or the caller's company) in the room of deal `d`.
 function memberCondition(scope: DealScope): Fragment {
-  if (scope.all) return { sql: '0 = 1', params: [] };
+  // Staff are in every room without joining; a company not yet cleared is in none but its own.
+  if (scope.all || scope.held) return { sql: '0 = 1', params: [] };
   if (scope.companyId === null) {
     return { sql: `EXISTS (SELECT 1 FROM deal_participants p WHERE p.deal_id = d.id AND p.status = 'ACTIVE' AND p.user_id = ?)`, params: [scope.userId] };
   }
@@ -193,9 +194,10 @@ function memberCondition(scope: DealScope): Fragment {
   };
 }
 
-/** SQL form of `dealAccess(...).visible`: staff see all; others listed, own and joined deals. */
+/** SQL form of `dealAccess(...).visible`: staff see all; others listed, own and joined deals; a company not cleared its own. */
 export function visibleDealCondition(scope: DealScope): Fragment {
   if (scope.all) return { sql: '1 = 1', params: [] };
+  if (scope.held) return scope.companyId === null ? { sql: '0 = 1', params: [] } : { sql: 'd.owner_organization_id = ?', params: [scope.companyId] };
   const member = memberCondition(scope);
   if (scope.companyId === null) return { sql: `(d.marketplace_listed = 1 OR ${member.sql})`, params: member.params };
   return { sql: `(d.marketplace_listed = 1 OR d.owner_organization_id = ? OR ${member.sql})`, params: [scope.companyId, ...member.params] };
@@ -450,7 +452,7 @@ export function createDealRepository(db: Db) {
 
   // The deals of the list the caller is a room member of, in one query rather than a lookup per row.
   function membersOf(scope: DealScope, where: Fragment): Set<string> {
-    if (scope.all) return new Set();
+    if (scope.all || scope.held) return new Set();
     const who = scope.companyId === null ? { sql: 'p.user_id = ?', params: [scope.userId] } : { sql: '(p.organization_id = ? OR p.user_id = ?)', params: [scope.companyId, scope.userId] };
     const rows = prepared(
       `SELECT DISTINCT p.deal_id FROM deal_participants p

@@ -283,6 +283,8 @@ function ownParticipantCondition(scope: DealScope, alias: string): Fragment {
  */
 function visibleSyndicateCondition(scope: DealScope): Fragment {
   if (scope.all) return { sql: '1 = 1', params: [] };
+  // A company not yet cleared follows the syndicates of its own deals only.
+  if (scope.held) return scope.companyId === null ? { sql: '0 = 1', params: [] } : { sql: 'd.owner_organization_id = ?', params: [scope.companyId] };
   const own = ownParticipantCondition(scope, 'vp');
   const member = { sql: `EXISTS (SELECT 1 FROM syndicate_participants vp WHERE vp.syndicate_id = s.id AND (${own.sql}))`, params: own.params };
   if (scope.companyId === null) return member;
@@ -329,13 +331,34 @@ function allocationRecord(row: AllocationRow) {
 
 const sumMinor = (rows: ParticipantRow[], key: 'commitmentMinor' | 'fundedMinor') => rows.reduce((total, row) => total + row[key], 0);
 
-export function syndicateRecord(row: SyndicateRow, participants: ParticipantRow[], waterfalls?: { row: WaterfallRow; allocations: AllocationRow[] }[]) {
+/**
+ * Whether the reader may know who an individual investor in the syndicate is
+ * and what it put in: platform staff, the deal owner's company and the
+ * investor itself. A company's participation is named to every reader.
+ */
+export function seesParticipant(reader: DealScope, syndicate: Pick<SyndicateRow, 'dealOwnerOrganizationId'>, participant: Pick<ParticipantRow, 'userId' | 'organizationId'>): boolean {
+  if (participant.organizationId !== null || participant.userId === null) return true;
+  if (reader.all) return true;
+  if (reader.companyId !== null && reader.companyId === syndicate.dealOwnerOrganizationId) return true;
+  return participant.userId === reader.userId;
+}
+
+/** "Participant 3": an individual shown to anyone else, by its place in the list, without its figures. */
+const anonymous = (index: number) => `Participant ${index + 1}`;
+
+export function syndicateRecord(
+  row: SyndicateRow,
+  participants: ParticipantRow[],
+  reader: DealScope,
+  waterfalls?: { row: WaterfallRow; allocations: AllocationRow[] }[],
+) {
   const summary = calculateSyndicateSummary({
     targetAmount: fromMinor(row.targetMinor),
     participants: participants.map((p) => ({ commitmentAmount: fromMinor(p.commitmentMinor), fundedAmount: fromMinor(p.fundedMinor), agreedRate: p.agreedRate ?? 0 })),
   });
   const committedMinor = sumMinor(participants, 'commitmentMinor');
   const fundedMinor = sumMinor(participants, 'fundedMinor');
+  const shown = (p: Pick<ParticipantRow, 'userId' | 'organizationId'>) => seesParticipant(reader, row, p);
   return {
     id: row.id,
     financingRequestId: row.financingRequestId,
@@ -347,7 +370,11 @@ export function syndicateRecord(row: SyndicateRow, participants: ParticipantRow[
     committedAmount: fromMinor(committedMinor),
     fundedAmount: fromMinor(fundedMinor),
     minimumCommitment: fromMinor(row.minimumCommitmentMinor),
-    participants: participants.map((p, index) => participantRecord(p, summary.participants[index]?.contributionPercent ?? 0)),
+    participants: participants.map((p, index) =>
+      shown(p)
+        ? participantRecord(p, summary.participants[index]?.contributionPercent ?? 0)
+        : { organizationId: anonymous(index), organizationName: anonymous(index), status: p.status, participantType: p.participantType, role: p.role },
+    ),
     summary: {
       // Over the integers, so a gap of cents is exact.
       fundingGap: fromMinor(Math.max(0, row.targetMinor - fundedMinor)),
@@ -357,7 +384,19 @@ export function syndicateRecord(row: SyndicateRow, participants: ParticipantRow[
       fundedPercent: roundMoney(summary.fundedPercent),
     },
     ...(waterfalls
-      ? { waterfalls: waterfalls.map((w) => ({ id: w.row.id, status: w.row.status, calculatedAt: w.row.calculatedAt, allocations: w.allocations.map(allocationRecord) })) }
+      ? {
+          waterfalls: waterfalls.map((w) => ({
+            id: w.row.id,
+            status: w.row.status,
+            calculatedAt: w.row.calculatedAt,
+            allocations: w.allocations.map((allocation) => {
+              const index = participants.findIndex((p) => p.id === allocation.participantId);
+              return shown(allocation)
+                ? allocationRecord(allocation)
+                : { organizationId: anonymous(index), organizationName: anonymous(index), payoutStatus: allocation.payoutStatus };
+            }),
+          })),
+        }
       : {}),
   };
 }
@@ -442,10 +481,10 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
     return map;
   }
 
-  function syndicates(where: Fragment): SyndicateRecord[] {
+  function syndicates(scope: DealScope, where: Fragment): SyndicateRecord[] {
     const rows = prepared(`${SYNDICATE_SELECT} WHERE ${where.sql} ORDER BY s.created_at DESC, s.rowid DESC`).all(...where.params) as SyndicateRow[];
     const participants = participantsOf(rows.map((row) => row.id));
-    return rows.map((row) => syndicateRecord(row, participants.get(row.id) ?? []));
+    return rows.map((row) => syndicateRecord(row, participants.get(row.id) ?? [], scope));
   }
 
   function waterfallsOf(syndicateId: string) {
@@ -667,17 +706,17 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
 
     // Syndicates -----------------------------------------------------------------
     visibleSyndicates(scope: DealScope): SyndicateRecord[] {
-      return syndicates(visibleSyndicateCondition(scope));
+      return syndicates(scope, visibleSyndicateCondition(scope));
     },
     dealSyndicates(scope: DealScope, dealId: string): SyndicateRecord[] {
-      return syndicates(and(visibleSyndicateCondition(scope), { sql: 's.deal_id = ?', params: [dealId] }));
+      return syndicates(scope, and(visibleSyndicateCondition(scope), { sql: 's.deal_id = ?', params: [dealId] }));
     },
     /** One syndicate with its waterfalls, or null when it is missing or hidden from the caller. */
     syndicate(scope: DealScope, id: string): SyndicateRecord | null {
       const where = and(visibleSyndicateCondition(scope), { sql: 's.id = ?', params: [id] });
       const row = prepared(`${SYNDICATE_SELECT} WHERE ${where.sql}`).get(...where.params) as SyndicateRow | undefined;
       if (!row) return null;
-      return syndicateRecord(row, participantsOf([row.id]).get(row.id) ?? [], waterfallsOf(row.id));
+      return syndicateRecord(row, participantsOf([row.id]).get(row.id) ?? [], scope, waterfallsOf(row.id));
     },
     syndicateRow,
     participantRow,

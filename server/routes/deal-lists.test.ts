@@ -9,6 +9,9 @@ type Home = { overview: { featured: { dealId: string } | null } };
 
 const callers = ['user-platform-admin', 'user-trader', 'user-buyer-demo', 'user-financier-demo', 'user-investor-demo', 'user-owner'];
 const lists = ['/api/mobile/marketplace', '/api/mobile/my-deals'];
+// A company under review has no marketplace; its deal list is its own.
+const held = 'user-owner';
+const listsOf = (userId: string) => (userId === held ? ['/api/mobile/deals', '/api/mobile/my-deals'] : lists);
 
 // The detail's value of each field a list record carries; the list sends the
 // first three badges only, and of the financing requests the fields a card reads.
@@ -35,7 +38,7 @@ describe('deal list answers', () => {
   });
   afterAll(() => server.close());
 
-  it.each(callers.flatMap((userId) => lists.map((list) => [userId, list])))('%s: %s agrees with the detail of every deal', async (userId, list) => {
+  it.each(callers.flatMap((userId) => listsOf(userId).map((list) => [userId, list])))('%s: %s agrees with the detail of every deal', async (userId, list) => {
     const as = session(server, userId);
     const records = await read<Record[]>(as, list);
     expect(records.length).toBeGreaterThan(0);
@@ -60,7 +63,11 @@ describe('deal list answers', () => {
   // The home features another company's open listing, one asking for financing
   // first, then the lowest risk; the caller's own or joined listings only when
   // there is nothing else.
-  it.each(callers)('%s: the featured opportunity follows the rule over the open listings', async (userId) => {
+  it('features nothing to a company under review that lists nothing of its own', async () => {
+    expect((await read<Home>(session(server, held), '/api/mobile/home')).overview.featured).toBeNull();
+  });
+
+  it.each(callers.filter((userId) => userId !== held))('%s: the featured opportunity follows the rule over the open listings', async (userId) => {
     const as = session(server, userId);
     const listings = (await read<Record[]>(as, '/api/mobile/marketplace')).filter((deal) => !['CLOSED', 'CANCELLED'].includes(deal.status as string));
     const staff = userId === 'user-platform-admin';

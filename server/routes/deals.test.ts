@@ -11,7 +11,8 @@ const listed = range([3, 7, 9, 11, 13, 15, 17, 27, 29]);
 
 // Who sees what in the seeded data: staff everything; a company the open
 // market, its own deals and the rooms it joined; an investor the open market
-// and its rooms.
+// and its rooms; a company still under review (the second trading company)
+// its own deals only, though it sits in two other rooms.
 const visible: [string, string[]][] = [
   ['user-platform-admin', all],
   ['user-korva-manager', all],
@@ -19,7 +20,7 @@ const visible: [string, string[]][] = [
   ['user-korva-vip', all],
   ['user-trader', [...even, ...range([12, 14, 18, 20])].sort()],
   ['user-trader-member', [...even, ...range([12, 14, 18, 20])].sort()],
-  ['user-owner', [...new Set([...odd, ...listed, 'deal-19'])].sort()],
+  ['user-owner', [...odd].sort()],
   ['user-buyer-demo', range([3, 7, 9, 11, 13, 15, 17, 19, 21, 23, 27, 29])],
   ['user-seller-demo', listed],
   ['user-financier-demo', [...listed, ...range([6, 10])].sort()],
@@ -36,6 +37,8 @@ const rooms: [string, string[]][] = [
 ];
 
 const companions = ['/document-checklist', '/progress', '/confidentiality/status', '/risk-summary'];
+const held = new Set(['user-owner']);
+const NOT_CLEARED = "Your company's verification must be approved before you can view other companies' deals.";
 
 describe('deal access', () => {
   let server: TestServer;
@@ -50,7 +53,8 @@ describe('deal access', () => {
     expect(list.status).toBe(200);
     expect(ids(list.body).sort()).toEqual(expected);
     const market = await as.get('/api/mobile/marketplace');
-    expect(ids(market.body).sort()).toEqual(listed);
+    if (held.has(userId)) expect(market).toEqual({ status: 403, body: { message: NOT_CLEARED } });
+    else expect(ids(market.body).sort()).toEqual(listed);
   });
 
   it.each(rooms)('%s has the rooms and company deals it is in', async (userId, expected) => {
@@ -62,7 +66,8 @@ describe('deal access', () => {
   });
 
   // The detail and every companion read follow the list: a deal outside it is
-  // a 404 with a message (never a 401, which would end the session).
+  // a 404 with a message (never a 401, which would end the session); a company
+  // under review is told why instead.
   it.each(visible)('%s reads the detail and companions of its deals only', async (userId, expected) => {
     const as = session(server, userId);
     const seen = new Set(expected);
@@ -72,6 +77,8 @@ describe('deal access', () => {
         const answer = await as.get(path);
         if (seen.has(dealId)) {
           expect([path, answer.status]).toEqual([path, 200]);
+        } else if (held.has(userId)) {
+          expect([path, answer.status, answer.body]).toEqual([path, 403, { message: NOT_CLEARED }]);
         } else {
           expect([path, answer.status, answer.body]).toEqual([path, 404, { message: 'Deal not found.' }]);
         }
@@ -138,7 +145,6 @@ describe('fields computed for the caller', () => {
     ['user-financier-demo', 'PARTICIPANT', { isOwnCompanyDeal: false, isParticipant: true, isMarketplaceOpportunity: false }, { canRegisterFinancingInterest: true, canComment: true, isDealOwner: false, ownCompanyDeal: false }, 'INVITED'],
     ['user-investor-demo', 'PARTICIPANT', { isParticipant: true }, { canRegisterFinancingInterest: false, ownCompanyDeal: false }, 'INVITED'],
     ['user-buyer-demo', 'MARKETPLACE', { isOwnCompanyDeal: false, isParticipant: false, isMarketplaceOpportunity: true }, { canComment: false, canCreateTask: false, canRegisterFinancingInterest: false, financingDisabledReason: 'Only authorized financing users can register interest.' }, undefined],
-    ['user-owner', 'MARKETPLACE', { isMarketplaceOpportunity: true }, { canComment: false, canRegisterFinancingInterest: false, financingDisabledReason: 'Your company must complete onboarding before registering financing interest.' }, undefined],
     ['user-platform-admin', 'PARTICIPANT', { isOwnCompanyDeal: false, isParticipant: true }, { canComment: true, canCloseDeal: true, isDealOwner: false, canRegisterFinancingInterest: false }, undefined],
     ['user-korva-vip', 'PARTICIPANT', { isParticipant: true }, { canComment: false, canCreateTask: false, canCloseDeal: false, canRecalculateRisk: false }, undefined],
   ])('%s sees deal-7 as %s', async (userId, relationship, flags, permissions, interest) => {
@@ -150,6 +156,17 @@ describe('fields computed for the caller', () => {
     // The marketplace card says the same as the detail.
     const card = ((await as.get('/api/mobile/marketplace')).body as (DealAnswer & { id: string })[]).find((deal) => deal.id === 'deal-7');
     expect(card).toEqual(expect.objectContaining({ relationship, ...flags }));
+  });
+
+  it('shows a company under review its own deal, read-only, and refuses another company\'s listing with the reason', async () => {
+    const as = session(server, 'user-owner');
+    const own = (await as.get('/api/mobile/deals/deal-2')).body as DealAnswer;
+    expect(own).toEqual(expect.objectContaining({ relationship: 'OWN_COMPANY', isOwnCompanyDeal: true }));
+    expect(own.dealPermissions).toEqual(expect.objectContaining({ canComment: false, canSubmitReview: false }));
+    expect(await as.get('/api/mobile/deals/deal-7')).toEqual({ status: 403, body: { message: NOT_CLEARED } });
+    // deal-13 holds the company in its room as a seller: no other company's room opens before clearance.
+    expect(await as.get('/api/mobile/deals/deal-13')).toEqual({ status: 403, body: { message: NOT_CLEARED } });
+    expect(await as.get('/api/mobile/deals/deal-nowhere')).toEqual({ status: 403, body: { message: NOT_CLEARED } });
   });
 
   it('keeps the private room records and the margin from a marketplace visitor', async () => {
@@ -305,7 +322,8 @@ describe('deal search and filters', () => {
 
   it('never finds a deal the caller may not see, and the tables survive', async () => {
     expect(ids((await search('/api/mobile/deals', '100%')).body)).toEqual(['fx-percent']);
-    expect(ids((await search('/api/mobile/deals', '100%', 'user-owner')).body).sort()).toEqual(['fx-hidden', 'fx-percent']);
+    // The hidden one is the company's own; the listed one is another's, which a company under review does not see.
+    expect(ids((await search('/api/mobile/deals', '100%', 'user-owner')).body).sort()).toEqual(['fx-hidden']);
     expect(createDealRepository(server.db).count()).toBe(demoDeals.length + fixtures.length);
   });
 

@@ -63,8 +63,8 @@ describe('who sees which financing records', () => {
     ['user-financier-demo', ['offer-10-1', 'offer-3-1', 'offer-6-2', 'offer-7-1'], ['syn-deal-10', 'syn-deal-3', 'syn-deal-6', 'syn-deal-7']],
     // The owner sees offers once submitted, never the financier's internal drafts.
     ['user-trader', ['offer-3-1', 'offer-3-2', 'offer-5-1', 'offer-7-1', 'offer-7-2'], ['syn-deal-3', 'syn-deal-7']],
-    // Deal 7 is listed and sold by the owner's company; deal 6, sold by trader A, is not listed.
-    ['user-owner', ['offer-10-1', 'offer-10-2', 'offer-6-1', 'offer-8-1'], ['syn-deal-10', 'syn-deal-6', 'syn-deal-7']],
+    // The company under review follows the syndicates of its own deals, not that of deal 7 (another company's, which it sells into).
+    ['user-owner', ['offer-10-1', 'offer-10-2', 'offer-6-1', 'offer-8-1'], ['syn-deal-10', 'syn-deal-6']],
     ['user-investor-demo', [], ['syn-deal-10', 'syn-deal-3', 'syn-deal-7']],
     // The named buyer of deals 3 and 7 follows their syndicates.
     ['user-buyer-demo', [], ['syn-deal-3', 'syn-deal-7']],
@@ -82,10 +82,25 @@ describe('who sees which financing records', () => {
     ['user-seller-demo', ['finreq-3', 'finreq-7', 'finreq-9']],
     ['user-trader', ['finreq-1', 'finreq-3', 'finreq-5', 'finreq-7', 'finreq-9']],
     ['user-platform-admin', ['finreq-1', 'finreq-10', 'finreq-2', 'finreq-3', 'finreq-4', 'finreq-5', 'finreq-6', 'finreq-7', 'finreq-8', 'finreq-9']],
+    // A company under review: its own deals' requests, not those of listings it may not see yet.
+    ['user-owner', ['finreq-10', 'finreq-2', 'finreq-4', 'finreq-6', 'finreq-8']],
   ])('%s reads the requests of the deals it can see', async (userId, requests) => {
     const { status, body } = await as(userId).get('/mobile/financing/requests');
     expect(status).toBe(200);
     expect(idsOf(body)).toEqual(requests);
+  });
+
+  it("tells a company under review why another company's requests and syndicates are closed to it", async () => {
+    const held = as('user-owner');
+    const why = (what: string) => ({ status: 403, body: { message: `Your company's verification must be approved before you can view other companies' ${what}.` } });
+    // finreq-3 and syn-deal-3 belong to the first trading company's listed deal-3; syn-deal-7 to deal-7, which it sells into.
+    expect(await held.get('/financing/requests/finreq-3/offer-comparison')).toEqual(why('financing requests'));
+    expect(await held.get('/mobile/financing/syndicates/syn-deal-3')).toEqual(why('syndicates'));
+    expect(await held.get('/mobile/financing/syndicates/syn-deal-7/allocations')).toEqual(why('syndicates'));
+    expect(await held.get('/mobile/deals/deal-3/financing')).toEqual(why('deals'));
+    // Its own deal's records stay open to it.
+    expect((await held.get('/mobile/deals/deal-6/financing')).status).toBe(200);
+    expect((await held.get('/mobile/financing/syndicates/syn-deal-6')).status).toBe(200);
   });
 
   it('embeds the deal and only the offers the reader may see', async () => {
@@ -121,6 +136,40 @@ describe('who sees which financing records', () => {
     const reply = await as(userId).get(url);
     expect(reply.status).toBe(status);
     expect(typeof reply.body.message).toBe('string');
+  });
+
+  // syn-deal-7 raises deal-7's financing (owned by the first trading company) from two financiers and
+  // the demo investor, Isaac Lowe, third in the list; syn-deal-10 has paid out, with a waterfall.
+  const investorName = 'Isaac Lowe';
+  it.each([
+    ['platform staff', 'user-korva-vip', true],
+    ["the deal owner's company", 'user-trader-member', true],
+    ['the investor itself', 'user-investor-demo', true],
+    ['another participant', 'user-financier-demo', false],
+    ['the named buyer', 'user-buyer-demo', false],
+  ])("names an individual investor and its figures to %s only", async (_name, userId, named) => {
+    const syndicate = (await as(userId).get('/mobile/financing/syndicates/syn-deal-7')).body;
+    const third = syndicate.participants[2];
+    if (named) {
+      expect(third).toMatchObject({ organizationName: investorName, commitmentAmount: 1000000, agreedRate: 10.5 });
+    } else {
+      expect(third).toEqual({ organizationId: 'Participant 3', organizationName: 'Participant 3', status: 'COMMITTED', participantType: expect.any(String), role: expect.any(String) });
+      expect(JSON.stringify(syndicate)).not.toMatch(/Isaac Lowe|user-investor-demo/);
+      // The companies stay named, and the totals still count the investor's money.
+      expect(syndicate.participants[0]).toMatchObject({ organizationName: 'Lionsgate Trade Capital', commitmentAmount: 1000000 });
+    }
+    expect(syndicate).toMatchObject({ committedAmount: 2480000, summary: { remainingToCommit: 620000 } });
+    const listed = (await as(userId).get('/mobile/financing/syndicates')).body.find((entry: { id: string }) => entry.id === 'syn-deal-7');
+    expect(listed.participants[2]).toEqual(third);
+  });
+
+  it('keeps an individual out of the payout allocations read by another participant', async () => {
+    const allocations = (await financier.get('/mobile/financing/syndicates/syn-deal-10/allocations')).body as Record<string, unknown>[];
+    const anonymousOnes = allocations.filter((entry) => entry.organizationName === 'Participant 3');
+    expect(anonymousOnes).toEqual([{ organizationId: 'Participant 3', organizationName: 'Participant 3', payoutStatus: expect.any(String) }]);
+    expect(JSON.stringify(allocations)).not.toMatch(/Isaac Lowe|user-investor-demo/);
+    const forInvestor = (await investor.get('/mobile/financing/syndicates/syn-deal-10/allocations')).body as Record<string, unknown>[];
+    expect(forInvestor.find((entry) => entry.organizationName === investorName)).toMatchObject({ totalPayable: expect.any(Number) });
   });
 
   it("lists the caller's positions with USD totals, and links only deals the caller may open", async () => {
@@ -208,7 +257,9 @@ describe('offer decisions and settlement', () => {
     ['the owner without a reason', 'user-trader', 'offer-3-1', { reason: '   ' }, 400, 'reason: A reason is required.'],
     ['an offer already rejected', 'user-trader', 'offer-3-2', { reason: 'ok' }, 409, 'Only an offer waiting for the deal owner can be accepted.'],
     // Still in the financier's internal approval: the owner cannot even see it.
-    ['an offer the owner cannot see', 'user-owner', 'offer-6-2', { reason: 'ok' }, 404, 'Financing offer not found.'],
+    ["another company's internal draft", 'user-trader', 'offer-6-2', { reason: 'ok' }, 404, 'Financing offer not found.'],
+    // Another company's draft on its own deal: before clearance the company under review is told why it sees none.
+    ['an offer the company under review cannot see', 'user-owner', 'offer-6-2', { reason: 'ok' }, 403, "Your company's verification must be approved before you can view other companies' financing offers."],
   ])('refuses acceptance by %s', async (_name, userId, offerId, body, status, message) => {
     const before = offerStatus(offerId);
     expect(await as(userId).post(`/mobile/financing/offers/${offerId}/accept`, body)).toEqual({ status, body: { message } });

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { financingRequestSchema } from '../../src/shared/validation';
-import { dealPermissions, OWN_COMPANY_FINANCING, type DealAccess, type DealViewer } from '../access/deals';
+import { dealPermissions, notClearedToView, OWN_COMPANY_FINANCING, type DealAccess, type DealViewer } from '../access/deals';
 import { createCallerLoader, type Caller } from '../access/viewer';
 import type { AppContext } from '../context';
 import { createDealReads } from '../deals/reads';
@@ -158,17 +158,30 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     }
   }
 
-  /** The request when the caller may see it; the same 404 whether it is missing or hidden. */
+  /**
+   * The refusal of a record the caller may not see: the same 404 whether it is
+   * missing or hidden, or, for a company not yet cleared, why it sees none.
+   */
+  function hidden(caller: Caller, notFoundMessage: string, what: string): HttpError {
+    return caller.viewer.cleared ? notFound(notFoundMessage) : forbidden(notClearedToView(what));
+  }
+
   function visibleRequest(caller: Caller, id: string): RequestRow {
     const row = financing.requestRow(id);
-    if (!row || !financing.requestVisible(caller.scope, id)) throw notFound(REQUEST_NOT_FOUND);
+    if (!row || !financing.requestVisible(caller.scope, id)) throw hidden(caller, REQUEST_NOT_FOUND, 'financing requests');
     return row;
   }
 
   function visibleOffer(caller: Caller, id: string): OfferRow {
     const row = financing.offerRow(id);
-    if (!row || !financing.offerVisible(caller.scope, id)) throw notFound(OFFER_NOT_FOUND);
+    if (!row || !financing.offerVisible(caller.scope, id)) throw hidden(caller, OFFER_NOT_FOUND, 'financing offers');
     return row;
+  }
+
+  function visibleSyndicate(caller: Caller, id: string) {
+    const found = financing.syndicate(caller.scope, id);
+    if (!found) throw hidden(caller, SYNDICATE_NOT_FOUND, 'syndicates');
+    return found;
   }
 
   function mustAct(caller: Caller) {
@@ -513,22 +526,16 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/mobile/financing/syndicates', guarded, async (request) => financing.visibleSyndicates(callerOf(request).scope));
 
-  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id', guarded, async (request) => {
-    const found = financing.syndicate(callerOf(request).scope, request.params.id);
-    if (!found) throw notFound(SYNDICATE_NOT_FOUND);
-    return found;
-  });
+  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id', guarded, async (request) => visibleSyndicate(callerOf(request), request.params.id));
 
   app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id/allocations', guarded, async (request) => {
-    const found = financing.syndicate(callerOf(request).scope, request.params.id);
-    if (!found) throw notFound(SYNDICATE_NOT_FOUND);
-    return found.waterfalls?.[0]?.allocations ?? [];
+    return visibleSyndicate(callerOf(request), request.params.id).waterfalls?.[0]?.allocations ?? [];
   });
 
   app.post<{ Params: CommitParams }>('/mobile/financing/syndicates/:syndicateId/participants/:participantId/commit', guarded, async (request) => {
     const caller = callerOf(request);
     const { syndicateId, participantId } = request.params;
-    if (!financing.syndicate(caller.scope, syndicateId)) throw notFound(SYNDICATE_NOT_FOUND);
+    visibleSyndicate(caller, syndicateId);
     const { commitmentAmount } = parseBody(commitBody, request.body);
     const amountMinor = toMinor(commitmentAmount);
     const { viewer } = caller;

@@ -61,7 +61,8 @@ describe('marketplace interest', () => {
   it.each([
     ['the owner company', 'user-trader', 403, "You cannot send interest in your own company's deal."],
     ['platform staff', 'user-korva-manager', 403, 'Platform staff oversee the marketplace and cannot send interest.'],
-    ['a company under review', 'user-owner', 403, 'Your company must complete onboarding before sending interest.'],
+    // It does not see the listing at all before its own verification is approved.
+    ['a company under review', 'user-owner', 403, "Your company's verification must be approved before you can view other companies' deals."],
   ])('refuses interest from %s', async (_name, userId, status, message) => {
     const answer = await session(server, userId).post(`/api/mobile/deals/${dealId}/marketplace-interest`, { opportunityType: 'BUYER', note: '' });
     expect(answer).toEqual({ status, body: { message } });

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { NOT_CLEARED_FOR_DEALS } from '../access/deals';
 import { createCallerLoader } from '../access/viewer';
 import { requireAuth } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { createDealReads } from '../deals/reads';
-import { notFound } from '../http/errors';
+import { forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
 import { createSavedFilterRepository, type SavedFilterRow } from '../repos/marketplace';
 import { dealListQuery } from './deals';
@@ -39,7 +40,10 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.get('/mobile/marketplace', guarded, async (request) => {
     const query = parseBody(dealListQuery, request.query);
-    return reads.list(callerOf(request), { ...query, listedOnly: true });
+    const caller = callerOf(request);
+    // Every listing but the company's own is another company's deal.
+    if (!caller.viewer.cleared) throw forbidden(NOT_CLEARED_FOR_DEALS);
+    return reads.list(caller, { ...query, listedOnly: true });
   });
 
   app.get('/mobile/marketplace/saved-filters', guarded, async (request) => filters.list(requireAuth(request).userId).map(savedFilterRecord));

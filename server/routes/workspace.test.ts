@@ -62,10 +62,14 @@ describe('the role home', () => {
     expect(home.overview.marketIndicators).toHaveLength(3);
     expect(home.overview.marketIndicators[0]).toEqual(expect.objectContaining({ symbol: 'BRENT', price: expect.any(Number), currency: 'USD', changePct: expect.any(Number) }));
 
-    // The featured opportunity is an app route to a deal this user can open.
+    // The featured opportunity is an app route to a deal this user can open; a company under review,
+    // which sees no other company's listing and lists none of its own, has none.
     const featured = home.overview.featured;
-    expect(featured?.actionUrl).toMatch(/^\/deals\/[^/?#]+$/);
-    expect((await as.get(`/api${featured?.actionUrl ?? ''}`.replace('/api/deals/', '/api/mobile/deals/'))).status).toBe(200);
+    if (userId === 'user-owner') expect(featured).toBeNull();
+    else {
+      expect(featured?.actionUrl).toMatch(/^\/deals\/[^/?#]+$/);
+      expect((await as.get(`/api${featured?.actionUrl ?? ''}`.replace('/api/deals/', '/api/mobile/deals/'))).status).toBe(200);
+    }
 
     // Priority items are the deals of the user's open tasks, in task order, each openable.
     const tasks = (await as.get('/api/mobile/tasks')).body as Task[];

@@ -80,8 +80,8 @@ describe('SyndicateDetail', () => {
     expect(screen.getByText('Target USD US$5,000,000')).toBeTruthy();
     expect(screen.getByText('Remaining USD US$3,000,000')).toBeTruthy();
     expect(screen.getByText('Funded USD US$500,000')).toBeTruthy();
-    // Weighted by commitment: (1,000,000 × 8 + 1,000,000 × 10) ÷ 2,000,000.
-    expect(screen.getByText('Avg rate 9.00%')).toBeTruthy();
+    // The server's average, which counts participants whose figures the reader does not get.
+    expect(screen.getByText('Avg rate 9.13%')).toBeTruthy();
     expect(participant('p-lead').getByText('Equator Commodity Finance')).toBeTruthy();
     expect(participant('p-lead').getByText('Financier · Lead')).toBeTruthy();
     expect(participant('p-lead').getByText('USD US$500,000')).toBeTruthy();
@@ -91,6 +91,25 @@ describe('SyndicateDetail', () => {
     expect(participant('p-second').getByText('Rate 10.00% · share 20.0%')).toBeTruthy();
     expect(screen.getByText('USD US$540,000')).toBeTruthy();
     expect(screen.getByText('Principal USD US$500,000 · interest USD US$30,000 · profit USD US$10,000')).toBeTruthy();
+  });
+
+  it('weighs the participants by commitment when the server sends no average', async () => {
+    installFakeServer({ [`GET ${detailPath}`]: { body: { ...syndicate, summary: { fundingGap: 4500000 } } } });
+    render('/financing/syndicates/syn%201%2Fa');
+    // (1,000,000 × 8 + 1,000,000 × 10) ÷ 2,000,000.
+    expect(await screen.findByText('Avg rate 9.00%')).toBeTruthy();
+  });
+
+  it("shows another reader's individual investor without figures, as the server sends it", async () => {
+    const anonymous = { organizationId: 'Participant 3', organizationName: 'Participant 3', status: 'COMMITTED', participantType: 'INDIVIDUAL', role: 'PARTICIPANT' };
+    const allocation = { organizationId: 'Participant 3', organizationName: 'Participant 3', payoutStatus: 'SCHEDULED' };
+    installFakeServer({ [`GET ${detailPath}`]: { body: { ...syndicate, participants: [...syndicate.participants!, anonymous], waterfalls: [{ allocations: [allocation] }] } } });
+    render('/financing/syndicates/syn%201%2Fa');
+    expect(await screen.findByText('Commitment and rate are private to this participant.')).toBeTruthy();
+    expect(screen.getByText('Payout figures are private to this participant.')).toBeTruthy();
+    expect(screen.getAllByText('Participant 3')).toHaveLength(2);
+    // Without an id it offers no commitment to set.
+    expect(screen.getAllByRole('button', { name: 'Set Commitment' })).toHaveLength(2);
   });
 
   it('offers "Set Commitment" only to invited, reviewing and committed participants', async () => {

@@ -26,16 +26,24 @@ export function syndicateFigures(syndicate: Syndicate) {
   const required = orZero(syndicate.targetAmount);
   const committed = orZero(syndicate.committedAmount);
   const funded = orZero(syndicate.fundedAmount);
+  // The server's average counts every participant, also those whose figures it keeps from this reader.
+  const serverRate = syndicate.summary?.weightedAverageRate;
   return {
     required,
     committed,
     funded,
     remaining: Math.max(required - committed, 0),
     progress: required > 0 ? Math.min(committed / required, 1) : 0,
-    averageRate: weightedAverageRate(
-      (syndicate.participants ?? []).map((p) => ({ amount: p.commitmentAmount, rate: orZero(p.agreedRate) })),
-    ),
+    averageRate:
+      typeof serverRate === 'number' && Number.isFinite(serverRate)
+        ? serverRate
+        : weightedAverageRate((syndicate.participants ?? []).map((p) => ({ amount: p.commitmentAmount, rate: orZero(p.agreedRate) }))),
   };
+}
+
+/** A participant sent without id or figures: an individual investor whose identity and figures are kept from this reader. */
+function withoutFigures(p: SyndicateParticipant): boolean {
+  return p.id === undefined && [p.commitmentAmount, p.fundedAmount, p.agreedRate, p.contributionPercent, p.ownershipPercent].every((value) => value === undefined);
 }
 
 const participantName = (p: { organizationName?: string; organizationId?: string }) => p.organizationName || p.organizationId || '';
@@ -135,8 +143,14 @@ export function SyndicateDetail() {
                 <StatusChip value={participant.status} />
               </View>
               <Text style={styles.line}>{`${enumLabel(participant.participantType)} · ${enumLabel(participant.role)}`}</Text>
-              <Text style={styles.amount}>{money(shownAmount, currency)}</Text>
-              <Text style={styles.line}>{`Rate ${orZero(participant.agreedRate).toFixed(2)}% · share ${orZero(share).toFixed(1)}%`}</Text>
+              {withoutFigures(participant) ? (
+                <Text style={styles.line}>Commitment and rate are private to this participant.</Text>
+              ) : (
+                <>
+                  <Text style={styles.amount}>{money(shownAmount, currency)}</Text>
+                  <Text style={styles.line}>{`Rate ${orZero(participant.agreedRate).toFixed(2)}% · share ${orZero(share).toFixed(1)}%`}</Text>
+                </>
+              )}
               {selected ? (
                 <>
                   <FinancingParticipationSlider
@@ -186,10 +200,16 @@ export function SyndicateDetail() {
                 </Text>
                 <StatusChip value={allocation.payoutStatus} />
               </View>
-              <Text style={styles.amount}>{money(allocation.totalPayable, currency)}</Text>
-              <Text style={styles.line}>
-                {`Principal ${money(allocation.principalAmount, currency)} · interest ${money(allocation.interestAmount, currency)} · profit ${money(allocation.profitAmount, currency)}`}
-              </Text>
+              {allocation.id === undefined && [allocation.totalPayable, allocation.principalAmount, allocation.interestAmount, allocation.profitAmount].every((value) => value === undefined) ? (
+                <Text style={styles.line}>Payout figures are private to this participant.</Text>
+              ) : (
+                <>
+                  <Text style={styles.amount}>{money(allocation.totalPayable, currency)}</Text>
+                  <Text style={styles.line}>
+                    {`Principal ${money(allocation.principalAmount, currency)} · interest ${money(allocation.interestAmount, currency)} · profit ${money(allocation.profitAmount, currency)}`}
+                  </Text>
+                </>
+              )}
             </AppCard>
           ))
         )}
