@@ -781,6 +781,30 @@ export const migrations: MigrationStep[] = [
       CREATE INDEX kyb_events_organization ON kyb_events(organization_id, created_at);
     `,
   },
+  // Who opened which stored document: every download ticket issued and every
+  // file served through one, kept apart from the tickets (which expire) and
+  // written before the file goes out. The deal is kept with the row so a
+  // deal's whole record of views reads in one query; `seq` keeps the order
+  // of rows written within one millisecond.
+  {
+    version: 110,
+    sql: `
+      CREATE TABLE document_access_log (
+        id TEXT PRIMARY KEY,
+        seq INTEGER NOT NULL,
+        document_id TEXT NOT NULL REFERENCES documents(id),
+        deal_id TEXT,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        organization_id TEXT,
+        action TEXT NOT NULL,
+        ticket_hash TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE UNIQUE INDEX document_access_log_seq ON document_access_log(seq);
+      CREATE INDEX document_access_log_document ON document_access_log(document_id, seq);
+      CREATE INDEX document_access_log_deal ON document_access_log(deal_id, seq);
+    `,
+  },
   // Abuse limits beyond the password: wrong second-factor codes, reset
   // requests and reset attempts are counted in the same ledger as sign-ins,
   // each kind on its own; download tickets remember the session that asked

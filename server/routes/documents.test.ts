@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { loggedPath } from '../app';
+import { runAccessLog } from '../cli/access-log';
 import { startTestServer, manualClock, type TestServer } from '../test-support';
 import { uploadsDirectory } from '../storage/files';
 import { MISMATCHED_CONTENT, REFUSED_TYPE } from '../storage/mediaTypes';
@@ -357,6 +358,54 @@ describe('download tickets', () => {
 
   it('stay out of the request log', () => {
     expect(loggedPath(`/api/files/doc-1/${'t'.repeat(43)}?x=1`)).toBe('/api/files/doc-1/:ticket');
+  });
+});
+
+describe('the record of views', () => {
+  const rows = (documentId: string) =>
+    server.db.prepare('SELECT user_id AS userId, action, deal_id AS dealId FROM document_access_log WHERE document_id = ? ORDER BY seq').all(documentId);
+
+  it('holds every ticket issued and every file served, and no refusal', async () => {
+    const documentId = (await upload('user-trader', dealUpload())).body.id as string;
+    const { publicUrl } = await ticketFor('user-trader-member', documentId);
+    expect((await server.app.inject({ method: 'GET', url: publicUrl })).statusCode).toBe(200);
+    // Refused: a visitor's ticket, a made-up ticket.
+    expect((await as('user-buyer-demo').get(`/api/mobile/documents/${documentId}/download-ticket`)).status).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: `/api/files/${documentId}/${'a'.repeat(43)}` })).statusCode).toBe(403);
+    expect(rows(documentId)).toEqual([
+      { userId: 'user-trader-member', action: 'TICKET_ISSUED', dealId: 'deal-1' },
+      { userId: 'user-trader-member', action: 'SERVED_BY_TICKET', dealId: 'deal-1' },
+    ]);
+  });
+
+  it('is written before the file goes out: no record, no file', async () => {
+    const { publicUrl } = await ticketFor('user-trader', 'doc-seed-deal-3-1');
+    server.db.exec(`CREATE TRIGGER refuse_access_log BEFORE INSERT ON document_access_log BEGIN SELECT RAISE(ABORT, 'audit unavailable'); END`);
+    try {
+      const response = await server.app.inject({ method: 'GET', url: publicUrl });
+      expect(response.statusCode).not.toBe(200);
+      expect(response.rawPayload.includes(Buffer.from('%PDF'))).toBe(false);
+    } finally {
+      server.db.exec('DROP TRIGGER refuse_access_log');
+    }
+    expect(rows('doc-seed-deal-3-1').map((row) => (row as { action: string }).action)).toEqual(['TICKET_ISSUED']);
+  });
+
+  it('is printed for the operator by deal id, deal reference or document', async () => {
+    const { publicUrl } = await ticketFor('user-financier-demo', 'doc-seed-deal-7-2');
+    await server.app.inject({ method: 'GET', url: publicUrl });
+    const printed = (target: string) => {
+      const lines: string[] = [];
+      runAccessLog(server.db, [target], (text) => lines.push(text));
+      return lines;
+    };
+    const byDeal = printed('deal-7');
+    expect(byDeal[0]).toMatch(/^2 recorded for deal deal-7:$/);
+    expect(byDeal[1]).toMatch(/ticket issued +Clara Fenn <financier@veltrane\.test> \(Lionsgate Trade Capital\)  doc-seed-deal-7-2 "Product specification" on KT-2026-0007$/);
+    expect(byDeal[2]).toMatch(/file served by ticket +Clara Fenn/);
+    expect(printed('KT-2026-0007')).toEqual(byDeal);
+    expect(printed('doc-seed-deal-7-2').slice(1)).toEqual(byDeal.slice(1));
+    expect(printed('doc-nobody')).toEqual(['No views or downloads recorded for document doc-nobody.']);
   });
 });
 

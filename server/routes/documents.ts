@@ -13,6 +13,7 @@ import type { AppContext } from '../context';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
 import { isApprover } from './approvals';
+import { createAccessLogRepository } from '../repos/access-log';
 import { createDealRepository } from '../repos/deals';
 import { createDocumentRepository, type NewDocument, type StoredDocument } from '../repos/documents';
 import { createUserRepository } from '../repos/users';
@@ -91,6 +92,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   const documents = createDocumentRepository(db, clock);
   const users = createUserRepository(db, clock);
   const access = createDocumentAccess(db, clock);
+  const accessLog = createAccessLogRepository(db, clock);
   const files = createFileStore(uploadsDirectory(config.dataDir));
   const guarded = { preHandler: ctx.authenticate };
 
@@ -176,8 +178,12 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     const { document } = access.require(caller, id);
     if (!document.storedName || files.sizeOf(document.storedName) === null) throw notFound(MISSING_FILE);
     const ticket = randomBytes(32).toString('base64url');
+    const ticketHash = hashToken(ticket);
     const expiresAt = isoAt(clock() + config.downloadTicketTtlSeconds * 1000);
-    documents.issueTicket(hashToken(ticket), document.id, caller.user.id, requireAuth(request).sessionId, expiresAt);
+    db.transaction(() => {
+      documents.issueTicket(ticketHash, document.id, caller.user.id, requireAuth(request).sessionId, expiresAt);
+      accessLog.record({ documentId: document.id, dealId: document.dealId, userId: caller.user.id, organizationId: caller.user.organizationId || null, action: 'TICKET_ISSUED', ticketHash });
+    })();
     // The grant travels in the link itself: the device's link opener sends no headers.
     const publicUrl = `/api/files/${encodeURIComponent(document.id)}/${ticket}`;
     return { publicUrl, url: publicUrl, expiresAt };
@@ -199,7 +205,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!access.accessTo({ viewer, scope: dealScope(viewer) }, document).visible) throw forbidden(TICKET_REFUSED);
     const size = document.storedName ? files.sizeOf(document.storedName) : null;
     if (!document.storedName || size === null) throw notFound(MISSING_FILE);
-    documents.recordDownload(ticketHash);
+    // On record before a byte of the file goes out.
+    db.transaction(() => {
+      documents.recordDownload(ticketHash);
+      accessLog.record({ documentId: document.id, dealId: document.dealId, userId: user.id, organizationId: user.organizationId || null, action: 'SERVED_BY_TICKET', ticketHash });
+    })();
     const mimeType = document.mimeType ?? 'application/octet-stream';
     return sendFile(reply, files, document.storedName, {
       'Content-Type': mimeType.startsWith('text/') ? `${mimeType}; charset=utf-8` : mimeType,

@@ -1,0 +1,61 @@
+// Operator tool: who opened which stored document, and how. Names a deal (by
+// its id or its reference) or one document, and prints every ticket issued
+// and every file served for it, oldest first. Reads VELTRANE_DB_PATH, like the server.
+//   npm run access-log -- <dealId | dealReference | documentId> [--json]
+import fs from 'node:fs';
+
+import { loadConfig } from '../config';
+import { openDatabase, type Db } from '../db/database';
+import { createAccessLogRepository, type AccessEntry } from '../repos/access-log';
+
+const USAGE = 'Usage: npm run access-log -- <dealId | dealReference | documentId> [--json]';
+
+const how: Record<AccessEntry['action'], string> = {
+  TICKET_ISSUED: 'ticket issued',
+  SERVED_BY_TICKET: 'file served by ticket',
+};
+
+function line(entry: AccessEntry): string {
+  const who = `${entry.userName} <${entry.userEmail}>${entry.organizationName ? ` (${entry.organizationName})` : ''}`;
+  const where = entry.dealReference ? ` on ${entry.dealReference}` : '';
+  return `${entry.createdAt}  ${how[entry.action].padEnd(21)}  ${who}  ${entry.documentId} "${entry.documentTitle}"${where}`;
+}
+
+export function runAccessLog(db: Db, args: readonly string[], print: (line: string) => void = console.log): void {
+  const target = args.find((arg) => !arg.startsWith('--'));
+  if (!target) throw new Error(USAGE);
+  const log = createAccessLogRepository(db);
+  const dealId = log.dealNamed(target);
+  const entries = dealId ? log.forDeal(dealId) : log.forDocument(target);
+  if (args.includes('--json')) {
+    print(JSON.stringify(entries, null, 2));
+    return;
+  }
+  const subject = dealId ? `deal ${dealId}` : `document ${target}`;
+  if (entries.length === 0) {
+    print(`No views or downloads recorded for ${subject}.`);
+    return;
+  }
+  print(`${entries.length} recorded for ${subject}:`);
+  for (const entry of entries) print(`  ${line(entry)}`);
+}
+
+function main(): void {
+  const config = loadConfig();
+  if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
+  const db = openDatabase(config.databasePath);
+  try {
+    runAccessLog(db, process.argv.slice(2));
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) {
+  try {
+    main();
+  } catch (error: unknown) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

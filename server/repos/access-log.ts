@@ -1,0 +1,62 @@
+// The record of who opened which stored document, and how: a download ticket
+// issued to a signed-in user, or the file served through such a ticket.
+import { randomUUID } from 'node:crypto';
+
+import type { Clock } from '../clock';
+import { isoAt } from '../clock';
+import type { Db } from '../db/database';
+
+export type AccessAction = 'TICKET_ISSUED' | 'SERVED_BY_TICKET';
+
+export type AccessEntry = {
+  id: string;
+  documentId: string;
+  documentTitle: string;
+  dealId: string | null;
+  dealReference: string | null;
+  userId: string;
+  userName: string;
+  userEmail: string;
+  organizationName: string | null;
+  action: AccessAction;
+  createdAt: string;
+};
+
+const SELECT = `
+  SELECT l.id, l.document_id AS documentId, doc.title AS documentTitle, l.deal_id AS dealId, d.reference AS dealReference,
+         l.user_id AS userId, u.name AS userName, u.email AS userEmail, o.name AS organizationName, l.action, l.created_at AS createdAt
+  FROM document_access_log l
+  JOIN documents doc ON doc.id = l.document_id
+  JOIN users u ON u.id = l.user_id
+  LEFT JOIN deals d ON d.id = l.deal_id
+  LEFT JOIN organizations o ON o.id = l.organization_id`;
+// Oldest first, as an audit reads, in the order the rows were written.
+const IN_ORDER = 'ORDER BY l.seq';
+
+export function createAccessLogRepository(db: Db, clock: Clock = Date.now) {
+  const insert = db.prepare(
+    `INSERT INTO document_access_log (id, seq, document_id, deal_id, user_id, organization_id, action, ticket_hash, created_at)
+     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM document_access_log), ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const byDocument = db.prepare(`${SELECT} WHERE l.document_id = ? ${IN_ORDER}`);
+  const byDeal = db.prepare(`${SELECT} WHERE l.deal_id = ? ${IN_ORDER}`);
+  const dealIdOf = db.prepare(`SELECT id FROM deals WHERE id = ? OR reference = ?`);
+
+  return {
+    record(entry: { documentId: string; dealId: string | null; userId: string; organizationId: string | null; action: AccessAction; ticketHash: string }): void {
+      insert.run(`access-${randomUUID()}`, entry.documentId, entry.dealId, entry.userId, entry.organizationId, entry.action, entry.ticketHash, isoAt(clock()));
+    },
+    forDocument(documentId: string): AccessEntry[] {
+      return byDocument.all(documentId) as AccessEntry[];
+    },
+    /** A deal named by its id or its reference, or null when there is none. */
+    dealNamed(idOrReference: string): string | null {
+      return (dealIdOf.get(idOrReference, idOrReference) as { id: string } | undefined)?.id ?? null;
+    },
+    forDeal(dealId: string): AccessEntry[] {
+      return byDeal.all(dealId) as AccessEntry[];
+    },
+  };
+}
+
+export type AccessLogRepository = ReturnType<typeof createAccessLogRepository>;
