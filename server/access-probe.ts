@@ -159,6 +159,7 @@ export const accessProbe: ProbeEntry[] = [
   { method: 'POST', path: '/api/mobile/marketplace-interest/interest-3-1/invite', auth: true, foreign: { as: 'user-seller-demo' } },
   { method: 'POST', path: '/api/mobile/marketplace-interest/interest-3-1/reject', auth: true, foreign: { as: 'user-seller-demo' } },
   // Deal-room writes, on a deal of the second trading company that is unlisted and shared with no one.
+  { method: 'PATCH', path: '/api/mobile/deals/deal-2', auth: true, body: { title: 'Renamed cargo' }, outsider: 'user-buyer-demo' },
   { method: 'POST', path: '/api/mobile/deals/deal-2/actions', auth: true, body: { actionType: 'REQUEST_POP' }, outsider: 'user-buyer-demo' },
   { method: 'POST', path: '/api/mobile/deals/deal-2/submit-review', auth: true, outsider: 'user-buyer-demo' },
   { method: 'POST', path: '/api/mobile/deals/deal-2/comments', auth: true, body: { body: 'A note' }, outsider: 'user-buyer-demo' },

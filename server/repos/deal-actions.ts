@@ -6,6 +6,18 @@ import type { Db } from '../db/database';
 export type RoomMember = { userId: string; side: 'owner' | 'participant'; participantRole: string | null };
 export type DealDocumentRow = { id: string; dealId: string | null; documentType: string; title: string };
 
+/** The deal columns the update operation may set. */
+export const DEAL_COLUMNS = [
+  'title', 'listing_intent', 'product', 'quantity', 'unit', 'price', 'currency', 'total_value', 'incoterms', 'payment_terms',
+  'loading_port', 'discharge_port', 'delivery_port', 'buyer_organization_id', 'seller_organization_id', 'buyer_name', 'seller_name',
+  'margin', 'estimated_cost', 'seeking_buyer', 'seeking_seller', 'seeking_financing', 'financing_required', 'requested_financing_amount',
+  'expected_tenor_days', 'marketplace_listed', 'listed_at', 'inspection_required', 'logistics_required', 'expires_at', 'external_notes',
+  'search_text', 'risk_score', 'risk_inputs', 'risk_assessed_at',
+] as const;
+export type DealColumn = (typeof DEAL_COLUMNS)[number];
+
+export type ListingTermsRow = { requiredFundingDate: string | null; expectedRepaymentSource: string | null; financingCollateral: string | null };
+
 export function createDealActionRepository(db: Db) {
   // Compare-and-set: the move lands only while the deal still has the status
   // it was judged on, so of two moves sent at once the second finds nothing.
@@ -36,6 +48,16 @@ export function createDealActionRepository(db: Db) {
      VALUES (?, ?, ?, ?, 1, 'MISSING', ?, NULL, NULL, ?, ?)`,
   );
   let documentById: ReturnType<Db['prepare']> | null = null;
+  const upsertTerms = db.prepare(
+    `INSERT INTO deal_listing_terms (deal_id, required_funding_date, expected_repayment_source, financing_collateral, created_at)
+     VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (deal_id) DO UPDATE SET required_funding_date = excluded.required_funding_date,
+       expected_repayment_source = excluded.expected_repayment_source, financing_collateral = excluded.financing_collateral`,
+  );
+  const termsOf = db.prepare(
+    `SELECT required_funding_date AS requiredFundingDate, expected_repayment_source AS expectedRepaymentSource,
+            financing_collateral AS financingCollateral FROM deal_listing_terms WHERE deal_id = ?`,
+  );
 
   return {
     /** False when the deal no longer has status `from`. */
@@ -78,6 +100,18 @@ export function createDealActionRepository(db: Db) {
         insertRequirement.run(`requirement-${dealId}-${document.documentType.toLowerCase()}`, dealId, document.documentType, document.title, document.stage, position, at);
       }
       return added;
+    },
+    /** Sets the named columns of one deal; the names come from `DEAL_COLUMNS`, never from a request. */
+    updateDeal(dealId: string, changes: Partial<Record<DealColumn, unknown>>, at: string): void {
+      const columns = (Object.keys(changes) as DealColumn[]).filter((column) => DEAL_COLUMNS.includes(column));
+      const sets = [...columns.map((column) => `${column} = ?`), 'updated_at = ?'].join(', ');
+      db.prepare(`UPDATE deals SET ${sets} WHERE id = ?`).run(...columns.map((column) => changes[column]), at, dealId);
+    },
+    /** The financing terms a listing carries beyond the deal's own columns: the changed ones replace the stored ones. */
+    setListingTerms(dealId: string, changes: Partial<ListingTermsRow>, at: string): void {
+      const current = (termsOf.get(dealId) as ListingTermsRow | undefined) ?? { requiredFundingDate: null, expectedRepaymentSource: null, financingCollateral: null };
+      const next = { ...current, ...changes };
+      upsertTerms.run(dealId, next.requiredFundingDate, next.expectedRepaymentSource, next.financingCollateral, at);
     },
     /** A stored document, or none. */
     document(documentId: string): DealDocumentRow | null {

@@ -8,7 +8,7 @@ import { createDocumentRepository } from '../repos/documents';
 import { createUserRepository } from '../repos/users';
 import { startTestServer, type TestServer } from '../test-support';
 import { createDealActions } from './deal-actions';
-import { session } from './deals-test-support';
+import { session, tokenFor } from './deals-test-support';
 
 // Seeded rooms used here. deal-11: CONTRACTED, owned by the first trading
 // company (admin user-trader, member user-trader-member), the buyer's company
@@ -381,6 +381,77 @@ describe('reviews, overrides and risk', () => {
   });
 });
 
+describe('the update operation', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  async function patch(userId: string, dealId: string, body: unknown, token = tokenFor(server, userId)) {
+    const response = await server.app.inject({ method: 'PATCH', url: `/api/mobile/deals/${dealId}`, payload: body as never, headers: token ? { authorization: `Bearer ${token}` } : {} });
+    return { status: response.statusCode, body: response.json() as { message?: string; deal?: Record<string, unknown> } };
+  }
+  const refused = (status: number, message: string) => ({ status, body: { message } });
+  const editorsOnly = refused(403, "Only the owner company's administrators or platform administrators and managers can change this deal.");
+  const full = () => ({ ...snapshot(server.db), all: server.db.prepare('SELECT * FROM deals ORDER BY id').all(), terms: server.db.prepare('SELECT * FROM deal_listing_terms ORDER BY deal_id').all() });
+
+  // deal-11 (owned by the first trading company, the buyer's company in its room, listed), deal-2 (the second
+  // trading company's, under review, unlisted), deal-23 (closed).
+  it.each([
+    ['no token', 'user-trader', 'deal-11', { title: 'Renamed cargo' }, refused(401, 'Authentication required.'), ''],
+    ['a company member', 'user-trader-member', 'deal-11', { title: 'Renamed cargo' }, editorsOnly, undefined],
+    ['a room participant', 'user-buyer-demo', 'deal-11', { title: 'Renamed cargo' }, editorsOnly, undefined],
+    ['a marketplace visitor', 'user-seller-demo', 'deal-11', { title: 'Renamed cargo' }, refused(403, 'Only members of this deal room can act on it.'), undefined],
+    ['another company, on a private deal', 'user-buyer-demo', 'deal-2', { title: 'Renamed cargo' }, refused(404, 'Deal not found.'), undefined],
+    ['a platform trader', 'user-korva-trader', 'deal-11', { title: 'Renamed cargo' }, editorsOnly, undefined],
+    ['read-only staff', 'user-korva-vip', 'deal-11', { title: 'Renamed cargo' }, refused(403, 'Read-only platform users cannot act on deals.'), undefined],
+    ['the admin of a company under review', 'user-owner', 'deal-2', { title: 'Renamed cargo' }, refused(403, 'Your company must complete onboarding before acting on deals.'), undefined],
+    ['the owner, on a closed deal', 'user-trader', 'deal-23', { title: 'Renamed cargo' }, refused(409, 'This deal is closed and can no longer be changed.'), undefined],
+    ['a field the form does not have', 'user-trader', 'deal-11', { ownerOrganizationId: 'org-buyer-demo' }, refused(400, 'ownerOrganizationId: this field cannot be changed.'), undefined],
+    ['the status', 'user-trader', 'deal-11', { status: 'SETTLED' }, refused(400, 'status: this field cannot be changed.'), undefined],
+    ['nothing', 'user-trader', 'deal-11', {}, refused(400, 'Nothing to change.'), undefined],
+    ['a list instead of a record', 'user-trader', 'deal-11', [{ title: 'x' }], refused(400, 'Send the changed deal fields as a JSON object.'), undefined],
+    ['a title too short', 'user-trader', 'deal-11', { title: 'ab' }, { status: 400, body: { message: expect.stringMatching(/^title: /) } }, undefined],
+    ['a price of zero', 'user-trader', 'deal-11', { price: 0 }, { status: 400, body: { message: expect.stringMatching(/^price: /) } }, undefined],
+    ['an unknown product', 'user-trader', 'deal-11', { productId: 'product-99' }, refused(400, 'productId: Choose one of the listed products.'), undefined],
+    ['a matched deal losing its seller', 'user-trader', 'deal-11', { listingIntent: 'MATCHED_DEAL', sellerId: ' ' }, refused(400, 'buyerId: Matched deals require both buyer and seller.'), undefined],
+  ])('refuses %s, changing nothing', async (_name, userId, dealId, body, expected, token) => {
+    const before = full();
+    expect(await patch(userId, dealId, body, token)).toEqual(expected);
+    expect(full()).toEqual(before);
+  });
+
+  it.each([
+    ["the owner company's admin", 'user-trader'],
+    ['a platform manager', 'user-korva-manager'],
+    ['a platform admin', 'user-platform-admin'],
+  ])('lets %s change the fields it names, and records it in the activity', async (_name, userId) => {
+    const before = (await session(server, userId).get('/api/mobile/deals/deal-11')).body as Record<string, unknown>;
+    const title = `Jet A1 cargo, revised by ${userId}`;
+    const answer = await patch(userId, 'deal-11', { title, quantity: 20000, price: 700.5, requiredFundingDate: '2026-09-30' });
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).toBe('Deal updated.');
+    const deal = answer.body.deal as Record<string, unknown> & { timeline: { label: string; detail?: string }[]; comments: { body: string }[] };
+    expect(deal).toMatchObject({ title, quantity: 20000, price: 700.5, totalValue: 14_010_000, product: before.product, loadingPort: before.loadingPort });
+    expect(deal.timeline.at(-1)).toMatchObject({ label: 'Deal updated', detail: 'Changed: title, quantity, price, requiredFundingDate' });
+    expect(deal.comments[0]?.body).toMatch(/^Updated the deal: title, quantity, price, requiredFundingDate\./);
+    // The score follows its inputs: above USD 10 million it counts as a large transaction.
+    const risk = (await session(server, userId).get('/api/deals/deal-11/risk-summary')).body as { score: number; contributors: { key: string; points: number }[] };
+    expect(risk.contributors.map((entry) => entry.key)).toContain('LARGE_TRANSACTION_VALUE');
+    expect(Math.min(100, risk.contributors.reduce((sum, entry) => sum + entry.points, 0))).toBe(risk.score);
+    expect((server.db.prepare('SELECT required_funding_date AS d FROM deal_listing_terms WHERE deal_id = ?').get('deal-11') as { d: string }).d).toBe('2026-09-30');
+  });
+
+  it('lists a deal on the marketplace once its owner looks for a buyer there', async () => {
+    // deal-1 is the first trading company's unlisted draft.
+    expect((await session(server, 'user-seller-demo').get('/api/mobile/deals/deal-1')).status).toBe(404);
+    expect((await patch('user-trader', 'deal-1', { seekingBuyer: true })).status).toBe(200);
+    const visitor = (await session(server, 'user-seller-demo').get('/api/mobile/deals/deal-1')).body as Record<string, unknown>;
+    expect(visitor).toMatchObject({ relationship: 'MARKETPLACE', seekingBuyer: true, marketplaceVisibility: 'LISTED' });
+  });
+});
+
 describe('the access probe for deal writes', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -401,6 +472,7 @@ describe('the access probe for deal writes', () => {
         '/api/mobile/deals/:id/request-delete',
         '/api/deals/:id/request-manager-override',
         '/api/deals/:id/recalculate-risk',
+        '/api/mobile/deals/:id',
       ]),
     );
   });
@@ -408,10 +480,11 @@ describe('the access probe for deal writes', () => {
   it.each(outsiders.map((entry) => [`${entry.method} ${entry.path}`, entry]))(
     '%s refuses another company on a deal neither listed nor shared with it, changing nothing',
     async (_name, entry) => {
+      const token = tokenFor(server, entry.outsider!);
       const before = snapshot(server.db);
-      const answer = await session(server, entry.outsider!).post(entry.path, entry.body);
-      expect([403, 404]).toContain(answer.status);
-      expect(typeof (answer.body as { message?: unknown }).message).toBe('string');
+      const response = await server.app.inject({ method: entry.method, url: entry.path, payload: entry.body as never, headers: { authorization: `Bearer ${token}` } });
+      expect([403, 404]).toContain(response.statusCode);
+      expect(typeof response.json().message).toBe('string');
       expect(snapshot(server.db)).toEqual(before);
     },
   );

@@ -16,6 +16,8 @@ import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { AppContext } from '../context';
 import type { Db } from '../db/database';
+import { parseDealChanges, planDealUpdate, type DealChanges } from '../deals/changes';
+import { createDealReads } from '../deals/reads';
 import { gateFacts, parseRiskInputs, permissionsOf } from '../deals/records';
 import {
   actionRule,
@@ -33,10 +35,12 @@ import {
 } from '../deals/workflow';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { parseForm } from '../http/validation';
+import { createCounterpartyRepository } from '../repos/counterparties';
 import { createDealActionRepository } from '../repos/deal-actions';
 import { createDealRepository, type StoredDeal } from '../repos/deals';
 import { createDocumentRepository } from '../repos/documents';
 import { createWorkspaceRepository } from '../repos/workspace';
+import { productName, verifiedCounterparty } from './deal-create';
 
 export const NOT_IN_ROOM = 'Only members of this deal room can act on it.';
 export const READ_ONLY = 'Read-only platform users cannot act on deals.';
@@ -100,12 +104,15 @@ function gateRefusal(what: string, gates: TransitionGate[]): string {
 const stale = (status: string) => `The deal has moved on: it is now at ${stageLine(status)}. Refresh to see the current step.`;
 
 const MANAGING = new Set(['PLATFORM_ADMIN', 'KORVA_MANAGER']);
+const FINISHED = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
+export const EDITORS_ONLY = "Only the owner company's administrators or platform administrators and managers can change this deal.";
 
 export function createDealActions(db: Db, clock: Clock) {
   const deals = createDealRepository(db);
   const repo = createDealActionRepository(db);
   const workspace = createWorkspaceRepository(db, clock);
   const documents = createDocumentRepository(db, clock);
+  const counterparties = createCounterpartyRepository(db, clock);
 
   type Context = { caller: Caller; deal: StoredDeal; access: DealAccess; at: string };
 
@@ -501,7 +508,35 @@ export function createDealActions(db: Db, clock: Clock) {
     })();
   }
 
-  return { recordAction, submitReview, comment, task, requestOverride, recalculateRisk, close, requestDelete };
+  /** The update operation: the changed form fields, judged on the deal as a whole, recorded in its activity. */
+  function update(caller: Caller, dealId: string, changes: DealChanges): { message: string } {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      const { deal } = context;
+      const managing = caller.viewer.staff && MANAGING.has(caller.viewer.role);
+      if (!permissions(context).isDealOwner && !managing) throw forbidden(EDITORS_ONLY);
+      if (FINISHED.has(deal.status)) throw conflict('This deal is closed and can no longer be changed.');
+      const plan = planDealUpdate(
+        deal,
+        changes,
+        {
+          productName,
+          linkedCompany: (name) => verifiedCounterparty(counterparties, deal.ownerOrganizationId, name)?.linkedOrganizationId ?? null,
+        },
+        context.at,
+      );
+      repo.updateDeal(deal.id, plan.columns, context.at);
+      if (Object.keys(plan.terms).length > 0) repo.setListingTerms(deal.id, plan.terms, context.at);
+      const fieldsChanged = plan.changed.join(', ');
+      const risk = plan.riskMoved ? ` Risk score ${plan.riskMoved.from} to ${plan.riskMoved.to}.` : '';
+      timeline(context, 'Deal updated', `Changed: ${fieldsChanged}`);
+      activity(context, `Updated the deal: ${fieldsChanged}.${risk}`);
+      return { message: 'Deal updated.' };
+    })();
+  }
+
+  return { recordAction, submitReview, comment, task, requestOverride, recalculateRisk, close, requestDelete, update };
 }
 
 type DealParams = { dealId: string };
@@ -509,8 +544,15 @@ type DealParams = { dealId: string };
 export function registerDealActionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
   const actions = createDealActions(ctx.db, ctx.clock);
+  const reads = createDealReads(ctx.db, ctx.clock);
   const guarded = { preHandler: ctx.authenticate };
 
+  app.patch<{ Params: DealParams }>('/mobile/deals/:dealId', guarded, async (request) => {
+    const changes = parseDealChanges(request.body);
+    const caller = callerOf(request);
+    const { message } = actions.update(caller, request.params.dealId, changes);
+    return { message, deal: reads.detail(caller, request.params.dealId) };
+  });
   app.post<{ Params: DealParams }>('/mobile/deals/:dealId/actions', guarded, async (request) => {
     const body = parseForm(actionBody, request.body);
     return actions.recordAction(callerOf(request), request.params.dealId, body);

@@ -65,7 +65,13 @@ function namedOwners(body: unknown): string[] {
 const cleared = (row: CounterpartyRow) =>
   [row.verificationStatus, row.complianceStatus].some((status) => (CLEARED_STATUSES as readonly string[]).includes(status.toUpperCase()));
 
-const roundCents = (value: number) => Math.round(value * 100) / 100;
+/** The owner's cleared counterparty record of that name, when the name is one: it links the side to a platform company. */
+export function verifiedCounterparty(counterparties: ReturnType<typeof createCounterpartyRepository>, holder: string, name: string): CounterpartyRow | null {
+  if (name.trim() === '') return null;
+  return counterparties.named(holder, name.trim()).find(cleared) ?? null;
+}
+
+export const roundCents = (value: number) => Math.round(value * 100) / 100;
 const textOrNull = (value: string | undefined) => (value && value.trim() !== '' ? value.trim() : null);
 
 export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -74,11 +80,7 @@ export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext):
   const creation = createDealCreationRepository(ctx.db);
   const counterparties = createCounterpartyRepository(ctx.db, ctx.clock);
 
-  /** The side's approved counterparty record of the owner, when the name is one. */
-  function verifiedParty(holder: string, name: string): CounterpartyRow | null {
-    if (name.trim() === '') return null;
-    return counterparties.named(holder, name.trim()).find(cleared) ?? null;
-  }
+  const verifiedParty = (holder: string, name: string) => verifiedCounterparty(counterparties, holder, name);
 
   function build(caller: Caller, owner: string, form: DealRecord, product: string) {
     const now = ctx.clock();
