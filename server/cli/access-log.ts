@@ -2,11 +2,9 @@
 // its id or its reference) or one document, and prints every ticket issued
 // and every file served for it, oldest first. Reads VELTRANE_DB_PATH, like the server.
 //   npm run access-log -- <dealId | dealReference | documentId> [--json]
-import fs from 'node:fs';
-
-import { loadConfig } from '../config';
-import { openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { createAccessLogRepository, type AccessEntry } from '../repos/access-log';
+import { runOnDatabase } from './tool';
 
 const USAGE = 'Usage: npm run access-log -- <dealId | dealReference | documentId> [--json]';
 
@@ -40,22 +38,4 @@ export function runAccessLog(db: Db, args: readonly string[], print: (line: stri
   for (const entry of entries) print(`  ${line(entry)}`);
 }
 
-function main(): void {
-  const config = loadConfig();
-  if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
-  const db = openDatabase(config.databasePath);
-  try {
-    runAccessLog(db, process.argv.slice(2));
-  } finally {
-    db.close();
-  }
-}
-
-if (require.main === module) {
-  try {
-    main();
-  } catch (error: unknown) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
-}
+if (require.main === module) runOnDatabase((db, args) => runAccessLog(db, args));

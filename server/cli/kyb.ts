@@ -5,12 +5,9 @@
 //   npm run kyb -- approve <organizationId>
 //   npm run kyb -- reject <organizationId> "<reason>"
 // Document types named with request-info are sent back: the company uploads them again.
-import fs from 'node:fs';
-
-import { loadConfig } from '../config';
-import { openDatabase, type Db } from '../db/database';
-import { HttpError } from '../http/errors';
+import type { Db } from '../db/database';
 import { createKybReview, kybState } from '../routes/kyb';
+import { runOnDatabase } from './tool';
 
 const USAGE = [
   'Usage:',
@@ -73,22 +70,4 @@ export function runKybCommand(db: Db, args: readonly string[], print: (line: str
   }
 }
 
-function main(): void {
-  const config = loadConfig();
-  if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
-  const db = openDatabase(config.databasePath);
-  try {
-    runKybCommand(db, process.argv.slice(2));
-  } finally {
-    db.close();
-  }
-}
-
-if (require.main === module) {
-  try {
-    main();
-  } catch (error: unknown) {
-    console.error(error instanceof HttpError || error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
-}
+if (require.main === module) runOnDatabase((db, args) => runKybCommand(db, args));

@@ -1,22 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
+import { shipmentStatuses } from '../../src/shared';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 
+/** The points a shipment passes, in order; milestones only move forward along them. */
+export const shipmentRoute = shipmentStatuses.slice(shipmentStatuses.indexOf('BOOKING_ACCEPTED'), shipmentStatuses.indexOf('DELIVERED') + 1);
+
 /** A booking the provider has accepted and not yet delivered or closed: it files its papers on it. */
-export const ACTIVE_BOOKING_STATUSES = [
-  'BOOKING_ACCEPTED',
-  'TRANSPORT_ASSIGNED',
-  'AT_LOADING_PORT',
-  'LOADING_STARTED',
-  'LOADING_COMPLETED',
-  'IN_TRANSIT',
-  'ARRIVED_DISCHARGE_PORT',
-  'DISCHARGE_STARTED',
-  'DISCHARGE_COMPLETED',
-  'DELAYED',
-] as const;
+export const ACTIVE_BOOKING_STATUSES: readonly string[] = [...shipmentRoute.slice(0, -1), 'DELAYED'];
 
 export type LogisticsBooking = {
   id: string;

@@ -7,7 +7,7 @@ import { createDocumentAccess } from '../access/documents';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { ACTIVE_BOOKING_STATUSES, createLogisticsRepository, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
+import { ACTIVE_BOOKING_STATUSES, createLogisticsRepository, shipmentRoute, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
 import { createOrganizationRepository, LOGISTICS_PROVIDER } from '../repos/organizations';
 import { createUserRepository } from '../repos/users';
 import { CHANGED_MEANWHILE, operationsViewer, requireWorkableDeal, type OperationsViewer } from './inspections';
@@ -15,19 +15,6 @@ import { CHANGED_MEANWHILE, operationsViewer, requireWorkableDeal, type Operatio
 export const BOOKING_NOT_FOUND = 'Logistics booking not found.';
 export const NOT_A_PROVIDER = 'providerOrganizationId: No such logistics provider.';
 
-/** The points a shipment passes, in order; milestones only move forward along them. */
-export const shipmentRoute = [
-  'BOOKING_ACCEPTED',
-  'TRANSPORT_ASSIGNED',
-  'AT_LOADING_PORT',
-  'LOADING_STARTED',
-  'LOADING_COMPLETED',
-  'IN_TRANSIT',
-  'ARRIVED_DISCHARGE_PORT',
-  'DISCHARGE_STARTED',
-  'DISCHARGE_COMPLETED',
-  'DELIVERED',
-] as const;
 const milestoneStatuses = shipmentRoute.slice(1) as [string, ...string[]];
 
 const noBody = z.object({});
