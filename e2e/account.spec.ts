@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { Secret, TOTP } from 'otpauth';
 
 import { routePattern, signIn } from './support/session';
+import { operatorTool } from './support/tools';
 
 // Account journeys: accepting an invitation, a second factor enrolled and
 // removed from the profile, a password reset request, the product pages.
-
-function operatorTool(script: string, args: string[]): string {
-  return execFileSync('node_modules/.bin/tsx', [`server/cli/${script}`, ...args], {
-    env: { ...process.env, VELTRANE_DB_PATH: process.env.E2E_DB_PATH, VELTRANE_DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  });
-}
 
 type Mail = { subject: string; body: string };
 const mailTo = (email: string): Mail[] =>

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import type { Deal, DealProgress } from '../src/api/types';
 import { apiGet, signIn } from './support/session';
+import { operatorTool } from './support/tools';
 
 // The deal screen in the browser. deal-21 (partially settled, owned by the
 // first trading company, the buyer's company admitted, two documents missing)
@@ -134,4 +135,7 @@ test('a marketplace visitor opens the specification the owner published, and not
   await page.getByTestId('checklist-row-Product specification').getByRole('button', { name: 'View Product specification' }).click();
   await expect(page.getByText('PDF preview')).toBeVisible();
   await expect(page.getByText('Document preview opened. Views and downloads are logged.')).toBeVisible();
+  // And they are: the operator's record of the document names the visitor's ticket.
+  const record = operatorTool('access-log.ts', ['doc-seed-deal-3-2']);
+  expect(record).toMatch(/ticket issued +Omar Haddad <seller@veltrane\.test> \(Dune Coast Petroleum\) {2}doc-seed-deal-3-2 "Product specification" on KT-2026-0003/);
 });

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Approval } from '../src/api/approvals';
 import { kybDocumentTypes } from '../src/components/kyb/kybFileTypes';
 import { apiGet, routePattern, signIn } from './support/session';
+import { operatorTool, serverScript } from './support/tools';
 
 // A company that has not yet filed its KYB package files it, answers the
 // compliance desk's request and is cleared; a platform approver asks for more
@@ -14,14 +14,6 @@ import { apiGet, routePattern, signIn } from './support/session';
 const newCompanyUser = 'newco@veltrane.test';
 const approver = 'platform.admin@veltrane.test';
 const statement = { name: 'statement.pdf', mimeType: 'application/pdf', buffer: fs.readFileSync(path.join(__dirname, 'fixtures', 'signed-spa.pdf')) };
-const root = path.join(__dirname, '..');
-
-/** Runs a server tool against the journey server's database. */
-function tool(args: string[]): string {
-  const dbPath = process.env.E2E_DB_PATH;
-  if (!dbPath) throw new Error('E2E_DB_PATH is not set; run the journeys through the Playwright config.');
-  return execFileSync('npx', ['tsx', ...args], { cwd: root, env: { ...process.env, VELTRANE_DB_PATH: dbPath }, encoding: 'utf8' }).trim();
-}
 
 async function snap(page: Page, name: string) {
   await page.screenshot({ path: `test-results/onboarding-${name}.png`, fullPage: true });
@@ -69,7 +61,7 @@ test('a new company files its KYB package, answers the desk and is cleared', asy
   await snap(page, 'kyb-in-review');
 
   const request = 'The bank statement must be from the last three months.';
-  expect(tool(['server/cli/kyb.ts', 'request-info', 'org-newco', request, 'BANK_STATEMENT'])).toContain('1 document(s) sent back');
+  expect(operatorTool('kyb.ts', ['request-info', 'org-newco', request, 'BANK_STATEMENT'])).toContain('1 document(s) sent back');
   await page.reload();
   await expect(page.getByText('More information requested')).toBeVisible();
   await expect(page.getByText(request)).toBeVisible();
@@ -78,7 +70,7 @@ test('a new company files its KYB package, answers the desk and is cleared', asy
   await uploadRequirement(page, 'Bank statement');
   await submit(page, 'Resubmit KYB');
 
-  tool(['server/cli/kyb.ts', 'approve', 'org-newco']);
+  operatorTool('kyb.ts', ['approve', 'org-newco']);
   await page.goto('/onboarding');
   await expect(page).toHaveURL(routePattern('/home'));
   // The reloaded user brings the regular tabs back.
@@ -87,7 +79,7 @@ test('a new company files its KYB package, answers the desk and is cleared', asy
 
 test('a platform approver asks for more information on a deal approval, then approves it', async ({ page }) => {
   // An item of its own, on a settled deal, so no other journey's queue changes under it.
-  const id = tool([
+  const id = serverScript([
     '--eval',
     [
       "const { openDatabase } = require('./server/db/database');",

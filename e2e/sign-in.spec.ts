@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { Secret, TOTP } from 'otpauth';
+
+import { operatorTool } from './support/tools';
 
 // Sign-in journeys against the local server and its seeded demo accounts.
 
@@ -38,14 +39,6 @@ async function storedSession(page: Page): Promise<{ accessToken: string; refresh
 
 function homePattern(route: string) {
   return new RegExp(`^[^?#]*//[^/]+${route.replace(/\//g, '\\/')}$`);
-}
-
-// The operator tools of the server, run against the journeys' database.
-function operatorTool(script: string, args: string[]): string {
-  return execFileSync('node_modules/.bin/tsx', [`server/cli/${script}`, ...args], {
-    env: { ...process.env, VELTRANE_DB_PATH: process.env.E2E_DB_PATH, VELTRANE_DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  });
 }
 
 function totpSecretOf(email: string): string {
