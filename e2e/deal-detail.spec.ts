@@ -38,10 +38,9 @@ test('the owner clears a gate and moves the deal on; a participant sees the new 
   await expect(readiness.getByLabel('Required documents submitted: not passed')).toBeVisible();
   await snap(page, 'room-blocked');
 
-  // Pressed with the gate failing, the step is refused and nothing moves.
+  // With the gate failing, the step is offered but held back: the server would refuse it.
   const step = page.getByRole('button', { name: 'Mark deal completed' });
-  await step.click();
-  await expect(page.getByText(/^Mark deal completed cannot go ahead yet: Required documents submitted/)).toBeVisible();
+  await expect(step).toBeDisabled();
   await expect(page.getByText('Stage 7 of 8 · Documents and payment')).toBeVisible();
 
   // What clears it: the two missing documents, filed from the checklist.
@@ -50,6 +49,7 @@ test('the owner clears a gate and moves the deal on; a participant sees the new 
   await uploadMissing(page, 'Invoice', 'INVOICE');
   await expect(readiness.getByText('All current transition gates are clear.')).toBeVisible();
   await expect(readiness.getByLabel('Ready', { exact: true })).toBeVisible();
+  await expect(step).toBeEnabled();
 
   // A double press sends one move.
   const moves: string[] = [];

@@ -136,10 +136,13 @@ export type PermissionFacts = {
   ownerOrganizationId: string;
   buyerOrganizationId: string | null;
   sellerOrganizationId: string | null;
-  /** Company that opened the active financing request, when there is one. */
-  financingRequestOrganizationId: string | null;
-  hasActiveFinancingRequest: boolean;
+  /** The request an offer would answer (the deal's active one), when there is one. */
+  financingRequest: { organizationId: string; status: string } | null;
   riskOverridePending: boolean;
+  /** The transition gates of a review submission all pass. */
+  reviewGatesClear: boolean;
+  /** A deletion request already waits for a decision. */
+  deletionPending: boolean;
 };
 
 export type DealPermissions = {
@@ -158,18 +161,36 @@ export type DealPermissions = {
   isFinancingRequestor: boolean;
 };
 
-const REVIEWABLE = new Set(['DRAFT', 'COMPLIANCE_REJECTED']);
+/** Where a deal waits for its owner to submit it for review. */
+export const REVIEWABLE_STATUSES: readonly string[] = ['DRAFT', 'COMPLIANCE_REJECTED'];
+const REVIEWABLE = new Set(REVIEWABLE_STATUSES);
 const FINISHED = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
 const MANAGING_ROLES = new Set<CanonicalRole>(['PLATFORM_ADMIN', 'KORVA_MANAGER']);
 
-function financingRefusal(viewer: DealViewer, access: DealAccess, deal: PermissionFacts): string | null {
-  if (access.isOwnCompanyDeal) return OWN_COMPANY_FINANCING;
-  if (viewer.staff) return 'Platform staff oversee financing and cannot register interest.';
-  if (viewer.individual) return 'Individual investors take part through syndicates.';
-  if (!viewer.cleared) return 'Your company must complete onboarding before registering financing interest.';
-  if (!viewer.financeCapable) return 'Only authorized financing users can register interest.';
-  if (!deal.hasActiveFinancingRequest) return 'No financing request is open on this deal yet.';
-  if (FINISHED.has(deal.status)) return 'This deal is no longer open for financing.';
+/** Where financiers may still make offers on a request. */
+export const OPEN_FOR_OFFERS = ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'NEED_MORE_INFO', 'INDICATIVE_OFFER_RECEIVED', 'FORMAL_OFFER_RECEIVED'] as const;
+export const NOT_OPEN_FOR_OFFERS = 'This financing request is not open for offers.';
+
+/**
+ * Why the caller may not send a financing offer on the deal, or null when it
+ * may: the deal screen's offer form and the offer write judge by this one
+ * rule. `conflict` marks a refusal by the request's or deal's state rather
+ * than by who asks.
+ */
+export function financingOfferRefusal(viewer: DealViewer, access: DealAccess, deal: PermissionFacts): { message: string; conflict: boolean } | null {
+  const who = (message: string) => ({ message, conflict: false });
+  const state = (message: string) => ({ message, conflict: true });
+  const request = deal.financingRequest;
+  if (access.isOwnCompanyDeal) return who(OWN_COMPANY_FINANCING);
+  if (viewer.staff) return who('Platform staff oversee financing and cannot register interest.');
+  if (viewer.individual) return who('Individual investors take part through syndicates.');
+  if (!viewer.cleared) return who('Your company must complete onboarding before registering financing interest.');
+  if (!viewer.financeCapable) return who('Only authorized financing users can register interest.');
+  if (viewer.companyPermission === 'VIEWER') return who('Your company permission does not allow sending offers.');
+  if (request === null) return state('No financing request is open on this deal yet.');
+  if (viewer.companyId !== null && viewer.companyId === request.organizationId) return who(OWN_COMPANY_FINANCING);
+  if (FINISHED.has(deal.status)) return state('This deal is no longer open for financing.');
+  if (!(OPEN_FOR_OFFERS as readonly string[]).includes(request.status)) return state(NOT_OPEN_FOR_OFFERS);
   return null;
 }
 
@@ -178,21 +199,23 @@ export function dealPermissions(viewer: DealViewer, access: DealAccess, deal: Pe
   const work = access.canWork;
   const open = !FINISHED.has(deal.status);
   const ownerManager = own && viewer.companyPermission === 'OWNER_MANAGER';
-  const refusal = financingRefusal(viewer, access, deal);
+  const refusal = financingOfferRefusal(viewer, access, deal)?.message ?? null;
   const company = viewer.companyId;
+  // Each flag is exactly what the matching write accepts, so nothing is offered and then refused.
   return {
-    canSubmitReview: work && own && REVIEWABLE.has(deal.status),
+    canSubmitReview: work && own && REVIEWABLE.has(deal.status) && deal.reviewGatesClear,
     canComment: work,
     canCreateTask: work,
     canRecalculateRisk: work && open && (own || viewer.staff),
     canRequestOverride: work && own && open && deal.riskScore >= 70 && !deal.riskOverridePending,
-    isDealOwner: work && ownerManager,
+    // Offers "Request Delete": the owner's managers, while no deletion request waits.
+    isDealOwner: work && ownerManager && !deal.deletionPending,
     canCloseDeal: work && open && (ownerManager || MANAGING_ROLES.has(viewer.role)),
     canRegisterFinancingInterest: refusal === null,
     ...(refusal === null ? {} : { financingDisabledReason: refusal }),
     ownCompanyDeal: own,
     isBuyer: company !== null && company === deal.buyerOrganizationId,
     isSeller: company !== null && company === deal.sellerOrganizationId,
-    isFinancingRequestor: company !== null && company === deal.financingRequestOrganizationId,
+    isFinancingRequestor: company !== null && company === (deal.financingRequest?.organizationId ?? null),
   };
 }

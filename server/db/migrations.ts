@@ -819,6 +819,14 @@ export const migrations: MigrationStep[] = [
       CREATE INDEX download_tickets_session ON download_tickets(session_id);
     `,
   },
+  // A deal whose deletion was approved is archived: it leaves every list and
+  // every company's view, and its records stay for the platform's history.
+  {
+    version: 130,
+    sql: `
+      ALTER TABLE deals ADD COLUMN archived_at TEXT;
+    `,
+  },
 ];
 
 export type { MigrationStep };

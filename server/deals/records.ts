@@ -3,7 +3,7 @@
 // permissions, actions, the caller's own interest) are computed here, never
 // stored per deal.
 import { getRiskLevel, normalizedOnboardingStatus } from '../../src/shared';
-import { dealAccess, dealPermissions, type DealAccess, type DealViewer } from '../access/deals';
+import { dealAccess, dealPermissions, type DealAccess, type DealViewer, type PermissionFacts } from '../access/deals';
 import type {
   ApprovalRow,
   CommentRow,
@@ -21,6 +21,8 @@ import {
   availableDealActions,
   dealExpiry,
   dealHealth,
+  failingGates,
+  nextActionOf,
   roomActor,
   transitionGates,
   workflowStage,
@@ -57,6 +59,7 @@ export function gateFacts(deal: ListedDeal, activeRequest: FinancingRequestRow |
     riskOverrideApproved: deal.riskOverrideApproved,
     financingNeeded: deal.financingRequired || deal.seekingFinancing || activeRequest !== undefined,
     financingSecured: activeRequest !== undefined && FUNDED_STATUSES.has(activeRequest.status),
+    ...('complianceApproved' in deal ? { complianceApproved: (deal as StoredDeal).complianceApproved } : {}),
   };
 }
 
@@ -185,7 +188,7 @@ export function listRecord(viewer: DealViewer, deal: ListedDeal, companions: Car
     ...(fundingOpen && active.amountRequested > 0
       ? { fundingProgressPercent: Math.min(100, Math.round((active.committedAmount / active.amountRequested) * 1000) / 10) }
       : {}),
-    ...optional('nextAction', deal.nextAction),
+    ...optional('nextAction', nextActionOf(facts, active !== undefined)),
     ...(companions.interest ? { marketplaceInterest: interestRecord(companions.interest) } : {}),
   };
 }
@@ -276,18 +279,31 @@ export function checklistRecords(requirements: RequirementRow[], openable?: Read
   });
 }
 
-/** What the caller may do on the deal: the detail shows it, and the deal writes enforce it. */
-export function permissionsOf(viewer: DealViewer, deal: StoredDeal, access: DealAccess, active: FinancingRequestRow | undefined) {
-  return dealPermissions(viewer, access, {
+/**
+ * The facts the permission rule reads of a deal; `offerRequest` is the request
+ * an offer would answer, the active one unless an offer names another.
+ */
+export function permissionFacts(
+  deal: StoredDeal,
+  active: FinancingRequestRow | undefined,
+  offerRequest: { organizationId: string; status: string } | null = active ? { organizationId: active.organizationId, status: active.status } : null,
+): PermissionFacts {
+  return {
     status: deal.status,
     riskScore: deal.riskScore,
     ownerOrganizationId: deal.ownerOrganizationId,
     buyerOrganizationId: deal.buyerOrganizationId,
     sellerOrganizationId: deal.sellerOrganizationId,
-    financingRequestOrganizationId: active?.organizationId ?? null,
-    hasActiveFinancingRequest: active !== undefined,
+    financingRequest: offerRequest,
     riskOverridePending: deal.riskOverridePending,
-  });
+    reviewGatesClear: failingGates(gateFacts(deal, active)).length === 0,
+    deletionPending: deal.deletionPending,
+  };
+}
+
+/** What the caller may do on the deal: the detail shows it, and the deal writes enforce it. */
+export function permissionsOf(viewer: DealViewer, deal: StoredDeal, access: DealAccess, active: FinancingRequestRow | undefined) {
+  return dealPermissions(viewer, access, permissionFacts(deal, active));
 }
 
 /** The deal screen's record. Outside the room the private records stay empty. */

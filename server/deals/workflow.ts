@@ -134,6 +134,8 @@ export type GateFacts = {
   riskOverrideApproved: boolean;
   financingNeeded: boolean;
   financingSecured: boolean;
+  /** The latest compliance review was approved; read by the moves that clear compliance. */
+  complianceApproved?: boolean;
 };
 
 export type TransitionGate = { key: string; label: string; detail: string; passed: boolean };
@@ -269,7 +271,7 @@ export function workflowSteps(facts: GateFacts, actor: boolean | RoomActor): Wor
       todo: definition.todo,
       status,
       ...(withAction
-        ? { action: { actionType: move.type, label: move.label, enabled: mayAct(who, move.side), targetStatus: move.targetStatus } }
+        ? { action: { actionType: move.type, label: move.label, enabled: mayAct(who, move.side) && acceptedNow(facts, move), targetStatus: move.targetStatus } }
         : {}),
     };
   });
@@ -277,12 +279,33 @@ export function workflowSteps(facts: GateFacts, actor: boolean | RoomActor): Wor
 
 type ActionOffer = { type: DealRoomActionType; label: string };
 
-/** Structured deal-room actions open to this caller now: the move first, then the stage's other actions. */
+/**
+ * Structured deal-room actions this caller may record now: the move first,
+ * then the stage's other actions. A move held back by a gate is left out, so
+ * every action offered is one the write accepts.
+ */
 export function availableDealActions(facts: GateFacts, actor: boolean | RoomActor): ActionOffer[] {
   const who = asActor(actor);
   return openActions(facts)
-    .filter((rule) => mayAct(who, rule.side))
+    .filter((rule) => mayAct(who, rule.side) && acceptedNow(facts, rule))
     .map(({ type, label }) => ({ type, label }));
+}
+
+/**
+ * What the deal needs next, from its state as it is now: nothing once it is
+ * finished, else the first of a manager's risk decision, the missing
+ * documents, an opening financing request and the stage's own move.
+ */
+export function nextActionOf(facts: GateFacts, hasActiveRequest: boolean): string | null {
+  if (DONE_STATUSES.has(facts.status)) return null;
+  if (facts.riskScore >= 70 && !facts.riskOverrideApproved) return 'Manager approval required';
+  if (facts.missingDocuments.length > 0) return 'Upload pending documents';
+  if (facts.status === 'DISPUTED') return 'Resolve the dispute';
+  const move = primaryMove(facts);
+  if (facts.financingNeeded && !hasActiveRequest && (move?.type === 'REQUEST_FINANCING' || workflowStages[stageIndexOf(facts.status)]?.key === 'FINANCING')) {
+    return 'Submit financing request';
+  }
+  return move?.label ?? null;
 }
 
 export type DealHealth = { healthStatus: string; healthReasons: string[] };
@@ -457,6 +480,26 @@ export function actionRule(facts: GateFacts, type: string): ActionRule | null {
 export function failingGates(facts: GateFacts, handingIn?: StageDocument): TransitionGate[] {
   const missingDocuments = handingIn ? facts.missingDocuments.filter((title) => title !== handingIn.title) : facts.missingDocuments;
   return transitionGates({ ...facts, missingDocuments }).filter((gate) => !gate.passed);
+}
+
+export const COMPLIANCE_NOT_APPROVED = 'Compliance review has not been approved yet.';
+
+/**
+ * Why a gated move cannot go ahead now, or null when it can. A hand-in is
+ * judged before its file arrives, so the document it delivers does not count.
+ */
+export function moveRefusal(facts: GateFacts, rule: ActionRule, handingIn = rule.document !== undefined): string | null {
+  if (!rule.gated || !rule.targetStatus) return null;
+  const failing = failingGates(facts, handingIn ? rule.document : undefined);
+  if (failing.length > 0) {
+    return `${rule.label} cannot go ahead yet: ${failing.map((gate) => `${gate.label} (${gate.detail.replace(/\.$/, '')})`).join('; ')}.`;
+  }
+  if (rule.targetStatus === 'COMPLIANCE_APPROVED' && facts.complianceApproved !== true) return COMPLIANCE_NOT_APPROVED;
+  return null;
+}
+
+function acceptedNow(facts: GateFacts, rule: ActionRule): boolean {
+  return moveRefusal(facts, rule) === null;
 }
 
 function optionalLabel(label: string | undefined): { actionLabel?: string } {

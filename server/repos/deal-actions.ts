@@ -37,7 +37,8 @@ export function createDealActionRepository(db: Db) {
        FROM deal_participants p WHERE p.deal_id = ? AND p.status = 'ACTIVE' AND p.user_id IS NOT NULL`,
   );
   const everyone = db.prepare(`SELECT id, role FROM users ORDER BY id`);
-  const pending = db.prepare(`SELECT COUNT(*) AS n FROM deal_approvals WHERE deal_id = ? AND type = ? AND status = 'PENDING'`);
+  // An item asked for more information is still open.
+  const pending = db.prepare(`SELECT COUNT(*) AS n FROM deal_approvals WHERE deal_id = ? AND type = ? AND status IN ('PENDING', 'MORE_INFO_REQUIRED')`);
   const latest = db.prepare(
     `SELECT status FROM deal_approvals WHERE deal_id = ? AND type = ? ORDER BY COALESCE(decided_at, created_at) DESC, created_at DESC, rowid DESC LIMIT 1`,
   );
@@ -57,6 +58,13 @@ export function createDealActionRepository(db: Db) {
   const termsOf = db.prepare(
     `SELECT required_funding_date AS requiredFundingDate, expected_repayment_source AS expectedRepaymentSource,
             financing_collateral AS financingCollateral FROM deal_listing_terms WHERE deal_id = ?`,
+  );
+  const archiveDeal = db.prepare(
+    `UPDATE deals SET archived_at = ?, status = 'CANCELLED', marketplace_listed = 0, updated_at = ? WHERE id = ? AND archived_at IS NULL`,
+  );
+  const closeTasks = db.prepare(`UPDATE tasks SET status = 'CANCELLED' WHERE deal_id = ? AND status IN ('OPEN', 'IN_PROGRESS')`);
+  const closeRequests = db.prepare(
+    `UPDATE financing_requests SET status = 'CLOSED', updated_at = ? WHERE deal_id = ? AND status NOT IN ('REJECTED', 'WITHDRAWN', 'CLOSED', 'REPAID')`,
   );
 
   return {
@@ -112,6 +120,18 @@ export function createDealActionRepository(db: Db) {
       const current = (termsOf.get(dealId) as ListingTermsRow | undefined) ?? { requiredFundingDate: null, expectedRepaymentSource: null, financingCollateral: null };
       const next = { ...current, ...changes };
       upsertTerms.run(dealId, next.requiredFundingDate, next.expectedRepaymentSource, next.financingCollateral, at);
+    },
+    /**
+     * Archives a deal whose deletion was approved: cancelled, off the market,
+     * its room closed and nothing left open on it. Its records stay. False
+     * when it was archived already.
+     */
+    archive(dealId: string, at: string): boolean {
+      if (archiveDeal.run(at, at, dealId).changes !== 1) return false;
+      roomStatus.run('CLOSED', dealId);
+      closeTasks.run(dealId);
+      closeRequests.run(at, dealId);
+      return true;
     },
     /** A stored document, or none. */
     document(documentId: string): DealDocumentRow | null {

@@ -62,6 +62,10 @@ export type StoredDeal = {
   pendingApprovals: number;
   riskOverrideApproved: boolean;
   riskOverridePending: boolean;
+  /** A deletion request waits for a decision. */
+  deletionPending: boolean;
+  /** The latest compliance review of the deal was approved. */
+  complianceApproved: boolean;
 };
 
 export type NewDeal = Omit<
@@ -75,6 +79,8 @@ export type NewDeal = Omit<
   | 'pendingApprovals'
   | 'riskOverrideApproved'
   | 'riskOverridePending'
+  | 'deletionPending'
+  | 'complianceApproved'
 > & { searchText: string };
 
 /** What a list record and its health and stage read of a deal; the detail reads the whole StoredDeal. */
@@ -194,21 +200,30 @@ function memberCondition(scope: DealScope): Fragment {
   };
 }
 
-/** SQL form of `dealAccess(...).visible`: staff see all; others listed, own and joined deals; a company not cleared its own. */
+/** A deleted deal is archived: only staff still reach it, and only by its id. */
+const LIVE = 'd.archived_at IS NULL';
+
+/** SQL form of `dealAccess(...).visible`: staff see all; others listed, own and joined deals that are not archived; a company not cleared its own. */
 export function visibleDealCondition(scope: DealScope): Fragment {
   if (scope.all) return { sql: '1 = 1', params: [] };
-  if (scope.held) return scope.companyId === null ? { sql: '0 = 1', params: [] } : { sql: 'd.owner_organization_id = ?', params: [scope.companyId] };
+  if (scope.held) return scope.companyId === null ? { sql: '0 = 1', params: [] } : { sql: `${LIVE} AND d.owner_organization_id = ?`, params: [scope.companyId] };
   const member = memberCondition(scope);
-  if (scope.companyId === null) return { sql: `(d.marketplace_listed = 1 OR ${member.sql})`, params: member.params };
-  return { sql: `(d.marketplace_listed = 1 OR d.owner_organization_id = ? OR ${member.sql})`, params: [scope.companyId, ...member.params] };
+  if (scope.companyId === null) return { sql: `${LIVE} AND (d.marketplace_listed = 1 OR ${member.sql})`, params: member.params };
+  return { sql: `${LIVE} AND (d.marketplace_listed = 1 OR d.owner_organization_id = ? OR ${member.sql})`, params: [scope.companyId, ...member.params] };
 }
 
-/** SQL form of `dealAccess(...).inRoom`. */
+/** SQL form of `dealAccess(...).inRoom`, archived deals left out. */
 export function roomDealCondition(scope: DealScope): Fragment {
   if (scope.all) return { sql: '1 = 1', params: [] };
   const member = memberCondition(scope);
-  if (scope.companyId === null) return member;
-  return { sql: `(d.owner_organization_id = ? OR ${member.sql})`, params: [scope.companyId, ...member.params] };
+  if (scope.companyId === null) return { sql: `${LIVE} AND ${member.sql}`, params: member.params };
+  return { sql: `${LIVE} AND (d.owner_organization_id = ? OR ${member.sql})`, params: [scope.companyId, ...member.params] };
+}
+
+/** The named deals as the caller may reach them: archived ones for staff only. */
+function byIdsCondition(scope: DealScope, ids: readonly string[]): Fragment {
+  const list = `d.id IN (${ids.map(() => '?').join(', ')})`;
+  return { sql: scope.all ? list : `${LIVE} AND ${list}`, params: [...ids] };
 }
 
 /** A search text is matched literally: the LIKE wildcards and the escape character lose their meaning. */
@@ -236,6 +251,8 @@ function whereFor(scope: DealScope, options: DealListOptions): Fragment {
   const base = options.roomOnly ? roomDealCondition(scope) : visibleDealCondition(scope);
   parts.push(base.sql);
   params.push(...base.params);
+  // No list shows a deleted deal, not even the staff's.
+  if (scope.all) parts.push(LIVE);
   if (options.listedOnly) parts.push('d.marketplace_listed = 1');
   if (options.activeOnly) parts.push(`d.status NOT IN ('CLOSED', 'CANCELLED')`);
   if (options.notOwnedBy) {
@@ -308,6 +325,13 @@ const dealColumns: readonly Column[] = [
   ['pendingApprovals', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING')`, 'value'],
   ['riskOverrideApproved', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED')`, 'any'],
   ['riskOverridePending', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'PENDING')`, 'any'],
+  ['deletionPending', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'DELETE_REQUEST' AND a.status IN ('PENDING', 'MORE_INFO_REQUIRED'))`, 'any'],
+  [
+    'complianceApproved',
+    `(SELECT CASE WHEN a.status = 'APPROVED' THEN 1 ELSE 0 END FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'COMPLIANCE_REVIEW'
+      ORDER BY COALESCE(a.decided_at, a.created_at) DESC, a.created_at DESC, a.id DESC LIMIT 1)`,
+    'flag',
+  ],
 ];
 const DEAL_COLUMNS = dealColumns.map(([, sql]) => sql).join(', ');
 const listedColumns = LISTED_FIELDS.map((field) => dealColumns.find(([key]) => key === field)!);
@@ -582,13 +606,13 @@ export function createDealRepository(db: Db) {
     },
     /** One deal whatever the caller may see; the access rule decides on it. */
     find(scope: DealScope, id: string): StoredDeal | null {
-      const deals = selectDeals(scope, { sql: 'd.id = ?', params: [id] });
+      const deals = selectDeals(scope, byIdsCondition(scope, [id]));
       return deals[0] ?? null;
     },
     /** The named deals (whatever the caller may see), with card companions; the order is the list's. */
     listByIds(scope: DealScope, ids: string[]): DealPage {
       if (ids.length === 0) return { deals: [], badges: new Map(), financing: new Map(), interests: new Map() };
-      return page(scope, { sql: `d.id IN (${ids.map(() => '?').join(', ')})`, params: ids });
+      return page(scope, byIdsCondition(scope, ids));
     },
     /** What `list` finds, with only the fields and badges a list record carries. */
     listed(scope: DealScope, options: DealListOptions = {}): ListedPage {
@@ -597,7 +621,7 @@ export function createDealRepository(db: Db) {
     /** What `listByIds` finds, with only the fields and badges a list record carries. */
     listedByIds(scope: DealScope, ids: string[]): ListedPage {
       if (ids.length === 0) return { deals: [], badges: new Map(), financing: new Map(), interests: new Map() };
-      return listedPage(scope, { sql: `d.id IN (${ids.map(() => '?').join(', ')})`, params: ids });
+      return listedPage(scope, byIdsCondition(scope, ids));
     },
     /**
      * The open listing the role home features: another company's (or, for
@@ -673,7 +697,7 @@ export function createDealRepository(db: Db) {
                 (SELECT COUNT(*) FROM deal_document_requirements q WHERE q.deal_id = d.id AND q.required = 1 AND q.status <> 'APPROVED') AS pendingDocuments,
                 (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING') AS pendingApprovals
          FROM deal_rooms r JOIN deals d ON d.id = r.deal_id
-         WHERE ${where.sql}
+         WHERE ${where.sql} AND ${LIVE}
          ORDER BY d.created_at DESC, d.rowid DESC`,
       ).all(...where.params) as RoomRow[];
     },

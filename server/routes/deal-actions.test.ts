@@ -1,12 +1,13 @@
 import { dealRoomActionTypes } from '../../src/shared';
 import { accessProbe } from '../access-probe';
-import { dealScope, dealViewer } from '../access/deals';
+import { dealScope, dealViewer, type DealPermissions } from '../access/deals';
+import type { Caller } from '../access/viewer';
 import type { Db } from '../db/database';
 import { createDealReads } from '../deals/reads';
 import { createDealActionRepository } from '../repos/deal-actions';
 import { createDocumentRepository } from '../repos/documents';
 import { createUserRepository } from '../repos/users';
-import { startTestServer, type TestServer } from '../test-support';
+import { databaseFingerprint, startTestServer, type TestServer } from '../test-support';
 import { createDealActions } from './deal-actions';
 import { session, tokenFor } from './deals-test-support';
 
@@ -100,15 +101,18 @@ describe('who may act on a deal', () => {
   });
 
   it('offers a step only to those whose press the server accepts', async () => {
-    expect(await stepOf(server, 'user-trader', 'deal-11')).toEqual(expect.objectContaining({ actionType: 'REQUEST_SGS', enabled: true, targetStatus: 'INSPECTION_ASSIGNED' }));
+    // deal-27: every gate of the SPA hand-in clear. deal-11 still misses two documents, so its move waits.
+    expect(await stepOf(server, 'user-trader', 'deal-27')).toEqual(expect.objectContaining({ actionType: 'UPLOAD_SPA', enabled: true, targetStatus: 'CONTRACTED' }));
+    expect(await stepOf(server, 'user-trader', 'deal-11')).toEqual(expect.objectContaining({ actionType: 'REQUEST_SGS', enabled: false, targetStatus: 'INSPECTION_ASSIGNED' }));
     expect(await stepOf(server, 'user-buyer-demo', 'deal-11')).toEqual(expect.objectContaining({ actionType: 'REQUEST_SGS', enabled: false }));
     expect(await stepOf(server, 'user-korva-vip', 'deal-11')).toEqual(expect.objectContaining({ enabled: false }));
     const offered = async (userId: string, dealId: string) =>
       ((await session(server, userId).get(`/api/mobile/deals/${dealId}`)).body as { availableDealActions: { type: string }[] }).availableDealActions.map((action) => action.type);
-    expect(await offered('user-trader', 'deal-11')).toEqual(['REQUEST_SGS', 'REQUEST_POP', 'RAISE_DISPUTE']);
+    expect(await offered('user-trader', 'deal-27')).toEqual(['UPLOAD_SPA', 'REQUEST_POP', 'REQUEST_KORVA_REVIEW']);
+    expect(await offered('user-trader', 'deal-11')).toEqual(['REQUEST_POP', 'RAISE_DISPUTE']);
     expect(await offered('user-buyer-demo', 'deal-11')).toEqual(['REQUEST_POP', 'RAISE_DISPUTE']);
     expect(await offered('user-financier-demo', 'deal-7')).toEqual(['SUBMIT_FINANCING_PROPOSAL']);
-    expect(await offered('user-trader', 'deal-1')).toEqual(['REQUEST_KORVA_REVIEW', 'REQUEST_SCO']);
+    expect(await offered('user-trader', 'deal-1')).toEqual(['REQUEST_SCO']);
     expect(await offered('user-seller-demo', 'deal-11')).toEqual([]);
   });
 
@@ -517,32 +521,92 @@ describe('what the deal record offers is what the writes accept', () => {
     return outcome;
   }
 
-  it.each(['user-trader', 'user-trader-member', 'user-buyer-demo', 'user-financier-demo', 'user-korva-manager', 'user-korva-vip', 'user-investor-demo'])(
-    'for %s, on every seeded deal',
-    (userId) => {
-      const user = createUserRepository(server.db).publicUser(userId)!;
-      const viewer = dealViewer(user);
-      const caller = { user, viewer, scope: dealScope(viewer) };
-      const reads = createDealReads(server.db, Date.now);
-      const writes = createDealActions(server.db, Date.now);
-      const visible = reads.list(caller, {}).map((deal) => deal.id);
-      const before = snapshot(server.db);
-      for (const dealId of visible) {
-        const detail = reads.detail(caller, dealId);
-        const offered = new Set(detail.availableDealActions.map((action) => action.type));
-        const step = reads.progress(caller, dealId).workflowSteps.find((entry) => entry.action)?.action;
-        if (step) expect([dealId, offered.has(step.actionType as never)]).toEqual([dealId, step.enabled]);
-        for (const type of dealRoomActionTypes) {
-          const outcome = attempt(() => writes.recordAction(caller, dealId, { actionType: type }));
-          if (offered.has(type)) {
-            // An offered action is taken, or held back only by what the deal still needs.
-            if (!outcome.ok) expect([dealId, type, outcome.message]).toEqual([dealId, type, expect.stringMatching(/cannot go ahead yet|has not been approved yet/)]);
-          } else {
-            expect([dealId, type, outcome.ok]).toEqual([dealId, type, false]);
-          }
-        }
+  const callers = [
+    'user-trader',
+    'user-trader-member',
+    'user-buyer-demo',
+    'user-seller-demo',
+    'user-financier-demo',
+    'user-owner',
+    'user-platform-admin',
+    'user-korva-manager',
+    'user-korva-trader',
+    'user-korva-vip',
+    'user-investor-demo',
+    'user-inspector-demo',
+  ];
+
+  // Each deal-screen flag and the write it stands for.
+  const flagWrites: readonly [keyof DealPermissions, (writes: ReturnType<typeof createDealActions>, caller: Caller, dealId: string) => unknown][] = [
+    ['canSubmitReview', (writes, caller, dealId) => writes.submitReview(caller, dealId)],
+    ['canComment', (writes, caller, dealId) => writes.comment(caller, dealId, 'Checking the flag.')],
+    ['canCreateTask', (writes, caller, dealId) => writes.task(caller, dealId, { title: 'Check the flag', priority: 'MEDIUM' })],
+    ['canRecalculateRisk', (writes, caller, dealId) => writes.recalculateRisk(caller, dealId)],
+    ['canRequestOverride', (writes, caller, dealId) => writes.requestOverride(caller, dealId, 'Checking the flag.')],
+    ['isDealOwner', (writes, caller, dealId) => writes.requestDelete(caller, dealId, 'Checking the flag.')],
+    ['canCloseDeal', (writes, caller, dealId) => writes.close(caller, dealId, 'Checking the flag.')],
+  ];
+
+  it.each(callers)('for %s, on every seeded deal, each offered action and step is taken and nothing else', (userId) => {
+    const user = createUserRepository(server.db).publicUser(userId)!;
+    const viewer = dealViewer(user);
+    const caller = { user, viewer, scope: dealScope(viewer) };
+    const reads = createDealReads(server.db, Date.now);
+    const writes = createDealActions(server.db, Date.now);
+    const visible = reads.list(caller, {}).map((deal) => deal.id);
+    const before = snapshot(server.db);
+    for (const dealId of visible) {
+      const detail = reads.detail(caller, dealId);
+      const offered = new Set(detail.availableDealActions.map((action) => action.type));
+      const step = reads.progress(caller, dealId).workflowSteps.find((entry) => entry.action)?.action;
+      if (step) {
+        const pressed = attempt(() => writes.recordAction(caller, dealId, { actionType: step.actionType as never, targetStatus: step.targetStatus }));
+        expect([dealId, step.actionType, pressed.ok]).toEqual([dealId, step.actionType, step.enabled]);
       }
-      expect(snapshot(server.db)).toEqual(before);
-    },
-  );
+      for (const type of dealRoomActionTypes) {
+        const outcome = attempt(() => writes.recordAction(caller, dealId, { actionType: type }));
+        expect([dealId, type, outcome.ok]).toEqual([dealId, type, offered.has(type)]);
+      }
+      for (const [flag, write] of flagWrites) {
+        const outcome = attempt(() => write(writes, caller, dealId));
+        expect([dealId, flag, outcome.ok]).toEqual([dealId, flag, detail.dealPermissions[flag]]);
+      }
+    }
+    expect(snapshot(server.db)).toEqual(before);
+  });
+
+  // Over HTTP, as the offer form sends it: the form is enabled exactly where the offer is taken.
+  it.each(callers)('for %s, the financing offer form is enabled exactly where the offer is taken', async (userId) => {
+    const as = session(server, userId);
+    const visible = (await as.get('/api/mobile/deals')).body as { id: string }[];
+    for (const { id: dealId } of visible) {
+      const detail = (await as.get(`/api/mobile/deals/${dealId}`)).body as {
+        dealPermissions: DealPermissions;
+        financingRequests: { id: string; currency: string }[];
+      };
+      const request = detail.financingRequests[0];
+      const { canRegisterFinancingInterest, financingDisabledReason } = detail.dealPermissions;
+      if (!request) {
+        expect([dealId, canRegisterFinancingInterest]).toEqual([dealId, false]);
+        continue;
+      }
+      const fingerprint = databaseFingerprint(server.db);
+      const answer = await as.post('/api/mobile/financing/offers', {
+        financingRequestId: request.id,
+        offerType: 'INDICATIVE',
+        approvedAmount: 1000,
+        currency: request.currency,
+        rate: 8,
+        fees: 0,
+        tenorDays: 30,
+        repaymentTerms: 'Bullet at maturity.',
+      });
+      if (canRegisterFinancingInterest) {
+        expect([dealId, answer.status]).toEqual([dealId, 201]);
+      } else {
+        expect([dealId, answer.status >= 400 && answer.status < 500, (answer.body as { message?: string }).message]).toEqual([dealId, true, financingDisabledReason]);
+        expect(databaseFingerprint(server.db)).toEqual(fingerprint);
+      }
+    }
+  });
 });

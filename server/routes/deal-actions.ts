@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { calculateRiskScore, canonicalRole, dealRoomActionTypes } from '../../src/shared';
-import { requireDealAccess, type DealAccess } from '../access/deals';
+import { REVIEWABLE_STATUSES, requireDealAccess, type DealAccess } from '../access/deals';
 import { createCallerLoader, type Caller } from '../access/viewer';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
@@ -23,6 +23,7 @@ import {
   actionRule,
   failingGates,
   mayAct,
+  moveRefusal,
   requiredDocumentsFor,
   roomActor,
   stageIndexOf,
@@ -46,7 +47,6 @@ export const NOT_IN_ROOM = 'Only members of this deal room can act on it.';
 export const READ_ONLY = 'Read-only platform users cannot act on deals.';
 export const NOT_CLEARED = 'Your company must complete onboarding before acting on deals.';
 export const DOCUMENT_NOT_FOUND = 'Document not found.';
-export const COMPLIANCE_NOT_APPROVED = 'Compliance review has not been approved yet.';
 
 const sideRefusals: Record<ActionSide, string> = {
   owner: "Only the deal owner's company can record this action.",
@@ -159,7 +159,14 @@ export function createDealActions(db: Db, clock: Clock) {
     });
   }
 
-  type Reach = { title: string; body: string; type: string; severity?: string; task?: { title: string; type: string; priority: string } };
+  type Reach = {
+    title: string;
+    body: string;
+    type: string;
+    severity?: string;
+    /** A task for each recipient; one that decides an approval item opens that item. */
+    task?: { title: string; type: string; priority: string; approvalId?: string };
+  };
 
   function reach({ caller, deal, at }: Context, userIds: Iterable<string>, message: Reach): number {
     const recipients = new Set(userIds);
@@ -189,8 +196,8 @@ export function createDealActions(db: Db, clock: Clock) {
           priority: message.task.priority,
           status: 'OPEN',
           dueDate: null,
-          actionLabel: 'Open deal',
-          actionUrl,
+          actionLabel: message.task.approvalId ? 'Open approval' : 'Open deal',
+          actionUrl: message.task.approvalId ? `/approvals/${encodeURIComponent(message.task.approvalId)}` : actionUrl,
           createdBy: caller.user.id,
           createdAt: at,
         });
@@ -213,13 +220,10 @@ export function createDealActions(db: Db, clock: Clock) {
 
   // --- Moves -----------------------------------------------------------------
 
-  function checkMove(context: Context, facts: GateFacts, rule: ActionRule, handingIn: boolean): void {
-    if (!rule.gated || !rule.targetStatus) return;
-    const failing = failingGates(facts, handingIn ? rule.document : undefined);
-    if (failing.length > 0) throw conflict(gateRefusal(rule.label, failing));
-    if (rule.targetStatus === 'COMPLIANCE_APPROVED' && repo.latestApprovalStatus(context.deal.id, 'COMPLIANCE_REVIEW') !== 'APPROVED') {
-      throw conflict(COMPLIANCE_NOT_APPROVED);
-    }
+  // The same rule that enables the step on the deal screen.
+  function checkMove(facts: GateFacts, rule: ActionRule, handingIn: boolean): void {
+    const refusal = moveRefusal(facts, rule, handingIn);
+    if (refusal) throw conflict(refusal);
   }
 
   /** Moves the deal from the status it was judged on; a deal moved meanwhile refuses. */
@@ -232,8 +236,9 @@ export function createDealActions(db: Db, clock: Clock) {
     if (rule.gated) repo.addRequirements(deal.id, requiredDocumentsFor(to).map(({ stage, document }) => ({ ...document, stage })), at);
     if (to === 'CLOSED') repo.setRoomStatus(deal.id, 'CLOSED');
     if (to === 'PENDING_INTERNAL_REVIEW' && !repo.hasPendingApproval(deal.id, 'COMPLIANCE_REVIEW')) {
+      const approvalId = `approval-${randomUUID()}`;
       deals.insertApproval({
-        id: `approval-${randomUUID()}`,
+        id: approvalId,
         dealId: deal.id,
         type: 'COMPLIANCE_REVIEW',
         status: 'PENDING',
@@ -248,7 +253,7 @@ export function createDealActions(db: Db, clock: Clock) {
         body: `${caller.user.name} submitted ${deal.title} for Veltrane review.`,
         type: 'APPROVAL_REQUIRED',
         severity: 'WARNING',
-        task: { title: `Review ${deal.reference} for compliance`, type: 'APPROVAL', priority: 'HIGH' },
+        task: { title: `Review ${deal.reference} for compliance`, type: 'APPROVAL', priority: 'HIGH', approvalId },
       });
     }
     if (to === 'DISPUTED') {
@@ -317,7 +322,7 @@ export function createDealActions(db: Db, clock: Clock) {
       if (body.targetStatus !== undefined && body.targetStatus !== (rule.targetStatus ?? '')) throw conflict(stale(context.deal.status));
 
       if (rule.document && body.documentId === undefined) {
-        checkMove(context, facts, rule, true);
+        checkMove(facts, rule, true);
         timeline(context, `${rule.label} started`, `Waiting for the ${rule.document.title} file`, 'IN_PROGRESS');
         activity(context, `${rule.label} started: waiting for the ${rule.document.title} file.`);
         return { message: `${rule.label}: attach the ${rule.document.title} below.` };
@@ -334,11 +339,11 @@ export function createDealActions(db: Db, clock: Clock) {
           activity(handedIn, note);
           return { message: `${rule.document.title} recorded.` };
         }
-        checkMove(handedIn, factsOf(handedIn.deal), rule, false);
+        checkMove(factsOf(handedIn.deal), rule, false);
         return { message: moveDeal(handedIn, { ...rule, targetStatus: rule.targetStatus }, note) };
       }
       if (rule.targetStatus) {
-        checkMove(context, facts, rule, false);
+        checkMove(facts, rule, false);
         return { message: moveDeal(context, { ...rule, targetStatus: rule.targetStatus }) };
       }
       return { message: recordRequest(context, rule) };
@@ -350,12 +355,14 @@ export function createDealActions(db: Db, clock: Clock) {
       const context = load(caller, dealId);
       requireWorker(context);
       if (!context.access.isOwnCompanyDeal) throw forbidden("Only the deal owner's company can submit it for review.");
-      if (!permissions(context).canSubmitReview) throw conflict(`The deal is not waiting for a review submission: it is at ${stageLine(context.deal.status)}.`);
       const facts = factsOf(context.deal);
-      const rule = actionRule(facts, 'REQUEST_KORVA_REVIEW');
-      if (!rule?.targetStatus) throw conflict(stale(context.deal.status));
+      if (!REVIEWABLE_STATUSES.includes(context.deal.status)) {
+        throw conflict(`The deal is not waiting for a review submission: it is at ${stageLine(context.deal.status)}.`);
+      }
       const failing = failingGates(facts);
       if (failing.length > 0) throw conflict(gateRefusal('The review submission', failing));
+      const rule = actionRule(facts, 'REQUEST_KORVA_REVIEW');
+      if (!rule?.targetStatus || !permissions(context).canSubmitReview) throw conflict(stale(context.deal.status));
       moveDeal(context, { ...rule, label: 'Submitted for review', targetStatus: rule.targetStatus });
       return { message: 'Submitted for review.' };
     })();
@@ -421,8 +428,9 @@ export function createDealActions(db: Db, clock: Clock) {
         if (deal.riskScore < 70) throw conflict(`Risk score ${deal.riskScore} is below the approval threshold of 70; no override is needed.`);
         throw conflict('This deal is no longer open; no override can be requested.');
       }
+      const approvalId = `approval-${randomUUID()}`;
       deals.insertApproval({
-        id: `approval-${randomUUID()}`,
+        id: approvalId,
         dealId: deal.id,
         type: 'RISK_OVERRIDE',
         status: 'PENDING',
@@ -439,7 +447,7 @@ export function createDealActions(db: Db, clock: Clock) {
         body: `${caller.user.name}: ${reason}`,
         type: 'APPROVAL_REQUIRED',
         severity: 'WARNING',
-        task: { title: `Decide the risk override for ${deal.reference}`, type: 'APPROVAL', priority: 'HIGH' },
+        task: { title: `Decide the risk override for ${deal.reference}`, type: 'APPROVAL', priority: 'HIGH', approvalId },
       });
       return { message: 'Manager override requested.' };
     })();
@@ -482,10 +490,13 @@ export function createDealActions(db: Db, clock: Clock) {
       const context = load(caller, dealId);
       requireWorker(context);
       const { deal } = context;
+      if (repo.hasPendingApproval(deal.id, 'DELETE_REQUEST')) {
+        if (context.access.isOwnCompanyDeal) throw conflict('A deletion request for this deal is already waiting for approval.');
+      }
       if (!permissions(context).isDealOwner) throw forbidden("Only the owner company's managers can request deletion.");
-      if (repo.hasPendingApproval(deal.id, 'DELETE_REQUEST')) throw conflict('A deletion request for this deal is already waiting for approval.');
+      const approvalId = `approval-${randomUUID()}`;
       deals.insertApproval({
-        id: `approval-${randomUUID()}`,
+        id: approvalId,
         dealId: deal.id,
         type: 'DELETE_REQUEST',
         status: 'PENDING',
@@ -502,7 +513,7 @@ export function createDealActions(db: Db, clock: Clock) {
         body: `${caller.user.name}: ${reason}`,
         type: 'APPROVAL_REQUIRED',
         severity: 'WARNING',
-        task: { title: `Decide the deletion request for ${deal.reference}`, type: 'APPROVAL', priority: 'MEDIUM' },
+        task: { title: `Decide the deletion request for ${deal.reference}`, type: 'APPROVAL', priority: 'MEDIUM', approvalId },
       });
       return { message: 'Deletion request sent for Veltrane Communications/admin approval.' };
     })();

@@ -137,12 +137,12 @@ describe('fields computed for the caller', () => {
   });
   afterAll(() => server.close());
 
-  // deal-7: owned by the first trading company, listed, with an active
-  // financing request; the demo financier and the investor were invited in.
+  // deal-7: owned by the first trading company, listed, its financing request
+  // already answered by an accepted offer; the demo financier and the investor were invited in.
   it.each([
     ['user-trader', 'OWN_COMPANY', { isOwnCompanyDeal: true, isParticipant: false, isMarketplaceOpportunity: false }, { isDealOwner: true, canComment: true, ownCompanyDeal: true, canRegisterFinancingInterest: false, financingDisabledReason: 'You cannot register financing interest for your own company deal.' }, undefined],
     ['user-trader-member', 'OWN_COMPANY', { isOwnCompanyDeal: true }, { isDealOwner: false, canComment: true, ownCompanyDeal: true }, undefined],
-    ['user-financier-demo', 'PARTICIPANT', { isOwnCompanyDeal: false, isParticipant: true, isMarketplaceOpportunity: false }, { canRegisterFinancingInterest: true, canComment: true, isDealOwner: false, ownCompanyDeal: false }, 'INVITED'],
+    ['user-financier-demo', 'PARTICIPANT', { isOwnCompanyDeal: false, isParticipant: true, isMarketplaceOpportunity: false }, { canRegisterFinancingInterest: false, financingDisabledReason: 'This financing request is not open for offers.', canComment: true, isDealOwner: false, ownCompanyDeal: false }, 'INVITED'],
     ['user-investor-demo', 'PARTICIPANT', { isParticipant: true }, { canRegisterFinancingInterest: false, ownCompanyDeal: false }, 'INVITED'],
     ['user-buyer-demo', 'MARKETPLACE', { isOwnCompanyDeal: false, isParticipant: false, isMarketplaceOpportunity: true }, { canComment: false, canCreateTask: false, canRegisterFinancingInterest: false, financingDisabledReason: 'Only authorized financing users can register interest.' }, undefined],
     ['user-platform-admin', 'PARTICIPANT', { isOwnCompanyDeal: false, isParticipant: true }, { canComment: true, canCloseDeal: true, isDealOwner: false, canRegisterFinancingInterest: false }, undefined],
@@ -226,7 +226,8 @@ describe('fields computed for the caller', () => {
     };
     expect(progress.workflowStage.stageStatus).toBe('BLOCKED');
     expect(progress.blockers.map((blocker) => blocker.key)).toContain('risk');
-    expect(progress.workflowSteps.find((step) => step.action)?.action?.enabled).toBe(true);
+    // The owner's move is shown but held back: the write would refuse it until the risk is decided.
+    expect(progress.workflowSteps.find((step) => step.action)?.action?.enabled).toBe(false);
     const visitor = (await session(server, 'user-seller-demo').get('/api/deals/deal-3/progress')).body as typeof progress;
     expect(visitor.workflowSteps.find((step) => step.action)?.action?.enabled).toBe(false);
   });

@@ -251,7 +251,9 @@ describe('offer decisions and settlement', () => {
   });
 
   it.each([
-    ['a company member who is not the owner manager', 'user-trader-member', 'offer-3-1', { reason: 'ok' }, 403, 'Only the deal owner can accept or reject financing offers.'],
+    ['a company member who is not the owner manager', 'user-trader-member', 'offer-3-1', { reason: 'ok' }, 403, "Only your company's managers can accept or reject financing offers."],
+    // The owner's admin, told the real reason: its company is not cleared yet.
+    ['the owner admin of a company under review', 'user-owner', 'offer-6-1', { reason: 'ok' }, 403, "Your company's verification must be approved before you can accept or reject financing offers."],
     ['the financier itself', 'user-financier-demo', 'offer-3-1', { reason: 'ok' }, 403, 'Only the deal owner can accept or reject financing offers.'],
     ['platform staff', 'user-platform-admin', 'offer-3-1', { reason: 'ok' }, 403, 'Only the deal owner can accept or reject financing offers.'],
     ['the owner without a reason', 'user-trader', 'offer-3-1', { reason: '   ' }, 400, 'reason: A reason is required.'],

@@ -8,9 +8,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { financingRequestSchema } from '../../src/shared/validation';
-import { dealPermissions, notClearedToView, OWN_COMPANY_FINANCING, type DealAccess, type DealViewer } from '../access/deals';
+import { offerDecisionRefusal } from '../access/approvals';
+import { financingOfferRefusal, notClearedToView, NOT_OPEN_FOR_OFFERS, OPEN_FOR_OFFERS, type DealViewer } from '../access/deals';
 import { createCallerLoader, type Caller } from '../access/viewer';
 import type { AppContext } from '../context';
+import { permissionFacts } from '../deals/records';
 import { createDealReads } from '../deals/reads';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
@@ -21,11 +23,7 @@ import { createWorkspaceRepository } from '../repos/workspace';
 export const REQUEST_NOT_FOUND = 'Financing request not found.';
 export const OFFER_NOT_FOUND = 'Financing offer not found.';
 export const SYNDICATE_NOT_FOUND = 'Syndicate not found.';
-export const OWNER_DECIDES = 'Only the deal owner can accept or reject financing offers.';
-export const NOT_OPEN_FOR_OFFERS = 'This financing request is not open for offers.';
 
-/** Where financiers may still make offers. */
-const OPEN_FOR_OFFERS = ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'NEED_MORE_INFO', 'INDICATIVE_OFFER_RECEIVED', 'FORMAL_OFFER_RECEIVED'] as const;
 /** Where a financier or the desk may still ask the owner for more detail. */
 const OPEN_FOR_QUESTIONS = ['SUBMITTED', ...OPEN_FOR_OFFERS] as const;
 /** Where the requesting company may still change its terms. */
@@ -196,20 +194,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!ownCompany(caller, row.organizationId)) throw forbidden('Only the company that opened this financing request can change it.');
   }
 
-  function ownerPermissions(caller: Caller, dealId: string): { access: DealAccess; isDealOwner: boolean } {
-    const { deal, access } = deals.visibleDeal(caller, dealId);
-    const permissions = dealPermissions(caller.viewer, access, {
-      status: deal.status,
-      riskScore: deal.riskScore,
-      ownerOrganizationId: deal.ownerOrganizationId,
-      buyerOrganizationId: deal.buyerOrganizationId,
-      sellerOrganizationId: deal.sellerOrganizationId,
-      financingRequestOrganizationId: null,
-      hasActiveFinancingRequest: true,
-      riskOverridePending: deal.riskOverridePending,
-    });
-    return { access, isDealOwner: permissions.isDealOwner };
-  }
+
 
   function requestStatusAfterOffer(requestId: string, offerType: string) {
     if (offerType === 'FORMAL') financing.moveRequest(requestId, ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'INDICATIVE_OFFER_RECEIVED'], 'FORMAL_OFFER_RECEIVED');
@@ -368,21 +353,9 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     const row = visibleRequest(caller, body.financingRequestId);
     const { deal, access } = deals.visibleDeal(caller, row.dealId);
     const { viewer } = caller;
-    // The deal's own rule first (own company, staff, investors, onboarding,
-    // capability), then the company that asked for the money.
-    const permissions = dealPermissions(viewer, access, {
-      status: deal.status,
-      riskScore: deal.riskScore,
-      ownerOrganizationId: deal.ownerOrganizationId,
-      buyerOrganizationId: deal.buyerOrganizationId,
-      sellerOrganizationId: deal.sellerOrganizationId,
-      financingRequestOrganizationId: row.organizationId,
-      hasActiveFinancingRequest: true,
-      riskOverridePending: deal.riskOverridePending,
-    });
-    if (!permissions.canRegisterFinancingInterest) throw forbidden(permissions.financingDisabledReason ?? 'Only authorized financing users can register interest.');
-    if (ownCompany(caller, row.organizationId)) throw forbidden(OWN_COMPANY_FINANCING);
-    if (viewer.companyPermission === 'VIEWER') throw forbidden('Your company permission does not allow sending offers.');
+    // The one rule the deal screen's offer form is enabled by: who asks, then the request's state.
+    const refusal = financingOfferRefusal(viewer, access, permissionFacts(deal, deals.repository.financingRequests(deal.id)[0], row));
+    if (refusal) throw refusal.conflict ? conflict(refusal.message) : forbidden(refusal.message);
     if (body.currency && body.currency !== row.currency) throw badRequest(`The offer must be in the request's currency, ${row.currency}.`);
     const status = body.offerType === 'FORMAL' ? 'DRAFT' : 'SUBMITTED';
     const approvedMinor = toMinor(body.approvedAmount);
@@ -465,8 +438,9 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
       const caller = callerOf(request);
       const offer = visibleOffer(caller, request.params.id);
       const { reason } = parseBody(reasonBody, request.body);
-      const { isDealOwner } = ownerPermissions(caller, offer.dealId);
-      if (!isDealOwner) throw forbidden(OWNER_DECIDES);
+      const { access } = deals.visibleDeal(caller, offer.dealId);
+      const refusal = offerDecisionRefusal(caller, access.isOwnCompanyDeal);
+      if (refusal) throw forbidden(refusal);
       const accepted = decision === 'accept';
       db.transaction(() => {
         move(
