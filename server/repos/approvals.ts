@@ -74,12 +74,15 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
     find(id: string): ApprovalItemRow | null {
       return (byId.get(id) as ApprovalItemRow | undefined) ?? null;
     },
-    /** Open items, oldest first, leaving out the given types. */
+    /** Open items on deals still in use, oldest first, leaving out the given types. */
     open(exceptTypes: readonly string[]): ApprovalItemRow[] {
       const placeholders = exceptTypes.map(() => '?').join(', ');
       const except = exceptTypes.length > 0 ? `AND a.type NOT IN (${placeholders})` : '';
       return db
-        .prepare(`SELECT ${COLUMNS} FROM deal_approvals a WHERE ${OPEN} ${except} ORDER BY a.created_at, a.rowid`)
+        .prepare(
+          `SELECT ${COLUMNS} FROM deal_approvals a JOIN deals d ON d.id = a.deal_id
+           WHERE ${OPEN} AND d.archived_at IS NULL ${except} ORDER BY a.created_at, a.rowid`,
+        )
         .all(...exceptTypes) as ApprovalItemRow[];
     },
     openOfType(dealId: string, type: string): ApprovalItemRow | null {

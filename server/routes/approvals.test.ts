@@ -155,6 +155,73 @@ describe('deciding', () => {
   });
 });
 
+describe('what a decision does to the deal', () => {
+  type Deal = { status: string; timeline: { label: string; detail?: string; status: string }[]; comments: unknown[] };
+  const ids = (body: unknown) => (body as { id: string }[]).map((row) => row.id);
+  const pendingOf = (dealId: string, type: string) =>
+    (server.db.prepare(`SELECT id FROM deal_approvals WHERE deal_id = ? AND type = ? AND status = 'PENDING'`).pluck().get(dealId, type) as string | undefined) ?? '';
+
+  it('an approved deletion archives the deal: gone from every list and view, its history kept for the platform', async () => {
+    const owner = session(server, 'user-trader');
+    const admin = session(server, 'user-platform-admin');
+    const before = (await owner.get('/api/mobile/deals/deal-27')).body as Deal;
+    expect((await owner.post('/api/mobile/deals/deal-27/request-delete', { reason: 'Entered twice.' })).status).toBe(200);
+    const approvalId = pendingOf('deal-27', 'DELETE_REQUEST');
+    // The admin's task leads to the item itself, which opens.
+    const tasks = (await admin.get('/api/mobile/tasks')).body as { title: string; actionUrl?: string }[];
+    expect(tasks.find((task) => task.title === 'Decide the deletion request for KT-2026-0027')?.actionUrl).toBe(`/approvals/${approvalId}`);
+    expect((await admin.get(`/api/mobile/approvals/${approvalId}`)).status).toBe(200);
+
+    expect((await admin.post(`/api/mobile/approvals/${approvalId}/approve`, { reason: 'Duplicate of KT-2026-0011.' })).status).toBe(200);
+
+    expect(await owner.get('/api/mobile/deals/deal-27')).toEqual({ status: 404, body: { message: 'Deal not found.' } });
+    for (const list of ['/api/mobile/my-deals', '/api/mobile/marketplace', '/api/mobile/deals']) {
+      expect([list, ids((await owner.get(list)).body)]).toEqual([list, expect.not.arrayContaining(['deal-27'])]);
+      expect([list, ids((await admin.get(list)).body)]).toEqual([list, expect.not.arrayContaining(['deal-27'])]);
+    }
+    const ownerTasks = (await owner.get('/api/mobile/tasks')).body as { dealId?: string }[];
+    expect(ownerTasks.some((task) => task.dealId === 'deal-27')).toBe(false);
+    const told = (await owner.get('/api/mobile/notifications')).body as { title: string; body: string; actionUrl?: string }[];
+    expect(told).toContainEqual(expect.objectContaining({ title: 'KT-2026-0027: deal deleted', body: 'Duplicate of KT-2026-0011.' }));
+    expect(told.find((note) => note.title === 'KT-2026-0027: deal deleted')?.actionUrl).toBeUndefined();
+
+    // The platform still reads the record, with what happened to it.
+    const archived = (await admin.get('/api/mobile/deals/deal-27')).body as Deal;
+    expect(archived.status).toBe('CANCELLED');
+    expect(archived.comments.length).toBeGreaterThanOrEqual(before.comments.length);
+    expect(archived.timeline.slice(0, before.timeline.length)).toEqual(before.timeline);
+    expect(archived.timeline.at(-1)).toEqual(
+      expect.objectContaining({ label: 'Deal deleted', detail: expect.stringContaining('Duplicate of KT-2026-0011.'), status: 'COMPLETED' }),
+    );
+  });
+
+  it('a rejected deletion leaves the deal as it was, and its timeline says so', async () => {
+    const owner = session(server, 'user-trader');
+    expect((await owner.post('/api/mobile/deals/deal-29/request-delete', { reason: 'No longer needed.' })).status).toBe(200);
+    const approvalId = pendingOf('deal-29', 'DELETE_REQUEST');
+    expect((await session(server, 'user-platform-admin').post(`/api/mobile/approvals/${approvalId}/reject`, { reason: 'The financier is still working on it.' })).status).toBe(200);
+    const deal = (await owner.get('/api/mobile/deals/deal-29')).body as Deal & { dealPermissions: { isDealOwner: boolean } };
+    expect(deal.status).toBe('FINANCING_REQUIRED');
+    expect(deal.timeline.at(-1)).toEqual(expect.objectContaining({ label: 'Delete request rejected', status: 'REJECTED' }));
+    // The owner may ask again.
+    expect(deal.dealPermissions.isDealOwner).toBe(true);
+  });
+
+  // deal-26 and deal-2: in compliance review, owned by the company under review (owner.b@).
+  it.each([
+    ['reject', 'deal-26', 'Sanctions screening flagged the vessel.', 'COMPLIANCE_REJECTED', 'Compliance review rejected', 'REJECTED'],
+    ['request-more-info', 'deal-2', 'Send the vessel registry extract.', 'PENDING_INTERNAL_REVIEW', 'Compliance review more information requested', 'IN_PROGRESS'],
+  ])('a compliance review answered with %s moves %s as its stage says', async (path, dealId, reason, status, label, entryStatus) => {
+    const manager = session(server, 'user-korva-manager');
+    expect((await manager.post(`/api/mobile/approvals/${pendingOf(dealId, 'COMPLIANCE_REVIEW')}/${path}`, { reason })).status).toBe(200);
+    const deal = (await manager.get(`/api/mobile/deals/${dealId}`)).body as Deal & { reference: string };
+    expect(deal.status).toBe(status);
+    expect(deal.timeline.at(-1)).toEqual(expect.objectContaining({ label, detail: expect.stringContaining(reason), status: entryStatus }));
+    const told = (await session(server, 'user-owner').get('/api/mobile/notifications')).body as { title: string; body: string }[];
+    expect(told).toContainEqual(expect.objectContaining({ title: `${deal.reference}: ${label.charAt(0).toLowerCase()}${label.slice(1)}`, body: reason }));
+  });
+});
+
 describe('raising an item', () => {
   it('accepting a financing offer queues a credit approval for the platform', async () => {
     const accepted = await session(server, 'user-trader').post('/api/mobile/financing/offers/offer-5-1/accept', { reason: 'Best terms.' });

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { isApprover, mayDecideApproval, OWNER_DECIDED_APPROVALS } from '../access/approvals';
 import { createCallerLoader, type Caller } from '../access/viewer';
 import { isoAt } from '../clock';
 import type { AppContext } from '../context';
@@ -10,18 +11,17 @@ import { createDealReads } from '../deals/reads';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
 import { createApprovalRepository, RAISED_FOR_BY_TYPE, type ApprovalItemRow, type Decision } from '../repos/approvals';
+import { createDealActionRepository } from '../repos/deal-actions';
 import { createDealRepository } from '../repos/deals';
+import { createWorkspaceRepository } from '../repos/workspace';
 
 export const APPROVAL_NOT_FOUND = 'Approval not found.';
 export const APPROVERS_ONLY = "Approval items are decided by the platform's approvers.";
 export const ALREADY_DECIDED = 'This approval has already been decided.';
 export const DEFAULT_APPROVAL_REASON = 'Approved from mobile review';
 
-// Who decides the platform's approval items. Read-only staff (VIPs) and the
-// desk's traders look at deals but do not sign them off.
-const APPROVER_ROLES: readonly string[] = ['PLATFORM_ADMIN', 'KORVA_MANAGER'];
-// A financing offer is the deal owner's own decision, taken on the offer itself.
-const NOT_FOR_PLATFORM: readonly string[] = ['FINANCING_OFFER'];
+const IN_REVIEW: readonly string[] = ['PENDING_INTERNAL_REVIEW', 'PENDING_COMPLIANCE_REVIEW'];
+
 
 const decisionBody = z.object({ reason: z.string().max(2000).optional() });
 
@@ -37,17 +37,35 @@ const sentence = (code: string) => {
   return text.charAt(0).toUpperCase() + text.slice(1);
 };
 
-export function isApprover(caller: Caller): boolean {
-  return caller.viewer.staff && !caller.viewer.readOnly && APPROVER_ROLES.includes(caller.viewer.role);
-}
-
 export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
   const callerOf = createCallerLoader(ctx);
   const approvals = createApprovalRepository(db, clock);
   const reads = createDealReads(db, clock);
   const deals = createDealRepository(db);
+  const roomRepo = createDealActionRepository(db);
+  const workspace = createWorkspaceRepository(db, clock);
   const guarded = { preHandler: ctx.authenticate };
+
+  /**
+   * What a decision does to the deal besides closing the item, as the stage
+   * rules say: an approved deletion archives the deal (its history stays), a
+   * rejected compliance review sends the deal back to its owner. Null when
+   * the decision moves nothing.
+   */
+  function applyDecision(row: ApprovalItemRow, decision: Decision, at: string): { label: string; move: string } | null {
+    const deal = deals.find({ all: true }, row.dealId);
+    if (!deal) return null;
+    if (row.type === 'DELETE_REQUEST' && decision === 'APPROVE') {
+      if (!roomRepo.archive(deal.id, at)) return null;
+      return { label: 'Deal deleted', move: `${sentence(deal.status)} to cancelled; archived with its records kept` };
+    }
+    if (row.type === 'COMPLIANCE_REVIEW' && decision === 'REJECT' && IN_REVIEW.includes(deal.status)) {
+      if (!roomRepo.moveStatus(deal.id, deal.status, 'COMPLIANCE_REJECTED', at)) throw conflict(ALREADY_DECIDED);
+      return { label: 'Compliance review rejected', move: `${sentence(deal.status)} to ${words('COMPLIANCE_REJECTED')}` };
+    }
+    return null;
+  }
 
   function itemRecord(row: ApprovalItemRow) {
     return {
@@ -64,8 +82,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
 
   /** The item, or the one 404 that hides it from anyone who may not decide it. */
   function requireItem(caller: Caller, id: string): ApprovalItemRow {
-    const row = isApprover(caller) ? approvals.find(id) : null;
-    if (!row || NOT_FOR_PLATFORM.includes(row.type)) throw notFound(APPROVAL_NOT_FOUND);
+    const row = approvals.find(id);
+    if (!row || !mayDecideApproval(caller, row.type)) throw notFound(APPROVAL_NOT_FOUND);
     return row;
   }
 
@@ -85,7 +103,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
   app.get('/mobile/approvals', guarded, async (request) => {
     const caller = callerOf(request);
     if (!isApprover(caller)) throw forbidden(APPROVERS_ONLY);
-    const rows = approvals.open(NOT_FOR_PLATFORM);
+    const rows = approvals.open(OWNER_DECIDED_APPROVALS);
     const cards = new Map(reads.cardsByIds(caller, [...new Set(rows.map((row) => row.dealId))]).map((card) => [card.id, card]));
     return rows.map((row) => {
       const card = cards.get(row.dealId);
@@ -111,14 +129,33 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
       db.transaction(() => {
         const row = requireItem(caller, request.params.id);
         if (!approvals.decide(row.id, decision, reason, caller.user.id)) throw conflict(ALREADY_DECIDED);
+        const at = isoAt(clock());
+        const effect = applyDecision(row, decision, at);
+        const label = effect?.label ?? `${sentence(row.type)} ${eventLabel}`;
         deals.insertEvent({
           id: `event-${randomUUID()}`,
           dealId: row.dealId,
-          label: `${sentence(row.type)} ${eventLabel}`,
-          detail: `${reason} (${caller.user.name})`,
-          status: decision === 'REQUEST_MORE_INFO' ? 'IN_PROGRESS' : 'COMPLETED',
-          createdAt: isoAt(clock()),
+          label,
+          detail: `${effect ? `${effect.move}. ` : ''}${reason} (${caller.user.name})`,
+          status: decision === 'REQUEST_MORE_INFO' ? 'IN_PROGRESS' : decision === 'REJECT' ? 'REJECTED' : 'COMPLETED',
+          createdAt: at,
         });
+        // The owner's people hear of every decision on their deal, with its reason.
+        const deal = deals.find({ all: true }, row.dealId);
+        for (const member of roomRepo.roomMembers(row.dealId).filter((entry) => entry.side === 'owner')) {
+          workspace.insertNotification({
+            id: `notification-${randomUUID()}`,
+            userId: member.userId,
+            title: `${deal?.reference ?? 'Deal'}: ${label.charAt(0).toLowerCase()}${label.slice(1)}`,
+            body: reason,
+            type: 'APPROVAL_DECIDED',
+            severity: decision === 'APPROVE' ? 'INFO' : 'HIGH',
+            read: false,
+            createdAt: at,
+            dealId: row.dealId,
+            actionUrl: null,
+          });
+        }
       })();
       return detail(caller, approvals.find(request.params.id)!);
     });

@@ -244,6 +244,37 @@ describe('the compliance desk', () => {
     expect((await session(server, userId).post('/api/kyb/submit')).status).toBe(200);
   });
 
+  // Each decision reaches every user of the company as a notification with the reviewer's words, linking the KYB screen.
+  it.each([
+    ['approval', (orgId: string) => ['approve', orgId], 'KYB approved', 'is verified and cleared to trade on the platform.', 'INFO'],
+    ['a rejection', (orgId: string) => ['reject', orgId, 'Ownership structure could not be verified.'], 'KYB rejected', 'Ownership structure could not be verified.', 'HIGH'],
+    [
+      'a request for more information',
+      (orgId: string) => ['request-info', orgId, 'The bank statement is older than three months.', 'BANK_STATEMENT'],
+      'KYB review: more information needed',
+      'The bank statement is older than three months. Upload again: bank statement.',
+      'HIGH',
+    ],
+  ] as const)('tells the company of %s, with the reason', async (what, args, title, body, severity) => {
+    const { userId, orgId } = await submitted(`told-${what.split(' ').pop()}`);
+    const colleague = createUserRepository(server.db).insert({
+      email: `colleague.${orgId}@veltrane.test`,
+      name: 'A colleague',
+      role: 'COMPANY_MEMBER',
+      organizationId: orgId,
+      passwordHash: hashPasswordSync(TEST_DEMO_PASSWORD),
+    });
+    desk(...args(orgId));
+    for (const reader of [userId, colleague]) {
+      const notes = (await session(server, reader).get('/api/mobile/notifications')).body as { title: string; body: string; severity: string; actionUrl?: string; read: boolean }[];
+      const told = notes.filter((note) => note.title === title);
+      expect(told).toEqual([expect.objectContaining({ body: expect.stringContaining(body), severity, actionUrl: '/kyb', read: false })]);
+    }
+    // Nobody outside the company hears of it.
+    const outside = (await session(server, 'user-trader').get('/api/mobile/notifications')).body as { title: string }[];
+    expect(outside.some((note) => note.title === title)).toBe(false);
+  });
+
   it.each([
     ['a file that was never submitted', ['approve', NEW_COMPANY_ID], `${NEW_COMPANY_ID} has not submitted its KYB file for review.`],
     ['an approved company', ['reject', 'org-trader-a', 'No.'], 'org-trader-a is already approved.'],

@@ -15,6 +15,7 @@ import { parseBody } from '../http/validation';
 import { createDocumentRepository } from '../repos/documents';
 import { createKybRepository, type KybOrganization, type KybStatuses } from '../repos/kyb';
 import { createOnboardingRepository } from '../repos/onboarding';
+import { createWorkspaceRepository } from '../repos/workspace';
 import { displayFileName, displayText } from '../storage/names';
 
 export const NO_COMPANY = 'No company is linked to this account.';
@@ -25,6 +26,8 @@ export const DESK_ACTOR = 'Veltrane compliance desk';
 export const COMPANY_USERS_ONLY = "A company's KYB file is filed and submitted by that company's own users.";
 
 const upper = (value: string | null) => (value ?? '').toUpperCase();
+/** "BANK_STATEMENT" → "bank statement", as a message names a document. */
+const documentLabel = (type: string) => type.toLowerCase().replace(/_/g, ' ');
 
 /** Where a file stands, read the same way as the app's KYB screen reads it. */
 export function kybState(statuses: KybStatuses) {
@@ -49,6 +52,26 @@ export function createKybReview(db: Db, clock: Clock) {
   const kyb = createKybRepository(db, clock);
   const onboarding = createOnboardingRepository(db);
   const documents = createDocumentRepository(db, clock);
+  const workspace = createWorkspaceRepository(db, clock);
+
+  // Every decision reaches each user of the company, with the reviewer's words.
+  function tell(organizationId: string, message: { title: string; body: string; severity: string }): void {
+    const at = isoAt(clock());
+    for (const userId of kyb.userIds(organizationId)) {
+      workspace.insertNotification({
+        id: `notification-${randomUUID()}`,
+        userId,
+        title: message.title,
+        body: message.body,
+        type: 'KYB_DECISION',
+        severity: message.severity,
+        read: false,
+        createdAt: at,
+        dealId: null,
+        actionUrl: '/kyb',
+      });
+    }
+  }
 
   function requireOrganization(organizationId: string): KybOrganization {
     const organization = kyb.organization(organizationId);
@@ -127,6 +150,11 @@ export function createKybReview(db: Db, clock: Clock) {
         });
         kyb.setReview(organizationId, { submittedAt: null, latestAdminResponse: text });
         kyb.recordEvent(organizationId, { action: 'MORE_INFO_REQUESTED', note: documentTypes.length > 0 ? `${text} [${documentTypes.join(', ')}]` : text, actor });
+        tell(organizationId, {
+          title: 'KYB review: more information needed',
+          body: documentTypes.length > 0 ? `${text} Upload again: ${documentTypes.map(documentLabel).join(', ')}.` : text,
+          severity: 'HIGH',
+        });
         return { sentBack };
       })();
     },
@@ -139,6 +167,11 @@ export function createKybReview(db: Db, clock: Clock) {
         const review = onboarding.review(organizationId);
         kyb.setReview(organizationId, { submittedAt: review?.submittedAt ?? null, latestAdminResponse: null });
         kyb.recordEvent(organizationId, { action: 'APPROVED', note: null, actor });
+        tell(organizationId, {
+          title: 'KYB approved',
+          body: `${organization.legalName} is verified and cleared to trade on the platform.`,
+          severity: 'INFO',
+        });
       })();
     },
     reject(organizationId: string, reason: string, actor = DESK_ACTOR): void {
@@ -150,6 +183,7 @@ export function createKybReview(db: Db, clock: Clock) {
         kyb.setStatuses(organizationId, { kybStatus: 'REJECTED', approvalStatus: 'REJECTED', onboardingStatus: 'REJECTED', moreInfoRequest: null, reviewReason: text });
         kyb.setReview(organizationId, { submittedAt: null, latestAdminResponse: text });
         kyb.recordEvent(organizationId, { action: 'REJECTED', note: text, actor });
+        tell(organizationId, { title: 'KYB rejected', body: text, severity: 'HIGH' });
       })();
     },
     companies: () => kyb.companies(),

@@ -92,6 +92,41 @@ function badgesFor(deal: DemoDeal, facts: { stage: number; ownerApproved: boolea
   return list;
 }
 
+const FAILED_STATUSES = new Set(['COMPLIANCE_REJECTED', 'DISPUTED', 'CANCELLED']);
+
+/** The status a stage is left in when it went well: its last good status, or, for a one-status stage, where its step leads. */
+function stageOutcome(index: number): string {
+  const stage = workflowStages[index]!;
+  if (stage.statuses.length === 1) return stage.action.targetStatus;
+  return [...stage.statuses].reverse().find((status) => !FAILED_STATUSES.has(status)) ?? stage.action.targetStatus;
+}
+
+/**
+ * The timeline of a deal that reached `status`: each stage it passed, from its
+ * first status to the one it left in, and the stage it stands in now, as it
+ * stands. A deal that needed no financing never went through that stage.
+ */
+export function timelineOf(status: string, financingNeeded: boolean): { label: string; detail: string; status: string }[] {
+  const current = stageIndexOf(status);
+  const finished = status === 'CLOSED' || status === 'SETTLED';
+  const entries: { label: string; detail: string; status: string }[] = [];
+  workflowStages.slice(0, current + 1).forEach((stage, k) => {
+    const first = stage.statuses[0] ?? status;
+    if (k < current) {
+      if (stage.key === 'FINANCING' && !financingNeeded) return;
+      entries.push({ label: `${stage.title} completed`, detail: `${first} -> ${stageOutcome(k)}`, status: 'COMPLETED' });
+      return;
+    }
+    const detail = first === status ? status : `${first} -> ${status}`;
+    if (status === 'COMPLIANCE_REJECTED') entries.push({ label: 'Compliance review rejected', detail, status: 'REJECTED' });
+    else if (status === 'DISPUTED') entries.push({ label: 'Payment disputed', detail, status: 'BLOCKED' });
+    else if (status === 'CANCELLED') entries.push({ label: 'Deal cancelled', detail, status: 'CANCELLED' });
+    else if (finished) entries.push({ label: `${stage.title} completed`, detail, status: 'COMPLETED' });
+    else entries.push({ label: `${stage.title} in progress`, detail, status: 'IN_PROGRESS' });
+  });
+  return entries;
+}
+
 /** Deals `from` (default 0) up to, not including, `count` (default the dataset's thirty). */
 export type SeedDealsOptions = { from?: number; count?: number };
 
@@ -317,19 +352,9 @@ export function seedDeals(db: Db, clock: Clock = Date.now, options: SeedDealsOpt
     }
 
     repo.insertEvent({ id: `event-${n}-0`, dealId: deal.id, label: 'Deal created', detail: 'DRAFT', status: 'COMPLETED', createdAt });
-    workflowStages.slice(0, stage + 1).forEach((definition, k) => {
-      const current = k === stage;
-      const first = definition.statuses[0] ?? '';
-      const last = definition.statuses[definition.statuses.length - 1] ?? first;
-      repo.insertEvent({
-        id: `event-${n}-${k + 1}`,
-        dealId: deal.id,
-        label: current && !finished ? `${definition.title} in progress` : `${definition.title} completed`,
-        detail: current ? `${first} -> ${deal.status}` : `${first} -> ${last}`,
-        status: current && !finished ? 'IN_PROGRESS' : 'COMPLETED',
-        createdAt: at(-(stage - k) * 6 - 1),
-      });
-    });
+    timelineOf(deal.status, financingRequired).forEach((entry, k, all) =>
+      repo.insertEvent({ id: `event-${n}-${k + 1}`, dealId: deal.id, ...entry, createdAt: at(-(all.length - 1 - k) * 6 - 1) }),
+    );
 
     if (request) {
       repo.insertFinancingRequest({

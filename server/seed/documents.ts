@@ -1,7 +1,8 @@
-// Demo documents: small generated PDFs and text files for a few seeded deals
-// and company files, written into the vault folder and linked to the deal
-// checklist entries they fill. The entries still missing stay missing, so the
-// demo roles have something to upload.
+// Demo documents: small generated PDFs and text files, written into the vault
+// folder through the file store. Every deal checklist entry that the seed marks
+// submitted or approved gets its file, so no entry claims an upload with
+// nothing behind it; the entries still missing stay missing, so the demo roles
+// have something to upload.
 import { demoDeals, demoUsers } from '../../src/shared';
 import { MARKETPLACE_VISIBILITY } from '../access/documents';
 import type { Clock } from '../clock';
@@ -14,14 +15,10 @@ import { createFileStore, uploadsDirectory } from '../storage/files';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/** Deals whose submitted and approved entries get a file, and who filed them. */
-const SEEDED_DEALS: readonly { dealId: string; uploaderId: string }[] = [
-  { dealId: 'deal-2', uploaderId: 'user-owner' },
-  { dealId: 'deal-3', uploaderId: 'user-trader' },
-  { dealId: 'deal-4', uploaderId: 'user-owner' },
-  { dealId: 'deal-7', uploaderId: 'user-trader' },
-  { dealId: 'deal-11', uploaderId: 'user-trader' },
-];
+/** Who files a trading company's deal papers. */
+const DEAL_UPLOADERS: Readonly<Record<string, string>> = { 'org-trader-a': 'user-trader', 'org-trader-b': 'user-owner' };
+// These deals' files were the first seeded; they keep their dates.
+const FIRST_DEALS = ['deal-2', 'deal-3', 'deal-4', 'deal-7', 'deal-11'];
 
 /**
  * The one document the owners put in front of marketplace visitors: the
@@ -70,6 +67,8 @@ export function seedDocuments(db: Db, config: ServerConfig, clock: Clock): void 
   const written: string[] = [];
   const now = clock();
   const nameOf = (userId: string) => demoUsers.find((user) => user.id === userId)?.name ?? userId;
+  const firstUser = db.prepare(`SELECT id FROM users WHERE organization_id = ? ORDER BY id LIMIT 1`).pluck();
+  const firstUserOf = (organizationId: string) => (firstUser.get(organizationId) as string | undefined) ?? null;
 
   function store(content: Buffer, document: Omit<NewDocument, 'storedName' | 'sizeBytes' | 'sha256'>): void {
     const file = files.writeAll(content);
@@ -78,9 +77,12 @@ export function seedDocuments(db: Db, config: ServerConfig, clock: Clock): void 
   }
 
   try {
-    SEEDED_DEALS.forEach(({ dealId, uploaderId }, d) => {
+    const ordered = [...FIRST_DEALS, ...demoDeals.map((deal) => deal.id).filter((id) => !FIRST_DEALS.includes(id))];
+    ordered.forEach((dealId, d) => {
       const deal = demoDeals.find((candidate) => candidate.id === dealId);
-      if (!deal) return;
+      if (!deal || !deals.find({ all: true }, dealId)) return;
+      const uploaderId = DEAL_UPLOADERS[deal.organizationId] ?? firstUserOf(deal.organizationId);
+      if (!uploaderId) return;
       deals.requirements(dealId).forEach((entry, k) => {
         if (entry.status === 'MISSING') return;
         const id = `doc-seed-${dealId}-${k + 1}`;
@@ -101,7 +103,7 @@ export function seedDocuments(db: Db, config: ServerConfig, clock: Clock): void 
             mimeType: 'application/pdf',
             status: entry.status,
             uploadedBy: uploaderId,
-            createdAt: isoAt(now - (20 - d - k) * DAY),
+            createdAt: d < FIRST_DEALS.length ? isoAt(now - (20 - d - k) * DAY) : isoAt(now - (40 - k) * DAY - d * 3_600_000),
           },
         );
         documents.fillRequirements(dealId, entry.documentType, id, nameOf(uploaderId), entry.status);

@@ -6,6 +6,9 @@ import { verifyPassword } from '../auth/passwords';
 import { loadConfig } from '../config';
 import { openDatabase, type Db } from '../db/database';
 import { createUserRepository } from '../repos/users';
+import { session } from '../routes/deals-test-support';
+import { uploadsDirectory } from '../storage/files';
+import { startTestServer, type TestServer } from '../test-support';
 import { DEMO_PASSWORD_FILE, demoAccounts, ensureSeeded } from '.';
 import { kybAccounts } from './kyb';
 import { operationsAccounts } from './operations';
@@ -73,5 +76,56 @@ describe('seeding', () => {
     expect(createUserRepository(db).count()).toBe(0);
     fs.rmdirSync(path.join(dir, DEMO_PASSWORD_FILE));
     expect(ensureSeeded(db, config, { print: jest.fn() }).seeded).toBe(true);
+  });
+});
+
+describe('the seeded records read true', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('every checklist entry marked uploaded has its file stored in the vault, of the entry’s type', () => {
+    const entries = server.db
+      .prepare(
+        `SELECT r.deal_id AS dealId, r.title, r.document_type AS entryType, r.status, d.document_type AS documentType, d.stored_name AS storedName
+         FROM deal_document_requirements r LEFT JOIN documents d ON d.id = r.document_id
+         WHERE r.status <> 'MISSING'`,
+      )
+      .all() as { dealId: string; title: string; entryType: string; status: string; documentType: string | null; storedName: string | null }[];
+    expect(entries.length).toBeGreaterThan(100);
+    const uploads = uploadsDirectory(server.config.dataDir);
+    const faults = entries.filter((entry) => {
+      if (!entry.storedName || entry.documentType !== entry.entryType) return true;
+      const file = path.join(uploads, entry.storedName);
+      return !fs.existsSync(file) || !fs.readFileSync(file).subarray(0, 5).equals(Buffer.from('%PDF-'));
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('every deal timeline tells one story: each passed stage ended well, the current one says where the deal is', () => {
+    for (const deal of server.db.prepare(`SELECT id, status, financing_required AS financing FROM deals`).all() as { id: string; status: string; financing: number }[]) {
+      const events = server.db.prepare(`SELECT label, detail, status FROM deal_events WHERE deal_id = ? ORDER BY created_at, id`).all(deal.id) as {
+        label: string;
+        detail: string;
+        status: string;
+      }[];
+      const passed = events.filter((event) => event.label.endsWith(' completed') && event !== events.at(-1));
+      for (const event of passed) {
+        const [from, to] = event.detail.split(' -> ');
+        expect([deal.id, event.label, from !== to, /REJECTED|DISPUTED|CANCELLED/.test(to ?? '')]).toEqual([deal.id, event.label, true, false]);
+      }
+      const last = events.at(-1)!;
+      expect([deal.id, last.detail === deal.status || last.detail.endsWith(` -> ${deal.status}`)]).toEqual([deal.id, true]);
+      if (deal.status === 'COMPLIANCE_REJECTED') expect([deal.id, last.label, last.status]).toEqual([deal.id, 'Compliance review rejected', 'REJECTED']);
+      // A deal that needed no financing never passed through that stage.
+      if (!deal.financing) expect([deal.id, passed.some((event) => event.label.startsWith('Financing'))]).toEqual([deal.id, false]);
+    }
+  });
+
+  it.each(['user-owner', 'user-newco'])('the onboarding file of %s shows two different badges', async (userId) => {
+    const home = (await session(server, userId).get('/api/mobile/home')).body as { onboarding: { status: string; verificationStatus: string } };
+    expect(home.onboarding.status).not.toBe(home.onboarding.verificationStatus);
   });
 });
