@@ -1,4 +1,4 @@
-// The records an action center queue is drawn from (open deal actions,
+// The records an action center queue is drawn from (active deals,
 // pending approvals, missing deal documents, urgent unread notifications) and
 // each user's completion and snooze marks on the items drawn from them.
 import type { Statement } from 'better-sqlite3';
@@ -18,7 +18,6 @@ export type DealActionRow = {
   reference: string;
   dealTitle: string;
   dealStatus: string;
-  nextAction: string;
   riskScore: number;
   updatedAt: string;
 };
@@ -42,6 +41,17 @@ export type MissingDocumentRow = {
   dealStatus: string;
   documentTitle: string;
   updatedAt: string;
+};
+
+export type OfferAwaitingRow = {
+  offerId: string;
+  dealId: string;
+  reference: string;
+  financierName: string;
+  approvedAmountMinor: number;
+  currency: string;
+  rate: number;
+  createdAt: string;
 };
 
 export type UrgentNotificationRow = {
@@ -87,15 +97,13 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
   );
 
   return {
-    /** Active deals with a next action written on them, riskiest first. */
-    dealActions(owner: OwnerScope, minimumRisk = 0): DealActionRow[] {
+    /** Active deals of the owner scope from the given risk score up, riskiest first; what each needs is worked out from its state. */
+    activeDeals(owner: OwnerScope, minimumRisk = 0): DealActionRow[] {
       const where = ownerCondition(owner);
       return prepared(
-        `SELECT d.id AS dealId, d.reference, d.title AS dealTitle, d.status AS dealStatus, d.next_action AS nextAction,
-                d.risk_score AS riskScore, d.updated_at AS updatedAt
+        `SELECT d.id AS dealId, d.reference, d.title AS dealTitle, d.status AS dealStatus, d.risk_score AS riskScore, d.updated_at AS updatedAt
          FROM deals d
-         WHERE ${where.sql} AND d.status NOT IN (${finished}) AND d.next_action IS NOT NULL AND d.next_action <> ''
-           AND d.risk_score >= ?
+         WHERE ${where.sql} AND d.status NOT IN (${finished}) AND d.risk_score >= ?
          ORDER BY d.risk_score DESC, d.reference`,
       ).all(...where.params, minimumRisk) as DealActionRow[];
     },
@@ -114,6 +122,17 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
          WHERE a.status = 'PENDING' AND ${where.sql} AND d.status NOT IN (${finished}) AND ${typeSql}
          ORDER BY a.created_at, a.rowid`,
       ).all(...where.params, ...list) as PendingApprovalRow[];
+    },
+
+    /** Financing offers on the company's active deals that wait for the owner's decision, oldest first. */
+    offersAwaitingOwner(companyId: string): OfferAwaitingRow[] {
+      return prepared(
+        `SELECT o.id AS offerId, o.deal_id AS dealId, d.reference, f.name AS financierName, o.approved_amount_minor AS approvedAmountMinor,
+                o.currency, o.rate, o.created_at AS createdAt
+         FROM financing_offers o JOIN deals d ON d.id = o.deal_id JOIN organizations f ON f.id = o.organization_id
+         WHERE o.status = 'SUBMITTED' AND d.owner_organization_id = ? AND d.status NOT IN (${finished})
+         ORDER BY o.created_at, o.id`,
+      ).all(companyId) as OfferAwaitingRow[];
     },
 
     /** Required documents still missing on active deals, in checklist order; `statuses` narrows the deals. */

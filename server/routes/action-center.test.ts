@@ -122,7 +122,8 @@ describe('completing and snoozing', () => {
     expect((await manager.post('/api/action-center/action-deal-25/snooze')).status).toBe(404);
     expect(await manager.queue()).not.toContain('action-deal-25');
 
-    server.db.prepare(`UPDATE deals SET next_action = 'Confirm the override conditions' WHERE id = 'deal-25'`).run();
+    // The deal moves on: what it asks for is judged afresh.
+    server.db.prepare(`UPDATE deals SET status = 'PENDING_COMPLIANCE_REVIEW' WHERE id = 'deal-25'`).run();
     expect(await manager.queue()).toContain('action-deal-25');
   });
 });

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { getRiskLevel } from '../../src/shared';
+import { isApprover, offerDecisionRefusal, OWNER_DECIDED_APPROVALS } from '../access/approvals';
 import { createCallerLoader, type Caller } from '../access/viewer';
 import type { AppContext } from '../context';
+import { createDealReads, type DealReads } from '../deals/reads';
 import { conflict, notFound } from '../http/errors';
 import { createActionCenterRepository, type ActionCenterRepository, type OwnerScope } from '../repos/action-center';
+import { createLinkCheck, type LinkCheck } from '../workspace/links';
+import { moneyText } from './financing';
 
 export const ACTION_ITEM_NOT_FOUND = 'Action item not found.';
 export const SETTLED_ELSEWHERE = 'Approvals, documents and notifications are settled on their own screens: open the item instead.';
@@ -18,8 +22,6 @@ export const SETTLED_ELSEWHERE_PREFIXES = ['approval-', 'document-', 'notificati
 // deals are left to their owners.
 const DESK_MINIMUM_RISK = 40;
 const REVIEW_STATUSES = ['PENDING_INTERNAL_REVIEW', 'PENDING_COMPLIANCE_REVIEW'] as const;
-// Financing offers are decided by the deal's owner, every other approval by the platform.
-const OWNER_APPROVALS = ['FINANCING_OFFER'] as const;
 
 export type ActionItem = {
   id: string;
@@ -52,33 +54,36 @@ function approvalPriority(type: string, riskScore: number): string {
 }
 
 /** Everything that calls for the caller's attention, before their own completion and snooze marks. */
-export function deriveActionItems(repo: ActionCenterRepository, caller: Caller): DerivedItem[] {
+export type ActionSources = { repo: ActionCenterRepository; links: LinkCheck; reads: DealReads };
+
+export function deriveActionItems({ repo, links, reads }: ActionSources, caller: Caller): DerivedItem[] {
   const { viewer } = caller;
   const derived: DerivedItem[] = [];
   let owner: OwnerScope | null = null;
-  let approvals: { types: readonly string[] } | { exceptTypes: readonly string[] } = { types: [] };
   let documentStatuses: readonly string[] | undefined;
   let minimumRisk = 0;
   if (viewer.staff) {
     if (!viewer.readOnly) {
       owner = { all: true };
-      approvals = { exceptTypes: OWNER_APPROVALS };
       // Staff chase documents only where they hold up a review.
       documentStatuses = REVIEW_STATUSES;
       minimumRisk = DESK_MINIMUM_RISK;
     }
   } else if (viewer.companyId !== null && viewer.cleared) {
     owner = { all: false, companyId: viewer.companyId };
-    approvals = { types: OWNER_APPROVALS };
   }
 
   if (owner) {
-    for (const row of repo.dealActions(owner, minimumRisk)) {
+    const rows = repo.activeDeals(owner, minimumRisk);
+    const next = new Map(reads.listByIds(caller, rows.map((row) => row.dealId)).map((deal) => [deal.id, deal.nextAction]));
+    for (const row of rows) {
+      const nextAction = next.get(row.dealId);
+      if (!nextAction) continue;
       derived.push({
-        version: `${row.nextAction}|${row.dealStatus}`,
+        version: `${nextAction}|${row.dealStatus}`,
         item: {
           id: `action-${row.dealId}`,
-          title: row.nextAction,
+          title: nextAction,
           body: `${row.reference} · ${row.dealTitle}. Risk score ${row.riskScore}, ${statusText(row.dealStatus)}.`,
           priority: getRiskLevel(row.riskScore),
           entityType: 'DEAL',
@@ -90,22 +95,45 @@ export function deriveActionItems(repo: ActionCenterRepository, caller: Caller):
         },
       });
     }
-    for (const row of repo.pendingApprovals(owner, approvals)) {
-      derived.push({
-        version: row.id,
-        item: {
-          id: withPrefix('approval-', row.id),
-          title: row.type,
-          body: `${row.reference} · ${row.reason ?? row.dealTitle}`,
-          priority: approvalPriority(row.type, row.riskScore),
-          entityType: 'APPROVAL',
-          entityId: row.id,
-          actionUrl: `/approvals/${encodeURIComponent(row.id)}`,
-          dealId: row.dealId,
-          reference: row.reference,
-          createdAt: row.createdAt,
-        },
-      });
+    // The platform's decisions go to those who take them, on the approval screen.
+    if (isApprover(caller)) {
+      for (const row of repo.pendingApprovals(owner, { exceptTypes: OWNER_DECIDED_APPROVALS })) {
+        derived.push({
+          version: row.id,
+          item: {
+            id: withPrefix('approval-', row.id),
+            title: row.type,
+            body: `${row.reference} · ${row.reason ?? row.dealTitle}`,
+            priority: approvalPriority(row.type, row.riskScore),
+            entityType: 'APPROVAL',
+            entityId: row.id,
+            actionUrl: `/approvals/${encodeURIComponent(row.id)}`,
+            dealId: row.dealId,
+            reference: row.reference,
+            createdAt: row.createdAt,
+          },
+        });
+      }
+    }
+    // A financing offer waits for the owner's managers, who decide it on the deal screen.
+    if (!owner.all && offerDecisionRefusal(caller, true) === null) {
+      for (const row of repo.offersAwaitingOwner(owner.companyId)) {
+        derived.push({
+          version: row.offerId,
+          item: {
+            id: `approval-offer-${row.offerId}`,
+            title: 'FINANCING_OFFER',
+            body: `${row.reference} · ${row.financierName} offered ${moneyText(row.approvedAmountMinor, row.currency)} at ${row.rate}%.`,
+            priority: 'HIGH',
+            entityType: 'APPROVAL',
+            entityId: row.offerId,
+            actionUrl: dealRoute(row.dealId),
+            dealId: row.dealId,
+            reference: row.reference,
+            createdAt: row.createdAt,
+          },
+        });
+      }
     }
     const missing = new Map<string, { reference: string; status: string; titles: string[]; updatedAt: string }>();
     for (const row of repo.missingDocuments(owner, documentStatuses)) {
@@ -151,19 +179,21 @@ export function deriveActionItems(repo: ActionCenterRepository, caller: Caller):
       },
     });
   }
-  return derived;
+  // Nothing is offered whose screen would not open for this caller.
+  return derived.filter(({ item }) => links.opens(caller, item.actionUrl));
 }
 
 export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
   const repo = createActionCenterRepository(ctx.db, ctx.clock);
+  const sources: ActionSources = { repo, links: createLinkCheck(ctx.db, ctx.clock), reads: createDealReads(ctx.db, ctx.clock) };
   const guarded = { preHandler: ctx.authenticate };
 
   // Each item with the caller's mark on it, if the mark still applies to the item as it is now.
   function queue(caller: Caller) {
     const states = repo.states(caller.user.id);
     const now = new Date(ctx.clock()).toISOString();
-    return deriveActionItems(repo, caller).map(({ item, version }) => {
+    return deriveActionItems(sources, caller).map(({ item, version }) => {
       const state = states.get(item.id);
       const completed = state?.state === 'COMPLETED' && state.version === version;
       const snoozed = !completed && state?.state === 'SNOOZED' && state.snoozedUntil !== null && state.snoozedUntil > now;

@@ -101,7 +101,8 @@ describe('the role home', () => {
         attachedDocumentCount: 5,
         requiredDocumentCount: 6,
         status: 'UNDER_REVIEW',
-        verificationStatus: 'UNDER_REVIEW',
+        // The papers' own state, so the screen's two badges never read the same.
+        verificationStatus: 'DOCUMENTS_PENDING',
         completionPercentage: 40,
         latestAdminResponse: expect.stringContaining('UBO declaration'),
       }),

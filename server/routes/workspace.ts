@@ -10,6 +10,8 @@ import { parseBody } from '../http/validation';
 import { createIntelligenceRepository, type BriefingRow } from '../repos/intelligence';
 import { createWorkspaceRepository, type TaskRow, type WatchlistRow } from '../repos/workspace';
 import { createHomeBuilder, marketSourceMode } from '../workspace/home';
+import { createLinkCheck } from '../workspace/links';
+import { createOperationsWork } from '../workspace/operations-work';
 
 export const WATCHLIST_ITEM_NOT_FOUND = 'Watchlist item not found.';
 export const NOTIFICATION_NOT_FOUND = 'Notification not found.';
@@ -99,6 +101,12 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
   const workspace = createWorkspaceRepository(ctx.db, ctx.clock);
   const intelligence = createIntelligenceRepository(ctx.db, ctx.clock);
   const home = createHomeBuilder(ctx.db, ctx.clock);
+  const links = createLinkCheck(ctx.db, ctx.clock);
+  const operations = createOperationsWork(ctx.db, ctx.clock);
+  const taskOpens = (caller: Caller, task: TaskRow) => {
+    const target = task.actionUrl ?? (task.dealId ? `/deals/${encodeURIComponent(task.dealId)}` : null);
+    return target === null || links.opens(caller, target);
+  };
   const guarded = { preHandler: ctx.authenticate };
   const now = () => new Date(ctx.clock()).toISOString();
 
@@ -260,7 +268,14 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     return { id: request.params.itemId, deleted: true };
   });
 
-  app.get('/mobile/tasks', guarded, async (request) => workspace.openTasks(callerOf(request).user.id).map(taskRecord));
+  // A task whose screen would not open for the caller (a deal it no longer sees, an
+  // approval it does not decide) is not offered.
+  app.get('/mobile/tasks', guarded, async (request) => {
+    const caller = callerOf(request);
+    // An inspection company's or a logistics provider's open jobs or bookings come first.
+    const work = operations.forCaller(caller);
+    return [...operations.tasks(work), ...workspace.openTasks(caller.user.id).filter((task) => taskOpens(caller, task)).map(taskRecord)];
+  });
 
   app.get('/mobile/notifications', guarded, async (request) => {
     const caller = callerOf(request);
@@ -273,7 +288,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
       severity: row.severity,
       createdAt: row.createdAt,
       ...(row.dealId && row.dealVisible ? { dealId: row.dealId, actionUrl: `/deals/${encodeURIComponent(row.dealId)}` } : {}),
-      ...(!row.dealId && row.actionUrl ? { actionUrl: row.actionUrl } : {}),
+      ...(!row.dealId && row.actionUrl && links.opens(caller, row.actionUrl) ? { actionUrl: row.actionUrl } : {}),
     }));
   });
 

@@ -1,8 +1,9 @@
 // The alerts that put risk overrides in front of the platform's deciders: one
-// unread notification per pending override for each member of staff who may
-// act. The queue itself is worked out from the records when it is read.
+// unread notification per pending override for each approver. The queue
+// itself is worked out from the records when it is read.
 import { getRiskLevel } from '../../src/shared';
-import { dealViewer } from '../access/deals';
+import { isApprover } from '../access/approvals';
+import { dealScope, dealViewer } from '../access/deals';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { createActionCenterRepository } from '../repos/action-center';
@@ -17,7 +18,7 @@ export function seedActionCenter(db: Db, clock: Clock, userIds: readonly string[
     const user = users.publicUser(userId);
     if (!user) continue;
     const viewer = dealViewer(user);
-    if (!viewer.staff || viewer.readOnly) continue;
+    if (!isApprover({ user, viewer, scope: dealScope(viewer) })) continue;
     for (const approval of overrides) {
       workspace.insertNotification({
         id: `notification-override-${approval.id}`,

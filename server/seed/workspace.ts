@@ -2,12 +2,16 @@
 // saved views, watchlist) and the shared intelligence content. Tasks are
 // drawn from the deals each user can work on, found through the access rule.
 import { demoNotifications, demoOrganizations } from '../../src/shared';
+import { isApprover } from '../access/approvals';
 import { dealAccess, dealScope, dealViewer, type DealViewer } from '../access/deals';
 import { audienceAllows } from '../access/workspace';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
-import { stageIndexOf, workflowStages } from '../deals/workflow';
+import { gateFacts } from '../deals/records';
+import { nextActionOf, stageIndexOf, workflowStages } from '../deals/workflow';
+import { FINISHED_DEAL_STATUSES } from '../repos/action-center';
+import { createApprovalRepository } from '../repos/approvals';
 import { createDealRepository, type StoredDeal } from '../repos/deals';
 import { createIntelligenceRepository, type BriefingRow } from '../repos/intelligence';
 import { createSavedFilterRepository } from '../repos/marketplace';
@@ -44,36 +48,47 @@ function stageKey(deal: StoredDeal): string {
   return workflowStages[stageIndexOf(deal.status)]?.key ?? 'ORIGINATION';
 }
 
-function ownerTask(deal: StoredDeal): TaskIdea {
+/** What a deal needs next, as its records stand. */
+type DealNeeds = { next: string | null; approvalOf: (type: string) => string | null };
+
+// A task is raised only when something is missing or due on the deal; a deal
+// that waits on nobody, or is finished, gives none.
+function ownerTask(deal: StoredDeal, needs: DealNeeds): TaskIdea | null {
   const base = { dealId: deal.id, status: 'OPEN', actionUrl: `/deals/${deal.id}` };
-  if (deal.riskOverridePending) {
-    return { ...base, title: 'Prepare the manager approval pack', description: `Risk score ${deal.riskScore}: explain the drivers so the platform manager can decide.`, type: 'DEAL_TASK', priority: 'HIGH', actionLabel: 'Request override' };
-  }
   if (deal.missingDocuments.length > 0) {
     return { ...base, title: 'Upload pending documents', description: `Missing: ${deal.missingDocuments.join(', ')}.`, type: 'DOCUMENT', priority: 'MEDIUM', actionLabel: 'Upload documents' };
   }
-  if (deal.nextAction === 'Submit financing request') {
+  if (needs.next === 'Submit financing request') {
     return { ...base, title: 'Submit financing request', description: 'Open the financing request so financiers can make offers.', type: 'FINANCING', priority: 'MEDIUM', actionLabel: 'Request financing' };
   }
+  // A manager's decision on the risk is the platform's to take, not the owner's.
+  if (needs.next === null || needs.next === 'Manager approval required') return null;
   const step = participantTasks[stageKey(deal)]!;
-  return { ...base, title: deal.nextAction ?? step.title, description: step.description, type: 'DEAL_TASK', priority: 'LOW', actionLabel: 'Open deal room' };
+  return { ...base, title: needs.next, description: step.description, type: 'DEAL_TASK', priority: 'LOW', actionLabel: 'Open deal room' };
 }
 
-function staffTask(deal: StoredDeal, viewer: DealViewer): TaskIdea {
+function staffTask(deal: StoredDeal, viewer: DealViewer, approver: boolean, needs: DealNeeds): TaskIdea | null {
   const base = { dealId: deal.id, status: 'OPEN', actionUrl: `/deals/${deal.id}` };
   if (viewer.readOnly) {
     return { ...base, title: `Review exposure on ${deal.reference}`, description: `Risk score ${deal.riskScore} on ${deal.currency} ${deal.totalValue.toLocaleString('en-US')}.`, type: 'REVIEW', priority: deal.riskScore >= 70 ? 'MEDIUM' : 'LOW', actionLabel: 'Read deal' };
   }
-  if (deal.riskOverridePending) {
-    return { ...base, title: 'Manager approval required', description: `Risk score ${deal.riskScore} is above the threshold; decide the override.`, type: 'APPROVAL', priority: 'HIGH', actionLabel: 'Review risk' };
+  // Decisions are offered to those who take them, on the approval itself.
+  const override = approver && deal.riskOverridePending ? needs.approvalOf('RISK_OVERRIDE') : null;
+  if (override) {
+    return { ...base, actionUrl: `/approvals/${override}`, title: 'Manager approval required', description: `Risk score ${deal.riskScore} is above the threshold; decide the override.`, type: 'APPROVAL', priority: 'HIGH', actionLabel: 'Review risk' };
   }
-  if (deal.status === 'PENDING_INTERNAL_REVIEW' || deal.status === 'PENDING_COMPLIANCE_REVIEW') {
-    return { ...base, title: 'Complete compliance review', description: 'Screen the parties and check the trade documents.', type: 'COMPLIANCE', priority: 'MEDIUM', actionLabel: 'Review deal' };
+  const review = approver && (deal.status === 'PENDING_INTERNAL_REVIEW' || deal.status === 'PENDING_COMPLIANCE_REVIEW') ? needs.approvalOf('COMPLIANCE_REVIEW') : null;
+  if (review) {
+    return { ...base, actionUrl: `/approvals/${review}`, title: 'Complete compliance review', description: 'Screen the parties and check the trade documents.', type: 'COMPLIANCE', priority: 'MEDIUM', actionLabel: 'Review deal' };
   }
-  return { ...base, title: 'Chase missing documents', description: `Missing: ${deal.missingDocuments.join(', ') || 'none'}.`, type: 'DOCUMENT', priority: 'LOW', actionLabel: 'Open deal room' };
+  if (deal.missingDocuments.length > 0) {
+    return { ...base, title: 'Chase missing documents', description: `Missing: ${deal.missingDocuments.join(', ')}.`, type: 'DOCUMENT', priority: 'LOW', actionLabel: 'Open deal room' };
+  }
+  return null;
 }
 
-function participantTask(deal: StoredDeal, viewer: DealViewer): TaskIdea {
+function participantTask(deal: StoredDeal, viewer: DealViewer, needs: DealNeeds): TaskIdea | null {
+  if (needs.next === null) return null;
   const step = participantTasks[stageKey(deal)]!;
   const investor = viewer.individual;
   return {
@@ -197,6 +212,7 @@ export function seedWorkspace(db: Db, clock: Clock, userIds: readonly string[]):
   const deals = createDealRepository(db);
   const workspace = createWorkspaceRepository(db, clock);
   const views = createSavedFilterRepository(db, clock);
+  const approvals = createApprovalRepository(db, clock);
   const briefings = seedIntelligence(db, clock);
   seedOnboarding(db, clock);
 
@@ -212,15 +228,21 @@ export function seedWorkspace(db: Db, clock: Clock, userIds: readonly string[]):
     } else {
       const room = deals
         .list(scope, { roomOnly: true, activeOnly: true })
-        .deals.sort((a, b) => b.riskScore - a.riskScore || a.reference.localeCompare(b.reference));
+        .deals.filter((deal) => !FINISHED_DEAL_STATUSES.includes(deal.status as never))
+        .sort((a, b) => b.riskScore - a.riskScore || a.reference.localeCompare(b.reference));
       // Staff share the work: each takes a different slice of the deals.
       const offset = viewer.staff ? userIds.indexOf(userId) % Math.max(1, room.length) : 0;
       const ordered = [...room.slice(offset), ...room.slice(0, offset)];
+      const approver = isApprover({ user, viewer, scope });
       for (const deal of ordered) {
         const access = dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member });
-        if (access.isOwnCompanyDeal) ideas.push(ownerTask(deal));
-        else if (viewer.staff) ideas.push(staffTask(deal, viewer));
-        else ideas.push(participantTask(deal, viewer));
+        const active = deals.financingRequests(deal.id)[0];
+        const needs: DealNeeds = {
+          next: nextActionOf(gateFacts(deal, active), active !== undefined),
+          approvalOf: (type) => approvals.openOfType(deal.id, type)?.id ?? null,
+        };
+        const idea = access.isOwnCompanyDeal ? ownerTask(deal, needs) : viewer.staff ? staffTask(deal, viewer, approver, needs) : participantTask(deal, viewer, needs);
+        if (idea) ideas.push(idea);
       }
       if (viewer.financeCapable && !viewer.staff) {
         const open = deals.list(scope, { listedOnly: true, activeOnly: true, filter: 'financing', notOwnedBy: viewer.companyId }).deals;

@@ -1,6 +1,7 @@
 // The role home: what the signed-in user's dashboard shows, computed from
 // the stored deals, tasks, prices and onboarding file of that user.
 import { roundMoney } from '../../src/shared';
+import { isApprover } from '../access/approvals';
 import type { Caller } from '../access/viewer';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
@@ -10,12 +11,32 @@ import { createIntelligenceRepository, type PriceRow } from '../repos/intelligen
 import { createKybRepository } from '../repos/kyb';
 import { createOnboardingRepository } from '../repos/onboarding';
 import type { DealSummary } from '../repos/deals';
+import { FINISHED_DEAL_STATUSES } from '../repos/action-center';
+import { kybState } from '../routes/kyb';
+import { createLinkCheck } from './links';
+import { createOperationsWork, type WorkItem } from './operations-work';
 import { createWorkspaceRepository, type TaskRow } from '../repos/workspace';
 
 const MAX_HOME_ITEMS = 8;
+const FINISHED: ReadonlySet<string> = new Set(FINISHED_DEAL_STATUSES);
+
+type HomeItem = DealListRecord & { homeActionLabel: string; homeReason: string; homeActionDetail?: string; actionUrl?: string };
+
+/**
+ * The state of the company's KYB papers, told apart from its onboarding
+ * status so the two badges never say the same thing twice.
+ */
+function verificationOf(status: { onboardingStatus?: string; kybStatus?: string; approvalStatus?: string }, cleared: boolean, attached: number, required: number): string {
+  const state = kybState({ kybStatus: status.kybStatus ?? null, approvalStatus: status.approvalStatus ?? null, onboardingStatus: status.onboardingStatus ?? null });
+  if (cleared || state.approved) return 'DOCUMENTS_APPROVED';
+  if (state.refused) return 'DOCUMENTS_REJECTED';
+  if (attached < required) return 'DOCUMENTS_PENDING';
+  return state.inReview ? 'DOCUMENTS_IN_REVIEW' : 'DOCUMENTS_COMPLETE';
+}
 const MARKET_INDICATORS = 3;
 
-type Tile = { id: string; label: string; value: number; format: 'currency' | 'number'; currency?: string; note?: string };
+/** A metric tile; one with an action address opens the screen behind its figure. */
+type Tile = { id: string; label: string; value: number; format: 'currency' | 'number'; currency?: string; note?: string; actionUrl?: string };
 
 export function marketSourceMode(prices: PriceRow[]): string {
   const modes = new Set(prices.map((price) => price.sourceMode));
@@ -39,25 +60,52 @@ export function createHomeBuilder(db: Db, clock: Clock) {
   const intelligence = createIntelligenceRepository(db, clock);
   const onboarding = createOnboardingRepository(db);
   const kybFiles = createKybRepository(db, clock);
+  const links = createLinkCheck(db, clock);
+  const operations = createOperationsWork(db, clock);
 
-  // One card per deal with an open task of the user, in task order, each
-  // carrying that task as the action to take.
-  function attention(caller: Caller): { items: DealListRecord[]; total: number } {
+  // One card per active deal with an open task of the user, in task order,
+  // each carrying that task as the action to take and, when the task leads
+  // elsewhere than the deal (an approval), where it leads. Nothing is raised
+  // on a finished deal or where the task's screen would not open.
+  function attention(caller: Caller): { items: HomeItem[]; total: number } {
     const firstTask = new Map<string, TaskRow>();
     for (const task of workspace.openTasks(caller.user.id)) {
-      if (task.dealId && !firstTask.has(task.dealId)) firstTask.set(task.dealId, task);
+      if (!task.dealId || firstTask.has(task.dealId)) continue;
+      if (task.actionUrl && !links.opens(caller, task.actionUrl)) continue;
+      firstTask.set(task.dealId, task);
     }
-    const cards = reads.listByIds(caller, [...firstTask.keys()]);
+    const cards = reads.listByIds(caller, [...firstTask.keys()]).filter((card) => !FINISHED.has(card.status));
     const items = cards.slice(0, MAX_HOME_ITEMS).map((card) => {
       const task = firstTask.get(card.id)!;
+      const elsewhere = task.actionUrl && task.actionUrl !== `/deals/${card.id}` && task.actionUrl !== `/deals/${encodeURIComponent(card.id)}`;
       return {
         ...card,
         homeActionLabel: task.actionLabel ?? task.title,
         homeReason: task.title,
         ...(task.description ? { homeActionDetail: task.description } : {}),
+        ...(elsewhere ? { actionUrl: task.actionUrl! } : {}),
       };
     });
     return { items, total: cards.length };
+  }
+
+  /** A job or booking as a priority item: the card shows it, pressing it opens its screen. */
+  function workRecord(item: WorkItem) {
+    return {
+      id: item.id,
+      reference: item.reference,
+      title: item.title,
+      status: item.status,
+      product: item.product,
+      quantity: item.quantity,
+      ...(item.unit ? { unit: item.unit } : {}),
+      loadingPort: item.loadingPort,
+      ...(item.dischargePort ? { dischargePort: item.dischargePort } : {}),
+      homeActionLabel: item.action,
+      homeReason: item.action,
+      homeActionDetail: item.detail,
+      actionUrl: item.actionUrl,
+    };
   }
 
   // Another company's open listing first, preferably one that asks for
@@ -83,6 +131,7 @@ export function createHomeBuilder(db: Db, clock: Clock) {
 
   function tiles(caller: Caller, attentionCount: number, room: DealSummary): Tile[] {
     const { viewer, scope } = caller;
+    const approver = isApprover(caller);
     const open = deals.summary(scope, { listedOnly: true, activeOnly: true, notOwnedBy: viewer.companyId }, null);
     const financingOpen = deals.summary(scope, { listedOnly: true, activeOnly: true, filter: 'financing', notOwnedBy: viewer.companyId }, null);
     if (viewer.staff) {
@@ -90,31 +139,39 @@ export function createHomeBuilder(db: Db, clock: Clock) {
         { id: 'pipelineValue', label: 'Pipeline value', value: money(room.totalValue), format: 'currency', currency: 'USD', note: `${room.count} active deals` },
         { id: 'activeDeals', label: 'Active deals', value: room.count, format: 'number' },
         { id: 'risk', label: 'High risk', value: room.highRisk, format: 'number', note: 'Score 70 and above' },
-        { id: 'pendingApprovals', label: 'Pending approvals', value: room.pendingApprovals, format: 'number', note: 'Awaiting a decision' },
+        {
+          id: 'pendingApprovals',
+          label: 'Pending approvals',
+          value: room.pendingApprovals,
+          format: 'number',
+          note: 'Awaiting a decision',
+          // Only those who decide them are led to the approval queue.
+          ...(approver ? { actionUrl: '/approvals' } : {}),
+        },
       ];
     }
     if (viewer.individual) {
       return [
         { id: 'openFinancing', label: 'Open financing', value: money(financingOpen.requestedFinancing), format: 'currency', currency: 'USD', note: 'Indicative' },
-        { id: 'opportunities', label: 'Opportunities', value: financingOpen.count, format: 'number' },
+        { id: 'opportunities', label: 'Opportunities', value: financingOpen.count, format: 'number', actionUrl: '/deals' },
         { id: 'attention', label: 'Attention Required', value: attentionCount, format: 'number' },
-        { id: 'dealRooms', label: 'Deal rooms', value: room.count, format: 'number' },
+        { id: 'dealRooms', label: 'Deal rooms', value: room.count, format: 'number', actionUrl: '/deal-rooms' },
       ];
     }
     const financierOnly = viewer.businessTypes.includes('FINANCIER') && !viewer.businessTypes.includes('BUYER') && !viewer.businessTypes.includes('SELLER');
     if (financierOnly) {
       return [
         { id: 'financingDemand', label: 'Financing requested', value: money(financingOpen.requestedFinancing), format: 'currency', currency: 'USD', note: 'Open requests' },
-        { id: 'financingOpportunities', label: 'Financing opportunities', value: financingOpen.count, format: 'number' },
+        { id: 'financingOpportunities', label: 'Financing opportunities', value: financingOpen.count, format: 'number', actionUrl: '/financing' },
         { id: 'attention', label: 'Attention Required', value: attentionCount, format: 'number' },
-        { id: 'dealRooms', label: 'Deal rooms', value: room.count, format: 'number' },
+        { id: 'dealRooms', label: 'Deal rooms', value: room.count, format: 'number', actionUrl: '/deal-rooms' },
       ];
     }
     return [
       { id: 'margin', label: 'Indicative margin', value: money(room.margin), format: 'currency', currency: 'USD', note: 'Estimate' },
-      { id: 'activeDeals', label: 'Active deals', value: room.count, format: 'number' },
+      { id: 'activeDeals', label: 'Active deals', value: room.count, format: 'number', actionUrl: '/my-deals' },
       { id: 'attention', label: 'Attention Required', value: attentionCount, format: 'number' },
-      { id: 'openOpportunities', label: 'Open opportunities', value: open.count, format: 'number' },
+      { id: 'openOpportunities', label: 'Open opportunities', value: open.count, format: 'number', actionUrl: '/deals' },
     ];
   }
 
@@ -136,7 +193,7 @@ export function createHomeBuilder(db: Db, clock: Clock) {
       attachedDocumentCount: attached,
       requiredDocumentCount: required.length,
       status: status.onboardingStatus ?? (cleared ? 'APPROVED' : 'DRAFT'),
-      verificationStatus: status.kybStatus ?? status.approvalStatus ?? 'PENDING',
+      verificationStatus: verificationOf(status, cleared, attached, required.length),
       completionPercentage: Math.round((steps.filter((step) => step.complete).length / steps.length) * 100),
       ...(review?.latestAdminResponse ? { latestAdminResponse: review.latestAdminResponse } : {}),
       steps,
@@ -146,12 +203,17 @@ export function createHomeBuilder(db: Db, clock: Clock) {
   return function home(caller: Caller) {
     const { user, viewer } = caller;
     const prices = intelligence.prices();
-    const { items, total } = attention(caller);
-    const room = deals.summary(caller.scope, { roomOnly: true, activeOnly: true }, viewer.staff ? 'all' : viewer.companyId);
-    const metricsTiles = tiles(caller, total, room);
     const org = user.organization;
+    // An inspection company or logistics provider works on its jobs or bookings, not on deals of its own.
+    const work = operations.forCaller(caller);
+    const deal = attention(caller);
+    const items = work ? [...work.items.slice(0, MAX_HOME_ITEMS).map(workRecord), ...deal.items].slice(0, MAX_HOME_ITEMS) : deal.items;
+    const total = deal.total + (work?.items.length ?? 0);
+    const room = deals.summary(caller.scope, { roomOnly: true, activeOnly: true }, viewer.staff ? 'all' : viewer.companyId);
+    const metricsTiles: Tile[] = work ? work.tiles : tiles(caller, total, room);
     const company = viewer.companyId !== null && org !== undefined;
-    const chosen = featured(caller);
+    // Nothing on the market is theirs to take up, so nothing is featured.
+    const chosen = work ? null : featured(caller);
     return {
       mode: inOnboarding(caller) ? 'ONBOARDING' : 'WORKSPACE',
       metrics: {

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../theme';
 import { AppCard } from './AppCard';
@@ -11,12 +11,14 @@ type MetricCardProps = {
   caption?: string;
   icon?: IconName;
   trend?: string;
+  /** Makes the tile a link to the screen behind its figure. */
+  onPress?: () => void;
 };
 
-export function MetricCard({ label, value, caption, icon, trend }: MetricCardProps) {
+export function MetricCard({ label, value, caption, icon, trend, onPress }: MetricCardProps) {
   const shown = value === undefined || value === null || value === '' ? '-' : String(value);
-  return (
-    <AppCard style={styles.card} accessibilityLabel={`${label}: ${shown}`}>
+  const card = (
+    <AppCard style={[styles.card, onPress && styles.fill]} accessibilityLabel={onPress ? undefined : `${label}: ${shown}`}>
       <View style={styles.top}>
         {icon ? (
           <View style={styles.iconTile}>
@@ -29,6 +31,8 @@ export function MetricCard({ label, value, caption, icon, trend }: MetricCardPro
           <Text style={styles.trend} numberOfLines={1}>
             {trend}
           </Text>
+        ) : onPress ? (
+          <Icon name="chevron-right" size={20} color={theme.colors.primary} />
         ) : null}
       </View>
       <FitText style={styles.value} minimumFontScale={0.3} containerStyle={styles.valueFrame}>
@@ -38,10 +42,25 @@ export function MetricCard({ label, value, caption, icon, trend }: MetricCardPro
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
     </AppCard>
   );
+  if (!onPress) return card;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${label}: ${shown}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      {card}
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
   card: { flexBasis: '47%', flexGrow: 1, minHeight: 136, gap: theme.spacing.sm },
+  // Inside a link the card fills it; the link takes the card's place in the grid.
+  fill: { flexBasis: 'auto', flexGrow: 1 },
+  link: { flexBasis: '47%', flexGrow: 1, minHeight: 136 },
+  pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: theme.spacing.sm },
   iconTile: {
     width: 34,

@@ -198,6 +198,8 @@ export type Deal = {
   homeReason?: string;
   nextAction?: string;
   homeActionDetail?: string;
+  /** A home item that leads elsewhere than the deal (an approval, an inspection job): the route it opens. */
+  actionUrl?: string;
   marketplaceInterest?: MarketplaceInterest;
   dealPermissions?: DealPermissions;
   availableDealActions?: AvailableDealAction[];

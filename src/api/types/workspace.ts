@@ -10,6 +10,8 @@ export type HomeMetricTile = {
   format?: string;
   currency?: string;
   note?: string;
+  /** The screen behind the figure; the tile opens it. */
+  actionUrl?: string;
 };
 
 export type FeaturedOpportunity = {

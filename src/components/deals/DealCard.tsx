@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 import type { Deal, TrustBadgeRecord } from '../../api/types';
 import { theme } from '../../theme';
 import { Icon } from '../Icon';
+import { openTarget } from '../workspace/openTarget';
 import { RiskBadge } from '../RiskBadge';
 import { StatusBadge, StatusChip } from '../StatusBadge';
 import { BadgeEvidenceModal } from './BadgeEvidenceModal';
@@ -55,9 +56,13 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
   const financing = financingNeed(deal);
   const action = actionLabel(deal, context);
   const dealId = deal.id;
+  // A home item may lead to its own screen (an approval, an inspection job) rather than the deal.
+  const target = context === 'home' && deal.actionUrl ? deal.actionUrl : null;
+  const openable = Boolean(target || dealId);
 
   const open = () => {
-    if (dealId) router.push({ pathname: '/deals/[id]', params: { id: dealId } });
+    if (target) openTarget(router, target);
+    else if (dealId) router.push({ pathname: '/deals/[id]', params: { id: dealId } });
   };
 
   return (
@@ -68,7 +73,7 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
         testID="deal-card"
         accessible={false}
         focusable={false}
-        disabled={!dealId}
+        disabled={!openable}
         onPress={open}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
@@ -96,15 +101,16 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
                 />
               </Pressable>
             ) : null}
-            <RiskBadge score={deal.riskScore} onPress={() => setRiskOpen(true)} />
+            {/* An item with no score (an inspection job) has nothing to explain. */}
+            <RiskBadge score={deal.riskScore} onPress={typeof deal.riskScore === 'number' ? () => setRiskOpen(true) : undefined} />
           </View>
         </View>
 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${reference}: ${title}`}
-          accessibilityHint="Opens the deal"
-          disabled={!dealId}
+          accessibilityHint={target ? 'Opens the item' : 'Opens the deal'}
+          disabled={!openable}
           onPress={(event: GestureResponderEvent) => {
             event?.stopPropagation?.();
             open();

@@ -52,6 +52,8 @@ async function openHome(reply: FakeReply, user: User = buyer) {
       'market-pulse': () => <Text>Market pulse screen</Text>,
       'deals/create': () => <Text>Create deal screen</Text>,
       'deals/[id]': () => <Text>Deal screen</Text>,
+      'inspections/[id]': () => <Text>Inspection screen</Text>,
+      inspections: () => <Text>Inspections list</Text>,
       login: () => <Text>Login screen</Text>,
     },
     { initialUrl: '/home', user },
@@ -150,6 +152,43 @@ describe('the home dashboard', () => {
     await openHome({ body: fullHome });
     fireEvent.press(screen.getByRole(name === 'Details' ? 'link' : 'button', { name }));
     expect(await screen.findByText(target)).toBeTruthy();
+  });
+
+  // An inspection company's home: its jobs are the priority items and its tiles count them.
+  const workHome: HomeAnswer = {
+    overview: {
+      metrics: [
+        { id: 'openInspections', label: 'Open inspections', value: 4, actionUrl: '/inspections' },
+        { id: 'awaitingAcceptance', label: 'Awaiting acceptance', value: 1 },
+      ],
+    },
+    nextActions: [
+      {
+        id: 'inspection-1',
+        reference: 'KT-2026-0015',
+        title: 'Quality and quantity inspection',
+        status: 'REQUESTED',
+        homeActionLabel: 'Accept the inspection',
+        homeActionDetail: 'Quality and quantity inspection at Fujairah Anchorage.',
+        actionUrl: '/inspections/inspection-1',
+      },
+    ],
+  };
+
+  it.each<[string, () => void, string]>([
+    ['a tile with an action address', () => fireEvent.press(screen.getByRole('link', { name: 'Open inspections: 4' })), 'Inspections list'],
+    ['an item that leads elsewhere than a deal', () => fireEvent.press(screen.getByRole('button', { name: 'KT-2026-0015: Quality and quantity inspection' })), 'Inspection screen'],
+  ])('%s opens its own screen', async (_name, press, target) => {
+    await openHome({ body: workHome });
+    press();
+    expect(await screen.findByText(target)).toBeTruthy();
+  });
+
+  it('keeps a tile without an action address, and a score-less item’s risk badge, from answering a press', async () => {
+    await openHome({ body: workHome });
+    expect(screen.queryByRole('link', { name: 'Awaiting acceptance: 1' })).toBeNull();
+    expect(screen.getByLabelText('Awaiting acceptance: 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /explanation/ })).toBeNull();
   });
 
   it("shows the server's message when the role home fails", async () => {

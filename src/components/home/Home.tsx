@@ -17,6 +17,7 @@ import { ErrorState } from '../ErrorState';
 import { Icon } from '../Icon';
 import { LoadingState } from '../LoadingState';
 import { MetricCard } from '../MetricCard';
+import { openTarget } from '../workspace/openTarget';
 import {
   dashboardTiles,
   featuredRouteLine,
@@ -80,7 +81,14 @@ function Dashboard() {
       {featured ? <FeaturedCard featured={featured} /> : null}
       <View style={styles.tiles}>
         {dashboardTiles(answer).map((tile) => (
-          <MetricCard key={tile.key} label={tile.label} value={tile.value} caption={tile.caption} icon={tile.icon} />
+          <MetricCard
+            key={tile.key}
+            label={tile.label}
+            value={tile.value}
+            caption={tile.caption}
+            icon={tile.icon}
+            onPress={tile.actionUrl ? () => openTarget(router, tile.actionUrl!) : undefined}
+          />
         ))}
       </View>
       {canCreateDeal(user) ? (

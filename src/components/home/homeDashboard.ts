@@ -5,7 +5,7 @@ import type { FeaturedOpportunity, HomeAnswer, HomeMetricTile, MarketIndicator }
 import { changePercent, money, price } from '../../format/money';
 import type { IconName } from '../Icon';
 
-export type DashboardTile = { key: string; label: string; value: string; caption?: string; icon: IconName };
+export type DashboardTile = { key: string; label: string; value: string; caption?: string; icon: IconName; actionUrl?: string };
 
 // By position, cycling every four.
 const tileIcons: readonly IconName[] = ['currency-usd', 'briefcase-outline', 'alert-circle-outline', 'shield-check-outline'];
@@ -33,6 +33,7 @@ export function dashboardTiles(answer?: HomeAnswer): DashboardTile[] {
     value: tileValue(tile),
     caption: tile.note || undefined,
     icon: tileIcons[index % tileIcons.length]!,
+    ...(typeof tile.actionUrl === 'string' && tile.actionUrl.startsWith('/') ? { actionUrl: tile.actionUrl } : {}),
   }));
 }
 

@@ -1,0 +1,69 @@
+// Whether an app route the server hands out (a task's, a notification's, an
+// action item's or a home item's) opens for the caller, judged by the same
+// rule as the screen behind it. An item whose link would land on a
+// not-found is not offered.
+import { mayDecideApproval } from '../access/approvals';
+import { dealAccess } from '../access/deals';
+import type { Caller } from '../access/viewer';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { createApprovalRepository } from '../repos/approvals';
+import { createDealRepository } from '../repos/deals';
+import { createFinancingRepository } from '../repos/financing';
+
+function segment(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+export function createLinkCheck(db: Db, clock: Clock) {
+  const deals = createDealRepository(db);
+  const approvals = createApprovalRepository(db, clock);
+  const financing = createFinancingRepository(db, clock);
+
+  function dealOpens(caller: Caller, dealId: string): boolean {
+    const deal = deals.find(caller.scope, dealId);
+    return deal !== null && dealAccess(caller.viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member }).visible;
+  }
+
+  return {
+    dealOpens,
+    /** True when the route's screen shows its record to the caller; routes without a record always open. */
+    opens(caller: Caller, url: string | null | undefined): boolean {
+      if (!url) return false;
+      const path = url.split(/[?#]/)[0] ?? '';
+      const [, first, second, third] = path.split('/');
+      const id = segment(second);
+      switch (first) {
+        case 'deals':
+          if (id === null || id === 'create') return true;
+          return dealOpens(caller, id);
+        case 'approvals': {
+          if (id === null) return mayDecideApproval(caller, '');
+          const row = approvals.find(id);
+          return row !== null && mayDecideApproval(caller, row.type);
+        }
+        case 'financing': {
+          if (id === null || id === 'offers') return true;
+          if (id === 'syndicates') {
+            const syndicateId = segment(third);
+            return syndicateId === null || financing.syndicate(caller.scope, syndicateId) !== null;
+          }
+          return financing.requestVisible(caller.scope, id);
+        }
+        case 'kyb':
+        case 'onboarding':
+          // A company's own file; staff and investors have none.
+          return caller.viewer.companyId !== null;
+        default:
+          return true;
+      }
+    },
+  };
+}
+
+export type LinkCheck = ReturnType<typeof createLinkCheck>;

@@ -1,0 +1,187 @@
+// The work of an inspection company or a logistics provider: the jobs and
+// bookings assigned to it that wait for its next step. The role home shows
+// them as priority items and counts them in its tiles, and the task list
+// carries them, each leading to the screen where the step is taken.
+import type { Caller } from '../access/viewer';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { createDealRepository } from '../repos/deals';
+import { createInspectionRepository, type InspectionJob } from '../repos/inspections';
+import { createLogisticsRepository, type LogisticsBooking } from '../repos/logistics';
+
+export type WorkKind = 'INSPECTION' | 'LOGISTICS';
+
+/** One job or booking waiting for the caller's company. */
+export type WorkItem = {
+  id: string;
+  kind: WorkKind;
+  reference: string;
+  title: string;
+  status: string;
+  product: string;
+  quantity: number;
+  unit: string | null;
+  loadingPort: string;
+  dischargePort?: string;
+  action: string;
+  detail: string;
+  priority: 'HIGH' | 'MEDIUM';
+  actionUrl: string;
+  createdAt: string;
+};
+
+export type WorkTile = { id: string; label: string; value: number; format: 'number'; note?: string; actionUrl: string };
+
+export type OperationsWork = { kind: WorkKind; items: WorkItem[]; tiles: WorkTile[] };
+
+// What the inspection company does next on a job in each status; a job waiting
+// for its requester (report submitted) or finished asks nothing of it.
+const inspectionSteps: Record<string, { action: string; priority: 'HIGH' | 'MEDIUM' }> = {
+  REQUESTED: { action: 'Accept the inspection', priority: 'HIGH' },
+  ACCEPTED: { action: 'Start the inspection', priority: 'MEDIUM' },
+  ASSIGNED: { action: 'Start the inspection', priority: 'MEDIUM' },
+  IN_PROGRESS: { action: 'Record the checklist and submit the report', priority: 'MEDIUM' },
+  NEED_CLARIFICATION: { action: 'Answer the clarification and resubmit the report', priority: 'HIGH' },
+};
+const INSPECTIONS_CLOSED = new Set(['APPROVED', 'REJECTED', 'CLOSED']);
+const INSPECTIONS_UNDER_WAY = new Set(['ACCEPTED', 'ASSIGNED', 'IN_PROGRESS', 'NEED_CLARIFICATION']);
+
+const BOOKINGS_CLOSED = new Set(['DELIVERED', 'CANCELLED', 'DISPUTED', 'DRAFT']);
+
+function bookingStep(status: string): { action: string; priority: 'HIGH' | 'MEDIUM' } | null {
+  if (status === 'BOOKING_REQUESTED') return { action: 'Accept the booking', priority: 'HIGH' };
+  if (status === 'DELAYED') return { action: 'Confirm the new arrival date', priority: 'HIGH' };
+  if (BOOKINGS_CLOSED.has(status)) return null;
+  return { action: 'Record the next milestone', priority: 'MEDIUM' };
+}
+
+const words = (code: string) => code.toLowerCase().replace(/_/g, ' ');
+const DAY = 24 * 60 * 60 * 1000;
+
+function age(createdAt: string, now: number): string {
+  const days = Math.max(0, Math.floor((now - Date.parse(createdAt)) / DAY));
+  return days === 0 ? 'today' : days === 1 ? '1 day ago' : `${days} days ago`;
+}
+
+export function createOperationsWork(db: Db, clock: Clock) {
+  const inspections = createInspectionRepository(db, clock);
+  const logistics = createLogisticsRepository(db, clock);
+  const deals = createDealRepository(db);
+  const unitOf = (dealId: string) => deals.find({ all: true }, dealId)?.unit ?? null;
+
+  function inspectionItem(job: InspectionJob, now: number): WorkItem | null {
+    const step = inspectionSteps[job.status];
+    if (!step) return null;
+    const reference = job.dealReference ?? 'Inspection';
+    return {
+      id: job.id,
+      kind: 'INSPECTION',
+      reference,
+      title: `${job.inspectionType} inspection`,
+      status: job.status,
+      product: job.product,
+      quantity: job.quantity,
+      unit: unitOf(job.dealId),
+      loadingPort: job.location,
+      action: step.action,
+      detail: `${job.inspectionType} inspection at ${job.location} for ${reference}, requested ${age(job.createdAt, now)}.`,
+      priority: step.priority,
+      actionUrl: `/inspections/${encodeURIComponent(job.id)}`,
+      createdAt: job.createdAt,
+    };
+  }
+
+  function bookingItem(booking: LogisticsBooking, now: number): WorkItem | null {
+    const step = bookingStep(booking.status);
+    if (!step) return null;
+    const reference = booking.dealReference ?? 'Booking';
+    const route = `${booking.loadingPoint} to ${booking.dischargePoint}`;
+    const detail =
+      booking.status === 'DELAYED'
+        ? `${route} is delayed${booking.delayReason ? `: ${booking.delayReason}` : ''}${booking.eta ? `; expected ${booking.eta}` : ''}.`
+        : `${words(booking.mode)} ${route} for ${reference}, ${words(booking.status)}, booked ${age(booking.createdAt, now)}.`;
+    return {
+      id: booking.id,
+      kind: 'LOGISTICS',
+      reference,
+      title: `${booking.product} by ${words(booking.mode)}`,
+      status: booking.status,
+      product: booking.product,
+      quantity: booking.quantity,
+      unit: unitOf(booking.dealId),
+      loadingPort: booking.loadingPoint,
+      dischargePort: booking.dischargePoint,
+      action: step.action,
+      detail: detail.charAt(0).toUpperCase() + detail.slice(1),
+      priority: step.priority,
+      actionUrl: `/logistics/${encodeURIComponent(booking.id)}`,
+      createdAt: booking.createdAt,
+    };
+  }
+
+  const byUrgency = (a: WorkItem, b: WorkItem) =>
+    (a.priority === b.priority ? 0 : a.priority === 'HIGH' ? -1 : 1) || a.createdAt.localeCompare(b.createdAt) || a.id.localeCompare(b.id);
+
+  /**
+   * The work assigned to a company, when it inspects or moves cargo: its
+   * organisation type says so, or jobs and bookings are assigned to it.
+   */
+  function forCompany(companyId: string | null, organizationType: string | null): OperationsWork | null {
+    if (companyId === null) return null;
+    const now = clock();
+    const jobs = inspections.list({ all: false, organizationId: companyId }).filter((job) => job.inspectionCompanyId === companyId);
+    if (organizationType === 'INSPECTION_COMPANY' || jobs.length > 0) {
+      const open = jobs.filter((job) => !INSPECTIONS_CLOSED.has(job.status));
+      return {
+        kind: 'INSPECTION',
+        items: jobs.flatMap((job) => inspectionItem(job, now) ?? []).sort(byUrgency),
+        tiles: [
+          { id: 'openInspections', label: 'Open inspections', value: open.length, format: 'number', actionUrl: '/inspections' },
+          { id: 'awaitingAcceptance', label: 'Awaiting acceptance', value: open.filter((job) => job.status === 'REQUESTED').length, format: 'number', actionUrl: '/inspections' },
+          { id: 'inspectionsUnderWay', label: 'Under way', value: open.filter((job) => INSPECTIONS_UNDER_WAY.has(job.status)).length, format: 'number', actionUrl: '/inspections' },
+          { id: 'reportsSubmitted', label: 'Reports submitted', value: open.filter((job) => job.status === 'REPORT_SUBMITTED').length, format: 'number', note: 'With the requester', actionUrl: '/inspections' },
+        ],
+      };
+    }
+    const bookings = logistics.list({ all: false, organizationId: companyId }).filter((booking) => booking.providerOrganizationId === companyId);
+    if (organizationType === 'LOGISTICS_PROVIDER' || bookings.length > 0) {
+      const open = bookings.filter((booking) => !BOOKINGS_CLOSED.has(booking.status));
+      return {
+        kind: 'LOGISTICS',
+        items: bookings.flatMap((booking) => bookingItem(booking, now) ?? []).sort(byUrgency),
+        tiles: [
+          { id: 'openBookings', label: 'Open bookings', value: open.length, format: 'number', actionUrl: '/logistics' },
+          { id: 'awaitingAcceptance', label: 'Awaiting acceptance', value: open.filter((booking) => booking.status === 'BOOKING_REQUESTED').length, format: 'number', actionUrl: '/logistics' },
+          { id: 'onRoute', label: 'On route', value: open.filter((booking) => booking.status !== 'BOOKING_REQUESTED' && booking.status !== 'DELAYED').length, format: 'number', actionUrl: '/logistics' },
+          { id: 'delayed', label: 'Delayed', value: open.filter((booking) => booking.status === 'DELAYED').length, format: 'number', note: 'New arrival date needed', actionUrl: '/logistics' },
+        ],
+      };
+    }
+    return null;
+  }
+
+  return {
+    /** The items as the task list carries them: each opens the job's or booking's screen. */
+    tasks(work: OperationsWork | null) {
+      return (work?.items ?? []).map((item) => ({
+        id: `work-${item.id}`,
+        title: item.action,
+        description: item.detail,
+        type: item.kind,
+        priority: item.priority,
+        status: 'OPEN',
+        actionLabel: item.kind === 'INSPECTION' ? 'Open inspection' : 'Open booking',
+        actionUrl: item.actionUrl,
+        deal: { reference: item.reference },
+        createdAt: item.createdAt,
+      }));
+    },
+    forCaller(caller: Caller): OperationsWork | null {
+      const { viewer } = caller;
+      // A trading company that also books cargo keeps its deal home.
+      if (viewer.businessTypes.length > 0 || !viewer.cleared) return null;
+      return forCompany(viewer.companyId, caller.user.organization?.type ?? null);
+    },
+    forCompany,
+  };
+}
