@@ -12,7 +12,7 @@ import { isoAt } from '../clock';
 import type { AppContext } from '../context';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { isApprover } from './approvals';
+import { isApprover } from '../access/approvals';
 import { createAccessLogRepository } from '../repos/access-log';
 import { createDealRepository } from '../repos/deals';
 import { createDocumentRepository, type NewDocument, type StoredDocument } from '../repos/documents';
