@@ -15,6 +15,9 @@ import { createDealActionRepository } from '../repos/deal-actions';
 import { createDealRepository } from '../repos/deals';
 import { createWorkspaceRepository } from '../repos/workspace';
 
+// The approver rule lives with the other access rules; it is re-exported for the modules that read it here.
+export { isApprover };
+
 export const APPROVAL_NOT_FOUND = 'Approval not found.';
 export const APPROVERS_ONLY = "Approval items are decided by the platform's approvers.";
 export const ALREADY_DECIDED = 'This approval has already been decided.';
