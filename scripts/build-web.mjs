@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { subsetIcons } from './subset-icons.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -28,6 +29,9 @@ function isFresh() {
   const newest = Math.max(...inputs.map((input) => newestMtime(path.join(root, input))));
   return stamp.apiBaseUrl === apiBaseUrl && stamp.sourcesMtime >= newest;
 }
+
+// The icon font follows its list of names; unchanged, it is not rewritten.
+await subsetIcons();
 
 if (!process.argv.includes('--force') && isFresh()) {
   console.log('Web build is up to date.');
