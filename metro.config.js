@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,10 +15,31 @@ config.resolver.blockList = existing
 // with it. The gesture handler loads it when it can and runs without it, so on
 // the web it would only add weight to the bundle.
 const webOnlyEmpty = new Set(['react-native-reanimated', 'react-native-worklets']);
+
+// zod's index files also re-export every message locale (English registers
+// itself with the schemas), a schema compiler and a JSON-schema reader, none
+// of which the app calls: about 300 KiB of the bundle. Those three modules are
+// swapped, where zod's own files import them, for a locale table holding English
+// and for empty modules; the schemas, their checks and messages are zod's own.
+const zodDir = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
+const zodTrimmed = new Map([
+  [`locales${path.sep}index`, { type: 'sourceFile', filePath: path.join(__dirname, 'shims/zod-locales.js') }],
+  [`core${path.sep}compile`, { type: 'empty' }],
+  [`classic${path.sep}from-json-schema`, { type: 'empty' }],
+]);
+function trimmedZodModule(resolution) {
+  const file = resolution.type === 'sourceFile' ? resolution.filePath : '';
+  const at = file.lastIndexOf(zodDir);
+  if (at < 0) return null;
+  return zodTrimmed.get(file.slice(at + zodDir.length).replace(/\.c?js$/, '')) ?? null;
+}
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && webOnlyEmpty.has(moduleName)) return { type: 'empty' };
-  return upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  const resolution = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  const fromZod = context.originModulePath.includes(`${path.sep}node_modules${path.sep}zod${path.sep}`);
+  return (fromZod && trimmedZodModule(resolution)) || resolution;
 };
 
 module.exports = config;
