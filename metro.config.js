@@ -11,10 +11,11 @@ config.resolver.blockList = existing
   ? [...(Array.isArray(existing) ? existing : [existing]), testFiles]
   : [testFiles];
 
-// Reanimated is installed only to satisfy peer ranges; the app animates nothing
-// with it. The gesture handler loads it when it can and runs without it, so on
-// the web it would only add weight to the bundle.
-const webOnlyEmpty = new Set(['react-native-reanimated', 'react-native-worklets']);
+// Reanimated (and its worklets runtime) is installed only to satisfy peer
+// ranges; the app animates nothing with it. The gesture handler loads it when it
+// can and runs without it, so in any bundle it would only add weight;
+// react-native.config.js keeps its native code out of phone builds as well.
+const notShipped = new Set(['react-native-reanimated', 'react-native-worklets']);
 
 // zod's index files also re-export every message locale (English registers
 // itself with the schemas), a schema compiler and a JSON-schema reader, none
@@ -36,7 +37,7 @@ function trimmedZodModule(resolution) {
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && webOnlyEmpty.has(moduleName)) return { type: 'empty' };
+  if (notShipped.has(moduleName)) return { type: 'empty' };
   const resolution = upstreamResolve ? upstreamResolve(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   const fromZod = context.originModulePath.includes(`${path.sep}node_modules${path.sep}zod${path.sep}`);
   return (fromZod && trimmedZodModule(resolution)) || resolution;

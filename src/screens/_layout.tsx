@@ -1,18 +1,17 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { createQueryClient } from '../api/queryClient';
+import { GestureRoot } from '../components/GestureRoot';
 import { AuthProvider } from '../session/AuthContext';
 import { ThemePreferenceProvider } from '../session/ThemePreference';
 
 export default function RootLayout() {
   // One cache for the app's lifetime.
   const [queryClient] = useState(createQueryClient);
-  // Pan gestures (the financing sliders) need the gesture root at the top.
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <ThemeProvider value={DefaultTheme}>
         <ThemePreferenceProvider>
           <QueryClientProvider client={queryClient}>
@@ -22,6 +21,6 @@ export default function RootLayout() {
           </QueryClientProvider>
         </ThemePreferenceProvider>
       </ThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
