@@ -1,6 +1,7 @@
 // The deal screen: one deal, in marketplace mode for an open-market visitor
 // or in deal-room mode for the owner's company and admitted participants.
 import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 
 import { errorMessage } from '../../api/errors';
 import type { TrustBadgeRecord } from '../../api/types';
@@ -9,7 +10,7 @@ import { SessionGuard } from '../../session/SessionGuard';
 import { ErrorState } from '../ErrorState';
 import { LoadingState } from '../LoadingState';
 import { BadgeEvidenceModal } from '../deals/BadgeEvidenceModal';
-import { InboundInterestCard, ParticipationCard, TrustEvidenceCard, trustEvidenceBadges, useMarketplaceInterestHandlers } from '../deals/interest';
+import { InboundInterestCard, ParticipationCard, TrustEvidenceCard, trustEvidenceBadges } from '../deals/interest';
 import { RiskExplanationModal } from '../deals/RiskExplanationModal';
 import { DealDocumentsPanel, PendingDocumentUpload } from '../documents/DealDocumentsPanel';
 import { DocumentViewerModal } from '../documents/DocumentViewerModal';
@@ -39,19 +40,15 @@ function DealDetailContent() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const dealId = typeof id === 'string' ? id : '';
   const screen = useDealScreen(dealId);
-  const { deal, reads, state, set, handlers, review } = screen;
-  const interest = useMarketplaceInterestHandlers({
-    dealId,
-    deal,
-    note: state.marketplaceNote,
-    setNote: set.marketplaceNote,
-    setBusyKey: set.busyKey,
-    setNotice: set.notice,
-  });
+  const { deal, reads, review, prompt, documents, interest, financing } = screen;
+  // What is open on top of the screen; no handler reads it.
+  const [riskOpen, setRiskOpen] = useState(false);
+  const [riskExpanded, setRiskExpanded] = useState(false);
+  const [openBadge, setOpenBadge] = useState<TrustBadgeRecord | null>(null);
 
   // A badge opened from the header shows its evidence when the deal carries it.
-  const openBadge = (badge: TrustBadgeRecord) =>
-    set.openBadge((deal?.trustBadgeDetails ?? []).find((detail) => detail.label === badge.label) ?? badge);
+  const openHeaderBadge = (badge: TrustBadgeRecord) =>
+    setOpenBadge((deal?.trustBadgeDetails ?? []).find((detail) => detail.label === badge.label) ?? badge);
 
   let body;
   if (reads.deal.isLoading) body = <LoadingState />;
@@ -63,104 +60,97 @@ function DealDetailContent() {
     const hasActivity = (deal.comments?.length ?? 0) > 0 || (deal.tasks?.length ?? 0) > 0;
     const badges = trustEvidenceBadges(deal);
     const reviewList = (
-      <ReviewChecklist
-        items={review.items}
-        ticks={review.ticks}
-        dealId={review.dealId}
-        onToggle={handlers.toggleReviewItem}
-        onBlocker={handlers.openReviewBlocker}
-      />
+      <ReviewChecklist items={review.items} ticks={review.ticks} dealId={review.dealId} onToggle={review.toggle} onBlocker={review.openBlocker} />
     );
     body = (
       <>
-        <DealHeaderCard deal={deal} onBadgePress={openBadge} />
+        <DealHeaderCard deal={deal} onBadgePress={openHeaderBadge} />
         {screen.stage ? <StageOverviewCard stage={screen.stage} /> : null}
-        {badges.length > 0 ? <TrustEvidenceCard badges={badges} onBadgePress={set.openBadge} /> : null}
+        {badges.length > 0 ? <TrustEvidenceCard badges={badges} onBadgePress={setOpenBadge} /> : null}
         <CounterpartiesCard deal={deal} />
         {room ? null : (
           <ParticipationCard
             deal={deal}
-            user={screen.session?.user}
-            busyKey={state.busyKey}
-            note={state.marketplaceNote}
-            onNoteChange={set.marketplaceNote}
+            user={screen.user}
+            busyKey={screen.busyKey}
+            note={interest.note}
+            onNoteChange={interest.changeNote}
             onSubmitInterest={() => void interest.submitMarketplaceInterest()}
-            onRegisterFinancingInterest={(form) => void screen.financing.registerFinancingInterest(form)}
+            onRegisterFinancingInterest={(form) => void financing.registerFinancingInterest(form)}
           />
         )}
         {room ? <ConfidentialityCard status={reads.confidentiality.data} blockers={reads.progress.data?.blockers?.length} /> : null}
         {room && inbound.length > 0 ? (
-          <InboundInterestCard entries={inbound} busyKey={state.busyKey} onDecide={(interestId, decision) => void interest.decideInterest(interestId, decision)} />
+          <InboundInterestCard entries={inbound} busyKey={screen.busyKey} onDecide={(interestId, decision) => void interest.decideInterest(interestId, decision)} />
         ) : null}
         {room && gates.length > 0 ? <TransitionGatePanel gates={gates} /> : null}
         {room ? (
           <FinancingParticipationCard
             deal={deal}
             dealId={dealId}
-            user={screen.session?.user}
-            busyKey={state.busyKey}
-            onSendOffer={(form) => void screen.financing.registerFinancingInterest(form)}
-            onDecide={(offer, decision) => void screen.financing.decideFinancingOffer(offer, decision)}
-            onOpenDocuments={() => set.documentsExpanded(true)}
+            user={screen.user}
+            busyKey={screen.busyKey}
+            onSendOffer={(form) => void financing.registerFinancingInterest(form)}
+            onDecide={(offer, decision) => void financing.decideFinancingOffer(offer, decision)}
+            onOpenDocuments={documents.expand}
           />
         ) : null}
         {room ? (
           <DealActionsCard
             permissions={screen.permissions}
-            busyKey={state.busyKey}
-            notice={state.promptKind ? null : state.notice}
+            busyKey={screen.busyKey}
+            notice={prompt.kind ? null : screen.notice}
             reviewReady={review.ready}
-            onPrompt={handlers.openPrompt}
-            onAction={(kind) => void handlers.action(kind)}
+            onPrompt={prompt.open}
+            onAction={(kind) => void screen.action(kind)}
           />
         ) : (
-          <NoticeLine notice={state.notice} plain />
+          <NoticeLine notice={screen.notice} plain />
         )}
         {room && screen.steps.length > 0 ? (
           <WorkflowStepsCard
             steps={screen.steps}
-            busyKey={state.busyKey}
+            busyKey={screen.busyKey}
             reviewReady={review.ready}
-            onAction={(action) => void handlers.structuredAction(action)}
+            onAction={(action) => void screen.structuredAction(action)}
             review={reviewList}
           />
         ) : null}
-        {room ? <PendingDocumentUpload dealId={dealId} pendingAction={state.pendingAction} onUploaded={screen.documents.completeDocumentWorkflow} /> : null}
+        {room ? <PendingDocumentUpload dealId={dealId} pendingAction={documents.pendingAction} onUploaded={documents.completeDocumentWorkflow} /> : null}
         {room && hasActivity ? <LatestActivityCard deal={deal} /> : null}
         <RiskAssessmentCard
           deal={deal}
-          expanded={state.riskExpanded}
-          onToggle={() => set.riskExpanded(!state.riskExpanded)}
-          onOpenExplanation={() => set.riskOpen(true)}
+          expanded={riskExpanded}
+          onToggle={() => setRiskExpanded((value) => !value)}
+          onOpenExplanation={() => setRiskOpen(true)}
         />
         <DealDocumentsPanel
           deal={deal}
           dealId={dealId}
-          checklist={screen.checklistAnswer}
+          checklist={reads.checklist.data}
           inRoom={room}
-          token={screen.token}
-          expanded={state.documentsExpanded}
-          onToggle={() => set.documentsExpanded(!state.documentsExpanded)}
-          busyKey={state.busyKey}
-          pendingAction={state.pendingAction}
-          onUploadMissing={handlers.uploadMissingDocument}
-          handlers={screen.documents}
+          expanded={documents.expanded}
+          onToggle={documents.toggle}
+          busyKey={screen.busyKey}
+          pendingAction={documents.pendingAction}
+          onUploadMissing={documents.uploadMissing}
+          handlers={documents}
         />
         {room ? <TimelineCard deal={deal} /> : null}
 
-        {state.riskOpen ? <RiskExplanationModal visible deal={deal} onClose={() => set.riskOpen(false)} /> : null}
-        <DocumentViewerModal state={screen.documents.viewer} onClose={screen.documents.closeViewer} onDownload={screen.documents.downloadFromViewer} />
-        <BadgeEvidenceModal badge={state.openBadge} onClose={() => set.openBadge(null)} />
+        {riskOpen ? <RiskExplanationModal visible deal={deal} onClose={() => setRiskOpen(false)} /> : null}
+        <DocumentViewerModal state={documents.viewer} onClose={documents.closeViewer} onDownload={documents.downloadFromViewer} />
+        <BadgeEvidenceModal badge={openBadge} onClose={() => setOpenBadge(null)} />
         <DealActionPrompt
-          kind={state.promptKind}
-          notice={state.notice}
-          text={state.promptText}
-          priority={state.taskPriority}
-          busyKey={state.busyKey}
-          onChangeText={set.promptText}
-          onPriority={set.taskPriority}
-          onCancel={handlers.closePrompt}
-          onSubmit={handlers.submitPrompt}
+          kind={prompt.kind}
+          notice={screen.notice}
+          text={prompt.text}
+          priority={prompt.priority}
+          busyKey={screen.busyKey}
+          onChangeText={prompt.changeText}
+          onPriority={prompt.choosePriority}
+          onCancel={prompt.close}
+          onSubmit={prompt.submit}
         />
       </>
     );

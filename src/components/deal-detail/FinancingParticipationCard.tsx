@@ -3,10 +3,10 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { pathSegment } from '../../api/path';
 import type { FinancingOffer } from '../../api/financing';
 import type { Deal } from '../../api/types';
 import { money } from '../../format/money';
+import { links } from '../../navigation/links';
 import type { User } from '../../session/AuthContext';
 import { AppButton } from '../AppButton';
 import { AppCard } from '../AppCard';
@@ -98,7 +98,7 @@ export function FinancingParticipationCard({
         <AppButton
           variant="secondary"
           icon="currency-usd"
-          onPress={() => router.push(`/deals/${pathSegment(dealId)}/financing`)}
+          onPress={() => router.push(links.dealFinancing(dealId))}
           style={styles.open}
         >
           Open Financing

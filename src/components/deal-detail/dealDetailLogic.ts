@@ -1,6 +1,7 @@
 // What the deal screen derives from the server's records. None of it judges
 // the deal's status: permissions, offered actions and step flags come from the
 // server, and these functions only read them.
+import type { DealActionKind } from '../../api/hooks';
 import type {
   ChecklistEntry,
   Deal,
@@ -49,8 +50,9 @@ export function counted(count: number, noun: string): string {
 
 // --- Deal-action prompt ----------------------------------------------------
 
-export type PromptKind = 'comment' | 'task' | 'override' | 'close' | 'delete';
-export type ActionKind = PromptKind | 'review' | 'risk';
+export type ActionKind = DealActionKind;
+/** The actions that ask for a text first. */
+export type PromptKind = Exclude<ActionKind, 'review' | 'risk'>;
 export type TaskPriority = 'LOW' | 'MEDIUM' | 'HIGH';
 
 export const taskPriorities: readonly TaskPriority[] = ['LOW', 'MEDIUM', 'HIGH'];

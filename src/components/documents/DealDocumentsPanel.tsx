@@ -3,7 +3,7 @@ import type { DocumentChecklistRow } from './checklist';
 import { DocumentChecklist } from './DocumentChecklist';
 import { DocumentCommentThread } from './DocumentCommentThread';
 import { DocumentUploader } from './DocumentUploader';
-import type { DealDocumentHandlers, PendingDocumentAction } from './useDealDocuments';
+import type { DealDocuments, PendingDocumentAction } from './useDealDocuments';
 
 type DealDocumentsPanelProps = {
   deal: Deal;
@@ -13,14 +13,13 @@ type DealDocumentsPanelProps = {
   checklist?: readonly ChecklistEntry[] | null;
   /** Deal-room mode; marketplace mode only lists the checklist and opens attached documents. */
   inRoom: boolean;
-  token?: string;
   expanded: boolean;
   onToggle: () => void;
   busyKey: string | null;
   pendingAction: PendingDocumentAction | null;
   /** The deal screen's missing-document upload (deal-room mode only). */
   onUploadMissing: (row: DocumentChecklistRow) => void;
-  handlers: Pick<DealDocumentHandlers, 'viewDocument' | 'refreshAfterDocumentUpload'>;
+  handlers: Pick<DealDocuments, 'viewDocument' | 'refreshAfterDocumentUpload'>;
 };
 
 /** The deal screen's "Required Documents" section and, in the room, its discussion and upload cards. */
@@ -29,7 +28,6 @@ export function DealDocumentsPanel({
   dealId,
   checklist,
   inRoom,
-  token,
   expanded,
   onToggle,
   busyKey,
@@ -53,7 +51,7 @@ export function DealDocumentsPanel({
       />
       {inRoom && expanded ? (
         <>
-          {documents.length > 0 ? <DocumentCommentThread token={token} documents={documents} expanded={expanded} /> : null}
+          {documents.length > 0 ? <DocumentCommentThread documents={documents} expanded={expanded} /> : null}
           {pendingAction ? null : (
             <DocumentUploader
               dealId={dealId}
@@ -78,7 +76,7 @@ export function PendingDocumentUpload({
 }: {
   dealId: string;
   pendingAction: PendingDocumentAction | null;
-  onUploaded: DealDocumentHandlers['completeDocumentWorkflow'];
+  onUploaded: DealDocuments['completeDocumentWorkflow'];
 }) {
   if (!pendingAction) return null;
   return (

@@ -2,20 +2,16 @@
 // the discussion and the viewer, with the screen state their handlers share
 // (busy key, notice, pending document action, documents expanded) held the
 // way the deal screen holds it.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { dealsApi } from '../../api/deals';
 import { errorMessage } from '../../api/errors';
-import { queryKeys } from '../../api/queryKeys';
-import { useAuth } from '../../session/AuthContext';
+import { useDeal, useDealChecklist } from '../../api/hooks';
 import { theme } from '../../theme';
 import { ErrorState } from '../ErrorState';
 import { LoadingState } from '../LoadingState';
+import { useBusyNotice } from '../useBusyNotice';
 import { DealDocumentsPanel, PendingDocumentUpload } from './DealDocumentsPanel';
 import { DocumentViewerModal } from './DocumentViewerModal';
-import { missingDocumentUpload } from './missingDocument';
 import { useDealDocuments, type PendingDocumentAction } from './useDealDocuments';
 
 export function DealDocumentsSection({
@@ -27,26 +23,11 @@ export function DealDocumentsSection({
   initialPending?: PendingDocumentAction | null;
   initialExpanded?: boolean;
 }) {
-  const { session } = useAuth();
-  const queryClient = useQueryClient();
-  const token = session?.accessToken;
-  const [busyKey, setBusyKey] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [pendingAction, setPendingAction] = useState<PendingDocumentAction | null>(initialPending);
-  const [expanded, setExpanded] = useState(initialExpanded);
-  const deal = useQuery({
-    queryKey: queryKeys.deal(dealId),
-    queryFn: () => dealsApi.detail(token ?? '', dealId),
-    enabled: Boolean(token),
-  });
-  const checklist = useQuery({
-    queryKey: queryKeys.dealChecklist(dealId),
-    queryFn: () => dealsApi.checklist(token ?? '', dealId),
-    enabled: Boolean(token),
-  });
-  const handlers = useDealDocuments({ dealId, token, setBusyKey, setNotice, pendingAction, setPendingAction });
+  const screen = useBusyNotice();
+  const deal = useDeal(dealId);
+  const checklist = useDealChecklist(dealId);
   // Beside the vault list, an upload shows there too.
-  const refreshVault = () => void queryClient.invalidateQueries({ queryKey: queryKeys.accessibleDocuments() });
+  const documents = useDealDocuments({ dealId, screen, vault: true, initialPending, initialExpanded });
 
   if (deal.isPending) return <LoadingState label="Loading deal documents..." />;
   if (deal.isError) return <ErrorState message={errorMessage(deal.error)} />;
@@ -57,46 +38,25 @@ export function DealDocumentsSection({
       <Text accessibilityRole="header" style={styles.heading}>
         {`Deal documents · ${record.reference ?? dealId}`}
       </Text>
-      {notice ? (
+      {screen.notice ? (
         <Text testID="notice" accessibilityLiveRegion="polite" style={styles.notice}>
-          {notice}
+          {screen.notice}
         </Text>
       ) : null}
-      {inRoom ? (
-        <PendingDocumentUpload
-          dealId={dealId}
-          pendingAction={pendingAction}
-          onUploaded={async (uploaded) => {
-            await handlers.completeDocumentWorkflow(uploaded);
-            refreshVault();
-          }}
-        />
-      ) : null}
+      {inRoom ? <PendingDocumentUpload dealId={dealId} pendingAction={documents.pendingAction} onUploaded={documents.completeDocumentWorkflow} /> : null}
       <DealDocumentsPanel
         deal={record}
         dealId={dealId}
         checklist={checklist.data}
         inRoom={inRoom}
-        token={token}
-        expanded={expanded}
-        onToggle={() => setExpanded((value) => !value)}
-        busyKey={busyKey}
-        pendingAction={pendingAction}
-        onUploadMissing={(row) => {
-          const next = missingDocumentUpload(row);
-          setPendingAction(next.pendingAction);
-          setExpanded(true);
-          setNotice(next.notice);
-        }}
-        handlers={{
-          viewDocument: handlers.viewDocument,
-          refreshAfterDocumentUpload: () => {
-            handlers.refreshAfterDocumentUpload();
-            refreshVault();
-          },
-        }}
+        expanded={documents.expanded}
+        onToggle={documents.toggle}
+        busyKey={screen.busyKey}
+        pendingAction={documents.pendingAction}
+        onUploadMissing={documents.uploadMissing}
+        handlers={documents}
       />
-      <DocumentViewerModal state={handlers.viewer} onClose={handlers.closeViewer} onDownload={handlers.downloadFromViewer} />
+      <DocumentViewerModal state={documents.viewer} onClose={documents.closeViewer} onDownload={documents.downloadFromViewer} />
     </View>
   );
 }

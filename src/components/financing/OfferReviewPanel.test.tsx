@@ -1,7 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import '../testing/loadedIcons';
 
-import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -9,6 +8,7 @@ import type { FinancingOffer } from '../../api/financing';
 import type { Deal } from '../../api/types';
 import { deferred, installFakeServer, type FakeReply } from '../../session/testing/fakeServer';
 import { renderWithSession } from '../testing/sessionScreen';
+import { useBusyNotice } from '../useBusyNotice';
 import { FinancingOfferForm } from './FinancingOfferForm';
 import { FinancingOfferReviewPanel } from './OfferReviewPanel';
 import { activeFinancingRequest, financeBusyKey, useDealFinancingHandlers, visibleFinancingOffers } from './dealFinancing';
@@ -37,9 +37,9 @@ const deal: Deal = {
 
 // What the deal screen does with these pieces: one busy key, one notice line.
 function DealFinancingHarness({ source = deal }: { source?: Deal }) {
-  const [busyKey, setBusyKey] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
-  const { registerFinancingInterest, decideFinancingOffer } = useDealFinancingHandlers({ dealId: 'deal-7', deal: source, setBusyKey, setNotice });
+  const handlers = useBusyNotice();
+  const { busyKey, notice } = handlers;
+  const { registerFinancingInterest, decideFinancingOffer } = useDealFinancingHandlers({ dealId: 'deal-7', deal: source, screen: handlers });
   return (
     <View>
       <Text testID="busy-key">{busyKey ?? 'none'}</Text>
@@ -50,7 +50,7 @@ function DealFinancingHarness({ source = deal }: { source?: Deal }) {
         loadingKey={busyKey}
         onAccept={(offer) => void decideFinancingOffer(offer, 'accept')}
         onReject={(offer) => void decideFinancingOffer(offer, 'reject')}
-        onOpenDocuments={() => setNotice('documents opened')}
+        onOpenDocuments={() => handlers.say('documents opened')}
       />
       <FinancingOfferForm
         deal={source}

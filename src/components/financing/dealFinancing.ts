@@ -1,13 +1,10 @@
-// The deal screen's two financing handlers, ready to mount: they follow the
-// screen's conventions (one busy key, one notice line, invalidate on success).
-import { useQueryClient } from '@tanstack/react-query';
-
-import { errorMessage } from '../../api/errors';
-import { financingApi, type FinancingOffer, type FinancingRequest } from '../../api/financing';
-import { queryKeys } from '../../api/queryKeys';
+// The deal screen's two financing handlers, ready to mount: they run under
+// the screen's one busy key and write its one notice line.
+import type { FinancingOffer, FinancingRequest } from '../../api/financing';
+import { useDecideFinancingOffer, useSendFinancingOffer } from '../../api/hooks';
 import type { Deal } from '../../api/types';
 import { money } from '../../format/money';
-import { useAuth } from '../../session/AuthContext';
+import type { BusyNotice } from '../useBusyNotice';
 import type { OfferFormResult } from './FinancingOfferForm';
 
 export const financeBusyKey = 'finance';
@@ -41,74 +38,57 @@ export function visibleFinancingOffers(deal: Deal | null | undefined): Financing
 type Handlers = {
   dealId: string;
   deal: Deal | null | undefined;
-  setBusyKey: (key: string | null) => void;
-  setNotice: (notice: string | null) => void;
+  /** The deal screen's busy key and notice line. */
+  screen: BusyNotice;
 };
 
-export function useDealFinancingHandlers({ dealId, deal, setBusyKey, setNotice }: Handlers) {
-  const { session } = useAuth();
-  const queryClient = useQueryClient();
-  const invalidate = (keys: readonly (readonly unknown[])[]) => {
-    for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
-  };
+export function useDealFinancingHandlers({ dealId, deal, screen }: Handlers) {
+  const sendOffer = useSendFinancingOffer(dealId);
+  const decideOffer = useDecideFinancingOffer(dealId);
 
   async function registerFinancingInterest(form: OfferFormResult) {
     const request = activeFinancingRequest(deal);
     if (!request?.id) {
-      setNotice(financingTexts.noRequest);
+      screen.say(financingTexts.noRequest);
       return;
     }
-    setBusyKey(financeBusyKey);
-    setNotice(null);
-    try {
-      await financingApi.createOffer(session?.accessToken ?? '', {
-        financingRequestId: request.id,
-        offerType: 'INDICATIVE',
-        approvedAmount: form.amount,
-        currency: request.currency || deal?.currency,
-        rate: form.rate,
-        fees: form.fees,
-        tenorDays: form.tenorDays,
-        repaymentTerms: form.repaymentTerms,
-        collateralRequired: form.collateralRequired,
-        conditionsPrecedent: form.conditionsPrecedent,
-        requiredDocuments: form.requiredDocuments,
-      });
-      setNotice(financingTexts.offerSent);
-      invalidate([queryKeys.deal(dealId), queryKeys.marketplaceInterest(dealId), queryKeys.financingOffers(), queryKeys.notifications()]);
-    } catch (error) {
-      setNotice(errorMessage(error, financingTexts.offerFailed));
-    } finally {
-      setBusyKey(null);
-    }
+    await screen.run(
+      financeBusyKey,
+      async () => {
+        await sendOffer.mutateAsync({
+          financingRequestId: request.id ?? '',
+          offerType: 'INDICATIVE',
+          approvedAmount: form.amount,
+          currency: request.currency || deal?.currency,
+          rate: form.rate,
+          fees: form.fees,
+          tenorDays: form.tenorDays,
+          repaymentTerms: form.repaymentTerms,
+          collateralRequired: form.collateralRequired,
+          conditionsPrecedent: form.conditionsPrecedent,
+          requiredDocuments: form.requiredDocuments,
+        });
+        return financingTexts.offerSent;
+      },
+      financingTexts.offerFailed,
+    );
   }
 
   async function decideFinancingOffer(offer: FinancingOffer, decision: OfferDecision) {
-    const token = session?.accessToken ?? '';
-    const offerId = offer.id ?? '';
-    setBusyKey(offerDecisionKey(decision, offer.id));
-    setNotice(null);
-    try {
-      if (decision === 'accept') {
-        const amount = money(offer.approvedAmount ?? 0, offer.currency || deal?.currency);
-        await financingApi.acceptOffer(token, offerId, acceptReason(amount));
-        setNotice(financingTexts.accepted);
-      } else {
-        await financingApi.rejectOffer(token, offerId, financingTexts.rejectReason);
-        setNotice(financingTexts.rejected);
-      }
-      invalidate([
-        queryKeys.deal(dealId),
-        queryKeys.dealFinancing(dealId),
-        queryKeys.financingOffers(),
-        queryKeys.notifications(),
-        queryKeys.tasks(),
-      ]);
-    } catch (error) {
-      setNotice(errorMessage(error, financingTexts.decisionFailed));
-    } finally {
-      setBusyKey(null);
-    }
+    await screen.run(
+      offerDecisionKey(decision, offer.id),
+      async () => {
+        const offerId = offer.id ?? '';
+        if (decision === 'accept') {
+          const amount = money(offer.approvedAmount ?? 0, offer.currency || deal?.currency);
+          await decideOffer.mutateAsync({ offerId, decision, reason: acceptReason(amount) });
+          return financingTexts.accepted;
+        }
+        await decideOffer.mutateAsync({ offerId, decision, reason: financingTexts.rejectReason });
+        return financingTexts.rejected;
+      },
+      financingTexts.decisionFailed,
+    );
   }
 
   return { registerFinancingInterest, decideFinancingOffer };

@@ -15,6 +15,7 @@ import { InboundInterestCard } from './InboundInterestCard';
 import { primaryOpportunityType } from './marketplaceInterest';
 import { ParticipationCard } from './ParticipationCard';
 import { TrustEvidenceCard } from './TrustEvidenceCard';
+import { useBusyNotice } from '../../useBusyNotice';
 import { useMarketplaceInterestHandlers } from './useMarketplaceInterestHandlers';
 
 const trader: User = { ...testUser, role: 'COMPANY_ADMIN', businessCapabilities: ['TRADE'] };
@@ -26,18 +27,10 @@ const listing: Deal = { id: 'deal-7', currency: 'USD', opportunityTypes: ['BUYER
 // What the deal screen does with these pieces: one busy key, one notice line, one note.
 function DealInterestHarness({ deal, entries = [] }: { deal: Deal; entries?: MarketplaceInterest[] }) {
   const { session } = useAuth();
-  const [busyKey, setBusyKey] = useState<string | null>(null);
-  const [notice, setNotice] = useState<string | null>(null);
-  const [note, setNote] = useState('');
+  const handlers = useBusyNotice();
+  const { busyKey, notice } = handlers;
   const [openBadge, setOpenBadge] = useState<TrustBadgeRecord | null>(null);
-  const { submitMarketplaceInterest, decideInterest } = useMarketplaceInterestHandlers({
-    dealId: 'deal 7/x',
-    deal,
-    note,
-    setNote,
-    setBusyKey,
-    setNotice,
-  });
+  const { note, changeNote, submitMarketplaceInterest, decideInterest } = useMarketplaceInterestHandlers({ dealId: 'deal 7/x', deal, screen: handlers });
   return (
     <View>
       <Text testID="busy-key">{busyKey ?? 'none'}</Text>
@@ -47,9 +40,9 @@ function DealInterestHarness({ deal, entries = [] }: { deal: Deal; entries?: Mar
         user={session?.user}
         busyKey={busyKey}
         note={note}
-        onNoteChange={setNote}
+        onNoteChange={changeNote}
         onSubmitInterest={() => void submitMarketplaceInterest()}
-        onRegisterFinancingInterest={() => setNotice('offer form used')}
+        onRegisterFinancingInterest={() => handlers.say('offer form used')}
       />
       <InboundInterestCard entries={entries} busyKey={busyKey} onDecide={(id, decision) => void decideInterest(id, decision)} />
       <TrustEvidenceCard badges={deal.trustBadgeDetails} onBadgePress={setOpenBadge} />

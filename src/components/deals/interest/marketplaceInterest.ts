@@ -1,13 +1,14 @@
 // What the participation card derives from the deal and the signed-in user:
 // the primary opportunity type and its texts, the interest status texts and
 // tones, the badges of the trust evidence card. All of it is pure and total.
+import type { InterestDecision } from '../../../api/hooks';
 import type { Deal, MarketplaceInterest, TrustBadgeRecord } from '../../../api/types';
 import { enumLabel } from '../../../format/labels';
 import type { Tone } from '../../../format/tones';
 import type { User } from '../../../session/types';
 import { hasFinanceCapability } from '../../financing/offerRules';
 
-export type InterestDecision = 'shortlist' | 'invite' | 'reject';
+export type { InterestDecision };
 
 export const marketplaceInterestBusyKey = 'marketplace-interest';
 export const interestDecisionKey = (decision: InterestDecision, interestId: string | undefined) => `${decision}-${interestId ?? ''}`;
