@@ -1,11 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { actionsApi, type ActionItem } from '../api/actionCenter';
+import type { ActionItem } from '../api/actionCenter';
 import { errorMessage } from '../api/errors';
-import { queryKeys } from '../api/queryKeys';
+import { useActionCenter, useSettleActionItem } from '../api/hooks';
 import { EmptyState, ErrorState, Icon, LoadingState, type IconName } from '../components';
 import { ActionItemCard } from '../components/workspace/ActionItemCard';
 import {
@@ -18,31 +17,18 @@ import {
 import { FilterChips } from '../components/workspace/FilterChips';
 import { openTarget } from '../components/workspace/openTarget';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 import { theme } from '../theme';
 
 const c = theme.colors;
 
-type Settle = { kind: 'complete' | 'snooze'; itemId: string };
-
 export function ActionCenter() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const router = useRouter();
-  const queryClient = useQueryClient();
   const [filter, setFilter] = useState<ActionFilterKey>('ALL');
 
-  const queue = useQuery({
-    queryKey: queryKeys.actionCenter(),
-    queryFn: () => actionsApi.list(token),
-    enabled: Boolean(session),
-  });
-  // One mutation for both writes: while either runs, no card can start another.
-  const settle = useMutation({
-    mutationFn: ({ kind, itemId }: Settle) => (kind === 'complete' ? actionsApi.complete(token, itemId) : actionsApi.snooze(token, itemId)),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: queryKeys.actionCenter() }),
-  });
+  const queue = useActionCenter();
+  // One write for both settlements: while either runs, no card can start another.
+  const settle = useSettleActionItem();
 
   const all = useMemo(() => (Array.isArray(queue.data) ? orderActionItems(queue.data) : []), [queue.data]);
   const shown = useMemo(() => filterActionItems(all, filter), [all, filter]);

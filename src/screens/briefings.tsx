@@ -1,16 +1,20 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { errorMessage } from '../api/errors';
-import { mobile } from '../api/mobile';
-import { queryKeys } from '../api/queryKeys';
+import {
+  useBriefings,
+  useCompanyChannels,
+  useIntelligenceWatchlist,
+  useInvestorEvents,
+  useRegisterInvestorEvent,
+  useSaveBriefing,
+} from '../api/hooks';
 import type { Briefing, CompanyChannel, InvestorEvent } from '../api/types';
 import { EmptyState, ErrorState, LoadingState } from '../components';
 import { openOutside } from '../components/links/openLink';
 import { BriefingCard, BriefingsHero, ChannelCard, EventCard, SectionHeading } from '../components/workspace/BriefingCards';
 import { joinableUrl, savedBriefingIds } from '../components/workspace/briefings';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 
 export const JOIN_NOT_OPENED = 'This event link cannot be opened on this device.';
@@ -18,27 +22,17 @@ export const JOIN_NOT_OPENED = 'This event link cannot be opened on this device.
 const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 export function Briefings() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-  const enabled = Boolean(session);
-  const queryClient = useQueryClient();
   const [joinFailed, setJoinFailed] = useState<string | null>(null);
 
-  const briefings = useQuery({ queryKey: queryKeys.briefings(), queryFn: () => mobile.briefings(token), enabled });
-  const events = useQuery({ queryKey: queryKeys.investorEvents(), queryFn: () => mobile.investorEvents(token), enabled });
-  const channels = useQuery({ queryKey: queryKeys.companyChannels(), queryFn: () => mobile.companyChannels(token), enabled });
+  const briefings = useBriefings();
+  const events = useInvestorEvents();
+  const channels = useCompanyChannels();
   // Until it arrives no briefing shows as saved; it never holds the screen back.
-  const watchlist = useQuery({ queryKey: queryKeys.mobileWatchlist(), queryFn: () => mobile.watchlist(token), enabled });
+  const watchlist = useIntelligenceWatchlist();
 
   // Failures of either write change nothing on the screen and say nothing.
-  const save = useMutation({
-    mutationFn: (briefingId: string) => mobile.createWatchlistItem(token, { entityType: 'BRIEFING', entityId: briefingId }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: queryKeys.mobileWatchlist() }),
-  });
-  const register = useMutation({
-    mutationFn: (eventId: string) => mobile.registerInvestorEvent(token, eventId),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: queryKeys.investorEvents() }),
-  });
+  const save = useSaveBriefing();
+  const register = useRegisterInvestorEvent();
 
   async function join(event: InvestorEvent) {
     setJoinFailed(null);

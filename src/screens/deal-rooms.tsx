@@ -1,15 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { dealsApi } from '../api/deals';
 import { errorMessage } from '../api/errors';
-import { queryKeys } from '../api/queryKeys';
+import { useDealRooms } from '../api/hooks';
 import type { DealRoom } from '../api/types';
 import { AppButton, EmptyState, ErrorState, Icon, LoadingState, StatusBadge, type IconName } from '../components';
 import { sentenceLabel } from '../format/labels';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
+import { links } from '../navigation/links';
 import { SessionGuard } from '../session/SessionGuard';
 import { theme } from '../theme';
 
@@ -22,12 +20,7 @@ export function roomCount(count: number | undefined, label: string): string {
 
 /** The controlled workspaces the caller is authorised for, one per deal. */
 export function DealRooms() {
-  const { session } = useAuth();
-  const rooms = useQuery({
-    queryKey: queryKeys.dealRooms(),
-    queryFn: () => dealsApi.dealRooms(session?.accessToken ?? ''),
-    enabled: Boolean(session),
-  });
+  const rooms = useDealRooms();
   // Rooms already read stay listed under a later failure.
   const list = Array.isArray(rooms.data) ? rooms.data : [];
   const settled = !rooms.isPending && !rooms.isError;
@@ -97,7 +90,7 @@ function RoomCard({ room }: { room: DealRoom }) {
         icon="door-open"
         disabled={!dealId}
         onPress={() => {
-          if (dealId) router.push({ pathname: '/deals/[id]', params: { id: dealId } });
+          if (dealId) router.push(links.deal(dealId));
         }}
         accessibilityLabel={room.deal?.reference ? `Open Deal Room ${room.deal.reference}` : 'Open Deal Room'}
       >

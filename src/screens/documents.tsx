@@ -1,39 +1,31 @@
-import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
-import { documentsApi } from '../api/documents';
 import { errorMessage } from '../api/errors';
-import { queryKeys } from '../api/queryKeys';
+import { useAccessibleDocuments, useDocumentFiles } from '../api/hooks';
 import type { Document } from '../api/types';
 import { EmptyState, ErrorState, LoadingState } from '../components';
 import { DealDocumentsSection } from '../components/documents/DealDocumentsSection';
 import { DocumentVaultCard } from '../components/documents/DocumentVaultCard';
 import { openStoredDocument } from '../components/documents/openStoredDocument';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 
 export function Documents() {
-  const { session } = useAuth();
   // "/documents?deal={id}" puts that deal's checklist, uploads and notes above the vault.
   const { deal: dealParam } = useLocalSearchParams<{ deal?: string }>();
   const dealId = typeof dealParam === 'string' && dealParam !== '' ? dealParam : null;
-  const token = session?.accessToken ?? '';
   const [message, setMessage] = useState('');
   const [openingId, setOpeningId] = useState<string | null>(null);
-  const documents = useQuery({
-    queryKey: queryKeys.accessibleDocuments(),
-    queryFn: () => documentsApi.list(token),
-    enabled: Boolean(session),
-  });
+  const documents = useAccessibleDocuments();
+  const files = useDocumentFiles();
 
   async function open(document: Document) {
     if (!document.id || openingId) return;
     setMessage('');
     setOpeningId(document.id);
     try {
-      await openStoredDocument(token, document.id);
+      await openStoredDocument(await files.ticket(document.id));
     } catch (error) {
       setMessage(errorMessage(error, 'This document could not be opened.'));
     } finally {

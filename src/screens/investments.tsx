@@ -1,15 +1,14 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../api/errors';
-import { financingApi, type Investment } from '../api/financing';
-import { queryKeys } from '../api/queryKeys';
+import type { Investment } from '../api/financing';
+import { useInvestments } from '../api/hooks';
 import { AppButton, AppCard, EmptyState, ErrorState, Icon, LoadingState, StatusChip } from '../components';
 import { FitText } from '../components/FitText';
 import { money } from '../format/money';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
+import { links } from '../navigation/links';
 import { SessionGuard } from '../session/SessionGuard';
 import { theme } from '../theme';
 
@@ -21,15 +20,8 @@ export function percent(value: unknown): string {
 }
 
 export function Investments() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const router = useRouter();
-
-  const portfolio = useQuery({
-    queryKey: queryKeys.investments(),
-    queryFn: () => financingApi.investments(token),
-    enabled: Boolean(session),
-  });
+  const portfolio = useInvestments();
 
   let content;
   if (portfolio.isPending) content = <LoadingState />;
@@ -69,7 +61,7 @@ export function Investments() {
           <EmptyState title="No investments yet" body="Accepted SPV participation and funded commitments will appear here." />
         ) : (
           investments.map((investment, index) => (
-            <InvestmentCard key={investment.id ?? `investment-${index}`} investment={investment} onOpenDeal={(dealId) => router.push(`/deals/${encodeURIComponent(dealId)}`)} />
+            <InvestmentCard key={investment.id ?? `investment-${index}`} investment={investment} onOpenDeal={(dealId) => router.push(links.deal(dealId))} />
           ))
         )}
       </>

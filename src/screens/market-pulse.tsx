@@ -1,42 +1,25 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../api/errors';
-import { mobile } from '../api/mobile';
-import { queryKeys } from '../api/queryKeys';
+import { useIntelligenceWatchlist, useMarketPulse, useProviderStatus, useWatchBenchmark } from '../api/hooks';
 import type { MarketPrice, MarketPulseAnswer, ProviderStatusAnswer } from '../api/types';
 import { AppCard, EmptyState, ErrorState, Icon, LoadingState } from '../components';
 import { NewsCard, PriceCard } from '../components/workspace/MarketCards';
 import { freshnessLine, hasSnapshot, providerModeLabel } from '../components/workspace/marketPulse';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 import { theme } from '../theme';
 
 const c = theme.colors;
 
 export function MarketPulse() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-  const queryClient = useQueryClient();
-  const enabled = Boolean(session);
-
-  const pulse = useQuery({ queryKey: queryKeys.marketPulse(), queryFn: () => mobile.marketPulse(token), enabled });
+  const pulse = useMarketPulse();
   // Neither of these holds the screen back; their lines fall back until they arrive.
-  const providers = useQuery({ queryKey: queryKeys.providerStatus(), queryFn: () => mobile.providerStatus(token), enabled });
-  const watchlist = useQuery({ queryKey: queryKeys.mobileWatchlist(), queryFn: () => mobile.watchlist(token), enabled });
+  const providers = useProviderStatus();
+  const watchlist = useIntelligenceWatchlist();
 
   // Every press saves one more item; a failure changes nothing and says nothing.
-  const watch = useMutation({
-    mutationFn: (symbol: string) =>
-      mobile.createWatchlistItem(token, {
-        entityType: 'BENCHMARK',
-        symbol,
-        name: `${symbol} benchmark`,
-        criteria: { source: 'Mobile Market Pulse' },
-      }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: queryKeys.mobileWatchlist() }),
-  });
+  const watch = useWatchBenchmark();
 
   let content;
   if (pulse.isPending) content = <LoadingState label="Loading market pulse..." />;

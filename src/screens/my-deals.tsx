@@ -1,31 +1,23 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { dealsApi } from '../api/deals';
 import { errorMessage } from '../api/errors';
-import { queryKeys } from '../api/queryKeys';
+import { useMyDeals } from '../api/hooks';
 import type { Deal } from '../api/types';
 import { AppButton, EmptyState, ErrorState, LoadingState } from '../components';
 import { DealCard } from '../components/deals/DealCard';
 import { DealFilterBar } from '../components/deals/DealFilterBar';
 import { matchesDealFilter, type DealFilter } from '../components/deals/dealFilters';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 import { theme } from '../theme';
 
 /** Every deal of the caller's company: owned, joined after an invitation, financed, bought or sold. */
 export function MyDeals() {
-  const { session } = useAuth();
   const router = useRouter();
   const [filter, setFilter] = useState<DealFilter>('all');
-  const deals = useQuery({
-    queryKey: queryKeys.myDeals(),
-    queryFn: () => dealsApi.myDeals(session?.accessToken ?? ''),
-    enabled: Boolean(session),
-  });
+  const deals = useMyDeals();
 
   const reply = deals.data;
   const visible = useMemo(

@@ -1,10 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 
 import { errorMessage } from '../api/errors';
-import { mobile } from '../api/mobile';
-import { queryKeys } from '../api/queryKeys';
+import { useNotifications, useReadAllNotifications } from '../api/hooks';
 import type { NotificationRecord } from '../api/types';
 import { AppButton, EmptyState, ErrorState, LoadingState } from '../components';
 import { FilterChips } from '../components/workspace/FilterChips';
@@ -12,26 +10,15 @@ import { NotificationCard } from '../components/workspace/NotificationCard';
 import { filterNotifications, notificationFilters, type NotificationFilter } from '../components/workspace/notificationFilters';
 import { openTarget } from '../components/workspace/openTarget';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 
 export function Notifications() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const router = useRouter();
-  const queryClient = useQueryClient();
   const [filter, setFilter] = useState<NotificationFilter>('all');
 
-  const notifications = useQuery({
-    queryKey: queryKeys.notifications(),
-    queryFn: () => mobile.notifications(token),
-    enabled: Boolean(session),
-  });
+  const notifications = useNotifications();
   // A failure leaves the list as it was and says nothing.
-  const readAll = useMutation({
-    mutationFn: () => mobile.readAllNotifications(token),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: queryKeys.notifications() }),
-  });
+  const readAll = useReadAllNotifications();
   const shown = useMemo(
     () => (Array.isArray(notifications.data) ? filterNotifications(notifications.data, filter) : []),
     [notifications.data, filter],

@@ -1,13 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../api/errors';
-import { queryKeys } from '../api/queryKeys';
-import { reportsApi, type ReportRecord } from '../api/reports';
+import { useReportsSummary, useSyndicatedFinancingReport } from '../api/hooks';
+import type { ReportRecord } from '../api/reports';
 import { AppCard, ErrorState, LoadingState } from '../components';
 import { money } from '../format';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 import { theme } from '../theme';
 
@@ -108,19 +106,9 @@ export function ReportSummaryCard({ title, record }: { title: string; record?: R
 }
 
 export function Reports() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-  const summary = useQuery({
-    queryKey: queryKeys.reportsSummary(),
-    queryFn: () => reportsApi.summary(token),
-    enabled: Boolean(session),
-  });
+  const summary = useReportsSummary();
   // Never holds the screen back: until it arrives, or when it fails, its card is left out.
-  const syndicated = useQuery({
-    queryKey: queryKeys.reportsSyndicatedFinancing(),
-    queryFn: () => reportsApi.syndicatedFinancingSummary(token),
-    enabled: Boolean(session),
-  });
+  const syndicated = useSyndicatedFinancingReport();
 
   let content = null;
   if (summary.isPending) content = <LoadingState />;

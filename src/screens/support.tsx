@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorMessage } from '../api/errors';
-import { supportApi, type SupportRequestType } from '../api/support';
+import { useOpenSupportRequest } from '../api/hooks';
+import type { SupportRequestType } from '../api/support';
 import { AppButton, AppCard } from '../components';
 import { AppShell } from '../navigation/AppShell';
 import { useAuth } from '../session/AuthContext';
@@ -23,13 +24,14 @@ export function Support() {
   const [failure, setFailure] = useState('');
   // One request at a time: a second press would open the same request twice.
   const [sending, setSending] = useState(false);
+  const send = useOpenSupportRequest();
 
   async function openRequest() {
     if (!session || sending) return;
     setSending(true);
     setFailure('');
     try {
-      await supportApi.create(session.accessToken, { type: kind, priority: 'MEDIUM', message });
+      await send.mutateAsync({ type: kind, priority: 'MEDIUM', message });
       setConfirmation('Support request opened.');
       setMessage('');
     } catch (error) {

@@ -1,27 +1,19 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
 import { errorMessage } from '../api/errors';
-import { mobile } from '../api/mobile';
-import { queryKeys } from '../api/queryKeys';
+import { useTasks } from '../api/hooks';
 import type { TaskRecord } from '../api/types';
 import { EmptyState, ErrorState, LoadingState } from '../components';
 import { openTarget } from '../components/workspace/openTarget';
 import { orderTasks } from '../components/workspace/taskQueue';
 import { TaskCard } from '../components/workspace/TaskCard';
 import { AppShell } from '../navigation/AppShell';
-import { useAuth } from '../session/AuthContext';
 import { SessionGuard } from '../session/SessionGuard';
 
 export function Tasks() {
-  const { session } = useAuth();
   const router = useRouter();
-  const tasks = useQuery({
-    queryKey: queryKeys.tasks(),
-    queryFn: () => mobile.tasks(session?.accessToken ?? ''),
-    enabled: Boolean(session),
-  });
+  const tasks = useTasks();
   const ordered = useMemo(() => (Array.isArray(tasks.data) ? orderTasks(tasks.data) : []), [tasks.data]);
 
   let state = null;

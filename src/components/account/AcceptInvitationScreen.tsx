@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { acceptInvitation } from '../../api/auth';
 import { errorMessage } from '../../api/errors';
+import { useAcceptInvitation } from '../../api/hooks';
 import { AppButton } from '../AppButton';
 import { AppCard } from '../AppCard';
 import { ErrorState } from '../ErrorState';
@@ -32,19 +32,16 @@ export function AcceptInvitationScreen() {
   const [error, setError] = useState<string | null>(null);
   // The button stays enabled; only the newest press may write the outcome.
   const latest = useRef(0);
+  const accept = useAcceptInvitation();
 
   const submit = async () => {
     const call = ++latest.current;
     setError(null);
     setSuccess(null);
     try {
-      await acceptInvitation(invitationToken.trim(), {
-        name,
-        title,
-        password,
-        acceptTerms: accepted,
-        acceptPrivacy: accepted,
-        acceptNda: accepted,
+      await accept.mutateAsync({
+        invitationToken: invitationToken.trim(),
+        acceptance: { name, title, password, acceptTerms: accepted, acceptPrivacy: accepted, acceptNda: accepted },
       });
       if (call === latest.current) setSuccess(INVITATION_ACCEPTED);
     } catch (failure) {

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { forgotPassword } from '../../api/auth';
 import { errorMessage } from '../../api/errors';
+import { useForgotPassword } from '../../api/hooks';
 import { AppShell } from '../../navigation/AppShell';
 import { AppButton } from '../AppButton';
 import { EmptyState } from '../EmptyState';
@@ -18,13 +18,14 @@ export function ForgotPasswordScreen() {
   const [error, setError] = useState<string | null>(null);
   // The button stays enabled; only the newest press may write the outcome.
   const latest = useRef(0);
+  const requestReset = useForgotPassword();
 
   const submit = async () => {
     const call = ++latest.current;
     setError(null);
     setSent(false);
     try {
-      await forgotPassword(email);
+      await requestReset.mutateAsync(email);
       if (call === latest.current) setSent(true);
     } catch (failure) {
       if (call === latest.current) setError(errorMessage(failure, RESET_FAILED));

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Approval } from '../../api/approvals';
-import { pathSegment } from '../../api/path';
 import { enumLabel, money } from '../../format';
+import { links } from '../../navigation/links';
 import { theme } from '../../theme';
 import { FitText } from '../FitText';
 import { Icon } from '../Icon';
@@ -30,7 +30,7 @@ export function ApprovalCard({ item }: { item: Approval }) {
   const reference = deal?.reference || item.dealId || 'Linked deal';
   const title = deal?.title || enumLabel(item.type);
   const open = () => {
-    if (item.id) router.push(`/approvals/${pathSegment(item.id)}`);
+    if (item.id) router.push(links.approval(item.id));
   };
 
   return (

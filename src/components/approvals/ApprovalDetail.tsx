@@ -1,17 +1,15 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { approvalsApi, type Approval } from '../../api/approvals';
-import { documentsApi, UNAUTHORIZED_DOWNLOAD_MESSAGE } from '../../api/documents';
+import type { Approval } from '../../api/approvals';
+import { UNAUTHORIZED_DOWNLOAD_MESSAGE } from '../../api/documents';
 import { errorMessage } from '../../api/errors';
-import { pathSegment } from '../../api/path';
-import { queryKeys } from '../../api/queryKeys';
+import { useApproval, useDecideApproval, useDocumentFiles } from '../../api/hooks';
 import type { Deal } from '../../api/types';
 import { enumLabel, money, shortDate } from '../../format';
 import { AppShell } from '../../navigation/AppShell';
-import { useAuth } from '../../session/AuthContext';
+import { links } from '../../navigation/links';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppCard } from '../AppCard';
@@ -28,12 +26,6 @@ import { Timeline, type TimelineItem } from '../Timeline';
 import { decisionCopy, decisionOrder, downloadNotice, reasonAccepted, sentReason, type DecisionKind } from './decisions';
 
 const c = theme.colors;
-
-const calls: Readonly<Record<DecisionKind, (token: string, id: string, reason: string) => Promise<unknown>>> = {
-  approve: approvalsApi.approve,
-  moreInfo: approvalsApi.moreInfo,
-  reject: approvalsApi.reject,
-};
 
 function requestedAmount(deal: Deal): number | undefined {
   return deal.financingRequests?.[0]?.amountRequested ?? deal.requestedFinancingAmount;
@@ -54,35 +46,27 @@ export function approvalTimeline(deal: Deal): TimelineItem[] {
 }
 
 export function ApprovalDetail({ id }: { id: string }) {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const router = useRouter();
-  const queryClient = useQueryClient();
   const [pending, setPending] = useState<DecisionKind | null>(null);
   const [reason, setReason] = useState('');
   const [notice, setNotice] = useState('');
   const [viewing, setViewing] = useState<string | null>(null);
 
-  const read = useQuery({
-    queryKey: queryKeys.approval(id),
-    queryFn: () => approvalsApi.detail(token, id),
-    enabled: Boolean(session) && id !== '',
-  });
+  const read = useApproval(id);
+  const decide = useDecideApproval(id);
+  const files = useDocumentFiles();
 
-  const decide = useMutation({
-    mutationFn: ({ kind, typed }: { kind: DecisionKind; typed: string }) => calls[kind](token, id, sentReason(kind, typed)),
-    onSuccess: async () => {
+  const confirm = async (kind: DecisionKind, typed: string) => {
+    try {
+      await decide.mutateAsync({ kind, reason: sentReason(kind, typed) });
       setPending(null);
       setReason('');
       setNotice('');
-      await Promise.all([
-        queryClient.invalidateQueries({ queryKey: queryKeys.approval(id) }),
-        queryClient.invalidateQueries({ queryKey: queryKeys.approvals() }),
-      ]);
-    },
-    // The confirmation stays open with its reason; the message shows in the notice line.
-    onError: (error) => setNotice(errorMessage(error, 'The decision could not be recorded.')),
-  });
+    } catch (error) {
+      // The confirmation stays open with its reason; the message shows in the notice line.
+      setNotice(errorMessage(error, 'The decision could not be recorded.'));
+    }
+  };
 
   const cancel = () => {
     setPending(null);
@@ -93,7 +77,7 @@ export function ApprovalDetail({ id }: { id: string }) {
     setNotice('');
     setViewing(documentId);
     try {
-      const { response, ticket } = await documentsApi.download(token, documentId);
+      const { response, ticket } = await files.download(documentId);
       setNotice(downloadNotice(response, ticket));
     } catch (error) {
       setNotice(errorMessage(error, UNAUTHORIZED_DOWNLOAD_MESSAGE));
@@ -104,7 +88,7 @@ export function ApprovalDetail({ id }: { id: string }) {
 
   const approval: Approval | undefined = read.data ?? undefined;
   const deal = approval?.deal ?? null;
-  const refresh = () => queryClient.invalidateQueries({ queryKey: queryKeys.approval(id) });
+  const refresh = () => void read.refetch();
 
   let body;
   if (read.isPending) body = <LoadingState />;
@@ -196,7 +180,7 @@ export function ApprovalDetail({ id }: { id: string }) {
         {deal.id ? (
           <Pressable
             accessibilityRole="button"
-            onPress={() => router.push(`/deals/${pathSegment(deal.id!)}`)}
+            onPress={() => router.push(links.deal(deal.id!))}
             style={styles.openDeal}
           >
             <Text style={styles.openDealLabel}>Open Full Deal</Text>
@@ -225,7 +209,7 @@ export function ApprovalDetail({ id }: { id: string }) {
         onCancel={cancel}
         onConfirm={() => {
           if (!pending || !reasonAccepted(pending, reason)) return;
-          return decide.mutateAsync({ kind: pending, typed: reason }).catch(() => undefined);
+          return confirm(pending, reason);
         }}
       />
     </AppShell>

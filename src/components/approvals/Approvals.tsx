@@ -1,24 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-
-import { approvalsApi, type Approval } from '../../api/approvals';
+import type { Approval } from '../../api/approvals';
 import { errorMessage } from '../../api/errors';
-import { queryKeys } from '../../api/queryKeys';
+import { useApprovals } from '../../api/hooks';
 import { AppShell } from '../../navigation/AppShell';
-import { useAuth } from '../../session/AuthContext';
 import { EmptyState } from '../EmptyState';
 import { ErrorState } from '../ErrorState';
 import { LoadingState } from '../LoadingState';
 import { ApprovalCard } from './ApprovalCard';
 
 export function Approvals() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-  const queryClient = useQueryClient();
-  const read = useQuery({
-    queryKey: queryKeys.approvals(),
-    queryFn: () => approvalsApi.list(token),
-    enabled: Boolean(session),
-  });
+  const read = useApprovals();
 
   let state = null;
   if (read.isPending) state = <LoadingState />;
@@ -30,7 +20,7 @@ export function Approvals() {
       title="Approvals"
       subtitle="Review controlled decisions"
       refreshing={read.isRefetching}
-      onRefresh={() => queryClient.invalidateQueries({ queryKey: queryKeys.approvals() })}
+      onRefresh={() => void read.refetch()}
       list={{
         data: read.isSuccess && Array.isArray(read.data) ? read.data : [],
         keyExtractor: (item, index) => item.id ?? `approval-${index}`,

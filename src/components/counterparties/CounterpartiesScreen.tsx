@@ -1,12 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { counterpartiesApi, type Counterparty } from '../../api/counterparties';
+import type { Counterparty } from '../../api/counterparties';
 import { errorMessage } from '../../api/errors';
-import { queryKeys } from '../../api/queryKeys';
+import { useCounterparties, useCreateCounterparty, useRequestCounterpartyVerification } from '../../api/hooks';
 import { AppShell } from '../../navigation/AppShell';
-import { useAuth } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
@@ -38,19 +36,14 @@ export function CounterpartiesScreen({ clock = Date.now }: { clock?: () => numbe
 }
 
 function Register({ clock }: { clock: () => number }) {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-  const queryClient = useQueryClient();
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   // Set at once, so a second press in the same moment finds the write running.
   const running = useRef(false);
 
-  const counterparties = useQuery({
-    queryKey: queryKeys.counterparties(),
-    queryFn: () => counterpartiesApi.list(token),
-    enabled: Boolean(session),
-  });
+  const counterparties = useCounterparties();
+  const createRecord = useCreateCounterparty();
+  const requestVerification = useRequestCounterpartyVerification();
 
   // The create button and every card's button share this one operation state.
   async function run(write: () => Promise<unknown>, fallback: string) {
@@ -60,7 +53,6 @@ function Register({ clock }: { clock: () => number }) {
     setMessage('');
     try {
       await write();
-      await queryClient.invalidateQueries({ queryKey: queryKeys.counterparties() });
     } catch (error) {
       setMessage(errorMessage(error, fallback));
     } finally {
@@ -69,8 +61,8 @@ function Register({ clock }: { clock: () => number }) {
     }
   }
 
-  const create = () => run(() => counterpartiesApi.create(token, placeholderCounterparty(clock())), 'The counterparty could not be created.');
-  const verify = (id: string) => run(() => counterpartiesApi.requestVerification(token, id), 'Verification could not be requested.');
+  const create = () => run(() => createRecord.mutateAsync(placeholderCounterparty(clock())), 'The counterparty could not be created.');
+  const verify = (id: string) => run(() => requestVerification.mutateAsync(id), 'Verification could not be requested.');
 
   const records = Array.isArray(counterparties.data) ? counterparties.data : [];
   return (

@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import type { Deal, TrustBadgeRecord } from '../../api/types';
+import { links } from '../../navigation/links';
 import { theme } from '../../theme';
 import { Icon } from '../Icon';
 import { openTarget } from '../workspace/openTarget';
@@ -62,7 +63,7 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
 
   const open = () => {
     if (target) openTarget(router, target);
-    else if (dealId) router.push({ pathname: '/deals/[id]', params: { id: dealId } });
+    else if (dealId) router.push(links.deal(dealId));
   };
 
   return (

@@ -1,15 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { dealsApi } from '../../api/deals';
 import { errorMessage } from '../../api/errors';
-import { mobile } from '../../api/mobile';
-import { queryKeys } from '../../api/queryKeys';
-import type { Deal, SavedFilter, WatchlistItem } from '../../api/types';
+import { useMarketplaceDeals, useSavedMarketplaceFilters, useSaveMarketplaceFilter, useToggleDealWatch, useWatchlist } from '../../api/hooks';
+import type { Deal, SavedFilter } from '../../api/types';
 import { money } from '../../format/money';
 import { AppShell } from '../../navigation/AppShell';
-import { useAuth } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
@@ -40,65 +36,48 @@ export function Opportunities() {
 }
 
 function OpportunityList() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-  const queryClient = useQueryClient();
   const [filter, setFilter] = useState<DealFilter>('all');
   const [search, setSearch] = useState('');
   const [message, setMessage] = useState('');
 
-  const marketplace = useQuery({
-    queryKey: queryKeys.marketplaceDeals(),
-    queryFn: () => dealsApi.marketplace(token),
-    enabled: Boolean(session),
-  });
-  const savedFilters = useQuery({
-    queryKey: queryKeys.marketplaceSavedFilters(),
-    queryFn: () => dealsApi.savedMarketplaceFilters(token),
-    enabled: Boolean(session),
-  });
-  const watchlist = useQuery({
-    queryKey: queryKeys.watchlist(),
-    queryFn: () => mobile.watchlist(token),
-    enabled: Boolean(session),
-  });
+  const marketplace = useMarketplaceDeals();
+  const savedFilters = useSavedMarketplaceFilters();
+  const watchlist = useWatchlist();
+  const saveFilter = useSaveMarketplaceFilter();
+  const { mutateAsync: toggleWatch } = useToggleDealWatch();
 
   // A failed read counts as no answer: nothing visible, nothing watched.
   const deals = marketplace.isError ? undefined : marketplace.data;
   const visible = useMemo(() => visibleDeals(asList(deals), filter, search), [deals, filter, search]);
   const watched = useMemo(() => watchMap(watchlist.isError ? undefined : asList(watchlist.data)), [watchlist.data, watchlist.isError]);
   const views = (savedFilters.isError ? undefined : asList(savedFilters.data)) ?? [];
+  // The cards are memoised, so the bookmark handler stays the same and reads
+  // the watch map as it is when pressed.
+  const watchedNow = useRef(watched);
+  useEffect(() => {
+    watchedNow.current = watched;
+  }, [watched]);
 
   const saveView = async () => {
     setMessage('');
     try {
-      await dealsApi.saveMarketplaceFilter(token, { ...savedViewFor(filter), isDefault: views.length === 0 });
-      await queryClient.invalidateQueries({ queryKey: queryKeys.marketplaceSavedFilters() });
+      await saveFilter.mutateAsync({ ...savedViewFor(filter), isDefault: views.length === 0 });
     } catch (error) {
       setMessage(errorMessage(error, 'The view could not be saved.'));
     }
   };
 
-  // The cards are memoised, so the handler stays the same and reads the
-  // current watch map from the cache when pressed.
   const toggleWatchlist = useCallback(
     async (deal: Deal) => {
       if (!deal.id) return;
       setMessage('');
       try {
-        const read = queryClient.getQueryState<WatchlistItem[]>(queryKeys.watchlist());
-        const entry = watchMap(read?.status === 'error' ? undefined : asList(read?.data)).get(deal.id);
-        if (entry?.id) await mobile.deleteWatchlistItem(token, entry.id);
-        else await mobile.createWatchlistItem(token, { entityType: 'OPPORTUNITY', entityId: deal.id, name: deal.title });
-        await Promise.all([
-          queryClient.invalidateQueries({ queryKey: queryKeys.watchlist() }),
-          queryClient.invalidateQueries({ queryKey: queryKeys.marketplaceDeals() }),
-        ]);
+        await toggleWatch({ dealId: deal.id, name: deal.title, entryId: watchedNow.current.get(deal.id)?.id });
       } catch (error) {
         setMessage(errorMessage(error, 'The watchlist could not be updated.'));
       }
     },
-    [queryClient, token],
+    [toggleWatch],
   );
 
   const renderItem: ListRenderItem<Deal> = ({ item }) => (

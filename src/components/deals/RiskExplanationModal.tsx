@@ -1,11 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dealsApi } from '../../api/deals';
 import { errorMessage } from '../../api/errors';
-import { queryKeys } from '../../api/queryKeys';
+import { useDealRiskSummary } from '../../api/hooks';
 import type { Deal, RiskContributor, RiskMitigant } from '../../api/types';
-import { useAuth } from '../../session/AuthContext';
 import { theme } from '../../theme';
 import { Icon } from '../Icon';
 import { pointLabel } from './dealLabels';
@@ -28,14 +25,7 @@ export function severityColor(severity?: string): string {
 type RiskExplanationModalProps = { visible: boolean; deal: Deal; onClose: () => void };
 
 export function RiskExplanationModal({ visible, deal, onClose }: RiskExplanationModalProps) {
-  const { session } = useAuth();
-  const token = session?.accessToken;
-  const dealId = deal.id ?? '';
-  const read = useQuery({
-    queryKey: queryKeys.dealRiskSummary(dealId),
-    queryFn: () => dealsApi.riskSummary(token ?? '', dealId),
-    enabled: visible && Boolean(token) && Boolean(dealId),
-  });
+  const read = useDealRiskSummary(deal.id ?? '', visible);
 
   // Until the server answers, the deal's own copy of the explanation stands in.
   const summary = read.data ?? deal.riskSummary;

@@ -1,9 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { documentsApi } from '../../api/documents';
-import { queryKeys } from '../../api/queryKeys';
+import { useDocumentComments, usePostDocumentNote } from '../../api/hooks';
 import type { Document } from '../../api/types';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
@@ -13,16 +11,7 @@ import { StatusBadge } from '../StatusBadge';
 const CHIP_COUNT = 4;
 const SHOWN_NOTES = 3;
 
-export function DocumentCommentThread({
-  token,
-  documents,
-  expanded,
-}: {
-  token?: string;
-  documents: readonly Document[];
-  expanded: boolean;
-}) {
-  const queryClient = useQueryClient();
+export function DocumentCommentThread({ documents, expanded }: { documents: readonly Document[]; expanded: boolean }) {
   const [pickedId, setPickedId] = useState<string | null>(null);
   const [note, setNote] = useState('');
   // A second press while a note is on its way would post it twice.
@@ -30,21 +19,17 @@ export function DocumentCommentThread({
 
   const selected = documents.find((document) => pickedId !== null && document.id === pickedId) ?? documents[0];
   const selectedId = selected?.id;
-  const comments = useQuery({
-    queryKey: queryKeys.documentComments(selectedId ?? ''),
-    queryFn: () => documentsApi.comments(token ?? '', selectedId ?? ''),
-    enabled: expanded && Boolean(token) && Boolean(selectedId),
-  });
+  const comments = useDocumentComments(selectedId ?? '', expanded);
+  const post = usePostDocumentNote();
   const notes = comments.isError ? [] : (comments.data ?? []);
 
   async function postNote() {
     const body = note.trim();
-    if (!token || !selectedId || !body || posting.current) return;
+    if (!selectedId || !body || posting.current) return;
     posting.current = true;
     try {
-      await documentsApi.comment(token, selectedId, body);
+      await post.mutateAsync({ documentId: selectedId, body });
       setNote('');
-      void queryClient.invalidateQueries({ queryKey: queryKeys.documentComments(selectedId) });
     } catch {
       // The typed note stays for another try; the thread shows no message.
     } finally {

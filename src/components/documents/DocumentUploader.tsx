@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { uploadPickedDocument, type PickedFile } from '../../api/documents';
+import type { PickedFile } from '../../api/documents';
 import { errorMessage } from '../../api/errors';
+import { useUploadDocument } from '../../api/hooks';
 import type { Document } from '../../api/types';
 import { useAuth } from '../../session/AuthContext';
 import { theme } from '../../theme';
@@ -33,6 +34,7 @@ export function DocumentUploader({
   const { session } = useAuth();
   const [source, setSource] = useState<Source | null>(null);
   const [status, setStatus] = useState<{ text: string; failed: boolean } | null>(null);
+  const send = useUploadDocument();
 
   async function upload(from: Source) {
     if (!session || source) return;
@@ -44,11 +46,9 @@ export function DocumentUploader({
         setStatus(null);
         return;
       }
-      const uploaded = await uploadPickedDocument(session.accessToken, file, {
-        dealId: dealId ?? '',
-        category,
-        documentType,
-        title: file.name || documentType,
+      const uploaded = await send.mutateAsync({
+        file,
+        fields: { dealId: dealId ?? '', category, documentType, title: file.name || documentType },
       });
       await onUploaded?.(uploaded);
       setStatus({ text: `${documentType.replace(/_/g, ' ')} uploaded.`, failed: false });

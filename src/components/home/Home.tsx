@@ -25,7 +25,7 @@ import {
   indicatorViews,
   marketSourceLabel,
 } from './homeDashboard';
-import { useRoleHome } from './useRoleHome';
+import { useRoleHome } from '../../api/hooks';
 
 const c = theme.colors;
 const marketPicture = require('../../../assets/home/veltrane-market-network.jpg');

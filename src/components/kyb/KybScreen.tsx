@@ -1,11 +1,9 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { uploadPickedDocument } from '../../api/documents';
 import { errorMessage } from '../../api/errors';
-import { kybApi, type KybRequirement } from '../../api/kyb';
-import { queryKeys } from '../../api/queryKeys';
+import { useKybFile, useSubmitKyb, useUploadKybDocument } from '../../api/hooks';
+import type { KybRequirement } from '../../api/kyb';
 import { enumLabel } from '../../format';
 import { AppShell } from '../../navigation/AppShell';
 import { useAuth } from '../../session/AuthContext';
@@ -34,30 +32,25 @@ export const requirementTitle = (row: KybRequirement) => row.title || enumLabel(
 
 export function KybScreen() {
   const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-  const queryClient = useQueryClient();
   const { ask, dialog } = useDialog();
   const [uploading, setUploading] = useState(false);
   // A second choice can land before the first has re-rendered the screen.
   const choosing = useRef(false);
 
-  const read = useQuery({
-    queryKey: queryKeys.kybMe(),
-    queryFn: () => kybApi.me(token),
-    enabled: Boolean(session),
-  });
+  const read = useKybFile();
+  const submission = useSubmitKyb();
+  const upload = useUploadKybDocument();
 
-  const reload = () => queryClient.invalidateQueries({ queryKey: queryKeys.kybMe() });
-
-  const submit = useMutation({
-    mutationFn: () => kybApi.submit(token),
-    onSuccess: async () => {
-      await reload();
-      await ask('KYB submitted', 'Your application is now pending platform approval.');
-    },
-    // A refused submission leaves the screen as it was and says why.
-    onError: (error) => void ask('Submission failed', errorMessage(error, 'Please try again.')),
-  });
+  async function submit() {
+    try {
+      await submission.mutateAsync();
+    } catch (error) {
+      // A refused submission leaves the screen as it was and says why.
+      await ask('Submission failed', errorMessage(error, 'Please try again.'));
+      return;
+    }
+    await ask('KYB submitted', 'Your application is now pending platform approval.');
+  }
 
   async function chooseUpload(requirement: KybRequirement) {
     if (choosing.current || !session) return;
@@ -74,15 +67,17 @@ export function KybScreen() {
       try {
         const file = source === 'Document' ? await pickKybDocument() : await pickKybPicture();
         if (!file) return;
-        await uploadPickedDocument(token, file, {
-          category: 'KYB',
-          documentType: requirement.documentType,
-          entityType: 'KYB',
-          entityId: session.user.organizationId,
-          visibility: 'COMPLIANCE',
-          title,
+        await upload.mutateAsync({
+          file,
+          fields: {
+            category: 'KYB',
+            documentType: requirement.documentType,
+            entityType: 'KYB',
+            entityId: session.user.organizationId,
+            visibility: 'COMPLIANCE',
+            title,
+          },
         });
-        await reload();
         setUploading(false);
         await ask('Upload complete', 'Your KYB document has been uploaded.');
       } catch (error) {
@@ -178,9 +173,9 @@ export function KybScreen() {
                 variant="secondary"
                 icon="send-outline"
                 disabled={!view.ready}
-                loading={submit.isPending}
+                loading={submission.isPending}
                 onPress={() => {
-                  if (view.ready && !submit.isPending) submit.mutate();
+                  if (view.ready && !submission.isPending) void submit();
                 }}
               >
                 {view.moreInfoAsked ? 'Resubmit KYB' : 'Submit KYB'}
@@ -198,7 +193,7 @@ export function KybScreen() {
   }
 
   return (
-    <AppShell title="KYB Status" subtitle="Counterparty onboarding readiness" refreshing={read.isRefetching} onRefresh={reload}>
+    <AppShell title="KYB Status" subtitle="Counterparty onboarding readiness" refreshing={read.isRefetching} onRefresh={() => void read.refetch()}>
       {body}
       {dialog}
     </AppShell>

@@ -1,16 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import {
-  isTokenAnswer,
-  loginWithChallenges,
-  me,
-  resendEmailMfa,
-  verifyEmailMfaLogin,
-  verifyMfaLogin,
-  type MfaMethod,
-  type TokenAnswer,
-} from '../../api/auth';
+import type { MfaMethod, TokenAnswer } from '../../api/auth';
+import { isTokenAnswer, useResendSignInCode, useSignIn, useUserOfToken, useVerifySignInCode } from '../../api/hooks';
 import { homeRouteForRole } from '../../navigation/rules';
 import { useAuth, type Session } from '../../session/AuthContext';
 import type { LoginStatus } from './LoginStatusCard';
@@ -49,6 +41,10 @@ export function useLoginFlow() {
   // State updates land a render later; the ref stops a second press in between.
   const busyRef = useRef(false);
   const replacedRef = useRef(false);
+  const { mutateAsync: sendCredentials } = useSignIn();
+  const { mutateAsync: sendCode } = useVerifySignInCode();
+  const { mutateAsync: askForNewCode } = useResendSignInCode();
+  const { mutateAsync: userOfToken } = useUserOfToken();
 
   // The route is replaced only once the context shows the stored session, so
   // the home screen's guard never sees the user signed out.
@@ -61,7 +57,7 @@ export function useLoginFlow() {
   const complete = useCallback(
     async (answer: TokenAnswer) => {
       setStatus({ tone: 'success', title: 'Authentication successful', message: 'Validating your private workspace.', busy: true });
-      const { user } = await me(answer.accessToken);
+      const { user } = await userOfToken(answer.accessToken);
       if (typeof user !== 'object' || user === null) throw new Error('The server sent no user record.');
       const next: Session = { ...answer, user };
       const route = homeRouteForRole(user.role, user);
@@ -76,7 +72,7 @@ export function useLoginFlow() {
         throw error;
       }
     },
-    [signIn],
+    [signIn, userOfToken],
   );
 
   const begin = useCallback(() => {
@@ -103,7 +99,7 @@ export function useLoginFlow() {
     setFieldErrors({});
     setStatus({ tone: 'neutral', title: 'Verifying credentials', message: 'Checking your secure access.', busy: true });
     try {
-      const answer = await loginWithChallenges(checked.cleanEmail, password);
+      const answer = await sendCredentials({ email: checked.cleanEmail, password });
       if (isTokenAnswer(answer)) {
         await complete(answer);
       } else if (answer.code === 'MFA_REQUIRED' && answer.mfaToken) {
@@ -127,7 +123,7 @@ export function useLoginFlow() {
     } finally {
       end();
     }
-  }, [email, password, complete, begin, end]);
+  }, [email, password, complete, begin, end, sendCredentials]);
 
   const submitCode = useCallback(async () => {
     if (busyRef.current) return;
@@ -140,11 +136,7 @@ export function useLoginFlow() {
     setFieldErrors({});
     setStatus({ tone: 'neutral', title: 'Verifying MFA', message: 'Checking your security code.', busy: true });
     try {
-      const trimmed = code.trim();
-      const answer =
-        challengeMethod === 'email_otp'
-          ? await verifyEmailMfaLogin(challengeToken, trimmed)
-          : await verifyMfaLogin(challengeToken, trimmed);
+      const answer = await sendCode({ method: challengeMethod, mfaToken: challengeToken, code: code.trim() });
       if (typeof answer?.accessToken !== 'string') throw new Error('The server sent no access token.');
       await complete(answer);
     } catch {
@@ -156,14 +148,14 @@ export function useLoginFlow() {
     } finally {
       end();
     }
-  }, [code, challengeMethod, challengeToken, complete, begin, end]);
+  }, [code, challengeMethod, challengeToken, complete, begin, end, sendCode]);
 
   const resendCode = useCallback(async () => {
     if (!challengeToken || challengeMethod !== 'email_otp') return;
     if (!begin()) return;
     setStatus({ tone: 'neutral', title: 'Sending code', message: 'Requesting a new email verification code.', busy: true });
     try {
-      const answer = await resendEmailMfa(challengeToken);
+      const answer = await askForNewCode(challengeToken);
       const message = messageOf(answer);
       setNotice(message);
       setStatus({ tone: 'success', title: 'Code sent', message });
@@ -172,7 +164,7 @@ export function useLoginFlow() {
     } finally {
       end();
     }
-  }, [challengeToken, challengeMethod, begin, end]);
+  }, [challengeToken, challengeMethod, begin, end, askForNewCode]);
 
   const setEmail = useCallback((text: string) => {
     setEmailText(text);

@@ -4,13 +4,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorMessage } from '../../api/errors';
+import { useRoleHome } from '../../api/hooks';
 import { useAuth } from '../../session/AuthContext';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppCard } from '../AppCard';
 import { brandImages } from '../brandImages';
 import { ErrorState } from '../ErrorState';
-import { useRoleHome } from '../home/useRoleHome';
 import { Icon, type IconName } from '../Icon';
 import { LoadingState } from '../LoadingState';
 import { StatusBadge } from '../StatusBadge';

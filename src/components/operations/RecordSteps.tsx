@@ -1,9 +1,7 @@
-import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
-import { useAuth } from '../../session/AuthContext';
 import { theme } from '../../theme';
 import { AppButton, type AppButtonVariant } from '../AppButton';
 
@@ -15,15 +13,12 @@ export type RecordStep<K extends string> = {
   label: string;
   variant: AppButtonVariant;
   done: string;
-  run: (token: string, recordId: string) => Promise<unknown>;
 };
 
 type Running<K extends string> = { recordId: string; step: K };
 
-export function useRecordSteps<K extends string>(listKey: QueryKey, failure: string) {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-  const queryClient = useQueryClient();
+/** `send` is the screen's step write; it reads the list again when it succeeds. */
+export function useRecordSteps<K extends string>(send: (recordId: string, step: K) => Promise<unknown>, failure: string) {
   const [running, setRunning] = useState<Running<K> | null>(null);
   const [notice, setNotice] = useState('');
 
@@ -31,9 +26,8 @@ export function useRecordSteps<K extends string>(listKey: QueryKey, failure: str
     setRunning({ recordId, step: step.key });
     setNotice('');
     try {
-      await step.run(token, recordId);
+      await send(recordId, step.key);
       setNotice(step.done);
-      void queryClient.invalidateQueries({ queryKey: listKey });
     } catch (error) {
       setNotice(errorMessage(error, failure));
     } finally {

@@ -1,10 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { kybApi } from '../../api/kyb';
-import { queryKeys } from '../../api/queryKeys';
+import { useProfileKyb } from '../../api/hooks';
 import { AppShell } from '../../navigation/AppShell';
 import { companyTypeLabel, companyUserPermissionLabel } from '../../navigation/rules';
 import { useAuth, type User } from '../../session/AuthContext';
@@ -45,12 +43,12 @@ function ProfileContent() {
   if (!user) return null;
   return (
     <AppShell title="Profile" subtitle={user.email}>
-      <ProfileCard user={user} accessToken={session.accessToken} />
+      <ProfileCard user={user} />
     </AppShell>
   );
 }
 
-function ProfileCard({ user, accessToken }: { user: User; accessToken: string }) {
+function ProfileCard({ user }: { user: User }) {
   const router = useRouter();
   const { signOut } = useAuth();
   const { theme } = useThemePreference();
@@ -58,11 +56,7 @@ function ProfileCard({ user, accessToken }: { user: User; accessToken: string })
   const mfa = useMfaSettings();
   const [loggingOut, setLoggingOut] = useState(false);
 
-  const kyb = useQuery({
-    queryKey: queryKeys.profileKyb(),
-    queryFn: () => kybApi.me(accessToken),
-    enabled: Boolean(accessToken),
-  });
+  const kyb = useProfileKyb();
   // A failed read keeps the placeholder chips.
   const kybStatus = presentText(kyb.data?.organization?.kybStatus);
   const riskStatus = presentText(kyb.data?.organization?.riskStatus);

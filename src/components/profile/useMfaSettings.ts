@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 
-import {
-  disableMfa,
-  sendEmailMfaSetup,
-  setPreferredMfaMethod,
-  setupTotp,
-  verifyEmailMfaSetup,
-  verifyTotpSetup,
-} from '../../api/auth';
 import { errorMessage } from '../../api/errors';
+import {
+  useChooseMfaMethod,
+  useConfirmEmailMfaSetup,
+  useConfirmTotpSetup,
+  useDisableMfa,
+  useStartEmailMfaSetup,
+  useStartTotpSetup,
+} from '../../api/hooks';
 import { useAuth } from '../../session/AuthContext';
 
 export type MfaAction = 'enableTotp' | 'confirmTotp' | 'enableEmail' | 'confirmEmail' | 'useTotp' | 'useEmail' | 'disable';
@@ -36,15 +36,20 @@ export function useMfaSettings() {
   // One security call at a time: a second "Enable TOTP" would replace the
   // secret the user is typing into the authenticator app.
   const busyRef = useRef<MfaAction | null>(null);
+  const startTotp = useStartTotpSetup();
+  const confirmTotp = useConfirmTotpSetup();
+  const startEmail = useStartEmailMfaSetup();
+  const confirmEmail = useConfirmEmailMfaSetup();
+  const chooseMethod = useChooseMfaMethod();
+  const disable = useDisableMfa();
 
-  const run = async (action: MfaAction, fallback: string | undefined, steps: (token: string) => Promise<void>) => {
-    const token = session?.accessToken;
-    if (!token || busyRef.current) return;
+  const run = async (action: MfaAction, fallback: string | undefined, steps: () => Promise<void>) => {
+    if (!session?.accessToken || busyRef.current) return;
     busyRef.current = action;
     setBusy(action);
     setError('');
     try {
-      await steps(token);
+      await steps();
     } catch (failure) {
       setError(errorMessage(failure, fallback));
     } finally {
@@ -55,8 +60,8 @@ export function useMfaSettings() {
 
   const actions: Record<MfaAction, () => Promise<void>> = {
     enableTotp: () =>
-      run('enableTotp', undefined, async (token) => {
-        const answer = await setupTotp(token);
+      run('enableTotp', undefined, async () => {
+        const answer = await startTotp.mutateAsync();
         if (typeof answer?.secret !== 'string' || answer.secret === '') {
           throw new Error('The server sent no authenticator secret.');
         }
@@ -64,16 +69,16 @@ export function useMfaSettings() {
         setNotice(mfaNotices.totpStarted);
       }),
     confirmTotp: () =>
-      run('confirmTotp', 'Authenticator verification failed.', async (token) => {
-        await verifyTotpSetup(token, totpCode);
+      run('confirmTotp', 'Authenticator verification failed.', async () => {
+        await confirmTotp.mutateAsync(totpCode);
         setTotpCode('');
         setSecret('');
         setNotice(mfaNotices.totpEnabled);
         await reloadMe();
       }),
     enableEmail: () =>
-      run('enableEmail', 'Email OTP setup is not available.', async (token) => {
-        const answer = await sendEmailMfaSetup(token);
+      run('enableEmail', 'Email OTP setup is not available.', async () => {
+        const answer = await startEmail.mutateAsync();
         if (typeof answer?.setupToken !== 'string' || answer.setupToken === '') {
           throw new Error('Email OTP setup is not available.');
         }
@@ -82,28 +87,27 @@ export function useMfaSettings() {
       }),
     confirmEmail: () =>
       run('confirmEmail', 'Email verification failed.', async () => {
-        // Anonymous: the setup token stands in for the session.
-        await verifyEmailMfaSetup(setupToken, emailCode);
+        await confirmEmail.mutateAsync({ setupToken, code: emailCode });
         setEmailCode('');
         setSetupToken('');
         setNotice(mfaNotices.emailEnabled);
         await reloadMe();
       }),
     useTotp: () =>
-      run('useTotp', 'Could not update MFA method.', async (token) => {
-        await setPreferredMfaMethod(token, 'totp');
+      run('useTotp', 'Could not update MFA method.', async () => {
+        await chooseMethod.mutateAsync('totp');
         setNotice(mfaNotices.totpSelected);
         await reloadMe();
       }),
     useEmail: () =>
-      run('useEmail', 'Could not update MFA method.', async (token) => {
-        await setPreferredMfaMethod(token, 'email_otp');
+      run('useEmail', 'Could not update MFA method.', async () => {
+        await chooseMethod.mutateAsync('email_otp');
         setNotice(mfaNotices.emailSelected);
         await reloadMe();
       }),
     disable: () =>
-      run('disable', 'MFA cannot be disabled for this account.', async (token) => {
-        await disableMfa(token, totpCode);
+      run('disable', 'MFA cannot be disabled for this account.', async () => {
+        await disable.mutateAsync(totpCode);
         setNotice(mfaNotices.disabled);
         await reloadMe();
       }),

@@ -1,14 +1,12 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
-import { mobile } from '../../api/mobile';
-import { queryKeys } from '../../api/queryKeys';
+import { useRemoveWatchlistItem, useWatchlist } from '../../api/hooks';
 import type { WatchlistItem } from '../../api/types';
 import { sentenceLabel } from '../../format/labels';
 import { AppShell } from '../../navigation/AppShell';
-import { useAuth } from '../../session/AuthContext';
+import { links } from '../../navigation/links';
 import { SessionGuard } from '../../session/SessionGuard';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
@@ -23,7 +21,7 @@ const dealTypes = new Set(['DEAL', 'OPPORTUNITY']);
 /** Where an item opens: its deal, or the market screen for benchmarks, briefings and anything else. */
 export function watchlistTarget(item: WatchlistItem): string {
   const type = typeof item.entityType === 'string' ? item.entityType.toUpperCase() : '';
-  if (dealTypes.has(type) && item.entityId) return `/deals/${encodeURIComponent(item.entityId)}`;
+  if (dealTypes.has(type) && item.entityId) return links.deal(item.entityId);
   return '/market-pulse';
 }
 
@@ -36,24 +34,16 @@ export function WatchlistScreen() {
 }
 
 function Watchlist() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const router = useRouter();
-  const queryClient = useQueryClient();
-  // The deal screens' own key for this endpoint; the intelligence screens keep theirs apart.
-  const items = useQuery({
-    queryKey: queryKeys.watchlist(),
-    queryFn: () => mobile.watchlist(token),
-    enabled: Boolean(session),
-  });
+  const items = useWatchlist();
+  const removal = useRemoveWatchlistItem();
 
   const open = (item: WatchlistItem) => router.push(watchlistTarget(item));
 
   // A failed removal shows nothing and leaves the list as it was.
   async function remove(itemId: string) {
     try {
-      await mobile.deleteWatchlistItem(token, itemId);
-      await queryClient.invalidateQueries({ queryKey: queryKeys.watchlist() });
+      await removal.mutateAsync(itemId);
     } catch {
       // Nothing to undo: the list was never changed on the device.
     }

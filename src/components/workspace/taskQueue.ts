@@ -2,6 +2,7 @@ import type { TaskRecord } from '../../api/types';
 import { enumLabel } from '../../format/labels';
 import { taskSubtitle } from '../../format/tasks';
 import { priorityWeight } from '../../format/tones';
+import { links } from '../../navigation/links';
 
 const undated = Number.MAX_SAFE_INTEGER;
 
@@ -22,8 +23,8 @@ export function orderTasks(tasks: readonly TaskRecord[]): TaskRecord[] {
  */
 export function taskTarget(task: TaskRecord): string | null {
   if (task.actionUrl !== undefined && task.actionUrl !== null) return task.actionUrl === '' ? null : task.actionUrl;
-  if (task.linkedApprovalId) return `/approvals/${encodeURIComponent(task.linkedApprovalId)}`;
-  if (task.dealId) return `/deals/${encodeURIComponent(task.dealId)}`;
+  if (task.linkedApprovalId) return links.approval(task.linkedApprovalId);
+  if (task.dealId) return links.deal(task.dealId);
   return null;
 }
 

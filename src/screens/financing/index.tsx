@@ -1,14 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
-import { financingApi, type FinancingRequest } from '../../api/financing';
-import { queryKeys } from '../../api/queryKeys';
+import type { FinancingRequest } from '../../api/financing';
+import { useFinancingRequests, useRequestFinancingInfo } from '../../api/hooks';
 import { AppButton, AppCard, ConfirmationModal, EmptyState, ErrorState, LoadingState, StatusChip } from '../../components';
 import { money } from '../../format/money';
 import { AppShell } from '../../navigation/AppShell';
+import { links } from '../../navigation/links';
 import { useAuth } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
 import { theme } from '../../theme';
@@ -27,19 +27,14 @@ export function requestTitle(request: FinancingRequest): string {
 
 export function Financing() {
   const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const router = useRouter();
-  const queryClient = useQueryClient();
   const [selected, setSelected] = useState<FinancingRequest | null>(null);
   const [text, setText] = useState('');
   const [sendingId, setSendingId] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
-  const requests = useQuery({
-    queryKey: queryKeys.financingRequests(),
-    queryFn: () => financingApi.requests(token),
-    enabled: Boolean(session),
-  });
+  const requests = useFinancingRequests();
+  const askForInfo = useRequestFinancingInfo();
 
   const mayAsk = canRequestInfo(session?.user.role);
 
@@ -66,12 +61,10 @@ export function Financing() {
     setSendingId(id);
     setNotice(null);
     try {
-      await financingApi.moreInfo(token, id, reason);
+      await askForInfo.mutateAsync({ requestId: id, reason });
       setNotice('Information request sent to the deal owner.');
       setSelected(null);
       setText('');
-      void queryClient.invalidateQueries({ queryKey: queryKeys.financingRequests() });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.tasks() });
     } catch (error) {
       setNotice(errorMessage(error, 'Could not request information.'));
     } finally {
@@ -102,7 +95,7 @@ export function Financing() {
         );
       } else if (dealId) {
         action = (
-          <AppButton variant="secondary" icon="help-circle-outline" onPress={() => router.push(`/deals/${encodeURIComponent(dealId)}`)}>
+          <AppButton variant="secondary" icon="help-circle-outline" onPress={() => router.push(links.deal(dealId))}>
             View Deal
           </AppButton>
         );

@@ -1,10 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
-import { financingApi, type FinancingOffer } from '../../api/financing';
-import { queryKeys } from '../../api/queryKeys';
+import type { FinancingOffer } from '../../api/financing';
+import { useFinancingOffers, useOfferStep, type OfferStep } from '../../api/hooks';
 import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip, type AppButtonVariant } from '../../components';
 import { money } from '../../format/money';
 import { AppShell } from '../../navigation/AppShell';
@@ -12,38 +11,27 @@ import { useAuth } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
 import { theme } from '../../theme';
 
-type OfferAction = {
-  label: string;
-  variant: AppButtonVariant;
-  // No reason of its own: the operation's default reason is sent.
-  run: (token: string, offerId: string) => Promise<unknown>;
-};
+type OfferAction = { label: string; variant: AppButtonVariant; step: OfferStep };
 
 const actions: readonly OfferAction[] = [
-  { label: 'Accept', variant: 'primary', run: (token, id) => financingApi.acceptOffer(token, id) },
-  { label: 'Funded', variant: 'secondary', run: (token, id) => financingApi.markFunded(token, id) },
-  { label: 'Repaid', variant: 'secondary', run: (token, id) => financingApi.markRepaid(token, id) },
+  { label: 'Accept', variant: 'primary', step: 'accept' },
+  { label: 'Funded', variant: 'secondary', step: 'funded' },
+  { label: 'Repaid', variant: 'secondary', step: 'repaid' },
 ];
 
 export function Offers() {
   const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-  const queryClient = useQueryClient();
   const [failure, setFailure] = useState<string | null>(null);
 
-  const offers = useQuery({
-    queryKey: queryKeys.financingOffers(),
-    queryFn: () => financingApi.offers(token),
-    enabled: Boolean(session),
-  });
+  const offers = useFinancingOffers();
+  const offerStep = useOfferStep();
 
   // Presses are not serialised: each starts its own call, and the server
   // decides whether the step is allowed.
   async function run(offer: FinancingOffer, action: OfferAction) {
     setFailure(null);
     try {
-      await action.run(token, offer.id ?? '');
-      void queryClient.invalidateQueries({ queryKey: queryKeys.financingOffers() });
+      await offerStep.mutateAsync({ offerId: offer.id ?? '', step: action.step });
     } catch (error) {
       setFailure(errorMessage(error, 'The offer could not be updated.'));
     }

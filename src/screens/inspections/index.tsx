@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
-import { inspectionsApi } from '../../api/inspections';
-import { queryKeys } from '../../api/queryKeys';
+import { useInspections, useInspectionStep, type InspectionStep } from '../../api/hooks';
 import { AppCard, EmptyState, ErrorState, LoadingState, StatusChip } from '../../components';
 import { DocumentUploader } from '../../components/documents/DocumentUploader';
 import { NoticeLine, RecordStepButtons, recordCardStyles as styles, useRecordSteps, type RecordStep } from '../../components/operations/RecordSteps';
@@ -11,44 +9,22 @@ import { AppShell } from '../../navigation/AppShell';
 import { useAuth } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
 
-type StepKey = 'accept' | 'start' | 'checklist' | 'report';
-
-type Step = RecordStep<StepKey>;
-
-const steps: readonly Step[] = [
-  { key: 'accept', label: 'Accept', variant: 'primary', done: 'Inspection accepted.', run: inspectionsApi.accept },
-  { key: 'start', label: 'Start', variant: 'secondary', done: 'Inspection started.', run: inspectionsApi.start },
-  {
-    key: 'checklist',
-    label: 'Checklist',
-    variant: 'secondary',
-    done: 'Checklist updated.',
-    run: (token, jobId) => inspectionsApi.checklist(token, jobId, { items: [{ label: 'Sample retained', value: true }] }),
-  },
-  {
-    key: 'report',
-    label: 'Submit',
-    variant: 'primary',
-    done: 'Inspection report submitted.',
-    run: (token, jobId) =>
-      inspectionsApi.report(token, jobId, {
-        specificationMatch: 'PASS',
-        remarks: 'Submitted from mobile inspection workflow',
-      }),
-  },
+const steps: readonly RecordStep<InspectionStep>[] = [
+  { key: 'accept', label: 'Accept', variant: 'primary', done: 'Inspection accepted.' },
+  { key: 'start', label: 'Start', variant: 'secondary', done: 'Inspection started.' },
+  { key: 'checklist', label: 'Checklist', variant: 'secondary', done: 'Checklist updated.' },
+  { key: 'report', label: 'Submit', variant: 'primary', done: 'Inspection report submitted.' },
 ];
 
 
 export function Inspections() {
   const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-
-  const jobs = useQuery({
-    queryKey: queryKeys.inspections(),
-    queryFn: () => inspectionsApi.list(token),
-    enabled: Boolean(session),
-  });
-  const { running, notice, runStep } = useRecordSteps<StepKey>(queryKeys.inspections(), 'Inspection update could not be completed.');
+  const jobs = useInspections();
+  const step = useInspectionStep();
+  const { running, notice, runStep } = useRecordSteps<InspectionStep>(
+    (recordId, key) => step.mutateAsync({ recordId, step: key }),
+    'Inspection update could not be completed.',
+  );
 
   let content;
   if (jobs.isPending) content = <LoadingState />;

@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
-import { logisticsApi } from '../../api/logistics';
-import { queryKeys } from '../../api/queryKeys';
+import { useLogistics, useLogisticsStep, type LogisticsStep } from '../../api/hooks';
 import { AppCard, EmptyState, ErrorState, LoadingState, StatusChip } from '../../components';
 import { DocumentUploader } from '../../components/documents/DocumentUploader';
 import { NoticeLine, RecordStepButtons, recordCardStyles as styles, useRecordSteps, type RecordStep } from '../../components/operations/RecordSteps';
@@ -18,40 +16,21 @@ export function delayEta(now: number): string {
   return new Date(now + THREE_DAYS_MS).toISOString().slice(0, 10);
 }
 
-type StepKey = 'accept' | 'delivered' | 'delay';
-
-type Step = RecordStep<StepKey>;
-
-const steps: readonly Step[] = [
-  { key: 'accept', label: 'Accept', variant: 'primary', done: 'Booking accepted.', run: logisticsApi.accept },
-  {
-    key: 'delivered',
-    label: 'Delivered',
-    variant: 'secondary',
-    done: 'Delivery milestone recorded.',
-    run: (token, bookingId) => logisticsApi.milestone(token, bookingId, { status: 'DELIVERED', name: 'Delivered' }),
-  },
-  {
-    key: 'delay',
-    label: 'Delay',
-    variant: 'secondary',
-    done: 'Delay update recorded.',
-    run: (token, bookingId) =>
-      logisticsApi.delay(token, bookingId, { reason: 'Updated from mobile logistics workflow', eta: delayEta(Date.now()) }),
-  },
+const steps: readonly RecordStep<LogisticsStep>[] = [
+  { key: 'accept', label: 'Accept', variant: 'primary', done: 'Booking accepted.' },
+  { key: 'delivered', label: 'Delivered', variant: 'secondary', done: 'Delivery milestone recorded.' },
+  { key: 'delay', label: 'Delay', variant: 'secondary', done: 'Delay update recorded.' },
 ];
 
 
 export function Logistics() {
   const { session } = useAuth();
-  const token = session?.accessToken ?? '';
-
-  const bookings = useQuery({
-    queryKey: queryKeys.logistics(),
-    queryFn: () => logisticsApi.list(token),
-    enabled: Boolean(session),
-  });
-  const { running, notice, runStep } = useRecordSteps<StepKey>(queryKeys.logistics(), 'Logistics update could not be completed.');
+  const bookings = useLogistics();
+  const step = useLogisticsStep();
+  const { running, notice, runStep } = useRecordSteps<LogisticsStep>(
+    (recordId, key) => step.mutateAsync({ recordId, step: key, ...(key === 'delay' ? { eta: delayEta(Date.now()) } : {}) }),
+    'Logistics update could not be completed.',
+  );
 
   let content;
   if (bookings.isPending) content = <LoadingState />;

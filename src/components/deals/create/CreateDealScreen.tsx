@@ -1,14 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { counterpartiesApi } from '../../../api/counterparties';
-import { dealsApi } from '../../../api/deals';
 import { errorMessage } from '../../../api/errors';
-import { queryKeys } from '../../../api/queryKeys';
+import { useCreateDeal, useDealCounterparties } from '../../../api/hooks';
 import { AppShell } from '../../../navigation/AppShell';
-import { useAuth } from '../../../session/AuthContext';
+import { links } from '../../../navigation/links';
 import { SessionGuard } from '../../../session/SessionGuard';
 import { theme } from '../../../theme';
 import { AppButton } from '../../AppButton';
@@ -48,8 +45,6 @@ export function CreateDealScreen() {
 }
 
 function CreateDealForm() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const router = useRouter();
   const [form, setForm] = useState<DealForm>(initialDealForm);
   const [message, setMessage] = useState<string | null>(null);
@@ -57,11 +52,8 @@ function CreateDealForm() {
   // Set at once, so a second press before the next render sends nothing.
   const sending = useRef(false);
 
-  const counterparties = useQuery({
-    queryKey: queryKeys.dealCounterparties(),
-    queryFn: () => counterpartiesApi.list(token),
-    enabled: Boolean(session),
-  });
+  const counterparties = useDealCounterparties();
+  const createDeal = useCreateDeal();
   const approved = useMemo(
     () => (counterparties.isSuccess ? approvedCounterparties(counterparties.data) : []),
     [counterparties.isSuccess, counterparties.data],
@@ -81,9 +73,9 @@ function CreateDealForm() {
     setBusy(true);
     setMessage(null);
     try {
-      const created = await dealsApi.create(token, checked.record);
+      const created = await createDeal.mutateAsync(checked.record);
       if (typeof created?.id === 'string' && created.id !== '') {
-        router.replace({ pathname: '/deals/[id]', params: { id: created.id } });
+        router.replace(links.deal(created.id));
       } else {
         setMessage(CREATE_FAILED);
       }

@@ -1,13 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../../api/errors';
-import { financingApi, type DealFinancingView } from '../../../api/financing';
-import { queryKeys } from '../../../api/queryKeys';
+import type { DealFinancingView } from '../../../api/financing';
+import { useDealFinancing } from '../../../api/hooks';
 import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip } from '../../../components';
 import { money } from '../../../format/money';
 import { AppShell } from '../../../navigation/AppShell';
+import { links } from '../../../navigation/links';
 import { useAuth } from '../../../session/AuthContext';
 import { SessionGuard } from '../../../session/SessionGuard';
 import { theme } from '../../../theme';
@@ -25,16 +25,11 @@ export function hasDealFinancingRecords(view: DealFinancingView | null | undefin
 
 export function DealFinancing() {
   const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' ? params.id : '';
 
-  const financing = useQuery({
-    queryKey: queryKeys.dealFinancing(id),
-    queryFn: () => financingApi.dealFinancing(token, id),
-    enabled: Boolean(session) && id !== '',
-  });
+  const financing = useDealFinancing(id);
 
   const view = financing.data;
   let content;
@@ -44,7 +39,7 @@ export function DealFinancing() {
   else {
     content = (
       <>
-        <AppButton variant="secondary" icon="help-circle-outline" onPress={() => router.push(`/deals/${encodeURIComponent(id)}`)}>
+        <AppButton variant="secondary" icon="help-circle-outline" onPress={() => router.push(links.deal(id))}>
           View Deal
         </AppButton>
         {(view?.requests ?? []).map((request, index) => (
@@ -87,7 +82,7 @@ export function DealFinancing() {
                 {`${money(syndicate.committedAmount, currency)} committed · ${money(syndicate.fundedAmount, currency)} funded`}
               </Text>
               {syndicateId ? (
-                <AppButton variant="secondary" icon="bank" onPress={() => router.push(`/financing/syndicates/${encodeURIComponent(syndicateId)}`)}>
+                <AppButton variant="secondary" icon="bank" onPress={() => router.push(links.syndicate(syndicateId))}>
                   Open Syndicate
                 </AppButton>
               ) : null}

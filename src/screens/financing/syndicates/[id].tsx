@@ -1,18 +1,16 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../../api/errors';
-import { financingApi, type Syndicate, type SyndicateParticipant } from '../../../api/financing';
-import { queryKeys } from '../../../api/queryKeys';
+import type { Syndicate, SyndicateParticipant } from '../../../api/financing';
+import { useCommitToSyndicate, useSyndicate } from '../../../api/hooks';
 import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip } from '../../../components';
 import { FinancingParticipationSlider } from '../../../components/financing/FinancingParticipationSlider';
 import { weightedAverageRate } from '../../../components/financing/participation';
 import { enumLabel } from '../../../format/labels';
 import { money } from '../../../format/money';
 import { AppShell } from '../../../navigation/AppShell';
-import { useAuth } from '../../../session/AuthContext';
 import { SessionGuard } from '../../../session/SessionGuard';
 import { theme } from '../../../theme';
 
@@ -49,26 +47,19 @@ function withoutFigures(p: SyndicateParticipant): boolean {
 const participantName = (p: { organizationName?: string; organizationId?: string }) => p.organizationName || p.organizationId || '';
 
 export function SyndicateDetail() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = typeof params.id === 'string' ? params.id : '';
-  const queryClient = useQueryClient();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [pulling, setPulling] = useState(false);
   const [notice, setNotice] = useState<{ text: string; failed: boolean } | null>(null);
 
-  const key = queryKeys.financingSyndicate(id);
-  const syndicate = useQuery({
-    queryKey: key,
-    queryFn: () => financingApi.syndicate(token, id),
-    enabled: Boolean(session) && id !== '',
-  });
+  const syndicate = useSyndicate(id);
+  const commitment = useCommitToSyndicate(id);
 
   async function refresh() {
     setPulling(true);
     try {
-      await queryClient.invalidateQueries({ queryKey: key });
+      await syndicate.refetch();
     } finally {
       setPulling(false);
     }
@@ -78,9 +69,8 @@ export function SyndicateDetail() {
   async function commit(participant: SyndicateParticipant, amount: number) {
     setNotice(null);
     try {
-      await financingApi.commitParticipant(token, id, participant.id ?? '', amount);
+      await commitment.mutateAsync({ participantId: participant.id ?? '', amount });
       setNotice({ text: 'Commitment recorded.', failed: false });
-      void queryClient.invalidateQueries({ queryKey: key });
     } catch (error) {
       setNotice({ text: errorMessage(error, 'The commitment could not be recorded.'), failed: true });
     }

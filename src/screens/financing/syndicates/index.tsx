@@ -1,29 +1,20 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../../api/errors';
-import { financingApi } from '../../../api/financing';
-import { queryKeys } from '../../../api/queryKeys';
+import { useSyndicates } from '../../../api/hooks';
 import { AppButton, AppCard, EmptyState, ErrorState, LoadingState, StatusChip } from '../../../components';
 import { money } from '../../../format/money';
 import { AppShell } from '../../../navigation/AppShell';
-import { useAuth } from '../../../session/AuthContext';
+import { links } from '../../../navigation/links';
 import { SessionGuard } from '../../../session/SessionGuard';
 import { theme } from '../../../theme';
 
 const orZero = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export function SPVs() {
-  const { session } = useAuth();
-  const token = session?.accessToken ?? '';
   const router = useRouter();
-
-  const syndicates = useQuery({
-    queryKey: queryKeys.financingSyndicates(),
-    queryFn: () => financingApi.syndicates(token),
-    enabled: Boolean(session),
-  });
+  const syndicates = useSyndicates();
 
   let content;
   if (syndicates.isPending) content = <LoadingState />;
@@ -53,7 +44,7 @@ export function SPVs() {
             <AppButton
               variant="secondary"
               accessibilityLabel={`Open ${syndicate.name ?? 'syndicate'}`}
-              onPress={() => router.push(`/financing/syndicates/${encodeURIComponent(id)}`)}
+              onPress={() => router.push(links.syndicate(id))}
             >
               Open
             </AppButton>
