@@ -11,4 +11,33 @@ module.exports = defineConfig([
     files: ['scripts/**', 'bench/**', 'server/**', 'e2e/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // Screens and components read and write through the resource hooks only:
+    // the hooks hold the keys, the token and the invalidations.
+    files: ['src/screens/**', 'src/components/**', 'src/navigation/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/components/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@tanstack/react-query'], message: 'Read and write through the hooks of src/api/hooks.' },
+            { regex: '(^|/)api/(queryKeys|queryClient|client)$', message: 'Keys, the cache and the client stay inside src/api/hooks.' },
+            {
+              regex: '(^|/)api/(?!hooks$|errors$|config$|types$)[^/]+$',
+              allowTypeImports: true,
+              allowImportNames: ['ticketUrl', 'UNAUTHORIZED_DOWNLOAD_MESSAGE'],
+              message: 'Only types come from the API modules; read and write through the hooks of src/api/hooks.',
+            },
+            { regex: '(^|/)api$', importNames: ['apiRequest', 'setAuthExpiredHandler'], message: 'Requests go through the hooks of src/api/hooks.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The one place that puts record ids into app addresses.
+    files: ['src/navigation/links.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 ]);

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { Document } from '../api/types';
-import { renderWithSession } from '../components/deals/testSupport';
+import { buyer, renderWithSession, sessionRestored } from '../components/testing/sessionScreen';
 import { canOpenLink, openLink } from '../components/links/openLink';
 import { installFakeServer, type FakeHandler } from '../session/testing/fakeServer';
 import DocumentsRoute from './documents';
@@ -39,10 +39,8 @@ async function openScreen(routes: Record<string, FakeHandler | FakeHandler[]> = 
     'GET /mobile/documents/doc-kyb/download-ticket': { body: { url: '/files/doc-kyb/t2' } },
     ...routes,
   });
-  await renderWithSession(
-    { documents: DocumentsRoute, login: () => <Text>Login screen</Text> },
-    { initialUrl, ...(signedIn ? {} : { user: null }) },
-  );
+  renderWithSession({ documents: DocumentsRoute, login: () => <Text>Login screen</Text> }, initialUrl, { user: buyer, signedIn });
+  await sessionRestored();
   return server;
 }
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { Deal } from '../../api/types';
 import { installFakeServer, type FakeReply } from '../../session/testing/fakeServer';
 import { DealCard } from './DealCard';
-import { renderWithSession } from './testSupport';
+import { buyer, renderWithSession, sessionRestored } from '../testing/sessionScreen';
 
 const deal: Deal = {
   id: 'deal/7',
@@ -35,13 +35,15 @@ const deal: Deal = {
 
 async function renderCard(props: Partial<Parameters<typeof DealCard>[0]> = {}, risk: FakeReply = { body: {} }) {
   const server = installFakeServer({ 'GET /deals/deal%2F7/risk-summary': risk });
-  const result = await renderWithSession(
+  const result = renderWithSession(
     {
       index: () => <DealCard deal={deal} context="marketplace" {...props} />,
       'deals/[id]': () => <Text>Deal screen</Text>,
     },
-    { initialUrl: '/' },
+    '/',
+    { user: buyer },
   );
+  await sessionRestored();
   return { ...result, server };
 }
 
@@ -85,7 +87,7 @@ describe('DealCard', () => {
     expect(screen.getByText('+18')).toBeTruthy();
     expect(screen.getByText('-4')).toBeTruthy();
     expect(screen.getByText('No mitigating controls were detected from the current deal data.')).toBeTruthy();
-    expect(server.requests[0]).toMatchObject({ path: '/deals/deal%2F7/risk-summary', authorization: 'Bearer tok-1' });
+    expect(server.requests[0]).toMatchObject({ path: '/deals/deal%2F7/risk-summary', authorization: 'Bearer access-1' });
 
     fireEvent.press(screen.getByLabelText('Close risk explanation'));
     expect(screen.queryByText('Score drivers')).toBeNull();

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import type { Deal, SavedFilter, WatchlistItem } from '../../api/types';
 import { installFakeServer, type FakeReply } from '../../session/testing/fakeServer';
 import { Opportunities } from './Opportunities';
-import { renderWithSession } from './testSupport';
+import { buyer, renderWithSession, sessionRestored } from '../testing/sessionScreen';
 
 const deals: Deal[] = [
   {
@@ -38,10 +38,8 @@ async function openList(routes: Routes = {}) {
     'GET /mobile/watchlist': { body: [] },
     ...routes,
   });
-  const result = await renderWithSession(
-    { deals: Opportunities, login: () => <Text>Login screen</Text> },
-    { initialUrl: '/deals' },
-  );
+  const result = renderWithSession({ deals: Opportunities, login: () => <Text>Login screen</Text> }, '/deals', { user: buyer });
+  await sessionRestored();
   await screen.findByText('KT-2026-0001');
   return { ...result, server };
 }
@@ -76,7 +74,8 @@ describe('the opportunity list', () => {
       'GET /mobile/marketplace/saved-filters': { body: [] },
       'GET /mobile/watchlist': { body: [] },
     });
-    await renderWithSession({ deals: Opportunities }, { initialUrl: '/deals' });
+    renderWithSession({ deals: Opportunities }, '/deals', { user: buyer });
+    await sessionRestored();
     expect(await screen.findByText('Marketplace is closed for maintenance.')).toBeTruthy();
     expect(cell('VISIBLE').props.accessibilityLabel).toBe('VISIBLE: 0');
     expect(cell('FINANCING').props.accessibilityLabel).toBe('FINANCING: USD US$0');
@@ -86,7 +85,8 @@ describe('the opportunity list', () => {
 
   it('redirects to the login screen without a session', async () => {
     installFakeServer({});
-    await renderWithSession({ deals: Opportunities, login: () => <Text>Login screen</Text> }, { initialUrl: '/deals', user: null });
+    renderWithSession({ deals: Opportunities, login: () => <Text>Login screen</Text> }, '/deals', { signedIn: false });
+    await sessionRestored();
     expect(await screen.findByText('Login screen')).toBeTruthy();
   });
 });

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import type { Deal, Document } from '../../api/types';
 import { installFakeServer, type FakeHandler } from '../../session/testing/fakeServer';
-import { renderWithSession } from '../deals/testSupport';
+import { buyer, renderWithSession, sessionRestored } from '../testing/sessionScreen';
 import { openLink } from '../links/openLink';
 import { pickDocument } from './pickers';
 import { DealDocumentsSection } from './DealDocumentsSection';
@@ -33,13 +33,14 @@ async function openPanel({
     'POST /mobile/uploads': { status: 201, body: { id: 'doc-new' } },
     ...routes,
   });
-  const { client } = await renderWithSession(
+  const { invalidated } = renderWithSession(
     { index: () => <DealDocumentsSection dealId="deal-1" initialPending={pending} initialExpanded={expanded} /> },
-    { initialUrl: '/' },
+    '/',
+    { user: buyer },
   );
-  const invalidate = jest.spyOn(client, 'invalidateQueries');
+  await sessionRestored();
   await screen.findByText('Required Documents');
-  return { server, invalidated: () => invalidate.mock.calls.map(([filters]) => filters?.queryKey) };
+  return { server, invalidated: () => invalidated };
 }
 
 const afterUpload = [['deal', 'deal-1'], ['deal-checklist', 'deal-1'], ['deal-progress', 'deal-1'], ['tasks'], ['deals'], ['accessible-documents']];

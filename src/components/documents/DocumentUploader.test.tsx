@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import type { PickedFile } from '../../api/documents';
 import { deferred, installFakeServer, type FakeHandler } from '../../session/testing/fakeServer';
-import { renderWithSession } from '../deals/testSupport';
+import { buyer, renderWithSession, sessionRestored } from '../testing/sessionScreen';
 import { DocumentUploader } from './DocumentUploader';
 import { pickDocument, pickImage } from './pickers';
 
@@ -32,7 +32,8 @@ function captureUploads(reply: FakeHandler = { status: 201, body: { id: 'doc-new
 }
 
 async function renderUploader(props: Parameters<typeof DocumentUploader>[0] = {}) {
-  await renderWithSession({ index: () => <DocumentUploader {...props} /> }, { initialUrl: '/' });
+  renderWithSession({ index: () => <DocumentUploader {...props} /> }, '/', { user: buyer });
+  await sessionRestored();
 }
 
 const bl: PickedFile = { uri: 'file:///cache/bl.pdf', name: 'bl.pdf', mimeType: 'application/pdf' };
@@ -138,10 +139,8 @@ describe('DocumentUploader', () => {
   });
 
   it('does nothing without a session', async () => {
-    await renderWithSession(
-      { index: () => <DocumentUploader />, login: () => <Text>Login screen</Text> },
-      { initialUrl: '/', user: null },
-    );
+    renderWithSession({ index: () => <DocumentUploader />, login: () => <Text>Login screen</Text> }, '/', { signedIn: false });
+    await sessionRestored();
     fireEvent.press(fileButton());
     expect(pickedDocument).not.toHaveBeenCalled();
     expect(screen.queryByText('Uploading...')).toBeNull();

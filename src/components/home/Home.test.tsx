@@ -7,7 +7,7 @@ import type { HomeAnswer } from '../../api/types';
 import { installFakeServer, type FakeReply } from '../../session/testing/fakeServer';
 import type { User } from '../../session/types';
 import { theme } from '../../theme';
-import { buyer, renderWithSession } from '../deals/testSupport';
+import { buyer, renderWithSession, sessionRestored } from '../testing/sessionScreen';
 import { Home } from './Home';
 
 const manager: User = { ...buyer, id: 'user-manager', name: 'Lena Marsh', role: 'KORVA_MANAGER', businessTypes: [], organization: null };
@@ -56,8 +56,10 @@ async function openHome(reply: FakeReply, user: User = buyer) {
       inspections: () => <Text>Inspections list</Text>,
       login: () => <Text>Login screen</Text>,
     },
-    { initialUrl: '/home', user },
+    '/home',
+    { user },
   );
+  await sessionRestored();
   await waitFor(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
   return { ...result, server };
 }
@@ -68,7 +70,7 @@ const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 describe('the home dashboard', () => {
   it("shows the server's first four tiles, its indicators and the featured opportunity", async () => {
     const { server } = await openHome({ body: fullHome });
-    expect(server.requests[0]).toMatchObject({ path: '/mobile/home', authorization: 'Bearer tok-1' });
+    expect(server.requests[0]).toMatchObject({ path: '/mobile/home', authorization: 'Bearer access-1' });
     expect(screen.getByText('Mei Tan')).toBeTruthy();
 
     for (const label of ['Open deals: 12', 'Committed: EUR €4,500,000', 'Reviews: 3', 'Cleared: 0']) {
@@ -200,7 +202,8 @@ describe('the home dashboard', () => {
 
   it('shows the loading state while the role home is read', async () => {
     installFakeServer({ 'GET /mobile/home': () => new Promise<FakeReply>(() => {}) });
-    await renderWithSession({ home: Home }, { initialUrl: '/home' });
+    renderWithSession({ home: Home }, '/home', { user: buyer });
+    await sessionRestored();
     expect(screen.getByLabelText('Loading...')).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@
 // a fresh query cache and a login route to land on.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { ComponentType } from 'react';
 
@@ -23,6 +23,22 @@ export const testUser: User = {
   mfaEnabled: false,
   mfaPreferredMethod: 'totp',
 };
+
+/** A buying company's admin, for the deal and home screens. */
+export const buyer: User = {
+  id: 'user-buyer',
+  name: 'Mei Tan',
+  email: 'buyer@example.test',
+  role: 'COMPANY_ADMIN',
+  businessTypes: ['BUYER'],
+  organizationId: 'org-buyer',
+  organization: { name: 'Straits Harbour Energy', onboardingStatus: 'APPROVED' },
+  mfaEnabled: false,
+  mfaPreferredMethod: 'totp',
+};
+
+/** Lets the stored session restore before the test looks at the screen. */
+export const sessionRestored = () => act(async () => {});
 
 const themeStore: ThemeStore = { getItem: async () => null, setItem: async () => {} };
 
