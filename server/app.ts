@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { Db } from './db/database';
+import { tagReads } from './http/etag';
 import { HttpError } from './http/errors';
 import { logDestination, loggedPath, type LogDestination } from './http/requestLog';
 import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
@@ -92,7 +93,13 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
   // Answers go out in brotli or gzip when the caller accepts it (the lists are
   // megabytes of repetitive JSON). Request bodies are taken only as sent.
   await app.register(compress, { globalCompression: true, globalDecompression: false, encodings: ['br', 'gzip'] });
-  await app.register(async (api) => registerApiRoutes(api, ctx), { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      tagReads(api);
+      registerApiRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
   registerProductPages(app);
   registerResetPage(app, ctx);
   const servesWeb = await registerWebApp(app, config.webDir);

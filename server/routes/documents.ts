@@ -172,7 +172,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     return documentRecord(access.require(caller, id).document);
   });
 
-  app.get('/mobile/documents/:id/download-ticket', guarded, async (request) => {
+  app.get('/mobile/documents/:id/download-ticket', guarded, async (request, reply) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
     const { document } = access.require(caller, id);
@@ -186,6 +186,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     })();
     // The grant travels in the link itself: the device's link opener sends no headers.
     const publicUrl = `/api/files/${encodeURIComponent(document.id)}/${ticket}`;
+    // A grant, new on every read: never kept by a cache.
+    reply.header('Cache-Control', 'no-store');
     return { publicUrl, url: publicUrl, expiresAt };
   });
 
