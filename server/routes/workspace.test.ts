@@ -104,7 +104,7 @@ describe('the role home', () => {
         // The papers' own state, so the screen's two badges never read the same.
         verificationStatus: 'DOCUMENTS_PENDING',
         completionPercentage: 40,
-        latestAdminResponse: expect.stringContaining('UBO declaration'),
+        latestAdminResponse: 'Please upload the bank statement so compliance can finish the review.',
       }),
     );
     const labels = home.onboarding?.steps.map((step) => step.label) ?? [];

@@ -32,7 +32,7 @@ import { seedDocuments } from './documents';
 import { seedFinancing } from './financing';
 import { kybAccounts, kybPasswordHashes, seedKybCompanies, seedKybFiles } from './kyb';
 import { operationsAccounts, operationsPasswordHashes, seedOperations } from './operations';
-import { seedWorkspace } from './workspace';
+import { seedOnboardingFollowUps, seedWorkspace } from './workspace';
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt';
 
@@ -156,6 +156,7 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
     // After the deals: the demo files fill their checklist entries.
     seedDocuments(db, config, clock);
     seedKybFiles(db, config, clock);
+    seedOnboardingFollowUps(db, clock, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     seedApprovals(db, clock);
     seedActionCenter(db, clock, accounts.map((user) => user.id));
     meta.insert('seeded_at', isoAt(clock()));

@@ -15,6 +15,7 @@ import { createApprovalRepository } from '../repos/approvals';
 import { createDealRepository, type StoredDeal } from '../repos/deals';
 import { createIntelligenceRepository, type BriefingRow } from '../repos/intelligence';
 import { createSavedFilterRepository } from '../repos/marketplace';
+import { createKybRepository } from '../repos/kyb';
 import { createOnboardingRepository } from '../repos/onboarding';
 import { createUserRepository } from '../repos/users';
 import { createWorkspaceRepository, type NewTask } from '../repos/workspace';
@@ -103,11 +104,58 @@ function participantTask(deal: StoredDeal, viewer: DealViewer, needs: DealNeeds)
   };
 }
 
-const onboardingTasks: TaskIdea[] = [
-  { dealId: null, status: 'OPEN', title: 'Upload the UBO declaration', description: 'Compliance needs the ultimate beneficial owner declaration to finish the review.', type: 'KYB', priority: 'HIGH', actionLabel: 'Open KYB', actionUrl: '/kyb' },
-  { dealId: null, status: 'OPEN', title: 'Upload a recent bank statement', description: 'A statement from the last three months for the operating account.', type: 'KYB', priority: 'HIGH', actionLabel: 'Open KYB', actionUrl: '/kyb' },
-  { dealId: null, status: 'OPEN', title: 'Answer the compliance desk', description: 'Read the reviewer response on the onboarding screen.', type: 'KYB', priority: 'MEDIUM', actionLabel: 'Open onboarding', actionUrl: '/onboarding' },
-];
+// Why compliance asks for a document, for the ones a company in review most often owes.
+const kybTaskDetails: Readonly<Record<string, string>> = {
+  UBO_DECLARATION: 'Compliance needs the ultimate beneficial owner declaration to finish the review.',
+  BANK_STATEMENT: 'A statement from the last three months for the operating account.',
+};
+
+/**
+ * After the KYB files: a company not yet cleared is asked, by the reviewer and
+ * by a task for each of its users, for exactly the documents its file still
+ * lacks, and is told to answer the reviewer only where the reviewer wrote.
+ */
+export function seedOnboardingFollowUps(db: Db, clock: Clock, userIds: readonly string[]): void {
+  const start = clock();
+  const users = createUserRepository(db, clock);
+  const workspace = createWorkspaceRepository(db, clock);
+  const onboarding = createOnboardingRepository(db);
+  const kyb = createKybRepository(db, clock);
+  for (const userId of userIds) {
+    const user = users.publicUser(userId);
+    if (!user?.organization) continue;
+    const viewer = dealViewer(user);
+    if (viewer.staff || viewer.individual || viewer.cleared) continue;
+    const companyId = user.organization.id;
+    const stored = kyb.storedTypes(companyId);
+    const missing = onboarding.requirements(companyId).filter((row) => row.required && !stored.has(row.documentType));
+    const review = onboarding.review(companyId);
+    if (review?.submittedAt && missing.length > 0) {
+      const titles = missing.map((row) => row.title.toLowerCase());
+      const list = titles.length === 1 ? titles[0] : `${titles.slice(0, -1).join(', ')} and ${titles.at(-1)}`;
+      kyb.setReview(companyId, { submittedAt: review.submittedAt, latestAdminResponse: `Please upload the ${list} so compliance can finish the review.` });
+    }
+    const answer = onboarding.review(companyId)?.latestAdminResponse;
+    const ideas: TaskIdea[] = [
+      ...missing.map((row) => ({
+        dealId: null,
+        status: 'OPEN',
+        title: `Upload the ${row.title.toLowerCase()}`,
+        description: kybTaskDetails[row.documentType] ?? 'Compliance needs it to finish the review.',
+        type: 'KYB',
+        priority: 'HIGH',
+        actionLabel: 'Open KYB',
+        actionUrl: '/kyb',
+      })),
+      ...(answer
+        ? [{ dealId: null, status: 'OPEN', title: 'Answer the compliance desk', description: 'Read the reviewer response on the onboarding screen.', type: 'KYB', priority: 'MEDIUM', actionLabel: 'Open onboarding', actionUrl: '/onboarding' }]
+        : []),
+    ];
+    ideas.forEach((idea, k) =>
+      workspace.insertTask({ ...idea, id: `task-${userId}-kyb-${k + 1}`, userId, dueDate: isoAt(start + (k + 2) * DAY), createdBy: null, createdAt: isoAt(start - (k + 1) * 60_000) }),
+    );
+  }
+}
 
 function savedViewsFor(viewer: DealViewer): { name: string; filter: string }[] {
   const views = [{ name: 'All open opportunities', filter: 'ALL' }];
@@ -197,9 +245,8 @@ function seedOnboarding(db: Db, clock: Clock): void {
     });
     repo.insertReview(org.id, {
       submittedAt: isoAt(start - 10 * DAY),
-      latestAdminResponse: approved
-        ? null
-        : 'Please upload the UBO declaration and a bank statement from the last three months so compliance can finish the review.',
+      // Worded once the KYB files are seeded, from what the file still lacks.
+      latestAdminResponse: null,
       updatedAt: isoAt(start - 2 * DAY),
     });
   }
@@ -223,9 +270,8 @@ export function seedWorkspace(db: Db, clock: Clock, userIds: readonly string[]):
     const scope = dealScope(viewer);
 
     const ideas: TaskIdea[] = [];
-    if (!viewer.staff && !viewer.individual && !viewer.cleared) {
-      ideas.push(...onboardingTasks);
-    } else {
+    // A company not yet cleared is given its onboarding tasks once its KYB file is seeded.
+    if (viewer.staff || viewer.individual || viewer.cleared) {
       const room = deals
         .list(scope, { roomOnly: true, activeOnly: true })
         .deals.filter((deal) => !FINISHED_DEAL_STATUSES.includes(deal.status as never))

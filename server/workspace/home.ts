@@ -1,7 +1,7 @@
 // The role home: what the signed-in user's dashboard shows, computed from
 // the stored deals, tasks, prices and onboarding file of that user.
 import { roundMoney } from '../../src/shared';
-import { isApprover } from '../access/approvals';
+import { isApprover, OWNER_DECIDED_APPROVALS } from '../access/approvals';
 import type { Caller } from '../access/viewer';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
@@ -12,6 +12,7 @@ import { createKybRepository } from '../repos/kyb';
 import { createOnboardingRepository } from '../repos/onboarding';
 import type { DealSummary } from '../repos/deals';
 import { FINISHED_DEAL_STATUSES } from '../repos/action-center';
+import { createApprovalRepository } from '../repos/approvals';
 import { kybState } from '../routes/kyb';
 import { createLinkCheck } from './links';
 import { createOperationsWork, type WorkItem } from './operations-work';
@@ -61,6 +62,7 @@ export function createHomeBuilder(db: Db, clock: Clock) {
   const onboarding = createOnboardingRepository(db);
   const kybFiles = createKybRepository(db, clock);
   const links = createLinkCheck(db, clock);
+  const approvalItems = createApprovalRepository(db, clock);
   const operations = createOperationsWork(db, clock);
 
   // One card per active deal with an open task of the user, in task order,
@@ -142,7 +144,8 @@ export function createHomeBuilder(db: Db, clock: Clock) {
         {
           id: 'pendingApprovals',
           label: 'Pending approvals',
-          value: room.pendingApprovals,
+          // The platform's open decisions: the count the approval queue lists.
+          value: approvalItems.open(OWNER_DECIDED_APPROVALS).length,
           format: 'number',
           note: 'Awaiting a decision',
           // Only those who decide them are led to the approval queue.

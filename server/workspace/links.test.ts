@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../test-support';
 // the read it makes must answer, and show the record the link names.
 
 type Home = {
-  overview: { metrics: { id: string; label: string; actionUrl?: string }[]; featured: { actionUrl?: string } | null };
+  overview: { metrics: { id: string; label: string; value: number; actionUrl?: string }[]; featured: { actionUrl?: string } | null };
   nextActions: { id: string; homeActionDetail?: string; status?: string; actionUrl?: string }[];
 };
 type Item = { id: string; title: string; entityType: string; actionUrl?: string; dealId?: string };
@@ -131,6 +131,13 @@ describe('links handed out', () => {
   ])('the home of %s offers a way to %s', async (_name, screen, userId) => {
     const home = (await session(server, userId).get('/api/mobile/home')).body as Home;
     expect(home.overview.metrics.map((tile) => tile.actionUrl)).toContain(screen);
+  });
+
+  it('counts on the approvals tile what the approval queue it opens lists', async () => {
+    const as = session(server, 'user-platform-admin');
+    const home = (await as.get('/api/mobile/home')).body as Home;
+    const queue = (await as.get('/api/mobile/approvals')).body as unknown[];
+    expect(home.overview.metrics.find((tile) => tile.id === 'pendingApprovals')?.value).toBe(queue.length);
   });
 
   it.each(['user-korva-vip', 'user-korva-trader'])('%s is not led to an approval queue it may not open', async (userId) => {

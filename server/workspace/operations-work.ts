@@ -55,6 +55,11 @@ function bookingStep(status: string): { action: string; priority: 'HIGH' | 'MEDI
   return { action: 'Record the next milestone', priority: 'MEDIUM' };
 }
 
+/** Tiles counting the open records that pass each test; every tile opens the records' screen. */
+function tilesOf<R>(screen: string, open: R[], counts: [id: string, label: string, counts: (record: R) => boolean, note?: string][]): WorkTile[] {
+  return counts.map(([id, label, test, note]) => ({ id, label, value: open.filter(test).length, format: 'number', ...(note ? { note } : {}), actionUrl: screen }));
+}
+
 const words = (code: string) => code.toLowerCase().replace(/_/g, ' ');
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -135,12 +140,12 @@ export function createOperationsWork(db: Db, clock: Clock) {
       return {
         kind: 'INSPECTION',
         items: jobs.flatMap((job) => inspectionItem(job, now) ?? []).sort(byUrgency),
-        tiles: [
-          { id: 'openInspections', label: 'Open inspections', value: open.length, format: 'number', actionUrl: '/inspections' },
-          { id: 'awaitingAcceptance', label: 'Awaiting acceptance', value: open.filter((job) => job.status === 'REQUESTED').length, format: 'number', actionUrl: '/inspections' },
-          { id: 'inspectionsUnderWay', label: 'Under way', value: open.filter((job) => INSPECTIONS_UNDER_WAY.has(job.status)).length, format: 'number', actionUrl: '/inspections' },
-          { id: 'reportsSubmitted', label: 'Reports submitted', value: open.filter((job) => job.status === 'REPORT_SUBMITTED').length, format: 'number', note: 'With the requester', actionUrl: '/inspections' },
-        ],
+        tiles: tilesOf('/inspections', open, [
+          ['openInspections', 'Open inspections', () => true],
+          ['awaitingAcceptance', 'Awaiting acceptance', (job) => job.status === 'REQUESTED'],
+          ['inspectionsUnderWay', 'Under way', (job) => INSPECTIONS_UNDER_WAY.has(job.status)],
+          ['reportsSubmitted', 'Reports submitted', (job) => job.status === 'REPORT_SUBMITTED', 'With the requester'],
+        ]),
       };
     }
     const bookings = logistics.list({ all: false, organizationId: companyId }).filter((booking) => booking.providerOrganizationId === companyId);
@@ -149,12 +154,12 @@ export function createOperationsWork(db: Db, clock: Clock) {
       return {
         kind: 'LOGISTICS',
         items: bookings.flatMap((booking) => bookingItem(booking, now) ?? []).sort(byUrgency),
-        tiles: [
-          { id: 'openBookings', label: 'Open bookings', value: open.length, format: 'number', actionUrl: '/logistics' },
-          { id: 'awaitingAcceptance', label: 'Awaiting acceptance', value: open.filter((booking) => booking.status === 'BOOKING_REQUESTED').length, format: 'number', actionUrl: '/logistics' },
-          { id: 'onRoute', label: 'On route', value: open.filter((booking) => booking.status !== 'BOOKING_REQUESTED' && booking.status !== 'DELAYED').length, format: 'number', actionUrl: '/logistics' },
-          { id: 'delayed', label: 'Delayed', value: open.filter((booking) => booking.status === 'DELAYED').length, format: 'number', note: 'New arrival date needed', actionUrl: '/logistics' },
-        ],
+        tiles: tilesOf('/logistics', open, [
+          ['openBookings', 'Open bookings', () => true],
+          ['awaitingAcceptance', 'Awaiting acceptance', (booking) => booking.status === 'BOOKING_REQUESTED'],
+          ['onRoute', 'On route', (booking) => booking.status !== 'BOOKING_REQUESTED' && booking.status !== 'DELAYED'],
+          ['delayed', 'Delayed', (booking) => booking.status === 'DELAYED', 'New arrival date needed'],
+        ]),
       };
     }
     return null;

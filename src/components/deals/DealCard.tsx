@@ -60,6 +60,8 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
   // A home item may lead to its own screen (an approval, an inspection job) rather than the deal.
   const target = context === 'home' && deal.actionUrl ? deal.actionUrl : null;
   const openable = Boolean(target || dealId);
+  // A job or booking on the home is work on a deal, not the deal: it carries no score, size or listing of its own.
+  const workItem = target !== null && typeof deal.riskScore !== 'number';
 
   const open = () => {
     if (target) openTarget(router, target);
@@ -102,8 +104,7 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
                 />
               </Pressable>
             ) : null}
-            {/* An item with no score (an inspection job) has nothing to explain. */}
-            <RiskBadge score={deal.riskScore} onPress={typeof deal.riskScore === 'number' ? () => setRiskOpen(true) : undefined} />
+            {workItem ? null : <RiskBadge score={deal.riskScore} onPress={() => setRiskOpen(true)} />}
           </View>
         </View>
 
@@ -123,7 +124,7 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
         </Pressable>
 
         <View style={styles.chips}>
-          <StatusBadge label={opportunityLabel(deal)} tone={opportunityTone(deal)} />
+          {workItem ? null : <StatusBadge label={opportunityLabel(deal)} tone={opportunityTone(deal)} />}
           {(deal.trustBadges ?? []).slice(0, 3).map((badge, index) => (
             <TrustBadge
               key={badge.label ?? index}
@@ -167,10 +168,12 @@ function DealCardView({ deal, context = 'workspace', watchlisted = false, onTogg
           </View>
         ) : null}
 
-        <View style={styles.amounts}>
-          <Amount label="Deal size" value={dealSize(deal)} />
-          {financing ? <Amount label="Financing required" value={financing} /> : null}
-        </View>
+        {workItem ? null : (
+          <View style={styles.amounts}>
+            <Amount label="Deal size" value={dealSize(deal)} />
+            {financing ? <Amount label="Financing required" value={financing} /> : null}
+          </View>
+        )}
 
         {context === 'marketplace' ? (
           <View style={styles.grid}>

@@ -186,11 +186,12 @@ describe('the home dashboard', () => {
     expect(await screen.findByText(target)).toBeTruthy();
   });
 
-  it('keeps a tile without an action address, and a score-less item’s risk badge, from answering a press', async () => {
+  it('shows a job as work on a deal, without a score, size or listing of its own, and a tile without an address as no link', async () => {
     await openHome({ body: workHome });
     expect(screen.queryByRole('link', { name: 'Awaiting acceptance: 1' })).toBeNull();
     expect(screen.getByLabelText('Awaiting acceptance: 1')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /explanation/ })).toBeNull();
+    expect(screen.getByText('Quality and quantity inspection at Fujairah Anchorage.')).toBeTruthy();
+    for (const absent of [/Risk/, /Deal size/, /Private deal/]) expect(screen.queryByText(absent)).toBeNull();
   });
 
   it("shows the server's message when the role home fails", async () => {
