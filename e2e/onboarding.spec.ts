@@ -67,10 +67,23 @@ test('a new company files its KYB package, answers the desk and is cleared', asy
   await expect(page.getByText(request)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Resubmit KYB', exact: true })).toBeDisabled();
   await snap(page, 'kyb-more-info');
+  // The desk's request also reaches the company's user as a notification, with its words; it opens the KYB file.
+  await page.getByRole('button', { name: 'Open notifications' }).click();
+  const asked = page.getByRole('link', { name: 'KYB review: more information needed' });
+  await expect(asked).toBeVisible();
+  await expect(page.getByText(`${request} Upload again: bank statement.`)).toBeVisible();
+  await snap(page, 'kyb-more-info-notification');
+  await asked.click();
+  await expect(page).toHaveURL(routePattern('/kyb'));
+  // Reloaded, so the screens left behind on the stack do not double the file.
+  await page.reload();
   await uploadRequirement(page, 'Bank statement');
   await submit(page, 'Resubmit KYB');
 
   operatorTool('kyb.ts', ['approve', 'org-newco']);
+  await page.getByRole('button', { name: 'Open notifications' }).click();
+  await expect(page.getByRole('link', { name: 'KYB approved' })).toBeVisible();
+  await expect(page.getByText('Northwind Fuel Supply is verified and cleared to trade on the platform.')).toBeVisible();
   await page.goto('/onboarding');
   await expect(page).toHaveURL(routePattern('/home'));
   // The reloaded user brings the regular tabs back.
