@@ -133,7 +133,8 @@ test.describe('each demo role finds its own work from its landing route', () => 
     await signIn(page, 'inspector@veltrane.test', '/home');
     await expect(page.getByRole('link', { name: /^Open inspections: \d+$/ })).toBeVisible();
     for (const gone of ['Active deals', 'Indicative margin']) await expect(page.getByText(gone, { exact: true })).toHaveCount(0);
-    await expect(page.getByText('Accept the inspection').first()).toBeVisible();
+    // Other journeys move the jobs on: the home shows the work as the server holds it now.
+    await expect(await firstHomeItem(page)).toBeVisible();
     await shoot(page, 'inspector-home', () => page.getByRole('link', { name: /^Open inspections: \d+$/ }));
     await page.getByRole('link', { name: /^Open inspections: \d+$/ }).click();
     await expect(page).toHaveURL(routePattern('/inspections'));
@@ -142,11 +143,13 @@ test.describe('each demo role finds its own work from its landing route', () => 
     const provider = await other.newPage();
     await signIn(provider, 'logistics@veltrane.test', '/home');
     await expect(provider.getByRole('link', { name: /^Delayed: \d+$/ })).toBeVisible();
-    await expect(provider.getByText('Confirm the new arrival date').first()).toBeVisible();
+    await expect(await firstHomeItem(provider)).toBeVisible();
     await shoot(provider, 'logistics-home', () => provider.getByRole('link', { name: /^Open bookings: \d+$/ }));
     // The same work waits on the task list.
     await provider.getByRole('tab', { name: 'Tasks' }).click();
-    await expect(provider.getByRole('button', { name: 'Accept The Booking', exact: true })).toBeVisible();
+    const { body: tasks } = await apiGet<TaskRecord[]>(provider, '/mobile/tasks');
+    const work = tasks.find((task) => task.actionUrl?.startsWith('/logistics/'))!;
+    await expect(provider.getByRole('button', { name: taskTitle(work), exact: true }).first()).toBeVisible();
     await other.close();
   });
 });
