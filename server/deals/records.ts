@@ -60,6 +60,7 @@ export function gateFacts(deal: ListedDeal, activeRequest: FinancingRequestRow |
     financingNeeded: deal.financingRequired || deal.seekingFinancing || activeRequest !== undefined,
     financingSecured: activeRequest !== undefined && FUNDED_STATUSES.has(activeRequest.status),
     ...('complianceApproved' in deal ? { complianceApproved: (deal as StoredDeal).complianceApproved } : {}),
+    riskOverridePending: deal.riskOverridePending,
   };
 }
 

@@ -136,6 +136,8 @@ export type GateFacts = {
   financingSecured: boolean;
   /** The latest compliance review was approved; read by the moves that clear compliance. */
   complianceApproved?: boolean;
+  /** A risk override waits for a manager. */
+  riskOverridePending?: boolean;
 };
 
 export type TransitionGate = { key: string; label: string; detail: string; passed: boolean };
@@ -291,14 +293,20 @@ export function availableDealActions(facts: GateFacts, actor: boolean | RoomActo
     .map(({ type, label }) => ({ type, label }));
 }
 
+/** A risk above the threshold waits for a manager's decision on the override requested. */
+export const MANAGER_DECISION = 'Manager approval required';
+/** A risk above the threshold for which the owner has not asked for an override yet. */
+export const OVERRIDE_TO_REQUEST = 'Request manager override';
+
 /**
  * What the deal needs next, from its state as it is now: nothing once it is
- * finished, else the first of a manager's risk decision, the missing
- * documents, an opening financing request and the stage's own move.
+ * finished, else the first of the risk override (requested by the owner,
+ * decided by a manager), the missing documents, an opening financing request
+ * and the stage's own move.
  */
 export function nextActionOf(facts: GateFacts, hasActiveRequest: boolean): string | null {
   if (DONE_STATUSES.has(facts.status)) return null;
-  if (facts.riskScore >= 70 && !facts.riskOverrideApproved) return 'Manager approval required';
+  if (facts.riskScore >= 70 && !facts.riskOverrideApproved) return facts.riskOverridePending === false ? OVERRIDE_TO_REQUEST : MANAGER_DECISION;
   if (facts.missingDocuments.length > 0) return 'Upload pending documents';
   if (facts.status === 'DISPUTED') return 'Resolve the dispute';
   const move = primaryMove(facts);

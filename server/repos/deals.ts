@@ -91,7 +91,10 @@ export const LISTED_FIELDS = [
   'expectedTenorDays', 'targetReturnLabel', 'minimumParticipation', 'listed', 'riskScore', 'nextAction', 'expiresAt',
 ] as const satisfies readonly (keyof StoredDeal)[];
 
-export type ListedDeal = Pick<StoredDeal, (typeof LISTED_FIELDS)[number] | 'member' | 'missingDocuments' | 'pendingApprovals' | 'riskOverrideApproved'>;
+export type ListedDeal = Pick<
+  StoredDeal,
+  (typeof LISTED_FIELDS)[number] | 'member' | 'missingDocuments' | 'pendingApprovals' | 'riskOverrideApproved' | 'riskOverridePending'
+>;
 
 export type DealFilter = 'all' | 'financing' | 'buyer' | 'seller';
 
@@ -486,18 +489,19 @@ export function createDealRepository(db: Db) {
     return new Set(rows.map(([id]) => id));
   }
 
-  // Pending approvals and approved risk overrides per deal of the list, grouped in one query.
-  function approvalCountsOf(where: Fragment): Map<string, { pending: number; overrides: number }> {
+  // Pending approvals, approved and pending risk overrides per deal of the list, grouped in one query.
+  function approvalCountsOf(where: Fragment): Map<string, { pending: number; overrides: number; overridesPending: number }> {
     const rows = prepared(
       `SELECT a.deal_id,
               SUM(CASE WHEN a.status = 'PENDING' THEN 1 ELSE 0 END),
-              SUM(CASE WHEN a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED' THEN 1 ELSE 0 END)
+              SUM(CASE WHEN a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED' THEN 1 ELSE 0 END),
+              SUM(CASE WHEN a.type = 'RISK_OVERRIDE' AND a.status = 'PENDING' THEN 1 ELSE 0 END)
        FROM deal_approvals a
        WHERE a.status IN ('PENDING', 'APPROVED') AND a.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
        GROUP BY a.deal_id`,
       true,
-    ).all(...where.params) as [string, number, number][];
-    return new Map(rows.map(([id, pending, overrides]) => [id, { pending, overrides }]));
+    ).all(...where.params) as [string, number, number, number][];
+    return new Map(rows.map(([id, pending, overrides, overridesPending]) => [id, { pending, overrides, overridesPending }]));
   }
 
   function listedPage(scope: DealScope, where: Fragment): ListedPage {
@@ -518,6 +522,7 @@ export function createDealRepository(db: Db) {
       deal.missingDocuments = missing.get(id) ?? [];
       deal.pendingApprovals = counts?.pending ?? 0;
       deal.riskOverrideApproved = (counts?.overrides ?? 0) > 0;
+      deal.riskOverridePending = (counts?.overridesPending ?? 0) > 0;
       return deal as ListedDeal;
     });
     return { deals, ...companions(scope, where, LISTED_BADGES) };

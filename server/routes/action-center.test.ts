@@ -67,13 +67,13 @@ describe('completing and snoozing', () => {
 
   it("completes an item for the caller only, once however often it is sent", async () => {
     const manager = as('user-korva-manager');
-    const trader = as('user-korva-trader');
-    expect(await trader.queue()).toContain('action-deal-1');
+    const admin = as('user-platform-admin');
+    expect(await admin.queue()).toContain('action-deal-1');
 
     expect(await manager.post('/api/action-center/action-deal-1/complete')).toEqual({ status: 200, body: { id: 'action-deal-1', completed: true } });
     expect(await manager.post('/api/action-center/action-deal-1/complete')).toEqual({ status: 200, body: { id: 'action-deal-1', completed: true } });
     expect(await manager.queue()).not.toContain('action-deal-1');
-    expect(await trader.queue()).toContain('action-deal-1');
+    expect(await admin.queue()).toContain('action-deal-1');
     expect(stateRows(server)).toEqual([{ userId: 'user-korva-manager', itemId: 'action-deal-1', state: 'COMPLETED' }]);
   });
 

@@ -5,6 +5,7 @@ import { isApprover, offerDecisionRefusal, OWNER_DECIDED_APPROVALS } from '../ac
 import { createCallerLoader, type Caller } from '../access/viewer';
 import type { AppContext } from '../context';
 import { createDealReads, type DealReads } from '../deals/reads';
+import { MANAGER_DECISION, OVERRIDE_TO_REQUEST } from '../deals/workflow';
 import { conflict, notFound } from '../http/errors';
 import { createActionCenterRepository, type ActionCenterRepository, type OwnerScope } from '../repos/action-center';
 import { createLinkCheck, type LinkCheck } from '../workspace/links';
@@ -79,6 +80,10 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
     for (const row of rows) {
       const nextAction = next.get(row.dealId);
       if (!nextAction) continue;
+      // A step that is someone else's to take is not this caller's item: the
+      // managers decide an override, the owner asks for one.
+      if (nextAction === MANAGER_DECISION && !isApprover(caller)) continue;
+      if (nextAction === OVERRIDE_TO_REQUEST && owner.all) continue;
       derived.push({
         version: `${nextAction}|${row.dealStatus}`,
         item: {

@@ -9,7 +9,7 @@ import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 import { gateFacts } from '../deals/records';
-import { nextActionOf, stageIndexOf, workflowStages } from '../deals/workflow';
+import { MANAGER_DECISION, nextActionOf, OVERRIDE_TO_REQUEST, stageIndexOf, workflowStages } from '../deals/workflow';
 import { FINISHED_DEAL_STATUSES } from '../repos/action-center';
 import { createApprovalRepository } from '../repos/approvals';
 import { createDealRepository, type StoredDeal } from '../repos/deals';
@@ -62,8 +62,11 @@ function ownerTask(deal: StoredDeal, needs: DealNeeds): TaskIdea | null {
   if (needs.next === 'Submit financing request') {
     return { ...base, title: 'Submit financing request', description: 'Open the financing request so financiers can make offers.', type: 'FINANCING', priority: 'MEDIUM', actionLabel: 'Request financing' };
   }
+  if (needs.next === OVERRIDE_TO_REQUEST) {
+    return { ...base, title: 'Request a manager override', description: `Risk score ${deal.riskScore} is above the threshold: explain the drivers so a platform manager can decide.`, type: 'DEAL_TASK', priority: 'HIGH', actionLabel: 'Request override' };
+  }
   // A manager's decision on the risk is the platform's to take, not the owner's.
-  if (needs.next === null || needs.next === 'Manager approval required') return null;
+  if (needs.next === null || needs.next === MANAGER_DECISION) return null;
   const step = participantTasks[stageKey(deal)]!;
   return { ...base, title: needs.next, description: step.description, type: 'DEAL_TASK', priority: 'LOW', actionLabel: 'Open deal room' };
 }

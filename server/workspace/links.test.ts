@@ -108,6 +108,13 @@ describe('links handed out', () => {
     expect(await kinds('user-trader-member')).toEqual([]);
   });
 
+  it("leaves a step that is someone else's out of a caller's queue", async () => {
+    const titles = async (userId: string) => new Set(((await session(server, userId).get('/api/action-center')).body as Item[]).map((item) => item.title));
+    // deal-1 waits for a manager's decision on its override: the managers' item, not the desk traders' or the owner's.
+    expect(await titles('user-korva-manager')).toContain('Manager approval required');
+    for (const userId of ['user-korva-trader', 'user-analyst', 'user-trader']) expect(await titles(userId)).not.toContain('Manager approval required');
+  });
+
   it.each([
     ['an inspector', 'user-inspector-demo', '/inspections', ['Open inspections', 'Awaiting acceptance', 'Under way', 'Reports submitted']],
     ['a logistics provider', 'user-logistics-demo', '/logistics', ['Open bookings', 'Awaiting acceptance', 'On route', 'Delayed']],
