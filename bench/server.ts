@@ -7,8 +7,9 @@
 // a plugin-free Fastify) is measured in the same run, and each p99 is printed
 // as a multiple of its p99. Prints figures, asserts nothing.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startSeededServer, type SeededServer } from './server-process';
 
@@ -34,6 +35,8 @@ const OPERATIONS = [
   '/mobile/my-deals',
   '/mobile/financing/requests',
 ];
+// BENCH_ONLY=/mobile/marketplace,/mobile/home measures just those operations.
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const AT_LARGEST = new Set(['/mobile/marketplace', '/mobile/deals/deal-13', '/mobile/home', '/mobile/notifications', '/mobile/my-deals']);
 
 type Shard = { latencies: number[]; statuses: Record<string, number>; bytes: number; okInWindow: number; timedOut: number; broken: number };
@@ -108,11 +111,27 @@ function line(title: string, result: LoadResult, floor?: LoadResult): string {
   return `  ${title.padEnd(36)} ${result.perSecond.toFixed(1).padStart(8)} req/s  p50 ${ms(result.p50).padStart(9)}  p99 ${ms(result.p99).padStart(9)}  ${size(result.bytesPerAnswer).padStart(9)}/answer${ratio}${failed}`;
 }
 
-async function sampleList(server: SeededServer, operation: string): Promise<string> {
-  const response = await fetch(`${server.base}${operation}`, { headers: { authorization: `Bearer ${server.token}` } });
-  const body = Buffer.from(await response.arrayBuffer());
-  const rows = (JSON.parse(body.toString('utf8')) as unknown[]).length;
-  return `${rows} deals, ${size(body.length)} as JSON (${size(brotliCompressSync(body).length)} brotli-11, ${size(gzipSync(body).length)} gzip-6 if compressed whole)`;
+// One answer of a list, read as it travels: its size as JSON and on the wire.
+function sampleList(server: SeededServer, operation: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(`${server.base}${operation}`);
+    const request = http.get(
+      { host: url.hostname, port: url.port, path: url.pathname, headers: { authorization: `Bearer ${server.token}`, 'accept-encoding': ACCEPT_ENCODING } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const wire = Buffer.concat(chunks);
+          const encoding = String(response.headers['content-encoding'] ?? 'identity');
+          const json = encoding === 'br' ? brotliDecompressSync(wire) : encoding === 'gzip' ? gunzipSync(wire) : wire;
+          const rows = (JSON.parse(json.toString('utf8')) as unknown[]).length;
+          resolve(`${rows} deals, ${size(json.length)} as JSON, ${size(wire.length)} on the wire (${encoding}; ${size(brotliCompressSync(json).length)} at brotli's highest level)`);
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
 }
 
 async function measureSize(deals: number): Promise<void> {
@@ -123,7 +142,7 @@ async function measureSize(deals: number): Promise<void> {
     const floor = await load(server.bare);
     console.log(line('bare Fastify route', floor));
     for (const operation of OPERATIONS) {
-      if (deals === Math.max(...SIZES) && SIZES.length > 1 && !AT_LARGEST.has(operation)) continue;
+      if (ONLY ? !ONLY.has(operation) : deals === Math.max(...SIZES) && SIZES.length > 1 && !AT_LARGEST.has(operation)) continue;
       const result = await load(`${server.base}${operation}`, { authorization: `Bearer ${server.token}` });
       console.log(line(`GET ${operation}`, result, floor));
       await waitIdle(server.base);
