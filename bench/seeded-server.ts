@@ -40,11 +40,15 @@ async function main(): Promise<void> {
   };
   const token = createTokenRepository(db).issueSession(CALLER, 24 * 3600, 24 * 3600).accessToken;
 
+  // The throw-away folder goes even when closing fails (say, requests still running).
   const stop = async () => {
-    await Promise.allSettled([app.close(), bare.close()]);
-    db.close();
-    if (!process.env.BENCH_DATA_DIR) fs.rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
+    try {
+      await Promise.allSettled([app.close(), bare.close()]);
+      db.close();
+    } finally {
+      if (!process.env.BENCH_DATA_DIR) fs.rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    }
   };
   process.on('SIGTERM', () => void stop());
   process.on('SIGINT', () => void stop());

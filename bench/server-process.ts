@@ -1,6 +1,7 @@
 // Starts bench/seeded-server.ts in its own process and waits for its ready line,
 // so that no benchmark measures a server sharing its event loop with the load.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type SeededServer = {
@@ -40,7 +41,11 @@ export function startSeededServer(deals: number, env: Record<string, string> = {
           new Promise((done) => {
             if (child.exitCode !== null) return done();
             child.removeAllListeners('exit');
-            child.once('exit', () => done());
+            // Whatever the process managed before it ended, its throw-away data goes.
+            child.once('exit', () => {
+              if (!env.BENCH_DATA_DIR && !process.env.BENCH_DATA_DIR) fs.rmSync(ready.dataDir, { recursive: true, force: true });
+              done();
+            });
             child.kill('SIGTERM');
           }),
       });
