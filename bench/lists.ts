@@ -12,7 +12,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
-import { createWorkspaceRepository } from '../server/repos/workspace';
+import { dataContext } from '../server/repos';
 import { ensureSeeded } from '../server/seed';
 import { seedDeals } from '../server/seed/deals';
 
@@ -28,10 +28,11 @@ function seed(dir: string, size: number) {
   const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: path.resolve('dist'), DEMO_PASSWORD: PASSWORD });
   const db = openDatabase(config.databasePath);
   ensureSeeded(db, config, { print: () => undefined });
-  const workspace = createWorkspaceRepository(db);
+  const data = dataContext(db);
+  const { workspace } = data.repos;
   const now = Date.now();
   db.transaction(() => {
-    seedDeals(db, Date.now, { from: 30, count: size });
+    seedDeals(data, { from: 30, count: size });
     for (let k = 0; k < size; k++) {
       workspace.insertNotification({
         id: `bench-${k + 1}`,

@@ -14,7 +14,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
-import { createWorkspaceRepository } from '../server/repos/workspace';
+import { createRepositories } from '../server/repos';
 import { ensureSeeded } from '../server/seed';
 
 const COUNT = Number(process.env.BENCH_NOTIFICATIONS || 5_000);
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const db = openDatabase(config.databasePath);
   try {
     ensureSeeded(db, config, { print: () => undefined });
-    const workspace = createWorkspaceRepository(db);
+    const { workspace } = createRepositories(db);
     const start = Date.now();
     db.transaction(() => {
       for (let k = 0; k < COUNT; k++) {

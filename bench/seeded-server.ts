@@ -9,9 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../server/app';
-import { createTokenRepository } from '../server/auth/tokens';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
+import { dataContext } from '../server/repos';
 import { ensureSeeded } from '../server/seed';
 import { seedDeals } from '../server/seed/deals';
 
@@ -24,8 +24,9 @@ async function main(): Promise<void> {
   const db = openDatabase(config.databasePath);
   const seededAt = performance.now();
   ensureSeeded(db, config, { print: () => undefined });
+  const data = dataContext(db);
   const present = (db.prepare('SELECT COUNT(*) AS n FROM deals').get() as { n: number }).n;
-  if (present < DEALS) db.transaction(() => seedDeals(db, Date.now, { from: present, count: DEALS }))();
+  if (present < DEALS) db.transaction(() => seedDeals(data, { from: present, count: DEALS }))();
   db.pragma('optimize');
   const seededSeconds = (performance.now() - seededAt) / 1000;
 
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
     const address = server.address();
     return typeof address === 'object' && address ? address.port : 0;
   };
-  const token = createTokenRepository(db).issueSession(CALLER, 24 * 3600, 24 * 3600).accessToken;
+  const token = data.repos.tokens.issueSession(CALLER, 24 * 3600, 24 * 3600).accessToken;
 
   // The throw-away folder goes even when closing fails (say, requests still running).
   const stop = async () => {

@@ -96,9 +96,9 @@ test('a platform approver asks for more information on a deal approval, then app
     '--eval',
     [
       "const { openDatabase } = require('./server/db/database');",
-      "const { createApprovalItem } = require('./server/repos/approvals');",
+      "const { createRepositories } = require('./server/repos');",
       'const db = openDatabase(process.env.VELTRANE_DB_PATH);',
-      "const item = createApprovalItem(db, { dealId: 'deal-22', type: 'DEAL_APPROVAL', raisedFor: 'POST_SETTLEMENT_REVIEW', reason: 'Settlement figures need a sign-off.' });",
+      "const item = createRepositories(db).approvals.raise({ dealId: 'deal-22', type: 'DEAL_APPROVAL', raisedFor: 'POST_SETTLEMENT_REVIEW', reason: 'Settlement figures need a sign-off.' });",
       'console.log(item.id);',
       'db.close();',
     ].join('\n'),

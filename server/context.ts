@@ -2,25 +2,22 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { makeAuthenticate } from './auth/authenticate';
 import { dummyHash } from './auth/passwords';
-import { createTokenRepository, type TokenRepository } from './auth/tokens';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
+import { createRepositories, type DataContext } from './repos';
 
 // What every route module receives: the database, the settings and the
-// shared pieces built on them once.
-export type AppContext = {
-  db: Db;
+// shared pieces built on them once, the repositories above all.
+export type AppContext = DataContext & {
   config: ServerConfig;
-  clock: Clock;
-  tokens: TokenRepository;
   authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 };
 
 export function createContext(db: Db, config: ServerConfig, clock: Clock = Date.now): AppContext {
-  const tokens = createTokenRepository(db, clock);
+  const repos = createRepositories(db, clock);
   // Made now rather than on the first unknown e-mail, whose answer would
   // otherwise take twice as long as any other.
   dummyHash();
-  return { db, config, clock, tokens, authenticate: makeAuthenticate(tokens) };
+  return { db, config, clock, repos, authenticate: makeAuthenticate(repos.tokens) };
 }

@@ -6,13 +6,14 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from './app';
-import { createTokenRepository } from './auth/tokens';
 import type { Clock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
+import { createRepositories, dataContext, type DataContext } from './repos';
 import { ensureSeeded } from './seed';
 
-export type TestServer = { app: FastifyInstance; db: Db; config: ServerConfig; dir: string; close: () => Promise<void> };
+/** Its database, clock and repositories are the server's, for arranging records and reading what a request stored. */
+export type TestServer = DataContext & { app: FastifyInstance; config: ServerConfig; dir: string; close: () => Promise<void> };
 
 export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
 
@@ -30,8 +31,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
   const app = await buildServer({ db, config, clock: options.clock });
   await app.ready();
   return {
+    ...dataContext(db, options.clock),
     app,
-    db,
     config,
     dir,
     close: async () => {
@@ -99,8 +100,8 @@ export function databaseFingerprint(db: Db): Record<string, string> {
 /** Bearer tokens that once were good for `userId`: one past its expiry, one whose session was ended. */
 export function staleTokens(db: Db, userId: string): { expired: string; revoked: string } {
   const longAgo = () => Date.now() - 2 * 60 * 60 * 1000;
-  const expired = createTokenRepository(db, longAgo).issueSession(userId, 60, 120).accessToken;
-  const tokens = createTokenRepository(db);
+  const expired = createRepositories(db, longAgo).tokens.issueSession(userId, 60, 120).accessToken;
+  const { tokens } = createRepositories(db);
   const session = tokens.issueSession(userId, 900, 3600);
   tokens.revokeSession(session.sessionId);
   return { expired, revoked: session.accessToken };

@@ -3,11 +3,9 @@
 // listed deal sees only what its owner published. Any other document belongs
 // to its company, its uploader and the platform staff. Every document read
 // and write, and the deal record's document list, goes through here.
-import type { Clock } from '../clock';
-import type { Db } from '../db/database';
 import { badRequest, notFound } from '../http/errors';
-import { createDealRepository } from '../repos/deals';
-import { createDocumentRepository, type StoredDocument } from '../repos/documents';
+import type { DataContext } from '../repos';
+import type { StoredDocument } from '../repos/documents';
 import { dealAccess } from './deals';
 import type { Caller } from './viewer';
 
@@ -72,9 +70,8 @@ export function documentRecord(document: StoredDocument) {
 
 export type DocumentRecord = ReturnType<typeof documentRecord>;
 
-export function createDocumentAccess(db: Db, clock: Clock) {
-  const deals = createDealRepository(db);
-  const documents = createDocumentRepository(db, clock);
+export function createDocumentAccess({ repos }: DataContext) {
+  const { deals, documents } = repos;
 
   function accessTo(caller: Pick<Caller, 'viewer' | 'scope'>, document: StoredDocument): DocumentAccess {
     const { viewer } = caller;

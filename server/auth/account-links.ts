@@ -1,10 +1,5 @@
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { createInvitationRepository } from '../repos/invitations';
-import { createOrganizationRepository } from '../repos/organizations';
-import { createOutboxRepository } from '../repos/outbox';
-import { createPasswordResetRepository } from '../repos/password-resets';
+import type { DataContext } from '../repos';
 import { normalizeEmail } from '../repos/users';
 import { hashToken, newOpaqueToken } from './tokens';
 
@@ -21,15 +16,15 @@ export type InvitationInput = {
 
 // Invitation and reset tokens are single-use and kept only as hashes; the
 // clear token exists once, in the message queued for the recipient.
-export function inviteUser(db: Db, clock: Clock, input: InvitationInput): { token: string; id: string } {
+export function inviteUser({ db, clock, repos }: DataContext, input: InvitationInput): { token: string; id: string } {
   const token = newOpaqueToken();
   const email = normalizeEmail(input.email);
-  const organization = createOrganizationRepository(db, clock).name(input.organizationId);
+  const organization = repos.organizations.name(input.organizationId);
   if (!organization) throw new Error(`No organization ${input.organizationId}`);
   const expiresAt = isoAt(clock() + INVITATION_TTL_SECONDS * 1000);
   const id = db.transaction(() => {
-    const created = createInvitationRepository(db, clock).create({ ...input, email, tokenHash: hashToken(token), expiresAt });
-    createOutboxRepository(db, clock).send(
+    const created = repos.invitations.create({ ...input, email, tokenHash: hashToken(token), expiresAt });
+    repos.outbox.send(
       email,
       'invitation',
       `You are invited to ${organization} on Veltrane Communications`,
@@ -47,11 +42,11 @@ export function resetLink(publicUrl: string, token: string): string {
   return `${publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
 }
 
-export function queuePasswordReset(db: Db, clock: Clock, publicUrl: string, userId: string, email: string): void {
+export function queuePasswordReset({ db, clock, repos }: DataContext, publicUrl: string, userId: string, email: string): void {
   const token = newOpaqueToken();
   db.transaction(() => {
-    createPasswordResetRepository(db, clock).create(hashToken(token), userId, isoAt(clock() + RESET_TTL_SECONDS * 1000));
-    createOutboxRepository(db, clock).send(
+    repos.passwordResets.create(hashToken(token), userId, isoAt(clock() + RESET_TTL_SECONDS * 1000));
+    repos.outbox.send(
       email,
       'password_reset',
       'Reset your Veltrane Communications password',

@@ -1,12 +1,7 @@
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { ServerConfig } from '../config';
-import type { Db } from '../db/database';
+import type { AppContext } from '../context';
 import { HttpError, unauthorized } from '../http/errors';
-import { createLoginAttemptRepository } from '../repos/login-attempts';
-import { createChallengeRepository, type Challenge, type ChallengeMethod, type ChallengePurpose } from '../repos/mfa-challenges';
-import { createOutboxRepository } from '../repos/outbox';
-import { createUserRepository } from '../repos/users';
+import type { Challenge, ChallengeMethod, ChallengePurpose } from '../repos/mfa-challenges';
 import { emailCodeMatches, hashEmailCode, newEmailCode } from './codes';
 import { hashToken, newOpaqueToken } from './tokens';
 import { matchTotp } from './totp';
@@ -29,14 +24,13 @@ export function tooManyCodesMessage(windowSeconds: number): string {
 
 export type LoginChallenge = { code: 'MFA_REQUIRED' | 'MFA_EMAIL_REQUIRED'; mfaToken: string; message: string };
 
-export function createMfaService(db: Db, config: ServerConfig, clock: Clock) {
-  const challenges = createChallengeRepository(db, clock);
-  const outbox = createOutboxRepository(db, clock);
-  const users = createUserRepository(db, clock);
+export function createMfaService(ctx: AppContext) {
+  const { db, config, clock } = ctx;
+  const { challenges, outbox, users } = ctx.repos;
   // Wrong codes are counted per account as well as per challenge: a new
   // sign-in opens a new challenge, but the account's count goes on until the
   // window has passed or a code proves right.
-  const codeAttempts = createLoginAttemptRepository(db, clock, 'second_factor');
+  const codeAttempts = ctx.repos.attempts.secondFactor;
   const window = config.loginLimitWindowSeconds;
 
   function refuseWhenLimited(email: string): void {

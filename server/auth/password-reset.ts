@@ -3,9 +3,7 @@
 // address and per e-mail address in the attempt ledger.
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../http/errors';
-import { createLoginAttemptRepository } from '../repos/login-attempts';
-import { createPasswordResetRepository } from '../repos/password-resets';
-import { createUserRepository, normalizeEmail } from '../repos/users';
+import { normalizeEmail } from '../repos/users';
 import { queuePasswordReset } from './account-links';
 import { hashPassword, passwordProblem } from './passwords';
 import { hashToken } from './tokens';
@@ -15,11 +13,9 @@ export const RESET_DONE = 'Your password has been changed. You can now sign in.'
 export const RESET_GONE = 'This reset link is not valid or has expired. Request a new one.';
 
 export function createPasswordResetService(ctx: AppContext) {
-  const { db, clock, config, tokens } = ctx;
-  const users = createUserRepository(db, clock);
-  const resets = createPasswordResetRepository(db, clock);
-  const requests = createLoginAttemptRepository(db, clock, 'reset_request');
-  const spends = createLoginAttemptRepository(db, clock, 'reset');
+  const { db, config } = ctx;
+  const { users, passwordResets: resets, tokens } = ctx.repos;
+  const { resetRequest: requests, reset: spends } = ctx.repos.attempts;
   const window = config.loginLimitWindowSeconds;
   const minutes = Math.ceil(window / 60);
 
@@ -37,7 +33,7 @@ export function createPasswordResetService(ctx: AppContext) {
       const account = users.credentials(email);
       db.transaction(() => {
         requests.record(email, address, window, true);
-        if (account) queuePasswordReset(db, clock, config.publicUrl, account.id, account.email);
+        if (account) queuePasswordReset(ctx, config.publicUrl, account.id, account.email);
       })();
       return { message: FORGOT_ANSWER };
     },

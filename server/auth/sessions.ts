@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { unauthorized } from '../http/errors';
-import { createUserRepository, type PublicUser } from '../repos/users';
+import type { PublicUser } from '../repos/users';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
@@ -13,8 +13,8 @@ export type TokenAnswer = {
 };
 
 export function createSessionService(ctx: AppContext) {
-  const { config, tokens } = ctx;
-  const users = createUserRepository(ctx.db, ctx.clock);
+  const { config } = ctx;
+  const { tokens, users } = ctx.repos;
 
   function currentUser(userId: string): PublicUser {
     const user = users.publicUser(userId);

@@ -3,7 +3,8 @@
 // and every file served for it, oldest first. Reads VELTRANE_DB_PATH, like the server.
 //   npm run access-log -- <dealId | dealReference | documentId> [--json]
 import type { Db } from '../db/database';
-import { createAccessLogRepository, type AccessEntry } from '../repos/access-log';
+import { createRepositories } from '../repos';
+import type { AccessEntry } from '../repos/access-log';
 import { runOnDatabase } from './tool';
 
 const USAGE = 'Usage: npm run access-log -- <dealId | dealReference | documentId> [--json]';
@@ -22,7 +23,7 @@ function line(entry: AccessEntry): string {
 export function runAccessLog(db: Db, args: readonly string[], print: (line: string) => void = console.log): void {
   const target = args.find((arg) => !arg.startsWith('--'));
   if (!target) throw new Error(USAGE);
-  const log = createAccessLogRepository(db);
+  const log = createRepositories(db).accessLog;
   const dealId = log.dealNamed(target);
   const entries = dealId ? log.forDeal(dealId) : log.forDocument(target);
   if (args.includes('--json')) {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { inviteUser } from '../auth/account-links';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { dataContext } from '../repos';
 
 function main(): void {
   const [email, organizationId, role = 'COMPANY_MEMBER', permission = 'TRADER'] = process.argv.slice(2);
@@ -14,7 +15,7 @@ function main(): void {
   if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
   const db = openDatabase(config.databasePath);
   try {
-    const { token } = inviteUser(db, Date.now, { email, organizationId, role, companyPermission: permission, invitedBy: null });
+    const { token } = inviteUser(dataContext(db), { email, organizationId, role, companyPermission: permission, invitedBy: null });
     console.log(token);
   } finally {
     db.close();

@@ -6,6 +6,7 @@
 //   npm run kyb -- reject <organizationId> "<reason>"
 // Document types named with request-info are sent back: the company uploads them again.
 import type { Db } from '../db/database';
+import { dataContext } from '../repos';
 import { createKybReview, kybState } from '../routes/kyb';
 import { runOnDatabase } from './tool';
 
@@ -27,7 +28,7 @@ function stateLabel(statuses: Parameters<typeof kybState>[0]): string {
 }
 
 export function runKybCommand(db: Db, args: readonly string[], print: (line: string) => void = console.log): void {
-  const review = createKybReview(db, Date.now);
+  const review = createKybReview(dataContext(db));
   const [command, organizationId, text, ...documentTypes] = args;
   switch (command) {
     case 'list': {

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
-import { createOutboxRepository, type OutboxMessage } from '../repos/outbox';
+import { createRepositories } from '../repos';
+import type { OutboxMessage } from '../repos/outbox';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(name);
@@ -20,7 +21,7 @@ function main(): void {
   const db = openDatabase(config.databasePath);
   let messages: OutboxMessage[];
   try {
-    messages = createOutboxRepository(db).latest(to ? perRecipient : 1000, to);
+    messages = createRepositories(db).outbox.latest(to ? perRecipient : 1000, to);
   } finally {
     db.close();
   }

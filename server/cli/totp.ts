@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { totpCode, totpSecondsLeft } from '../auth/totp';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
-import { createUserRepository } from '../repos/users';
+import { createRepositories } from '../repos';
 
 function main(): void {
   const email = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
@@ -16,7 +16,7 @@ function main(): void {
   const db = openDatabase(config.databasePath);
   let secret: string | null;
   try {
-    secret = createUserRepository(db).totpSecretByEmail(email);
+    secret = createRepositories(db).users.totpSecretByEmail(email);
   } finally {
     db.close();
   }

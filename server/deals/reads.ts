@@ -4,11 +4,8 @@ import { forbidden } from '../http/errors';
 import { requireDealAccess, type DealAccess } from '../access/deals';
 import { createDocumentAccess } from '../access/documents';
 import type { Caller } from '../access/viewer';
-import type { Clock } from '../clock';
-import type { Db } from '../db/database';
-import { createDealRepository, type DealListOptions, type DealPage, type ListedDeal, type StoredDeal } from '../repos/deals';
-import { createFinancingRepository } from '../repos/financing';
-import { createWorkspaceRepository } from '../repos/workspace';
+import type { DataContext } from '../repos';
+import type { DealListOptions, DealPage, ListedDeal, StoredDeal } from '../repos/deals';
 import {
   accessFor,
   cardRecord,
@@ -29,11 +26,10 @@ export const INTEREST_OWNER_ONLY = "Only the deal owner's company can review mar
 
 const DEFAULT_NOTICE = 'Access, documents, and sensitive actions are monitored.';
 
-export function createDealReads(db: Db, clock: Clock) {
-  const deals = createDealRepository(db);
-  const workspace = createWorkspaceRepository(db, clock);
-  const financing = createFinancingRepository(db, clock);
-  const dealDocuments = createDocumentAccess(db, clock);
+export function createDealReads(data: DataContext) {
+  const { clock, repos } = data;
+  const { deals, workspace, financing } = repos;
+  const dealDocuments = createDocumentAccess(data);
 
   function companionsOf<D extends { id: string }>(result: DealPage<D>, deal: D): CardCompanions {
     return { badges: result.badges.get(deal.id) ?? [], financing: result.financing.get(deal.id) ?? [], interest: result.interests.get(deal.id) };
@@ -60,7 +56,6 @@ export function createDealReads(db: Db, clock: Clock) {
   }
 
   return {
-    repository: deals,
     visibleDeal,
     list(caller: Caller, options: DealListOptions): DealListRecord[] {
       return listRecords(caller, deals.listed(caller.scope, options));

@@ -69,6 +69,13 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
      WHERE d.approval_id = ? ORDER BY d.created_at, d.rowid`,
   );
   const fillRaisedFor = db.prepare(`UPDATE deal_approvals SET raised_for = ? WHERE type = ? AND raised_for IS NULL`);
+  const raiseItem = db.transaction((item: NewApprovalItem): ApprovalItemRow => {
+    const existing = openOfType.get(item.dealId, item.type) as ApprovalItemRow | undefined;
+    if (existing) return existing;
+    const id = `approval-${randomUUID()}`;
+    insert.run(id, item.dealId, item.type, item.reason ?? null, item.raisedFor, item.requestedBy ?? null, isoAt(clock()));
+    return byId.get(id) as ApprovalItemRow;
+  });
 
   return {
     find(id: string): ApprovalItemRow | null {
@@ -105,6 +112,14 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
     decisions(approvalId: string): ApprovalDecisionRow[] {
       return decisionsOf.all(approvalId) as ApprovalDecisionRow[];
     },
+    /**
+     * Raises an item for a platform approver. An event that fires twice does not
+     * queue the same decision twice: an open item of the same type on the deal is
+     * returned instead.
+     */
+    raise(item: NewApprovalItem): ApprovalItemRow {
+      return raiseItem(item);
+    },
     /** Names what raised items that were stored without that code. */
     fillRaisedFor(type: string, raisedFor: string): number {
       return fillRaisedFor.run(raisedFor, type).changes;
@@ -125,18 +140,3 @@ export type NewApprovalItem = {
   requestedBy?: string | null;
 };
 
-/**
- * Raises an item for a platform approver. An event that fires twice does not
- * queue the same decision twice: an open item of the same type on the deal is
- * returned instead.
- */
-export function createApprovalItem(db: Db, item: NewApprovalItem, clock: Clock = Date.now): ApprovalItemRow {
-  const repo = createApprovalRepository(db, clock);
-  return db.transaction(() => {
-    const existing = repo.openOfType(item.dealId, item.type);
-    if (existing) return existing;
-    const id = `approval-${randomUUID()}`;
-    repo.insert({ id, dealId: item.dealId, type: item.type, reason: item.reason ?? null, raisedFor: item.raisedFor, requestedBy: item.requestedBy ?? null });
-    return repo.find(id)!;
-  })();
-}

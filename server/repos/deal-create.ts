@@ -4,11 +4,11 @@
 // transaction, and the reference is taken inside it, so two deals created at
 // once never share one.
 import type { Db } from '../db/database';
-import {
-  createDealRepository,
-  type NewDeal,
-  type RequirementRow,
-  type TrustBadgeRow,
+import type {
+  DealRepository,
+  NewDeal,
+  RequirementRow,
+  TrustBadgeRow,
 } from './deals';
 
 export type ListingTerms = {
@@ -31,8 +31,7 @@ export type NewDealBundle = {
 
 const REFERENCE_DIGITS = 4;
 
-export function createDealCreationRepository(db: Db) {
-  const deals = createDealRepository(db);
+export function createDealCreationRepository(db: Db, deals: DealRepository) {
   const referencesLike = db.prepare(`SELECT reference FROM deals WHERE reference LIKE ?`);
   const insertTerms = db.prepare(
     `INSERT INTO deal_listing_terms (deal_id, required_funding_date, expected_repayment_source, financing_collateral, created_at)

@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
-import { createDealRepository, type InterestRow } from './deals';
-import { createWorkspaceRepository } from './workspace';
+import type { DealRepository, InterestRow } from './deals';
+import type { WorkspaceRepository } from './workspace';
 
 export type InterestDecision = 'shortlist' | 'invite' | 'reject';
 
@@ -35,9 +35,7 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed|duplicate key/i.test(error.message);
 }
 
-export function createInterestRepository(db: Db, clock: Clock = Date.now) {
-  const deals = createDealRepository(db);
-  const workspace = createWorkspaceRepository(db, clock);
+export function createInterestRepository(db: Db, clock: Clock, deals: DealRepository, workspace: WorkspaceRepository) {
   const byId = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE i.id = ?`);
   const ofCompany = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE i.deal_id = ? AND i.organization_id = ?`);
   const ofIndividual = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE i.deal_id = ? AND i.organization_id IS NULL AND i.user_id = ?`);

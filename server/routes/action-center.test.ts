@@ -1,4 +1,3 @@
-import { createTokenRepository } from '../auth/tokens';
 import { manualClock, startTestServer, type TestServer } from '../test-support';
 import { ids, request, session } from './deals-test-support';
 
@@ -53,7 +52,7 @@ describe('completing and snoozing', () => {
   const clock = manualClock(Date.now());
   // Sessions long enough to outlive a snooze on the test's clock.
   const as = (userId: string) => {
-    const token = createTokenRepository(server.db, clock.now).issueSession(userId, 7 * 86_400, 7 * 86_400).accessToken;
+    const token = server.repos.tokens.issueSession(userId, 7 * 86_400, 7 * 86_400).accessToken;
     return {
       queue: async () => ((await request(server.app, 'GET', '/api/action-center', token)).body as Item[]).map((item) => item.id),
       post: (url: string) => request(server.app, 'POST', url, token),

@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import { createDealReads, type DealReads } from '../deals/reads';
 import { MANAGER_DECISION, OVERRIDE_TO_REQUEST } from '../deals/workflow';
 import { conflict, notFound } from '../http/errors';
-import { createActionCenterRepository, type ActionCenterRepository, type OwnerScope } from '../repos/action-center';
+import type { ActionCenterRepository, OwnerScope } from '../repos/action-center';
 import { createLinkCheck, type LinkCheck } from '../workspace/links';
 import { moneyText } from './financing';
 
@@ -190,8 +190,8 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
 
 export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
-  const repo = createActionCenterRepository(ctx.db, ctx.clock);
-  const sources: ActionSources = { repo, links: createLinkCheck(ctx.db, ctx.clock), reads: createDealReads(ctx.db, ctx.clock) };
+  const repo = ctx.repos.actionCenter;
+  const sources: ActionSources = { repo, links: createLinkCheck(ctx), reads: createDealReads(ctx) };
   const guarded = { preHandler: ctx.authenticate };
 
   // Each item with the caller's mark on it, if the mark still applies to the item as it is now.

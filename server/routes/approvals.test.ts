@@ -1,4 +1,3 @@
-import { createApprovalItem, createApprovalRepository } from '../repos/approvals';
 import { startTestServer, type TestServer } from '../test-support';
 import { session } from './deals-test-support';
 import { ALREADY_DECIDED, APPROVAL_NOT_FOUND, APPROVERS_ONLY, DEFAULT_APPROVAL_REASON } from './approvals';
@@ -26,7 +25,7 @@ let raised = 0;
 function raise(dealId = 'deal-25'): string {
   raised += 1;
   const id = `approval-test-${raised}`;
-  createApprovalRepository(server.db).insert({ id, dealId, type: 'DEAL_APPROVAL', reason: 'Needs a sign-off.', raisedFor: 'INTERNAL_REVIEW_STAGE', requestedBy: 'user-trader' });
+  server.repos.approvals.insert({ id, dealId, type: 'DEAL_APPROVAL', reason: 'Needs a sign-off.', raisedFor: 'INTERNAL_REVIEW_STAGE', requestedBy: 'user-trader' });
   return id;
 }
 
@@ -91,7 +90,7 @@ describe('an approval item', () => {
     const refused = { status: 404, body: { message: APPROVAL_NOT_FOUND } };
     expect(await as.get(`/api/mobile/approvals/${id}`)).toEqual(refused);
     expect(await as.post(`/api/mobile/approvals/${id}/approve`, { reason: 'Mine.' })).toEqual(refused);
-    expect(createApprovalRepository(server.db).find(id)).toMatchObject({ status: 'PENDING', decidedBy: null });
+    expect(server.repos.approvals.find(id)).toMatchObject({ status: 'PENDING', decidedBy: null });
   });
 
   it('answers an unknown item with a 404', async () => {
@@ -111,7 +110,7 @@ describe('deciding', () => {
     const body = answer.body as Item;
     expect(body.status).toBe(status);
     expect(body.decisions).toEqual([expect.objectContaining({ reason: recorded, decidedBy: 'Lena Marsh' })]);
-    expect(createApprovalRepository(server.db).find(id)).toMatchObject({ status, reason: recorded, decidedBy: 'user-korva-manager', decidedAt: expect.any(String) });
+    expect(server.repos.approvals.find(id)).toMatchObject({ status, reason: recorded, decidedBy: 'user-korva-manager', decidedAt: expect.any(String) });
     // The deal's own history and timeline show the decision.
     expect(body.deal?.approvals).toEqual(expect.arrayContaining([expect.objectContaining({ status, reason: recorded })]));
     expect(body.deal?.timeline?.some((entry) => entry.label.endsWith(status === 'APPROVED' ? 'approved' : 'rejected'))).toBe(true);
@@ -126,7 +125,7 @@ describe('deciding', () => {
     for (const reason of [undefined, '', '   ']) {
       expect(await as.post(`/api/mobile/approvals/${id}/${path}`, reason === undefined ? {} : { reason })).toEqual({ status: 400, body: { message } });
     }
-    expect(createApprovalRepository(server.db).decisions(id)).toEqual([]);
+    expect(server.repos.approvals.decisions(id)).toEqual([]);
   });
 
   it('asking for more information keeps the item open for a later decision', async () => {
@@ -151,7 +150,7 @@ describe('deciding', () => {
     const as = session(server, 'user-korva-manager');
     expect((await as.post(`/api/mobile/approvals/${id}/reject`, { reason: 'No.' })).status).toBe(200);
     expect(await as.post(`/api/mobile/approvals/${id}/${path}`, { reason: 'Again.' })).toEqual({ status: 409, body: { message: ALREADY_DECIDED } });
-    expect(createApprovalRepository(server.db).decisions(id)).toHaveLength(1);
+    expect(server.repos.approvals.decisions(id)).toHaveLength(1);
   });
 });
 
@@ -231,8 +230,8 @@ describe('raising an item', () => {
   });
 
   it('does not queue the same open decision on a deal twice', () => {
-    const first = createApprovalItem(server.db, { dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
-    const again = createApprovalItem(server.db, { dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
+    const first = server.repos.approvals.raise({ dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
+    const again = server.repos.approvals.raise({ dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
     expect(again.id).toBe(first.id);
     expect(first).toMatchObject({ status: 'PENDING', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
   });

@@ -10,10 +10,7 @@ import type { AppContext } from '../context';
 import { createDealReads } from '../deals/reads';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createApprovalRepository, RAISED_FOR_BY_TYPE, type ApprovalItemRow, type Decision } from '../repos/approvals';
-import { createDealActionRepository } from '../repos/deal-actions';
-import { createDealRepository } from '../repos/deals';
-import { createWorkspaceRepository } from '../repos/workspace';
+import { RAISED_FOR_BY_TYPE, type ApprovalItemRow, type Decision } from '../repos/approvals';
 
 // The approver rule lives with the other access rules; it is re-exported for the modules that read it here.
 export { isApprover };
@@ -42,12 +39,9 @@ const sentence = (code: string) => {
 
 export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
+  const { approvals, deals, dealActions: roomRepo, workspace } = ctx.repos;
   const callerOf = createCallerLoader(ctx);
-  const approvals = createApprovalRepository(db, clock);
-  const reads = createDealReads(db, clock);
-  const deals = createDealRepository(db);
-  const roomRepo = createDealActionRepository(db);
-  const workspace = createWorkspaceRepository(db, clock);
+  const reads = createDealReads(ctx);
   const guarded = { preHandler: ctx.authenticate };
 
   /**

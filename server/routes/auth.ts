@@ -10,8 +10,7 @@ import { createSessionService } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { HttpError, unauthorized } from '../http/errors';
 import { parseBody, parseForm } from '../http/validation';
-import { createLoginAttemptRepository } from '../repos/login-attempts';
-import { createUserRepository, normalizeEmail } from '../repos/users';
+import { normalizeEmail } from '../repos/users';
 
 export const INVALID_CREDENTIALS = 'Invalid email or password.';
 
@@ -26,11 +25,10 @@ const resetBody = z.object({
 });
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { config, clock, db, tokens } = ctx;
-  const users = createUserRepository(db, clock);
-  const attempts = createLoginAttemptRepository(db, clock);
+  const { config, db } = ctx;
+  const { tokens, users, attempts: { signIn: attempts } } = ctx.repos;
   const resets = createPasswordResetService(ctx);
-  const mfa = createMfaService(db, config, clock);
+  const mfa = createMfaService(ctx);
   const sessions = createSessionService(ctx);
 
   const minutes = Math.ceil(config.loginLimitWindowSeconds / 60);

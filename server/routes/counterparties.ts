@@ -5,11 +5,7 @@ import { createCallerLoader, type Caller } from '../access/viewer';
 import type { AppContext } from '../context';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import {
-  createCounterpartyRepository,
-  type CounterpartyDocumentRow,
-  type CounterpartyRow,
-} from '../repos/counterparties';
+import type { CounterpartyDocumentRow, CounterpartyRow } from '../repos/counterparties';
 
 export const COUNTERPARTY_NOT_FOUND = 'Counterparty not found.';
 export const NO_COUNTERPARTY_REGISTER = 'Counterparty records belong to a company.';
@@ -71,7 +67,7 @@ type CounterpartyParams = { counterpartyId: string };
 
 export function registerCounterpartyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
-  const counterparties = createCounterpartyRepository(ctx.db, ctx.clock);
+  const { counterparties } = ctx.repos;
   const guarded = { preHandler: ctx.authenticate };
 
   function writer(caller: Caller): string {

@@ -4,12 +4,10 @@ import { dealScope, dealViewer, type DealPermissions } from '../access/deals';
 import type { Caller } from '../access/viewer';
 import type { Db } from '../db/database';
 import { createDealReads } from '../deals/reads';
-import { createDealActionRepository } from '../repos/deal-actions';
-import { createDocumentRepository } from '../repos/documents';
-import { createUserRepository } from '../repos/users';
 import { databaseFingerprint, startTestServer, type TestServer } from '../test-support';
 import { createDealActions } from './deal-actions';
 import { session, tokenFor } from './deals-test-support';
+import { createRepositories } from '../repos';
 
 // Seeded rooms used here. deal-11: CONTRACTED, owned by the first trading
 // company (admin user-trader, member user-trader-member), the buyer's company
@@ -250,7 +248,7 @@ describe('stage moves', () => {
   });
 
   it('a move sets the status only while the deal still has the one it was judged on', () => {
-    const repo = createDealActionRepository(server.db);
+    const repo = server.repos.dealActions;
     expect(repo.moveStatus('deal-17', 'CONTRACTED', 'INSPECTION_ASSIGNED', '2026-03-02T00:00:00.000Z')).toBe(false);
     expect(statusOf(server.db, 'deal-17')).toBe('IN_TRANSIT');
   });
@@ -259,7 +257,7 @@ describe('stage moves', () => {
 /** A document filed on a deal without its file, as the vault keeps records. */
 function fileDocument(db: Db, dealId: string, documentType: string): string {
   const id = `doc-test-${dealId}-${documentType.toLowerCase()}`;
-  createDocumentRepository(db).insert({
+  createRepositories(db).documents.insert({
     id,
     dealId,
     organizationId: 'org-trader-a',
@@ -548,11 +546,11 @@ describe('what the deal record offers is what the writes accept', () => {
   ];
 
   it.each(callers)('for %s, on every seeded deal, each offered action and step is taken and nothing else', (userId) => {
-    const user = createUserRepository(server.db).publicUser(userId)!;
+    const user = server.repos.users.publicUser(userId)!;
     const viewer = dealViewer(user);
     const caller = { user, viewer, scope: dealScope(viewer) };
-    const reads = createDealReads(server.db, Date.now);
-    const writes = createDealActions(server.db, Date.now);
+    const reads = createDealReads(server);
+    const writes = createDealActions(server);
     const visible = reads.list(caller, {}).map((deal) => deal.id);
     const before = snapshot(server.db);
     for (const dealId of visible) {

@@ -12,10 +12,8 @@ import { z } from 'zod';
 import { calculateRiskScore, canonicalRole, dealRoomActionTypes } from '../../src/shared';
 import { REVIEWABLE_STATUSES, requireDealAccess, type DealAccess } from '../access/deals';
 import { createCallerLoader, type Caller } from '../access/viewer';
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
 import { parseDealChanges, planDealUpdate, type DealChanges } from '../deals/changes';
 import { createDealReads } from '../deals/reads';
 import { gateFacts, parseRiskInputs, permissionsOf } from '../deals/records';
@@ -36,11 +34,8 @@ import {
 } from '../deals/workflow';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { parseForm } from '../http/validation';
-import { createCounterpartyRepository } from '../repos/counterparties';
-import { createDealActionRepository } from '../repos/deal-actions';
-import { createDealRepository, type StoredDeal } from '../repos/deals';
-import { createDocumentRepository } from '../repos/documents';
-import { createWorkspaceRepository } from '../repos/workspace';
+import type { DataContext } from '../repos';
+import type { StoredDeal } from '../repos/deals';
 import { productName, verifiedCounterparty } from './deal-create';
 
 export const NOT_IN_ROOM = 'Only members of this deal room can act on it.';
@@ -107,12 +102,8 @@ const MANAGING = new Set(['PLATFORM_ADMIN', 'KORVA_MANAGER']);
 const FINISHED = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
 export const EDITORS_ONLY = "Only the owner company's administrators or platform administrators and managers can change this deal.";
 
-export function createDealActions(db: Db, clock: Clock) {
-  const deals = createDealRepository(db);
-  const repo = createDealActionRepository(db);
-  const workspace = createWorkspaceRepository(db, clock);
-  const documents = createDocumentRepository(db, clock);
-  const counterparties = createCounterpartyRepository(db, clock);
+export function createDealActions({ db, clock, repos }: DataContext) {
+  const { deals, dealActions: repo, workspace, documents, counterparties } = repos;
 
   type Context = { caller: Caller; deal: StoredDeal; access: DealAccess; at: string };
 
@@ -554,8 +545,8 @@ type DealParams = { dealId: string };
 
 export function registerDealActionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
-  const actions = createDealActions(ctx.db, ctx.clock);
-  const reads = createDealReads(ctx.db, ctx.clock);
+  const actions = createDealActions(ctx);
+  const reads = createDealReads(ctx);
   const guarded = { preHandler: ctx.authenticate };
 
   app.patch<{ Params: DealParams }>('/mobile/deals/:dealId', guarded, async (request) => {

@@ -1,5 +1,4 @@
 import { dealSchema } from '../../src/shared/validation';
-import { createDealRepository } from '../repos/deals';
 import { startTestServer, type TestServer } from '../test-support';
 import { ids, session } from './deals-test-support';
 
@@ -58,7 +57,7 @@ const firstIssue = (body: unknown) => {
 
 describe('deal creation', () => {
   let server: TestServer;
-  const dealCount = () => createDealRepository(server.db).count();
+  const dealCount = () => server.repos.deals.count();
   beforeAll(async () => {
     server = await startTestServer();
   });

@@ -12,8 +12,7 @@ import { createDealReads } from '../deals/reads';
 import { requiredDocumentsFor } from '../deals/workflow';
 import { badRequest, forbidden } from '../http/errors';
 import { parseForm } from '../http/validation';
-import { CLEARED_STATUSES, createCounterpartyRepository, type CounterpartyRow } from '../repos/counterparties';
-import { createDealCreationRepository } from '../repos/deal-create';
+import { CLEARED_STATUSES, type CounterpartyRepository, type CounterpartyRow } from '../repos/counterparties';
 import { counterpartyHolder } from './counterparties';
 
 export const CREATE_FOR_OTHER_COMPANY = 'A company can create deals only for itself.';
@@ -66,7 +65,7 @@ const cleared = (row: CounterpartyRow) =>
   [row.verificationStatus, row.complianceStatus].some((status) => (CLEARED_STATUSES as readonly string[]).includes(status.toUpperCase()));
 
 /** The owner's cleared counterparty record of that name, when the name is one: it links the side to a platform company. */
-export function verifiedCounterparty(counterparties: ReturnType<typeof createCounterpartyRepository>, holder: string, name: string): CounterpartyRow | null {
+export function verifiedCounterparty(counterparties: CounterpartyRepository, holder: string, name: string): CounterpartyRow | null {
   if (name.trim() === '') return null;
   return counterparties.named(holder, name.trim()).find(cleared) ?? null;
 }
@@ -76,9 +75,8 @@ const textOrNull = (value: string | undefined) => (value && value.trim() !== '' 
 
 export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
-  const reads = createDealReads(ctx.db, ctx.clock);
-  const creation = createDealCreationRepository(ctx.db);
-  const counterparties = createCounterpartyRepository(ctx.db, ctx.clock);
+  const reads = createDealReads(ctx);
+  const { dealCreation: creation, counterparties } = ctx.repos;
 
   const verifiedParty = (holder: string, name: string) => verifiedCounterparty(counterparties, holder, name);
 

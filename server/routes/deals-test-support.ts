@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { createTokenRepository } from '../auth/tokens';
 import type { TestServer } from '../test-support';
 
 export type Reply = { status: number; body: unknown };
 
 /** A signed-in session for a seeded user, without going through the sign-in flow. */
 export function tokenFor(server: TestServer, userId: string): string {
-  return createTokenRepository(server.db).issueSession(userId, 900, 3600).accessToken;
+  return server.repos.tokens.issueSession(userId, 900, 3600).accessToken;
 }
 
 export async function request(

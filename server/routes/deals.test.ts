@@ -1,5 +1,5 @@
 import { demoDeals } from '../../src/shared';
-import { createDealRepository, type NewDeal } from '../repos/deals';
+import type { NewDeal } from '../repos/deals';
 import { startTestServer, type TestServer } from '../test-support';
 import { ids, request, session, tokenFor } from './deals-test-support';
 
@@ -297,7 +297,7 @@ describe('deal search and filters', () => {
   ];
   beforeAll(async () => {
     server = await startTestServer();
-    const repo = createDealRepository(server.db);
+    const repo = server.repos.deals;
     for (const [id, title, owner, listed] of fixtures) repo.insertDeal(fixtureDeal(id, title, owner, listed));
   });
   afterAll(() => server.close());
@@ -325,7 +325,7 @@ describe('deal search and filters', () => {
     expect(ids((await search('/api/mobile/deals', '100%')).body)).toEqual(['fx-percent']);
     // The hidden one is the company's own; the listed one is another's, which a company under review does not see.
     expect(ids((await search('/api/mobile/deals', '100%', 'user-owner')).body).sort()).toEqual(['fx-hidden']);
-    expect(createDealRepository(server.db).count()).toBe(demoDeals.length + fixtures.length);
+    expect(server.repos.deals.count()).toBe(demoDeals.length + fixtures.length);
   });
 
   it('matches the reference, product, owner and ports like the screen does', async () => {

@@ -21,7 +21,7 @@ type DealParams = { dealId: string };
 
 export function registerDealRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
-  const reads = createDealReads(ctx.db, ctx.clock);
+  const reads = createDealReads(ctx);
   const guarded = { preHandler: ctx.authenticate };
 
   app.get('/mobile/deals', guarded, async (request) => {

@@ -8,7 +8,6 @@ import { startTestServer, manualClock, type TestServer } from '../test-support';
 import { uploadsDirectory } from '../storage/files';
 import { MISMATCHED_CONTENT, REFUSED_TYPE } from '../storage/mediaTypes';
 import { simplePdf } from '../seed/documents';
-import { createTokenRepository } from '../auth/tokens';
 import { request, tokenFor } from './deals-test-support';
 
 type FilePart = { name: string; filename: string; type: string; content: Buffer };
@@ -324,7 +323,7 @@ describe('download tickets', () => {
     expect(await fetch(ofLeaving)).toBe(403);
     expect(await fetch(ofStaying)).toBe(200);
 
-    createTokenRepository(server.db, clock.now).revokeUser('user-trader-member');
+    server.repos.tokens.revokeUser('user-trader-member');
     expect(await fetch(ofStaying)).toBe(403);
   });
 

@@ -13,10 +13,7 @@ import type { AppContext } from '../context';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
 import { isApprover } from '../access/approvals';
-import { createAccessLogRepository } from '../repos/access-log';
-import { createDealRepository } from '../repos/deals';
-import { createDocumentRepository, type NewDocument, type StoredDocument } from '../repos/documents';
-import { createUserRepository } from '../repos/users';
+import type { NewDocument, StoredDocument } from '../repos/documents';
 import { createFileStore, uploadsDirectory, type FileStore, type WrittenFile } from '../storage/files';
 import { acceptedMediaTypes, classifyUpload, SNIFF_BYTES } from '../storage/mediaTypes';
 import { contentDisposition, displayFileName, displayText } from '../storage/names';
@@ -88,11 +85,8 @@ type Placement = Pick<NewDocument, 'dealId' | 'organizationId' | 'entityType' | 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, clock } = ctx;
   const callerOf = createCallerLoader(ctx);
-  const deals = createDealRepository(db);
-  const documents = createDocumentRepository(db, clock);
-  const users = createUserRepository(db, clock);
-  const access = createDocumentAccess(db, clock);
-  const accessLog = createAccessLogRepository(db, clock);
+  const { deals, documents, users, accessLog } = ctx.repos;
+  const access = createDocumentAccess(ctx);
   const files = createFileStore(uploadsDirectory(config.dataDir));
   const guarded = { preHandler: ctx.authenticate };
 

@@ -16,9 +16,7 @@ import { permissionFacts } from '../deals/records';
 import { createDealReads } from '../deals/reads';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createApprovalItem } from '../repos/approvals';
-import { createFinancingRepository, fromMinor, toMinor, type OfferRow, type ParticipantRow, type RequestRow, type SyndicateRow } from '../repos/financing';
-import { createWorkspaceRepository } from '../repos/workspace';
+import { fromMinor, toMinor, type OfferRow, type ParticipantRow, type RequestRow, type SyndicateRow } from '../repos/financing';
 
 export const REQUEST_NOT_FOUND = 'Financing request not found.';
 export const OFFER_NOT_FOUND = 'Financing offer not found.';
@@ -130,9 +128,8 @@ const isManaging = (viewer: DealViewer) => viewer.staff && !viewer.readOnly && M
 export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
   const callerOf = createCallerLoader(ctx);
-  const deals = createDealReads(db, clock);
-  const financing = createFinancingRepository(db, clock);
-  const workspace = createWorkspaceRepository(db, clock);
+  const { financing, workspace, approvals } = ctx.repos;
+  const deals = createDealReads(ctx);
   const guarded = { preHandler: ctx.authenticate };
   const now = () => new Date(clock()).toISOString();
 
@@ -354,7 +351,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     const { deal, access } = deals.visibleDeal(caller, row.dealId);
     const { viewer } = caller;
     // The one rule the deal screen's offer form is enabled by: who asks, then the request's state.
-    const refusal = financingOfferRefusal(viewer, access, permissionFacts(deal, deals.repository.financingRequests(deal.id)[0], row));
+    const refusal = financingOfferRefusal(viewer, access, permissionFacts(deal, ctx.repos.deals.financingRequests(deal.id)[0], row));
     if (refusal) throw refusal.conflict ? conflict(refusal.message) : forbidden(refusal.message);
     if (body.currency && body.currency !== row.currency) throw badRequest(`The offer must be in the request's currency, ${row.currency}.`);
     const status = body.offerType === 'FORMAL' ? 'DRAFT' : 'SUBMITTED';
@@ -453,7 +450,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
           true,
         );
         if (accepted) financing.moveRequest(offer.financingRequestId, OPEN_FOR_OFFERS, 'OFFER_ACCEPTED');
-        if (accepted) createApprovalItem(db, { dealId: offer.dealId, type: 'CREDIT_APPROVAL', raisedFor: 'FINANCING_OFFER_ACCEPTED', reason: `${offer.dealReference}: financing offer accepted; the credit line needs platform approval before funding.`, requestedBy: caller.viewer.userId }, clock);
+        if (accepted) approvals.raise({ dealId: offer.dealId, type: 'CREDIT_APPROVAL', raisedFor: 'FINANCING_OFFER_ACCEPTED', reason: `${offer.dealReference}: financing offer accepted; the credit line needs platform approval before funding.`, requestedBy: caller.viewer.userId });
         notify(
           { organizationId: offer.organizationId },
           {

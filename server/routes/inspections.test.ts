@@ -1,4 +1,4 @@
-import { createInspectionRepository, type InspectionJob } from '../repos/inspections';
+import type { InspectionJob } from '../repos/inspections';
 import { INSPECTION_COMPANY_ID } from '../seed/operations';
 import { call, startTestServer, type TestServer } from '../test-support';
 import { addCompanyUser, signIn, storeDeal, storeDocument } from './operations-test-support';
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const INSPECTOR = 'inspector@veltrane.test';
-const repo = () => createInspectionRepository(server.db);
+const repo = () => server.repos.inspections;
 
 let fixtures = 0;
 /** A fresh job of the demo inspection company in `status`, requested by the deal's owner. */

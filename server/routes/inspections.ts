@@ -8,10 +8,9 @@ import { requireAuth } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createDealRepository } from '../repos/deals';
-import { ACTIVE_INSPECTION_STATUSES, createInspectionRepository, type InspectionJob, type InspectionMove } from '../repos/inspections';
-import { createOrganizationRepository, INSPECTION_COMPANY } from '../repos/organizations';
-import { createUserRepository, type UserRepository } from '../repos/users';
+import { ACTIVE_INSPECTION_STATUSES, type InspectionJob, type InspectionMove } from '../repos/inspections';
+import { INSPECTION_COMPANY } from '../repos/organizations';
+import type { UserRepository } from '../repos/users';
 
 export const INSPECTION_NOT_FOUND = 'Inspection job not found.';
 export const CHANGED_MEANWHILE = 'This record changed while you were working on it. Reload and try again.';
@@ -27,8 +26,7 @@ export function operationsViewer(users: UserRepository, request: FastifyRequest)
 
 /** A deal on which the caller may arrange work: its owner, a room member or platform staff who act. */
 export function requireWorkableDeal(ctx: AppContext, viewer: OperationsViewer, dealId: string): void {
-  const deals = createDealRepository(ctx.db);
-  const deal = deals.find(dealScope(viewer), dealId);
+  const deal = ctx.repos.deals.find(dealScope(viewer), dealId);
   const access = requireDealAccess(viewer, deal && { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member });
   if (!access.canWork) throw forbidden('You cannot arrange work on this deal.');
 }
@@ -117,11 +115,8 @@ function canSee(viewer: OperationsViewer, job: InspectionJob): boolean {
 }
 
 export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
-  const users = createUserRepository(db, clock);
-  const jobs = createInspectionRepository(db, clock);
-  const organizations = createOrganizationRepository(db, clock);
-  const vault = createDocumentAccess(db, clock);
+  const { users, inspections: jobs, organizations } = ctx.repos;
+  const vault = createDocumentAccess(ctx);
   const auth = { preHandler: ctx.authenticate };
 
   // Missing and hidden jobs answer alike, so a job's existence never leaks.

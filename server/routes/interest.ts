@@ -8,13 +8,8 @@ import { createDealReads } from '../deals/reads';
 import { interestRecord } from '../deals/records';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createDealRepository, type InterestRow, type StoredDeal } from '../repos/deals';
-import {
-  FINAL_INTEREST_STATUSES,
-  createInterestRepository,
-  type InterestDecision,
-  type Visitor,
-} from '../repos/interest';
+import type { InterestRow, StoredDeal } from '../repos/deals';
+import { FINAL_INTEREST_STATUSES, type InterestDecision, type Visitor } from '../repos/interest';
 
 export const INTEREST_NOT_FOUND = 'Interest not found.';
 export const OWNER_DECIDES = "Only the deal owner's company can decide marketplace interest.";
@@ -62,9 +57,8 @@ function submitRefusal(caller: Caller): string | null {
 
 export function registerInterestRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
-  const reads = createDealReads(ctx.db, ctx.clock);
-  const deals = createDealRepository(ctx.db);
-  const interests = createInterestRepository(ctx.db, ctx.clock);
+  const reads = createDealReads(ctx);
+  const { deals, interests } = ctx.repos;
   const guarded = { preHandler: ctx.authenticate };
 
   const visitorOf = (caller: Caller): Visitor => ({ organizationId: caller.viewer.companyId, userId: caller.user.id });

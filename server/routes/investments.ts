@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { dealSpvDisclaimer, roundMoney } from '../../src/shared';
 import { createCallerLoader } from '../access/viewer';
 import type { AppContext } from '../context';
-import { createFinancingRepository, estimatedPayout, fromMinor } from '../repos/financing';
+import { estimatedPayout, fromMinor } from '../repos/financing';
 
 const CLOSED_POSITIONS = new Set(['REPAID', 'CLOSED']);
 // The totals are given in USD; positions in another currency are listed but not converted.
@@ -12,7 +12,7 @@ const SUMMARY_CURRENCY = 'USD';
 
 export function registerInvestmentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
-  const financing = createFinancingRepository(ctx.db, ctx.clock);
+  const { financing } = ctx.repos;
 
   app.get('/investments', { preHandler: ctx.authenticate }, async (request) => {
     const caller = callerOf(request);

@@ -1,6 +1,5 @@
 import { inviteUser } from '../auth/account-links';
 import { hashToken } from '../auth/tokens';
-import { createOutboxRepository } from '../repos/outbox';
 import { demoInvitation } from '../seed';
 import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 
@@ -13,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function latestMail(email: string) {
-  return createOutboxRepository(server.db).latest(1, email)[0];
+  return server.repos.outbox.latest(1, email)[0];
 }
 
 /** The token of the reset link in a message. */
@@ -94,7 +93,7 @@ describe('invitations', () => {
   });
 
   it('an expired invitation is refused', async () => {
-    const { token } = inviteUser(server.db, clock.now, {
+    const { token } = inviteUser(server, {
       email: 'late@veltrane.test',
       organizationId: 'org-buyer-demo',
       role: 'COMPANY_MEMBER',
@@ -108,7 +107,7 @@ describe('invitations', () => {
 
 describe('password reset', () => {
   it('answers the same whether or not the e-mail has an account, and queues a message only for an account', async () => {
-    const outbox = createOutboxRepository(server.db);
+    const outbox = server.repos.outbox;
     const known = await call(server.app, 'POST', '/api/auth/forgot-password', { email: 'buyer@veltrane.test' });
     const unknown = await call(server.app, 'POST', '/api/auth/forgot-password', { email: 'nobody@veltrane.test' });
     expect(known.status).toBe(200);

@@ -6,8 +6,6 @@ import { hashToken } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { conflict, notFound } from '../http/errors';
 import { parseBody, parseForm } from '../http/validation';
-import { createInvitationRepository } from '../repos/invitations';
-import { createUserRepository } from '../repos/users';
 
 const NOT_OPEN = 'This invitation is not valid or has expired.';
 
@@ -33,9 +31,8 @@ const acceptBody = z
   });
 
 export function registerInvitationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
-  const invitations = createInvitationRepository(db, clock);
-  const users = createUserRepository(db, clock);
+  const { db } = ctx;
+  const { invitations, users } = ctx.repos;
 
   app.get('/invitations/:token', async (request) => {
     const { token } = parseBody(params, request.params);

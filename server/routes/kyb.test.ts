@@ -1,6 +1,5 @@
 import { hashPasswordSync } from '../auth/passwords';
 import { runKybCommand } from '../cli/kyb';
-import { createUserRepository } from '../repos/users';
 import { simplePdf } from '../seed/documents';
 import { NEW_COMPANY_ID, newCompanyRequirements } from '../seed/kyb';
 import { call, databaseFingerprint, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
@@ -61,7 +60,7 @@ function newCompany(suffix: string): { orgId: string; userId: string } {
       .prepare(`INSERT INTO onboarding_requirements (organization_id, document_type, title, required, attached_at, position) VALUES (?, ?, ?, 1, NULL, ?)`)
       .run(orgId, row.documentType, row.title, k + 1),
   );
-  const userId = createUserRepository(server.db).insert({
+  const userId = server.repos.users.insert({
     email: `kyb.${suffix}@veltrane.test`,
     name: `KYB ${suffix}`,
     role: 'COMPANY_ADMIN',
@@ -104,7 +103,7 @@ describe('GET /kyb/me', () => {
   });
 
   it('refuses a user without a company with a 404, which keeps the session', async () => {
-    createUserRepository(server.db).insert({
+    server.repos.users.insert({
       email: 'no.company@veltrane.test',
       name: 'No Company',
       role: 'COMPANY_MEMBER',
@@ -257,7 +256,7 @@ describe('the compliance desk', () => {
     ],
   ] as const)('tells the company of %s, with the reason', async (what, args, title, body, severity) => {
     const { userId, orgId } = await submitted(`told-${what.split(' ').pop()}`);
-    const colleague = createUserRepository(server.db).insert({
+    const colleague = server.repos.users.insert({
       email: `colleague.${orgId}@veltrane.test`,
       name: 'A colleague',
       role: 'COMPANY_MEMBER',

@@ -7,15 +7,12 @@ import { canonicalRole, isPlatformRole } from '../../src/shared';
 import { documentRecord } from '../access/documents';
 import { requireAuth } from '../auth/authenticate';
 import { createSessionService } from '../auth/sessions';
-import { isoAt, type Clock } from '../clock';
+import { isoAt } from '../clock';
 import type { AppContext } from '../context';
-import type { Db } from '../db/database';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createDocumentRepository } from '../repos/documents';
-import { createKybRepository, type KybOrganization, type KybStatuses } from '../repos/kyb';
-import { createOnboardingRepository } from '../repos/onboarding';
-import { createWorkspaceRepository } from '../repos/workspace';
+import type { DataContext } from '../repos';
+import type { KybOrganization, KybStatuses } from '../repos/kyb';
 import { displayFileName, displayText } from '../storage/names';
 
 export const NO_COMPANY = 'No company is linked to this account.';
@@ -48,11 +45,8 @@ export function kybState(statuses: KybStatuses) {
  * desk's decisions on it. Every change of status goes through here so the
  * company record, the onboarding screen's review and the history agree.
  */
-export function createKybReview(db: Db, clock: Clock) {
-  const kyb = createKybRepository(db, clock);
-  const onboarding = createOnboardingRepository(db);
-  const documents = createDocumentRepository(db, clock);
-  const workspace = createWorkspaceRepository(db, clock);
+export function createKybReview({ db, clock, repos }: DataContext) {
+  const { kyb, onboarding, documents, workspace } = repos;
 
   // Every decision reaches each user of the company, with the reviewer's words.
   function tell(organizationId: string, message: { title: string; body: string; severity: string }): void {
@@ -211,8 +205,8 @@ const uploadSchema = z.object({
 
 export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
   const sessions = createSessionService(ctx);
-  const review = createKybReview(ctx.db, ctx.clock);
-  const documents = createDocumentRepository(ctx.db, ctx.clock);
+  const review = createKybReview(ctx);
+  const { documents } = ctx.repos;
   const guarded = { preHandler: ctx.authenticate };
 
   /** The caller's own company; the file of another company is never named by the caller. */

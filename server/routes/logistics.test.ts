@@ -1,4 +1,4 @@
-import { createLogisticsRepository, type LogisticsBooking } from '../repos/logistics';
+import type { LogisticsBooking } from '../repos/logistics';
 import { LOGISTICS_COMPANY_ID } from '../seed/operations';
 import { call, startTestServer, type TestServer } from '../test-support';
 import { addCompanyUser, signIn, storeDocument } from './operations-test-support';
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const PROVIDER = 'logistics@veltrane.test';
-const repo = () => createLogisticsRepository(server.db);
+const repo = () => server.repos.logistics;
 
 let fixtures = 0;
 function bookingIn(status: string, progressStatus = status): LogisticsBooking {

@@ -7,9 +7,8 @@ import { createDocumentAccess } from '../access/documents';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { ACTIVE_BOOKING_STATUSES, createLogisticsRepository, shipmentRoute, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
-import { createOrganizationRepository, LOGISTICS_PROVIDER } from '../repos/organizations';
-import { createUserRepository } from '../repos/users';
+import { ACTIVE_BOOKING_STATUSES, shipmentRoute, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
+import { LOGISTICS_PROVIDER } from '../repos/organizations';
 import { CHANGED_MEANWHILE, operationsViewer, requireWorkableDeal, type OperationsViewer } from './inspections';
 
 export const BOOKING_NOT_FOUND = 'Logistics booking not found.';
@@ -108,11 +107,8 @@ function canSee(viewer: OperationsViewer, booking: LogisticsBooking): boolean {
 }
 
 export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
-  const users = createUserRepository(db, clock);
-  const bookings = createLogisticsRepository(db, clock);
-  const organizations = createOrganizationRepository(db, clock);
-  const vault = createDocumentAccess(db, clock);
+  const { users, logistics: bookings, organizations } = ctx.repos;
+  const vault = createDocumentAccess(ctx);
   const auth = { preHandler: ctx.authenticate };
 
   // Missing and hidden bookings answer alike, so a booking's existence never leaks.

@@ -8,7 +8,7 @@ import type { AppContext } from '../context';
 import { createDealReads } from '../deals/reads';
 import { forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createSavedFilterRepository, type SavedFilterRow } from '../repos/marketplace';
+import type { SavedFilterRow } from '../repos/marketplace';
 import { dealListQuery } from './deals';
 
 export const SAVED_FILTER_NOT_FOUND = 'Saved view not found.';
@@ -34,8 +34,8 @@ function savedFilterRecord(row: SavedFilterRow) {
 
 export function registerMarketplaceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
-  const reads = createDealReads(ctx.db, ctx.clock);
-  const filters = createSavedFilterRepository(ctx.db, ctx.clock);
+  const reads = createDealReads(ctx);
+  const filters = ctx.repos.savedFilters;
   const guarded = { preHandler: ctx.authenticate };
 
   app.get('/mobile/marketplace', guarded, async (request) => {

@@ -2,8 +2,6 @@
 // so opening a new challenge does not buy new guesses.
 import { MAX_CODE_FAILURES, tooManyCodesMessage } from '../auth/mfa';
 import { matchTotp, totpCode } from '../auth/totp';
-import { createOutboxRepository } from '../repos/outbox';
-import { createUserRepository } from '../repos/users';
 import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 
 const TOTP_USER = 'platform@veltrane.test';
@@ -25,13 +23,13 @@ beforeEach(() => clock.advance(WINDOW_SECONDS + 60));
 const login = (email: string) => call(server.app, 'POST', '/api/auth/login', { email, password: TEST_DEMO_PASSWORD });
 
 function totpNow(): string {
-  const secret = createUserRepository(server.db).totpSecretByEmail(TOTP_USER);
+  const secret = server.repos.users.totpSecretByEmail(TOTP_USER);
   if (!secret) throw new Error('no secret');
   return totpCode(secret, clock.now());
 }
 
 function mailedCode(): string {
-  const [message] = createOutboxRepository(server.db).latest(1, EMAIL_USER);
+  const [message] = server.repos.outbox.latest(1, EMAIL_USER);
   const code = /verification code is (\d{6})/.exec(message?.body ?? '')?.[1];
   if (!code) throw new Error('no code mailed');
   return code;
@@ -103,7 +101,7 @@ describe('wrong codes elsewhere', () => {
     expect(answers).toEqual([...Array(LIMIT).fill(400)]);
     clock.advance(30);
     expect(await call(server.app, 'POST', '/api/auth/mfa/disable', { code: totpNow() }, token)).toEqual(LIMITED);
-    expect(createUserRepository(server.db).totpSecretByEmail(TOTP_USER)).toEqual(expect.any(String));
+    expect(server.repos.users.totpSecretByEmail(TOTP_USER)).toEqual(expect.any(String));
   });
 
   it('of one account leave another account alone', async () => {

@@ -1,8 +1,6 @@
 import { homeRouteForRole } from '../../src/navigation/rules';
 import { MAX_CODE_FAILURES } from '../auth/mfa';
 import { totpCode } from '../auth/totp';
-import { createOutboxRepository } from '../repos/outbox';
-import { createUserRepository } from '../repos/users';
 import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 
 const TOTP_USER = 'platform@veltrane.test';
@@ -21,14 +19,14 @@ function login(email: string, password = TEST_DEMO_PASSWORD) {
 }
 
 function totpNow(email: string): string {
-  const secret = createUserRepository(server.db).totpSecretByEmail(email);
+  const secret = server.repos.users.totpSecretByEmail(email);
   if (!secret) throw new Error(`no secret for ${email}`);
   return totpCode(secret, clock.now());
 }
 
 /** The code of the newest message in the recipient's outbox. */
 function mailedCode(email: string): string {
-  const [message] = createOutboxRepository(server.db).latest(1, email);
+  const [message] = server.repos.outbox.latest(1, email);
   const code = /verification code is (\d{6})/.exec(message?.body ?? '')?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
@@ -136,7 +134,7 @@ describe('sign-in with e-mail codes', () => {
       mfaToken: expect.any(String),
       message: 'A verification code has been sent to your registered email.',
     });
-    const [message] = createOutboxRepository(server.db).latest(1, EMAIL_USER);
+    const [message] = server.repos.outbox.latest(1, EMAIL_USER);
     expect(message).toEqual(expect.objectContaining({ recipient: EMAIL_USER, kind: 'mfa_code' }));
 
     const verified = await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code: mailedCode(EMAIL_USER) });

@@ -8,7 +8,7 @@ import { matchTotp, newTotpSecret, totpUri } from '../auth/totp';
 import type { AppContext } from '../context';
 import { badRequest, unauthorized } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createUserRepository, type MfaMethod } from '../repos/users';
+import type { MfaMethod } from '../repos/users';
 
 const token = z.string().min(1).max(256);
 const code = z.string().trim().min(1, 'Enter the verification code.').max(32);
@@ -30,9 +30,9 @@ function carriesMfaToken(request: FastifyRequest): boolean {
 }
 
 export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config, clock } = ctx;
-  const users = createUserRepository(db, clock);
-  const mfa = createMfaService(db, config, clock);
+  const { clock } = ctx;
+  const { users } = ctx.repos;
+  const mfa = createMfaService(ctx);
   const sessions = createSessionService(ctx);
 
   function stateOf(request: FastifyRequest) {

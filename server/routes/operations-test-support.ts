@@ -1,10 +1,6 @@
 // Shared by the operations route tests: sign-in, extra deals, and an extra
 // company with one user.
 import { hashPasswordSync } from '../auth/passwords';
-import { createDealRepository } from '../repos/deals';
-import { createDocumentRepository } from '../repos/documents';
-import { createOrganizationRepository } from '../repos/organizations';
-import { createUserRepository } from '../repos/users';
 import { call, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 
 export async function signIn(server: TestServer, email: string): Promise<string> {
@@ -29,7 +25,7 @@ export type TestDeal = {
 /** Stores a deal with only what these tests read; the rest is left empty. */
 export function storeDeal(server: TestServer, deal: TestDeal): void {
   const at = new Date().toISOString();
-  createDealRepository(server.db).insertDeal({
+  server.repos.deals.insertDeal({
     id: deal.id,
     reference: `REF-${deal.id}`,
     title: `${deal.product ?? 'Cargo'} ${deal.id}`,
@@ -81,7 +77,7 @@ export function storeDeal(server: TestServer, deal: TestDeal): void {
 
 /** A document record (without its file) filed by `uploadedBy`, on a deal or outside any. */
 export function storeDocument(server: TestServer, document: { id: string; dealId: string | null; organizationId: string | null; uploadedBy: string }): string {
-  createDocumentRepository(server.db).insert({
+  server.repos.documents.insert({
     ...document,
     entityType: null,
     entityId: null,
@@ -101,7 +97,7 @@ export function storeDocument(server: TestServer, document: { id: string; dealId
 
 /** An approved company of the given kind with one user who signs in with the demo password. */
 export function addCompanyUser(server: TestServer, orgId: string, email: string, role: string, approved = true, type = 'INSPECTION_COMPANY'): string {
-  createOrganizationRepository(server.db).insert({
+  server.repos.organizations.insert({
     id: orgId,
     name: `${orgId} company`,
     type,
@@ -111,7 +107,7 @@ export function addCompanyUser(server: TestServer, orgId: string, email: string,
     kybStatus: approved ? 'APPROVED' : 'UNDER_REVIEW',
     approvalStatus: approved ? 'APPROVED' : 'PENDING',
   });
-  return createUserRepository(server.db).insert({
+  return server.repos.users.insert({
     email,
     name: email,
     role,

@@ -3,7 +3,6 @@
 // request does not void, and the server's own reset page behind the link.
 import { FORGOT_ANSWER, RESET_DONE, RESET_GONE } from '../auth/password-reset';
 import { PASSWORD_RULES } from '../auth/passwords';
-import { createOutboxRepository } from '../repos/outbox';
 import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 
 const WINDOW_SECONDS = 15 * 60;
@@ -35,7 +34,7 @@ const forgot = (email: string, from: string) => post('/api/auth/forgot-password'
 const spend = (token: string, password: string, from: string) => post('/api/auth/reset-password', { token, password }, from);
 
 function latestLink(email: string): string {
-  const [message] = createOutboxRepository(server.db).latest(1, email);
+  const [message] = server.repos.outbox.latest(1, email);
   const link = /(\S+\/reset-password\?token=\S+)/.exec(message?.body ?? '')?.[1];
   if (!link) throw new Error(`no reset link mailed to ${email}`);
   return link;
@@ -63,7 +62,7 @@ describe('asking for a reset', () => {
     const { date: _a, ...knownHeaders } = known.headers;
     const { date: _b, ...unknownHeaders } = unknown.headers;
     expect(unknownHeaders).toEqual(knownHeaders);
-    expect(createOutboxRepository(server.db).latest(1, 'nobody.here@veltrane.test')).toEqual([]);
+    expect(server.repos.outbox.latest(1, 'nobody.here@veltrane.test')).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,3 @@
-import { createDealRepository } from '../repos/deals';
-import { createFinancingRepository } from '../repos/financing';
-import { createInspectionRepository } from '../repos/inspections';
-import { createLogisticsRepository } from '../repos/logistics';
 import { call, startTestServer, type TestServer } from '../test-support';
 import { addCompanyUser, signIn, storeDeal } from './operations-test-support';
 
@@ -21,7 +17,7 @@ beforeAll(async () => {
   addCompanyUser(server, 'org-report-partner', 'partner@veltrane.test', 'COMPANY_ADMIN');
   storeDeal(server, { id: 'r-5', ownerOrganizationId: 'org-report-partner', status: 'IN_TRANSIT', totalValue: 1_000_000, margin: 10 });
 
-  const deals = createDealRepository(server.db);
+  const deals = server.repos.deals;
   const at = new Date().toISOString();
   for (const [dealId, organizationId] of [['r-5', 'org-report'], ['r-1', 'org-financier-demo']] as const) {
     deals.insertParticipant({ id: `${dealId}-${organizationId}`, dealId, organizationId, userId: null, participantRole: 'BUYER', status: 'ACTIVE', ndaExecutedAt: at, joinedAt: at });
@@ -40,7 +36,7 @@ beforeAll(async () => {
       tenorDays: 90, targetRate: null, requiredFundingDate: null, committedAmount, riskScore: null, createdAt: at, updatedAt: at,
     });
   }
-  const financing = createFinancingRepository(server.db);
+  const financing = server.repos.financing;
   const offers: [string, string, string, number][] = [
     ['f-1', 'org-financier-demo', 'FUNDED', 300_000],
     ['f-1', 'org-financier-a', 'FUNDED', 100_000],
@@ -71,7 +67,7 @@ beforeAll(async () => {
     });
   }
 
-  const bookings = createLogisticsRepository(server.db);
+  const bookings = server.repos.logistics;
   const booking = (id: string, status: string) =>
     bookings.create({
       id, dealId: 'r-1', providerOrganizationId: 'org-report-carrier', requesterOrganizationId: 'org-report', requestedBy: null,
@@ -81,7 +77,7 @@ beforeAll(async () => {
   booking('rb-2', 'DELAYED');
   booking('rb-3', 'DELIVERED');
 
-  const jobs = createInspectionRepository(server.db);
+  const jobs = server.repos.inspections;
   for (const [id, status] of [['ri-1', 'IN_PROGRESS'], ['ri-2', 'APPROVED'], ['ri-3', 'REJECTED']] as const) {
     jobs.create({
       id, dealId: 'r-1', inspectionCompanyId: 'org-inspector-demo', requesterOrganizationId: 'org-report', requestedBy: null,
@@ -141,7 +137,7 @@ describe('GET /mobile/reports/summary', () => {
   it('gives platform staff the whole platform', async () => {
     const answer = await read('vip@veltrane.test', 'summary');
     const summary = answer.body as Record<string, Record<string, number>>;
-    expect(summary.logisticsSummary!.bookings).toBe(createLogisticsRepository(server.db).list({ all: true }).length);
+    expect(summary.logisticsSummary!.bookings).toBe(server.repos.logistics.list({ all: true }).length);
     expect(summary.transactionSummary!.dealValue).toBeGreaterThanOrEqual(1_700_000);
   });
 

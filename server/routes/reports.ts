@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { dealScope } from '../access/deals';
 import type { AppContext } from '../context';
-import { createReportRepository, type ReportScope } from '../repos/reports';
-import { createUserRepository } from '../repos/users';
+import type { ReportScope } from '../repos/reports';
 import { operationsViewer, type OperationsViewer } from './inspections';
 
 function scopeOf(viewer: OperationsViewer): ReportScope {
@@ -11,15 +10,13 @@ function scopeOf(viewer: OperationsViewer): ReportScope {
 }
 
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
-  const users = createUserRepository(db, clock);
-  const reports = createReportRepository(db);
+  const { users, reports } = ctx.repos;
   const auth = { preHandler: ctx.authenticate };
 
   app.get('/mobile/reports/summary', auth, async (request) => {
     const scope = scopeOf(operationsViewer(users, request));
     // One read transaction, so the four sections describe the same moment.
-    return db.transaction(() => ({
+    return ctx.db.transaction(() => ({
       transactionSummary: reports.transactionSummary(scope),
       financingSummary: reports.financingSummary(scope),
       logisticsSummary: reports.logisticsSummary(scope),

@@ -1,12 +1,10 @@
 // Rows written within one millisecond carry equal timestamps; lists must still
 // come back in the order they were written, not in the order of their random
 // ids. The clock here never moves, so every row of a case shares its instant.
-import { createInspectionRepository } from '../repos/inspections';
-import { createLogisticsRepository } from '../repos/logistics';
-import { createWorkspaceRepository } from '../repos/workspace';
 import { INSPECTION_COMPANY_ID, LOGISTICS_COMPANY_ID } from '../seed/operations';
 import { call, startTestServer, type TestServer } from '../test-support';
 import { signIn } from './operations-test-support';
+import { createRepositories } from '../repos';
 
 const instant = Date.parse('2026-03-02T09:00:00.000Z');
 let server: TestServer;
@@ -43,7 +41,7 @@ describe('rows written in the same millisecond', () => {
   });
 
   it('come back in the order written: notifications newest first', async () => {
-    const workspace = createWorkspaceRepository(server.db, () => instant);
+    const workspace = createRepositories(server.db, () => instant).workspace;
     const at = new Date(instant + 60_000).toISOString();
     for (const label of labels) {
       workspace.insertNotification({
@@ -64,7 +62,7 @@ describe('rows written in the same millisecond', () => {
   });
 
   it('come back in the order written: an inspection job and a booking record their steps in order', async () => {
-    const job = createInspectionRepository(server.db, () => instant).create({
+    const job = createRepositories(server.db, () => instant).inspections.create({
       id: 'inspection-same-instant',
       dealId: 'deal-15',
       inspectionCompanyId: INSPECTION_COMPANY_ID,
@@ -86,10 +84,10 @@ describe('rows written in the same millisecond', () => {
     ] as const) {
       expect([path, (await inspector.post(`/api/mobile/inspections/${job.id}${path}`, body)).status]).toEqual([path, 200]);
     }
-    const steps = createInspectionRepository(server.db).events(job.id).map((event) => event.action);
+    const steps = server.repos.inspections.events(job.id).map((event) => event.action);
     expect(steps).toEqual(['REQUEST', 'ACCEPT', 'START', 'CHECKLIST', 'CHECKLIST', 'REPORT']);
 
-    const booking = createLogisticsRepository(server.db, () => instant).create({
+    const booking = createRepositories(server.db, () => instant).logistics.create({
       id: 'booking-same-instant',
       dealId: 'deal-13',
       providerOrganizationId: LOGISTICS_COMPANY_ID,
@@ -111,6 +109,6 @@ describe('rows written in the same millisecond', () => {
     ] as const) {
       expect([path, (await provider.post(`/api/mobile/logistics/bookings/${booking.id}${path}`, body)).status]).toEqual([path, 200]);
     }
-    expect(createLogisticsRepository(server.db).events(booking.id).map((event) => event.action)).toEqual(['REQUEST', 'ACCEPT', 'MILESTONE', 'MILESTONE']);
+    expect(server.repos.logistics.events(booking.id).map((event) => event.action)).toEqual(['REQUEST', 'ACCEPT', 'MILESTONE', 'MILESTONE']);
   });
 });

@@ -1,4 +1,3 @@
-import { createSupportRepository } from '../repos/support';
 import { call, startTestServer, type TestServer } from '../test-support';
 import { signIn } from './operations-test-support';
 
@@ -8,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const stored = () => createSupportRepository(server.db).list({ all: true });
+const stored = () => server.repos.support.list({ all: true });
 
 describe('POST /support/requests', () => {
   it('stores the request with its sender and the message exactly as typed', async () => {

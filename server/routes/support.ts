@@ -6,8 +6,6 @@ import { requireAuth } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { unauthorized } from '../http/errors';
 import { parseForm } from '../http/validation';
-import { createSupportRepository } from '../repos/support';
-import { createUserRepository } from '../repos/users';
 
 export const SUPPORT_OPENED = 'Support request opened.';
 export const MESSAGE_LIMIT = 4000;
@@ -23,9 +21,7 @@ const requestBody = z.object({
 });
 
 export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
-  const users = createUserRepository(db, clock);
-  const requests = createSupportRepository(db, clock);
+  const { users, support: requests } = ctx.repos;
   const auth = { preHandler: ctx.authenticate };
 
   function sender(userId: string) {

@@ -7,8 +7,8 @@ import type { AppContext } from '../context';
 import { createDealReads } from '../deals/reads';
 import { conflict, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { createIntelligenceRepository, type BriefingRow } from '../repos/intelligence';
-import { createWorkspaceRepository, type TaskRow, type WatchlistRow } from '../repos/workspace';
+import type { BriefingRow } from '../repos/intelligence';
+import type { TaskRow, WatchlistRow } from '../repos/workspace';
 import { createHomeBuilder, marketSourceMode } from '../workspace/home';
 import { createLinkCheck } from '../workspace/links';
 import { createOperationsWork } from '../workspace/operations-work';
@@ -97,12 +97,11 @@ function briefingRecord(row: BriefingRow) {
 
 export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
-  const reads = createDealReads(ctx.db, ctx.clock);
-  const workspace = createWorkspaceRepository(ctx.db, ctx.clock);
-  const intelligence = createIntelligenceRepository(ctx.db, ctx.clock);
-  const home = createHomeBuilder(ctx.db, ctx.clock);
-  const links = createLinkCheck(ctx.db, ctx.clock);
-  const operations = createOperationsWork(ctx.db, ctx.clock);
+  const { workspace, intelligence } = ctx.repos;
+  const reads = createDealReads(ctx);
+  const home = createHomeBuilder(ctx);
+  const links = createLinkCheck(ctx);
+  const operations = createOperationsWork(ctx);
   const taskOpens = (caller: Caller, task: TaskRow) => {
     const target = task.actionUrl ?? (task.dealId ? `/deals/${encodeURIComponent(task.dealId)}` : null);
     return target === null || links.opens(caller, target);

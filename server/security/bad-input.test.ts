@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
 import { accessProbe, type ProbeEntry } from '../access-probe';
-import { createTokenRepository } from '../auth/tokens';
 import { tokenFor } from '../routes/deals-test-support';
 import { databaseFingerprint, startTestServer, type TestServer } from '../test-support';
 
@@ -136,7 +135,7 @@ describe('generated bodies sent to every write operation', () => {
   it.each(writes.map((entry) => [`${entry.method} ${entry.path}${entry.note ? ` (${entry.note})` : ''}`, entry]))(
     '%s never fails on the server, never shows its insides and refuses without writing',
     async (_name, entry) => {
-      const tokens = createTokenRepository(server.db);
+      const tokens = server.repos.tokens;
       const token = entry.auth ? tokenFor(server, actorFor(entry)) : undefined;
       await fc.assert(
         fc.asyncProperty(paths(entry), bodies(entry.body), fc.boolean(), async (url, body, raw) => {

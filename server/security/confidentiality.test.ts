@@ -7,13 +7,6 @@
 // the database exactly as it was.
 import type { AddressInfo } from 'node:net';
 
-import { createTokenRepository } from '../auth/tokens';
-import { createApprovalItem } from '../repos/approvals';
-import { createDealRepository } from '../repos/deals';
-import { createDocumentRepository } from '../repos/documents';
-import { createFinancingRepository } from '../repos/financing';
-import { createInspectionRepository } from '../repos/inspections';
-import { createLogisticsRepository } from '../repos/logistics';
 import { storeDeal } from '../routes/operations-test-support';
 import { simplePdf } from '../seed/documents';
 import { createFileStore, uploadsDirectory } from '../storage/files';
@@ -146,12 +139,12 @@ function fixture(s: TestServer) {
     .prepare(`UPDATE deals SET marketplace_listed = 1, listed_at = created_at, risk_score = 45, next_action = 'Confirm the loading window', price = 500 WHERE id = 'deal-m'`)
     .run();
   const at = new Date().toISOString();
-  const deals = createDealRepository(s.db);
+  const deals = s.repos.deals;
   deals.insertRoom({ id: 'room-deal-m', dealId: 'deal-m', status: 'ACTIVE', confidentialityLevel: 'PRIVATE', notice: null, createdAt: at });
   deals.insertParticipant({ id: 'deal-m-financier', dealId: 'deal-m', organizationId: 'org-financier-demo', userId: null, participantRole: 'FINANCIER', status: 'ACTIVE', ndaExecutedAt: at, joinedAt: at });
 
   const files = createFileStore(uploadsDirectory(s.config.dataDir));
-  const documents = createDocumentRepository(s.db);
+  const documents = s.repos.documents;
   for (const [id, title, visibility] of [['doc-m-room', 'Signed SPA', null], ['doc-m-public', 'Product specification', 'MARKETPLACE']] as const) {
     const file = files.writeAll(simplePdf([title]));
     documents.insert({
@@ -167,7 +160,7 @@ function fixture(s: TestServer) {
     id: 'finreq-m', dealId: 'deal-m', organizationId: 'org-trader-a', financingType: 'TRADE_FINANCE', amountRequested: 2_000_000, currency: 'USD',
     status: 'NEED_MORE_INFO', tenorDays: 60, targetRate: null, requiredFundingDate: null, committedAmount: 500_000, riskScore: null, createdAt: at, updatedAt: at,
   });
-  const financing = createFinancingRepository(s.db);
+  const financing = s.repos.financing;
   financing.insertOffer({
     id: 'offer-m', financingRequestId: 'finreq-m', dealId: 'deal-m', organizationId: 'org-financier-demo', createdBy: 'user-financier-demo', offerType: 'INDICATIVE',
     status: 'SUBMITTED', approvedAmountMinor: 150_000_000, currency: 'USD', rate: 8.5, feesMinor: 0, tenorDays: 60, repaymentTerms: 'Bullet.',
@@ -181,10 +174,10 @@ function fixture(s: TestServer) {
   financing.insertParticipant({ ...participant, id: 'syn-m-p1', syndicateId: 'syn-m', organizationId: 'org-financier-demo', userId: null, participantType: 'FINANCIER', status: 'INVITED', commitmentMinor: 0, agreedRate: 8.5, position: 1 });
   financing.insertParticipant({ ...participant, id: 'syn-m-p2', syndicateId: 'syn-m', organizationId: null, userId: 'user-investor-demo', participantType: 'INDIVIDUAL_INVESTOR', status: 'COMMITTED', commitmentMinor: 50_000_000, agreedRate: 11, position: 2 });
 
-  approvalId = createApprovalItem(s.db, { dealId: 'deal-m', type: 'DEAL_APPROVAL', raisedFor: 'INTERNAL_REVIEW_STAGE', reason: 'Contract terms changed.' }).id;
+  approvalId = s.repos.approvals.raise({ dealId: 'deal-m', type: 'DEAL_APPROVAL', raisedFor: 'INTERNAL_REVIEW_STAGE', reason: 'Contract terms changed.' }).id;
   const operations = { dealId: 'deal-m', requesterOrganizationId: 'org-trader-a', requestedBy: 'user-trader', product: 'EN590 Diesel', quantity: 10000 };
-  createInspectionRepository(s.db).create({ ...operations, id: 'inspection-m', inspectionCompanyId: 'org-inspector-demo', location: 'Fujairah', inspectionType: 'Quality', status: 'IN_PROGRESS' });
-  createLogisticsRepository(s.db).create({
+  s.repos.inspections.create({ ...operations, id: 'inspection-m', inspectionCompanyId: 'org-inspector-demo', location: 'Fujairah', inspectionType: 'Quality', status: 'IN_PROGRESS' });
+  s.repos.logistics.create({
     ...operations, id: 'booking-m', providerOrganizationId: 'org-logistics-demo', mode: 'VESSEL', loadingPoint: 'Fujairah', dischargePoint: 'Singapore',
     status: 'IN_TRANSIT', progressStatus: 'IN_TRANSIT',
   });
@@ -220,7 +213,7 @@ beforeAll(async () => {
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   // Sessions first, so that the fingerprints around each refusal compare only what the requests did.
-  const sessions = createTokenRepository(server.db);
+  const sessions = server.repos.tokens;
   for (const caller of columns) tokens.set(caller, sessions.issueSession(callers[caller], 900, 3600).accessToken);
 });
 afterAll(() => server.close());

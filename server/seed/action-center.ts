@@ -4,16 +4,11 @@
 import { getRiskLevel } from '../../src/shared';
 import { isApprover } from '../access/approvals';
 import { dealScope, dealViewer } from '../access/deals';
-import type { Clock } from '../clock';
-import type { Db } from '../db/database';
-import { createActionCenterRepository } from '../repos/action-center';
-import { createUserRepository } from '../repos/users';
-import { createWorkspaceRepository } from '../repos/workspace';
+import type { DataContext } from '../repos';
 
-export function seedActionCenter(db: Db, clock: Clock, userIds: readonly string[]): void {
-  const users = createUserRepository(db, clock);
-  const workspace = createWorkspaceRepository(db, clock);
-  const overrides = createActionCenterRepository(db, clock).pendingApprovals({ all: true }, { types: ['RISK_OVERRIDE'] });
+export function seedActionCenter({ repos }: DataContext, userIds: readonly string[]): void {
+  const { users, workspace } = repos;
+  const overrides = repos.actionCenter.pendingApprovals({ all: true }, { types: ['RISK_OVERRIDE'] });
   for (const userId of userIds) {
     const user = users.publicUser(userId);
     if (!user) continue;

@@ -1,10 +1,8 @@
 // Approval items for the platform's approvers: the deal and credit approvals
 // the demo deals are waiting for, and what raised the items the deal seed
 // already filed.
-import type { Clock } from '../clock';
-import type { Db } from '../db/database';
-import { createApprovalItem, createApprovalRepository, RAISED_FOR_BY_TYPE, type NewApprovalItem } from '../repos/approvals';
-import { createDealRepository } from '../repos/deals';
+import type { DataContext } from '../repos';
+import { RAISED_FOR_BY_TYPE, type NewApprovalItem } from '../repos/approvals';
 
 export const seededApprovalItems: readonly NewApprovalItem[] = [
   {
@@ -31,12 +29,11 @@ export const seededApprovalItems: readonly NewApprovalItem[] = [
 ];
 
 /** After the deals; items on deals that were not seeded are left out. */
-export function seedApprovals(db: Db, clock: Clock): void {
-  const approvals = createApprovalRepository(db, clock);
-  const deals = createDealRepository(db);
+export function seedApprovals({ repos }: DataContext): void {
+  const { approvals, deals } = repos;
   for (const [type, code] of Object.entries(RAISED_FOR_BY_TYPE)) approvals.fillRaisedFor(type, code);
   for (const item of seededApprovalItems) {
     if (!deals.find({ all: true }, item.dealId)) continue;
-    createApprovalItem(db, item, clock);
+    approvals.raise(item);
   }
 }

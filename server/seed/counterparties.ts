@@ -3,10 +3,9 @@
 // the create deal form has approved parties to pick and the register shows
 // pending, rejected and high-risk records too.
 import { demoOrganizations } from '../../src/shared';
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { createCounterpartyRepository, type NewCounterparty } from '../repos/counterparties';
+import type { DataContext } from '../repos';
+import type { NewCounterparty } from '../repos/counterparties';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -45,8 +44,8 @@ export function counterpartiesFor(holderId: string): NewCounterparty[] {
   return [...platform, ...outsideCompanies].map((record, k) => ({ ...record, id: `counterparty-${suffix}-${k + 1}` }));
 }
 
-export function seedCounterparties(db: Db, clock: Clock = Date.now): void {
-  const repo = createCounterpartyRepository(db, clock);
+export function seedCounterparties({ clock, repos }: DataContext): void {
+  const repo = repos.counterparties;
   const start = clock();
   for (const holder of demoOrganizations) {
     const records = counterpartiesFor(holder.id);

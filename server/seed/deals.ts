@@ -10,11 +10,10 @@ import {
   type DemoDeal,
   type DemoFinancingRequest,
 } from '../../src/shared';
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
 import { requiredDocumentsFor, stageIndexOf, workflowStages } from '../deals/workflow';
-import { createDealRepository, type DealRepository } from '../repos/deals';
+import type { DataContext } from '../repos';
+import type { DealRepository } from '../repos/deals';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -131,8 +130,8 @@ export function timelineOf(status: string, financingNeeded: boolean): { label: s
 export type SeedDealsOptions = { from?: number; count?: number };
 
 /** Seeds deals with every companion record. */
-export function seedDeals(db: Db, clock: Clock = Date.now, options: SeedDealsOptions = {}): DealRepository {
-  const repo = createDealRepository(db);
+export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptions = {}): DealRepository {
+  const repo = repos.deals;
   const start = clock();
   const at = (days: number) => isoAt(start + days * DAY);
   const count = options.count ?? demoDeals.length;

@@ -5,12 +5,10 @@
 // have something to upload.
 import { demoDeals, demoUsers } from '../../src/shared';
 import { MARKETPLACE_VISIBILITY } from '../access/documents';
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { ServerConfig } from '../config';
-import type { Db } from '../db/database';
-import { createDealRepository } from '../repos/deals';
-import { createDocumentRepository, type NewDocument } from '../repos/documents';
+import type { DataContext } from '../repos';
+import type { NewDocument } from '../repos/documents';
 import { createFileStore, uploadsDirectory } from '../storage/files';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -60,10 +58,9 @@ export function simplePdf(lines: readonly string[]): Buffer {
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 
 /** Runs inside the seeding transaction; the files it wrote are removed again if it fails. */
-export function seedDocuments(db: Db, config: ServerConfig, clock: Clock): void {
+export function seedDocuments({ db, clock, repos }: DataContext, config: ServerConfig): void {
   const files = createFileStore(uploadsDirectory(config.dataDir));
-  const documents = createDocumentRepository(db, clock);
-  const deals = createDealRepository(db);
+  const { documents, deals } = repos;
   const written: string[] = [];
   const now = clock();
   const nameOf = (userId: string) => demoUsers.find((user) => user.id === userId)?.name ?? userId;

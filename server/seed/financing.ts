@@ -2,10 +2,9 @@
 // requests, so each financing screen has content for the demo financier,
 // investor, trading companies and platform staff. Runs after the deals.
 import { calculateDealSpvPayout } from '../../src/shared';
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { createFinancingRepository, toMinor, type NewOffer } from '../repos/financing';
+import type { DataContext } from '../repos';
+import { toMinor, type NewOffer } from '../repos/financing';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -121,8 +120,8 @@ export const seededSyndicates: SeedSyndicate[] = [
   },
 ];
 
-export function seedFinancing(db: Db, clock: Clock = Date.now): void {
-  const repo = createFinancingRepository(db, clock);
+export function seedFinancing({ clock, repos }: DataContext): void {
+  const repo = repos.financing;
   const start = clock();
   const at = (days: number) => isoAt(start + days * DAY);
 

@@ -21,9 +21,9 @@ import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db/database';
-import { createMetaRepository } from '../repos/meta';
-import { createOrganizationRepository, type NewOrganization } from '../repos/organizations';
-import { createUserRepository, type MfaMethod } from '../repos/users';
+import { dataContext, type Repositories } from '../repos';
+import type { NewOrganization } from '../repos/organizations';
+import type { MfaMethod } from '../repos/users';
 import { seedActionCenter } from './action-center';
 import { seedApprovals } from './approvals';
 import { seedCounterparties } from './counterparties';
@@ -100,8 +100,8 @@ function writePasswordFile(dataDir: string, password: string): string {
 export type SeedOptions = { clock?: Clock; print?: (line: string) => void };
 export type SeedResult = { seeded: boolean; passwordFile?: string };
 
-function isSeeded(db: Db): boolean {
-  return createMetaRepository(db).get('seeded_at') !== null || createOrganizationRepository(db).count() > 0;
+function isSeeded({ meta, organizations }: Repositories): boolean {
+  return meta.get('seeded_at') !== null || organizations.count() > 0;
 }
 
 // Fills an empty database with the demo dataset, in one transaction; a
@@ -109,7 +109,9 @@ function isSeeded(db: Db): boolean {
 export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions = {}): SeedResult {
   const clock = options.clock ?? Date.now;
   const print = options.print ?? ((line: string) => console.log(line));
-  if (isSeeded(db)) return { seeded: false };
+  const data = dataContext(db, clock);
+  const { organizations, users, meta } = data.repos;
+  if (isSeeded(data.repos)) return { seeded: false };
 
   const generated = config.demoPassword === '';
   const password = generated ? randomBytes(12).toString('base64url') : config.demoPassword;
@@ -119,11 +121,8 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
   const operationsHashes = operationsPasswordHashes(password);
   const kybHashes = kybPasswordHashes(password);
 
-  const organizations = createOrganizationRepository(db, clock);
-  const users = createUserRepository(db, clock);
-  const meta = createMetaRepository(db);
   const passwordFile = db.transaction((): string | undefined | null => {
-    if (isSeeded(db)) return null;
+    if (isSeeded(data.repos)) return null;
     for (const org of demoOrganizations) organizations.insert(organizationRecord(org));
     for (const user of accounts) {
       const org = demoOrganizations.find((candidate) => candidate.id === user.organizationId);
@@ -142,23 +141,23 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
         preferredMethod: factor ?? 'totp',
       });
     }
-    inviteUser(db, clock, { ...demoInvitation, invitedBy: 'user-trader' });
-    seedDeals(db, clock);
+    inviteUser(data, { ...demoInvitation, invitedBy: 'user-trader' });
+    seedDeals(data);
     // Offers, syndicates and positions stand on the deals' financing requests.
-    seedFinancing(db, clock);
-    seedCounterparties(db, clock);
+    seedFinancing(data);
+    seedCounterparties(data);
     // After the deals: inspection jobs and bookings link to them.
-    seedOperations(db, { clock, passwordHashes: operationsHashes });
+    seedOperations(data, operationsHashes);
     // Each account's tasks, notifications, views and watchlist, drawn from the deals it can see.
     // A company yet to file its KYB package, before the workspace gives its user the onboarding tasks.
-    seedKybCompanies(db, clock, kybHashes);
-    seedWorkspace(db, clock, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
+    seedKybCompanies(data, kybHashes);
+    seedWorkspace(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     // After the deals: the demo files fill their checklist entries.
-    seedDocuments(db, config, clock);
-    seedKybFiles(db, config, clock);
-    seedOnboardingFollowUps(db, clock, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
-    seedApprovals(db, clock);
-    seedActionCenter(db, clock, accounts.map((user) => user.id));
+    seedDocuments(data, config);
+    seedKybFiles(data, config);
+    seedOnboardingFollowUps(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
+    seedApprovals(data);
+    seedActionCenter(data, accounts.map((user) => user.id));
     meta.insert('seeded_at', isoAt(clock()));
     // Written inside the transaction: if the file cannot be written, nothing
     // is seeded with a password nobody knows.

@@ -4,15 +4,9 @@
 // and the onboarding progress tell the same story.
 import { capabilitiesForBusinessTypes, normalizedBusinessTypes } from '../../src/shared';
 import { hashPasswordSync } from '../auth/passwords';
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { ServerConfig } from '../config';
-import type { Db } from '../db/database';
-import { createDocumentRepository } from '../repos/documents';
-import { createKybRepository } from '../repos/kyb';
-import { createOnboardingRepository } from '../repos/onboarding';
-import { createOrganizationRepository } from '../repos/organizations';
-import { createUserRepository } from '../repos/users';
+import type { DataContext } from '../repos';
 import { createFileStore, uploadsDirectory } from '../storage/files';
 import { simplePdf } from './documents';
 
@@ -37,10 +31,8 @@ export function kybPasswordHashes(password: string): Map<string, string> {
 }
 
 /** The company still to file its KYB package; before the workspace seed, which gives its user the onboarding tasks. */
-export function seedKybCompanies(db: Db, clock: Clock, passwordHashes: ReadonlyMap<string, string>): void {
-  const organizations = createOrganizationRepository(db, clock);
-  const users = createUserRepository(db, clock);
-  const onboarding = createOnboardingRepository(db);
+export function seedKybCompanies({ clock, repos }: DataContext, passwordHashes: ReadonlyMap<string, string>): void {
+  const { organizations, users, onboarding } = repos;
   const businessTypes = ['BUYER', 'SELLER'];
   organizations.insert({
     id: NEW_COMPANY_ID,
@@ -76,11 +68,9 @@ export function seedKybCompanies(db: Db, clock: Clock, passwordHashes: ReadonlyM
  * file, filed under the company's first user. Runs inside the seeding
  * transaction; the files it wrote are removed again if it fails.
  */
-export function seedKybFiles(db: Db, config: ServerConfig, clock: Clock): void {
+export function seedKybFiles({ clock, repos }: DataContext, config: ServerConfig): void {
   const files = createFileStore(uploadsDirectory(config.dataDir));
-  const documents = createDocumentRepository(db, clock);
-  const kyb = createKybRepository(db, clock);
-  const onboarding = createOnboardingRepository(db);
+  const { documents, kyb, onboarding } = repos;
   const written: string[] = [];
   const now = clock();
   try {

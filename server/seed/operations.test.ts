@@ -1,7 +1,5 @@
 import { homeRouteForRole } from '../../src/navigation/rules';
 import { hasOperationalAccess } from '../../src/shared';
-import { createInspectionRepository } from '../repos/inspections';
-import { createLogisticsRepository } from '../repos/logistics';
 import { signIn } from '../routes/operations-test-support';
 import { call, startTestServer, type TestServer } from '../test-support';
 import { operationsAccounts } from './operations';
@@ -22,8 +20,8 @@ describe('operations seed', () => {
   });
 
   it('stores jobs and bookings in several states, each on a stored deal', () => {
-    const jobs = createInspectionRepository(server.db).list({ all: true });
-    const bookings = createLogisticsRepository(server.db).list({ all: true });
+    const jobs = server.repos.inspections.list({ all: true });
+    const bookings = server.repos.logistics.list({ all: true });
     expect(new Set(jobs.map((job) => job.status)).size).toBeGreaterThanOrEqual(4);
     expect(new Set(bookings.map((booking) => booking.status)).size).toBeGreaterThanOrEqual(4);
     for (const record of [...jobs, ...bookings]) expect(record.dealReference).toEqual(expect.any(String));

@@ -6,13 +6,10 @@ import {
   demoDeals,
 } from '../../src/shared';
 import { hashPasswordSync } from '../auth/passwords';
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { createInspectionRepository, type ChecklistItem } from '../repos/inspections';
-import { createLogisticsRepository } from '../repos/logistics';
-import { createOrganizationRepository, type NewOrganization } from '../repos/organizations';
-import { createUserRepository } from '../repos/users';
+import type { DataContext } from '../repos';
+import type { ChecklistItem } from '../repos/inspections';
+import type { NewOrganization } from '../repos/organizations';
 
 export const INSPECTION_COMPANY_ID = 'org-inspector-demo';
 export const LOGISTICS_COMPANY_ID = 'org-logistics-demo';
@@ -120,15 +117,12 @@ const bookings: readonly SeedBooking[] = [
   { id: 'booking-5', dealId: 'deal-18', mode: 'TRUCK', loadingPoint: 'Port Klang', dischargePoint: 'Kuala Lumpur', status: 'DELIVERED', progressStatus: 'DELIVERED', daysAgo: 15 },
 ];
 
-export type OperationsSeedOptions = { clock?: Clock; passwordHashes: ReadonlyMap<string, string> };
-
 /**
  * Runs inside the caller's seeding transaction, after users, organisations and
  * deals; jobs and bookings are linked only to deals that were seeded.
  */
-export function seedOperations(db: Db, { clock = Date.now, passwordHashes }: OperationsSeedOptions): void {
-  const organizations = createOrganizationRepository(db, clock);
-  const users = createUserRepository(db, clock);
+export function seedOperations(data: DataContext, passwordHashes: ReadonlyMap<string, string>): void {
+  const { organizations, users } = data.repos;
   for (const org of operationsOrganizations) organizations.insert(org);
   for (const user of operationsAccounts) {
     users.insert({
@@ -142,13 +136,12 @@ export function seedOperations(db: Db, { clock = Date.now, passwordHashes }: Ope
       passwordHash: passwordHashes.get(user.id) ?? '',
     });
   }
-  seedRecords(db, clock);
+  seedRecords(data);
 }
 
 /** The demo jobs and bookings whose deals are stored. */
-function seedRecords(db: Db, clock: Clock): void {
-  const inspections = createInspectionRepository(db, clock);
-  const logistics = createLogisticsRepository(db, clock);
+function seedRecords({ clock, repos }: DataContext): void {
+  const { inspections, logistics } = repos;
   const now = clock();
   const at = (daysAgo: number) => isoAt(now - daysAgo * DAY);
 

@@ -5,13 +5,13 @@ import path from 'node:path';
 import { verifyPassword } from '../auth/passwords';
 import { loadConfig } from '../config';
 import { openDatabase, type Db } from '../db/database';
-import { createUserRepository } from '../repos/users';
 import { session } from '../routes/deals-test-support';
 import { uploadsDirectory } from '../storage/files';
 import { startTestServer, type TestServer } from '../test-support';
 import { DEMO_PASSWORD_FILE, demoAccounts, ensureSeeded } from '.';
 import { kybAccounts } from './kyb';
 import { operationsAccounts } from './operations';
+import { createRepositories } from '../repos';
 
 describe('seeding', () => {
   let dir: string;
@@ -43,7 +43,7 @@ describe('seeding', () => {
     expect(password.length).toBeGreaterThanOrEqual(16);
     expect(print).toHaveBeenCalledTimes(1);
     expect(print.mock.calls[0]?.[0]).toContain(password);
-    const account = createUserRepository(db).credentials('buyer@veltrane.test');
+    const account = createRepositories(db).users.credentials('buyer@veltrane.test');
     expect(await verifyPassword(password, account?.passwordHash ?? null)).toBe(true);
 
     // A second start finds it seeded: nothing printed, the file and hashes unchanged.
@@ -51,7 +51,7 @@ describe('seeding', () => {
     expect(ensureSeeded(db, config, { print })).toEqual({ seeded: false });
     expect(print).toHaveBeenCalledTimes(1);
     expect(fs.readFileSync(file, 'utf8').trim()).toBe(password);
-    expect(createUserRepository(db).credentials('buyer@veltrane.test')?.passwordHash).toBe(hashBefore);
+    expect(createRepositories(db).users.credentials('buyer@veltrane.test')?.passwordHash).toBe(hashBefore);
   });
 
   it('a configured password is used as it is and writes no file', async () => {
@@ -60,7 +60,7 @@ describe('seeding', () => {
     ensureSeeded(db, config, { print });
     expect(print).not.toHaveBeenCalled();
     expect(fs.existsSync(path.join(dir, DEMO_PASSWORD_FILE))).toBe(false);
-    const users = createUserRepository(db);
+    const users = createRepositories(db).users;
     expect(users.count()).toBe(demoAccounts().length + operationsAccounts.length + kybAccounts.length);
     const hashes = new Set(demoAccounts().map((user) => users.credentials(user.email)?.passwordHash));
     // One salt per user: the same password never gives the same stored hash.
@@ -73,7 +73,7 @@ describe('seeding', () => {
     // The password file cannot be written where a folder of that name stands.
     fs.mkdirSync(path.join(dir, DEMO_PASSWORD_FILE));
     expect(() => ensureSeeded(db, config, { print: jest.fn() })).toThrow();
-    expect(createUserRepository(db).count()).toBe(0);
+    expect(createRepositories(db).users.count()).toBe(0);
     fs.rmdirSync(path.join(dir, DEMO_PASSWORD_FILE));
     expect(ensureSeeded(db, config, { print: jest.fn() }).seeded).toBe(true);
   });

@@ -5,20 +5,14 @@ import { demoNotifications, demoOrganizations } from '../../src/shared';
 import { isApprover } from '../access/approvals';
 import { dealAccess, dealScope, dealViewer, type DealViewer } from '../access/deals';
 import { audienceAllows } from '../access/workspace';
-import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
 import { gateFacts } from '../deals/records';
 import { MANAGER_DECISION, nextActionOf, OVERRIDE_TO_REQUEST, stageIndexOf, workflowStages } from '../deals/workflow';
 import { FINISHED_DEAL_STATUSES } from '../repos/action-center';
-import { createApprovalRepository } from '../repos/approvals';
-import { createDealRepository, type StoredDeal } from '../repos/deals';
-import { createIntelligenceRepository, type BriefingRow } from '../repos/intelligence';
-import { createSavedFilterRepository } from '../repos/marketplace';
-import { createKybRepository } from '../repos/kyb';
-import { createOnboardingRepository } from '../repos/onboarding';
-import { createUserRepository } from '../repos/users';
-import { createWorkspaceRepository, type NewTask } from '../repos/workspace';
+import type { DataContext } from '../repos';
+import type { StoredDeal } from '../repos/deals';
+import type { BriefingRow } from '../repos/intelligence';
+import type { NewTask } from '../repos/workspace';
 
 const DAY = 24 * 60 * 60 * 1000;
 const TASKS_PER_USER = 6;
@@ -118,12 +112,9 @@ const kybTaskDetails: Readonly<Record<string, string>> = {
  * by a task for each of its users, for exactly the documents its file still
  * lacks, and is told to answer the reviewer only where the reviewer wrote.
  */
-export function seedOnboardingFollowUps(db: Db, clock: Clock, userIds: readonly string[]): void {
+export function seedOnboardingFollowUps({ clock, repos }: DataContext, userIds: readonly string[]): void {
   const start = clock();
-  const users = createUserRepository(db, clock);
-  const workspace = createWorkspaceRepository(db, clock);
-  const onboarding = createOnboardingRepository(db);
-  const kyb = createKybRepository(db, clock);
+  const { users, workspace, onboarding, kyb } = repos;
   for (const userId of userIds) {
     const user = users.publicUser(userId);
     if (!user?.organization) continue;
@@ -169,8 +160,8 @@ function savedViewsFor(viewer: DealViewer): { name: string; filter: string }[] {
   return views;
 }
 
-function seedIntelligence(db: Db, clock: Clock): BriefingRow[] {
-  const repo = createIntelligenceRepository(db, clock);
+function seedIntelligence({ clock, repos }: DataContext): BriefingRow[] {
+  const repo = repos.intelligence;
   const start = clock();
   const at = (ms: number) => isoAt(start + ms);
   const prices = [
@@ -235,8 +226,8 @@ const onboardingDocuments = [
   { documentType: 'BANK_STATEMENT', title: 'Bank statement' },
 ];
 
-function seedOnboarding(db: Db, clock: Clock): void {
-  const repo = createOnboardingRepository(db);
+function seedOnboarding({ clock, repos }: DataContext): void {
+  const repo = repos.onboarding;
   const start = clock();
   for (const org of demoOrganizations) {
     if (org.type === 'RADEZODARU') continue;
@@ -256,15 +247,12 @@ function seedOnboarding(db: Db, clock: Clock): void {
 }
 
 /** Seeds the intelligence content and, for each given user, tasks, notifications, saved views and watchlist. */
-export function seedWorkspace(db: Db, clock: Clock, userIds: readonly string[]): void {
+export function seedWorkspace(data: DataContext, userIds: readonly string[]): void {
+  const { clock, repos } = data;
   const start = clock();
-  const users = createUserRepository(db, clock);
-  const deals = createDealRepository(db);
-  const workspace = createWorkspaceRepository(db, clock);
-  const views = createSavedFilterRepository(db, clock);
-  const approvals = createApprovalRepository(db, clock);
-  const briefings = seedIntelligence(db, clock);
-  seedOnboarding(db, clock);
+  const { users, deals, workspace, savedFilters: views, approvals, intelligence } = repos;
+  const briefings = seedIntelligence(data);
+  seedOnboarding(data);
 
   for (const userId of userIds) {
     const user = users.publicUser(userId);
@@ -337,6 +325,5 @@ export function seedWorkspace(db: Db, clock: Clock, userIds: readonly string[]):
   }
 
   // The investor has a place at the first event; the rest register themselves.
-  const intelligence = createIntelligenceRepository(db, clock);
   if (userIds.includes('user-investor-demo')) intelligence.register('event-1', 'user-investor-demo');
 }

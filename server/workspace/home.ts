@@ -3,20 +3,16 @@
 import { roundMoney } from '../../src/shared';
 import { isApprover, OWNER_DECIDED_APPROVALS } from '../access/approvals';
 import type { Caller } from '../access/viewer';
-import type { Clock } from '../clock';
-import type { Db } from '../db/database';
 import { createDealReads } from '../deals/reads';
 import type { DealListRecord } from '../deals/records';
-import { createIntelligenceRepository, type PriceRow } from '../repos/intelligence';
-import { createKybRepository } from '../repos/kyb';
-import { createOnboardingRepository } from '../repos/onboarding';
+import type { DataContext } from '../repos';
+import type { PriceRow } from '../repos/intelligence';
 import type { DealSummary } from '../repos/deals';
 import { FINISHED_DEAL_STATUSES } from '../repos/action-center';
-import { createApprovalRepository } from '../repos/approvals';
 import { kybState } from '../routes/kyb';
 import { createLinkCheck } from './links';
 import { createOperationsWork, type WorkItem } from './operations-work';
-import { createWorkspaceRepository, type TaskRow } from '../repos/workspace';
+import type { TaskRow } from '../repos/workspace';
 
 const MAX_HOME_ITEMS = 8;
 const FINISHED: ReadonlySet<string> = new Set(FINISHED_DEAL_STATUSES);
@@ -54,16 +50,12 @@ export function inOnboarding(caller: Caller): boolean {
   return !caller.viewer.staff && !caller.viewer.individual && !caller.viewer.cleared;
 }
 
-export function createHomeBuilder(db: Db, clock: Clock) {
-  const reads = createDealReads(db, clock);
-  const deals = reads.repository;
-  const workspace = createWorkspaceRepository(db, clock);
-  const intelligence = createIntelligenceRepository(db, clock);
-  const onboarding = createOnboardingRepository(db);
-  const kybFiles = createKybRepository(db, clock);
-  const links = createLinkCheck(db, clock);
-  const approvalItems = createApprovalRepository(db, clock);
-  const operations = createOperationsWork(db, clock);
+export function createHomeBuilder(data: DataContext) {
+  const { repos } = data;
+  const { deals, workspace, intelligence, onboarding, kyb: kybFiles, approvals: approvalItems } = repos;
+  const reads = createDealReads(data);
+  const links = createLinkCheck(data);
+  const operations = createOperationsWork(data);
 
   // One card per active deal with an open task of the user, in task order,
   // each carrying that task as the action to take and, when the task leads

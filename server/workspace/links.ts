@@ -5,11 +5,7 @@
 import { mayDecideApproval } from '../access/approvals';
 import { dealAccess } from '../access/deals';
 import type { Caller } from '../access/viewer';
-import type { Clock } from '../clock';
-import type { Db } from '../db/database';
-import { createApprovalRepository } from '../repos/approvals';
-import { createDealRepository } from '../repos/deals';
-import { createFinancingRepository } from '../repos/financing';
+import type { DataContext } from '../repos';
 
 function segment(text: string | undefined): string | null {
   if (text === undefined || text === '') return null;
@@ -20,10 +16,8 @@ function segment(text: string | undefined): string | null {
   }
 }
 
-export function createLinkCheck(db: Db, clock: Clock) {
-  const deals = createDealRepository(db);
-  const approvals = createApprovalRepository(db, clock);
-  const financing = createFinancingRepository(db, clock);
+export function createLinkCheck({ repos }: DataContext) {
+  const { deals, approvals, financing } = repos;
 
   function dealOpens(caller: Caller, dealId: string): boolean {
     const deal = deals.find(caller.scope, dealId);

@@ -3,11 +3,9 @@
 // them as priority items and counts them in its tiles, and the task list
 // carries them, each leading to the screen where the step is taken.
 import type { Caller } from '../access/viewer';
-import type { Clock } from '../clock';
-import type { Db } from '../db/database';
-import { createDealRepository } from '../repos/deals';
-import { createInspectionRepository, type InspectionJob } from '../repos/inspections';
-import { createLogisticsRepository, type LogisticsBooking } from '../repos/logistics';
+import type { DataContext } from '../repos';
+import type { InspectionJob } from '../repos/inspections';
+import type { LogisticsBooking } from '../repos/logistics';
 
 export type WorkKind = 'INSPECTION' | 'LOGISTICS';
 
@@ -68,10 +66,8 @@ function age(createdAt: string, now: number): string {
   return days === 0 ? 'today' : days === 1 ? '1 day ago' : `${days} days ago`;
 }
 
-export function createOperationsWork(db: Db, clock: Clock) {
-  const inspections = createInspectionRepository(db, clock);
-  const logistics = createLogisticsRepository(db, clock);
-  const deals = createDealRepository(db);
+export function createOperationsWork({ clock, repos }: DataContext) {
+  const { inspections, logistics, deals } = repos;
   const unitOf = (dealId: string) => deals.find({ all: true }, dealId)?.unit ?? null;
 
   function inspectionItem(job: InspectionJob, now: number): WorkItem | null {
