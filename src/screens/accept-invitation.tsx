@@ -1,5 +1,1 @@
-import { AcceptInvitationScreen } from '../components/account/AcceptInvitationScreen';
-
-export default function AcceptInvitation() {
-  return <AcceptInvitationScreen />;
-}
+export { AcceptInvitationScreen as default } from '../components/account/AcceptInvitationScreen';

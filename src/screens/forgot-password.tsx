@@ -1,5 +1,1 @@
-import { ForgotPasswordScreen } from '../components/account/ForgotPasswordScreen';
-
-export default function ForgotPassword() {
-  return <ForgotPasswordScreen />;
-}
+export { ForgotPasswordScreen as default } from '../components/account/ForgotPasswordScreen';

@@ -1,5 +1,1 @@
-import { LoginScreen } from '../components/login/LoginScreen';
-
-export default function Login() {
-  return <LoginScreen />;
-}
+export { LoginScreen as default } from '../components/login/LoginScreen';

@@ -1,4 +1,4 @@
-import { Redirect } from 'expo-router';
+import { Redirect, Stack } from 'expo-router';
 import type { ReactNode } from 'react';
 
 import { useAuth } from './AuthContext';
@@ -12,4 +12,13 @@ export function SessionGuard({ children }: { children: ReactNode }) {
   if (session) return <>{children}</>;
   if (restoring) return <RestoringSplash />;
   return <Redirect href="/login" />;
+}
+
+/** The layout of every guarded route: one guard in front of their stack of screens. */
+export function GuardedStack() {
+  return (
+    <SessionGuard>
+      <Stack screenOptions={{ headerShown: false }} />
+    </SessionGuard>
+  );
 }

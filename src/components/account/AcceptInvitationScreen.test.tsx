@@ -8,7 +8,7 @@ import { renderWithSession } from '../testing/sessionScreen';
 import { AcceptInvitationScreen, INVITATION_ACCEPTED } from './AcceptInvitationScreen';
 
 function renderScreen(initialUrl = '/accept-invitation') {
-  return renderWithSession({ 'accept-invitation': AcceptInvitationScreen }, initialUrl, { signedIn: false });
+  return renderWithSession({ 'accept-invitation': AcceptInvitationScreen }, initialUrl, { signedIn: false, guarded: false });
 }
 
 function fillForm({ token = '  inv-token-1 ', password = '  spaced pass 2026 ' } = {}) {

@@ -11,7 +11,7 @@ const queued = { status: 200, body: { message: 'If an account uses this email, a
 const refused = { status: 400, body: { message: 'Enter a valid email.' } };
 
 function renderScreen() {
-  renderWithSession({ 'forgot-password': ForgotPasswordScreen }, '/forgot-password', { signedIn: false });
+  renderWithSession({ 'forgot-password': ForgotPasswordScreen }, '/forgot-password', { signedIn: false, guarded: false });
 }
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -45,7 +45,9 @@ export function approvalTimeline(deal: Deal): TimelineItem[] {
   return (deal.timeline ?? []).map((entry) => ({ label: entry.label ?? '-', detail: entry.detail, status: entry.status }));
 }
 
-export function ApprovalDetail({ id }: { id: string }) {
+export function ApprovalDetail() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const router = useRouter();
   const [pending, setPending] = useState<DecisionKind | null>(null);
   const [reason, setReason] = useState('');

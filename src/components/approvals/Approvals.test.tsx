@@ -2,8 +2,8 @@ import '../testing/loadedIcons';
 
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import ApprovalDetailRoute from '../../screens/approvals/[id]';
-import ApprovalsRoute from '../../screens/approvals';
+import { ApprovalDetail } from './ApprovalDetail';
+import { Approvals } from './Approvals';
 import { installFakeServer, type FakeHandler } from '../../session/testing/fakeServer';
 import { renderWithSession } from '../testing/sessionScreen';
 import { money } from '../../format';
@@ -35,7 +35,7 @@ const detailPath = '/mobile/approvals/ap%201';
 
 async function openDetail(routes: Record<string, FakeHandler | FakeHandler[]> = {}) {
   const server = installFakeServer({ [`GET ${detailPath}`]: { body: item }, ...routes });
-  const view = renderWithSession({ 'approvals/[id]': ApprovalDetailRoute, 'deals/[id]': () => null }, '/approvals/ap%201');
+  const view = renderWithSession({ 'approvals/[id]': ApprovalDetail, 'deals/[id]': () => null }, '/approvals/ap%201');
   await screen.findByText('Commercial Snapshot');
   return { server, view };
 }
@@ -56,7 +56,7 @@ describe('the approval card', () => {
 
   it('lists the items and names a deal-less item by its deal id and type', async () => {
     installFakeServer({ 'GET /mobile/approvals': { body: [item, { id: 'ap-2', dealId: 'deal-9', type: 'CREDIT_APPROVAL', status: 'PENDING' }] } });
-    renderWithSession({ approvals: ApprovalsRoute }, '/approvals');
+    renderWithSession({ approvals: Approvals }, '/approvals');
     expect(await screen.findByText('KT-2026-0002')).toBeTruthy();
     expect(screen.getByText('Deal approval · Internal Review Stage')).toBeTruthy();
     expect(screen.getByText('deal-9')).toBeTruthy();
@@ -65,14 +65,14 @@ describe('the approval card', () => {
 
   it('shows the empty state when nothing waits', async () => {
     installFakeServer({ 'GET /mobile/approvals': { body: [] } });
-    renderWithSession({ approvals: ApprovalsRoute }, '/approvals');
+    renderWithSession({ approvals: Approvals }, '/approvals');
     expect(await screen.findByText('No approvals pending')).toBeTruthy();
     expect(screen.getByText('There are no controlled decisions waiting for you.')).toBeTruthy();
   });
 
   it('shows the server message when the list is refused', async () => {
     installFakeServer({ 'GET /mobile/approvals': { status: 403, body: { message: "Approval items are decided by the platform's approvers." } } });
-    renderWithSession({ approvals: ApprovalsRoute }, '/approvals');
+    renderWithSession({ approvals: Approvals }, '/approvals');
     expect(await screen.findByText("Approval items are decided by the platform's approvers.")).toBeTruthy();
   });
 });
@@ -80,7 +80,7 @@ describe('the approval card', () => {
 describe('the approval detail', () => {
   it('shows "Approval not found" when the answer has no deal', async () => {
     installFakeServer({ [`GET ${detailPath}`]: { body: { id: 'ap 1', status: 'PENDING' } } });
-    renderWithSession({ 'approvals/[id]': ApprovalDetailRoute }, '/approvals/ap%201');
+    renderWithSession({ 'approvals/[id]': ApprovalDetail }, '/approvals/ap%201');
     expect(await screen.findByText('Approval not found')).toBeTruthy();
   });
 

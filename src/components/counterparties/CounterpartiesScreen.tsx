@@ -5,7 +5,6 @@ import type { Counterparty } from '../../api/counterparties';
 import { errorMessage } from '../../api/errors';
 import { useCounterparties, useCreateCounterparty, useRequestCounterpartyVerification } from '../../api/hooks';
 import { AppShell } from '../../navigation/AppShell';
-import { SessionGuard } from '../../session/SessionGuard';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { EmptyState } from '../EmptyState';
@@ -28,14 +27,6 @@ export function placeholderCounterparty(now: number) {
 
 /** `clock` names each placeholder record; tests pass their own. */
 export function CounterpartiesScreen({ clock = Date.now }: { clock?: () => number }) {
-  return (
-    <SessionGuard>
-      <Register clock={clock} />
-    </SessionGuard>
-  );
-}
-
-function Register({ clock }: { clock: () => number }) {
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   // Set at once, so a second press in the same moment finds the write running.

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Text } from 'react-native';
 
 import type { Deal, DealProgress } from '../../api/types';
-import DealRoute from '../../screens/deals/[id]/index';
+import { DealDetail } from './DealDetail';
 import type { User } from '../../session/AuthContext';
 import { deferred, installFakeServer, type FakeHandler, type FakeReply } from '../../session/testing/fakeServer';
 import { renderWithSession, testUser } from '../testing/sessionScreen';
@@ -69,7 +69,7 @@ function serve(deal: Deal, extra: Record<string, FakeHandler | FakeHandler[]> = 
   });
 }
 
-const routes = { 'deals/[id]/index': DealRoute, tasks: () => <Text>Tasks screen</Text> };
+const routes = { 'deals/[id]/index': DealDetail, tasks: () => <Text>Tasks screen</Text> };
 
 async function open(user: User = trader) {
   const view = renderWithSession(routes, '/deals/deal-1', { user });

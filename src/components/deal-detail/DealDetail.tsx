@@ -6,7 +6,6 @@ import { useState } from 'react';
 import { errorMessage } from '../../api/errors';
 import type { TrustBadgeRecord } from '../../api/types';
 import { AppShell } from '../../navigation/AppShell';
-import { SessionGuard } from '../../session/SessionGuard';
 import { ErrorState } from '../ErrorState';
 import { LoadingState } from '../LoadingState';
 import { BadgeEvidenceModal } from '../deals/BadgeEvidenceModal';
@@ -29,14 +28,6 @@ import { useDealScreen } from './useDealScreen';
 import { ReviewChecklist, StageOverviewCard, TransitionGatePanel, WorkflowStepsCard } from './Workflow';
 
 export function DealDetail() {
-  return (
-    <SessionGuard>
-      <DealDetailContent />
-    </SessionGuard>
-  );
-}
-
-function DealDetailContent() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const dealId = typeof id === 'string' ? id : '';
   const screen = useDealScreen(dealId);

@@ -131,7 +131,7 @@ describe('DealCard', () => {
     await renderCard();
     fireEvent.press(screen.getByLabelText('KT-2026-0007: ULSD 10ppm cargo'));
     await waitFor(() => expect(screen.getByText('Deal screen')).toBeTruthy());
-    expect(screen).toHaveSegments(['deals', '[id]']);
+    expect(screen).toHaveSegments(['(app)', 'deals', '[id]']);
   });
 
   it('shows the marketplace facts and the action row by context', async () => {

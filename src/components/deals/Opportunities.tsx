@@ -6,7 +6,6 @@ import { useMarketplaceDeals, useSavedMarketplaceFilters, useSaveMarketplaceFilt
 import type { Deal, SavedFilter } from '../../api/types';
 import { money } from '../../format/money';
 import { AppShell } from '../../navigation/AppShell';
-import { SessionGuard } from '../../session/SessionGuard';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { EmptyState } from '../EmptyState';
@@ -28,14 +27,6 @@ const c = theme.colors;
 
 /** The marketplace: verified deals open to the caller, with search, filters, saved views and bookmarks. */
 export function Opportunities() {
-  return (
-    <SessionGuard>
-      <OpportunityList />
-    </SessionGuard>
-  );
-}
-
-function OpportunityList() {
   const [filter, setFilter] = useState<DealFilter>('all');
   const [search, setSearch] = useState('');
   const [message, setMessage] = useState('');

@@ -139,7 +139,7 @@ describe('DocumentUploader', () => {
   });
 
   it('does nothing without a session', async () => {
-    renderWithSession({ index: () => <DocumentUploader />, login: () => <Text>Login screen</Text> }, '/', { signedIn: false });
+    renderWithSession({ index: () => <DocumentUploader />, login: () => <Text>Login screen</Text> }, '/', { signedIn: false, guarded: false });
     await sessionRestored();
     fireEvent.press(fileButton());
     expect(pickedDocument).not.toHaveBeenCalled();

@@ -6,9 +6,8 @@ import { Text } from 'react-native';
 
 import { renderWithSession, testUser } from '../testing/sessionScreen';
 import { deferred, installFakeServer, type FakeReply } from '../../session/testing/fakeServer';
-import FinancingById from '../../screens/financing/[id]';
-import FinancingRoute from '../../screens/financing/index';
-import OffersRoute from '../../screens/financing/offers';
+import { Financing } from './Financing';
+import { Offers } from './Offers';
 
 const requests = [
   {
@@ -28,9 +27,9 @@ function stub(label: string) {
   };
 }
 const routes = {
-  'financing/index': FinancingRoute,
-  'financing/[id]': FinancingById,
-  'financing/offers': OffersRoute,
+  'financing/index': Financing,
+  'financing/[id]': Financing,
+  'financing/offers': Offers,
   'financing/syndicates/index': stub('SPV list'),
   investments: stub('Investments screen'),
   'deals/[id]': stub('Deal screen'),
@@ -84,7 +83,7 @@ describe('Financing request inbox', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'View Deal' }));
     expect(await screen.findByText('Deal screen')).toBeTruthy();
     // One encoded segment: the whole identifier is the route's id.
-    expect(screen).toHaveSegments(['deals', '[id]']);
+    expect(screen).toHaveSegments(['(app)', 'deals', '[id]']);
     expect(screen).toHavePathname('/deals/deal 1/x');
   });
 

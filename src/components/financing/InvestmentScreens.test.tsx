@@ -3,8 +3,8 @@ import '../testing/loadedIcons';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import DealFinancingRoute, { dealFinancingTitle, hasDealFinancingRecords } from '../../screens/deals/[id]/financing';
-import InvestmentsRoute, { percent } from '../../screens/investments';
+import { DealFinancing, dealFinancingTitle, hasDealFinancingRecords } from './DealFinancing';
+import { Investments, percent } from './Investments';
 import { installFakeServer } from '../../session/testing/fakeServer';
 import { renderWithSession } from '../testing/sessionScreen';
 
@@ -14,8 +14,8 @@ function stub(label: string) {
   };
 }
 const routes = {
-  investments: InvestmentsRoute,
-  'deals/[id]/financing': DealFinancingRoute,
+  investments: Investments,
+  'deals/[id]/financing': DealFinancing,
   'deals/[id]/index': stub('Deal screen'),
   'financing/syndicates/[id]': stub('Syndicate screen'),
 };
@@ -133,7 +133,7 @@ describe('DealFinancing', () => {
     expect(screen.queryByTestId('deal-financing-request-finreq-7')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'View Deal' }));
     expect(await screen.findByText('Deal screen')).toBeTruthy();
-    expect(screen).toHaveSegments(['deals', '[id]']);
+    expect(screen).toHaveSegments(['(app)', 'deals', '[id]']);
   });
 
   it.each([

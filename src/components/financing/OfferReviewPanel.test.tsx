@@ -63,7 +63,7 @@ function DealFinancingHarness({ source = deal }: { source?: Deal }) {
   );
 }
 
-const renderHarness = (source?: Deal) => renderWithSession({ index: () => <DealFinancingHarness source={source} /> }, '/');
+const renderHarness = (source?: Deal) => renderWithSession({ index: () => <DealFinancingHarness source={source} /> }, '/', { guarded: false });
 const offerBlock = (id: string) => within(screen.getByTestId(`review-offer-${id}`));
 const acceptPath = '/mobile/financing/offers/offer%201%2Fa/accept';
 

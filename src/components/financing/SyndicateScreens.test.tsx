@@ -5,10 +5,10 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { renderWithSession } from '../testing/sessionScreen';
 import { installFakeServer } from '../../session/testing/fakeServer';
-import SyndicateDetailRoute from '../../screens/financing/syndicates/[id]';
-import SPVsRoute from '../../screens/financing/syndicates/index';
+import { SyndicateDetail } from './SyndicateDetail';
+import { SPVs } from './SPVs';
 
-const routes = { 'financing/syndicates/index': SPVsRoute, 'financing/syndicates/[id]': SyndicateDetailRoute };
+const routes = { 'financing/syndicates/index': SPVs, 'financing/syndicates/[id]': SyndicateDetail };
 const render = (url: string) => renderWithSession(routes, url);
 
 const syndicate = {
@@ -57,7 +57,7 @@ describe('SPVs', () => {
     render('/financing/syndicates');
     fireEvent.press(await screen.findByRole('button', { name: 'Open KT-2026-0003 Jet A1 SPV' }));
     expect(await screen.findByText('Syndicate Detail')).toBeTruthy();
-    expect(screen).toHaveSegments(['financing', 'syndicates', '[id]']);
+    expect(screen).toHaveSegments(['(app)', 'financing', 'syndicates', '[id]']);
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { money } from '../../format/money';
 import { AppShell } from '../../navigation/AppShell';
 import { canCreateDeal } from '../../navigation/rules';
 import { useAuth } from '../../session/AuthContext';
-import { SessionGuard } from '../../session/SessionGuard';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppCard } from '../AppCard';
@@ -32,14 +31,6 @@ const marketPicture = require('../../../assets/home/veltrane-market-network.jpg'
 
 /** The role home: market strip, featured opportunity, metrics and the deals that need the user. */
 export function Home() {
-  return (
-    <SessionGuard>
-      <Dashboard />
-    </SessionGuard>
-  );
-}
-
-function Dashboard() {
   const { session } = useAuth();
   const router = useRouter();
   const home = useRoleHome();

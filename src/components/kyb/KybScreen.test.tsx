@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { uploadPickedDocument } from '../../api/documents';
 import type { KybFile } from '../../api/kyb';
-import KybRoute from '../../screens/kyb';
+import { KybScreen } from './KybScreen';
 import { installFakeServer, type FakeHandler } from '../../session/testing/fakeServer';
 import { renderWithSession, testUser } from '../testing/sessionScreen';
 import { pickKybDocument, pickKybPicture } from './kybPickers';
@@ -53,7 +53,7 @@ describe('reading the KYB file', () => {
 async function openKyb(reads: KybFile | KybFile[], routes: Record<string, FakeHandler | FakeHandler[]> = {}) {
   const replies = (Array.isArray(reads) ? reads : [reads]).map((body) => ({ body }));
   const server = installFakeServer({ 'GET /kyb/me': replies, ...routes });
-  const view = renderWithSession({ kyb: KybRoute }, '/kyb', { user: { ...testUser, organizationId: 'org-newco' } });
+  const view = renderWithSession({ kyb: KybScreen }, '/kyb', { user: { ...testUser, organizationId: 'org-newco' } });
   await screen.findByText('KYB Status');
   await screen.findByText(/required documents complete/);
   return { server, view };
@@ -179,7 +179,7 @@ describe('the KYB screen', () => {
 
   it('shows the server message when the file cannot be read', async () => {
     installFakeServer({ 'GET /kyb/me': { status: 404, body: { message: 'No company is linked to this account.' } } });
-    renderWithSession({ kyb: KybRoute }, '/kyb');
+    renderWithSession({ kyb: KybScreen }, '/kyb');
     expect(await screen.findByText('No company is linked to this account.')).toBeTruthy();
   });
 });

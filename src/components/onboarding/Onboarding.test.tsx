@@ -3,7 +3,7 @@ import '../testing/loadedIcons';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import OnboardingRoute from '../../screens/onboarding';
+import { Onboarding } from './Onboarding';
 import type { User } from '../../session/AuthContext';
 import { installFakeServer } from '../../session/testing/fakeServer';
 import { renderWithSession, testUser } from '../testing/sessionScreen';
@@ -35,7 +35,7 @@ const onboardingHome = (extra: Record<string, unknown> = {}, organization: Recor
 function open(home: unknown, routes = {}) {
   const server = installFakeServer({ 'GET /mobile/home': { body: home }, ...routes });
   const view = renderWithSession(
-    { onboarding: OnboardingRoute, home: () => <Text>Home screen</Text>, kyb: () => <Text>KYB screen</Text> },
+    { onboarding: Onboarding, home: () => <Text>Home screen</Text>, kyb: () => <Text>KYB screen</Text> },
     '/onboarding',
     { user: underReview },
   );

@@ -6,7 +6,6 @@ import { useProfileKyb } from '../../api/hooks';
 import { AppShell } from '../../navigation/AppShell';
 import { companyTypeLabel, companyUserPermissionLabel } from '../../navigation/rules';
 import { useAuth, type User } from '../../session/AuthContext';
-import { SessionGuard } from '../../session/SessionGuard';
 import { useThemePreference } from '../../session/ThemePreference';
 import { theme as baseTheme } from '../../theme';
 import { AppButton } from '../AppButton';
@@ -30,14 +29,6 @@ function presentText(value: unknown): string | undefined {
 }
 
 export function ProfileScreen() {
-  return (
-    <SessionGuard>
-      <ProfileContent />
-    </SessionGuard>
-  );
-}
-
-function ProfileContent() {
   const { session } = useAuth();
   const user = session?.user;
   if (!user) return null;

@@ -1,5 +1,6 @@
-// Renders routes under the app's providers with a signed-in session (or none),
-// a fresh query cache and a login route to land on.
+// The one way app tests render screens: the app's providers, a signed-in
+// session (or none), a fresh query cache that records what is invalidated, a
+// login route to land on, and the guarded routes behind the app's own guard.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
@@ -10,6 +11,7 @@ import { AuthProvider, type User } from '../../session/AuthContext';
 import { mobileSessionKey } from '../../session/sessionStore';
 import { memoryStore } from '../../session/testing/fakeServer';
 import { ThemePreferenceProvider } from '../../session/ThemePreference';
+import { GuardedStack } from '../../session/SessionGuard';
 import type { ThemeStore } from '../../session/themeStore';
 import { testQueryClient } from './queryClient';
 
@@ -42,10 +44,18 @@ export const sessionRestored = () => act(async () => {});
 
 const themeStore: ThemeStore = { getItem: async () => null, setItem: async () => {} };
 
+type SessionOptions = {
+  /** Without it the test starts signed out. */
+  signedIn?: boolean;
+  user?: User;
+  /** Whether the routes sit behind the session guard, as every route but the open ones does in the app. */
+  guarded?: boolean;
+};
+
 export function renderWithSession(
   routes: Record<string, ComponentType>,
   initialUrl: string,
-  { signedIn = true, user = testUser }: { signedIn?: boolean; user?: User } = {},
+  { signedIn = true, user = testUser, guarded = true }: SessionOptions = {},
 ) {
   const queryClient = testQueryClient();
   // Stored without a refresh token, the session is restored as it is, with no server call.
@@ -69,9 +79,16 @@ export function renderWithSession(
         </ThemePreferenceProvider>
       ),
       login: () => <Text>Login screen</Text>,
-      ...routes,
+      ...(guarded ? behindGuard(routes) : routes),
     },
     { initialUrl },
   );
   return { ...view, queryClient, invalidated };
+}
+
+// A group leaves the addresses as they are: "(app)/tasks" still answers "/tasks".
+function behindGuard(routes: Record<string, ComponentType>): Record<string, ComponentType> {
+  const guarded: Record<string, ComponentType> = { '(app)/_layout': GuardedStack };
+  for (const [name, screen] of Object.entries(routes)) guarded[name === 'login' ? name : `(app)/${name}`] = screen;
+  return guarded;
 }

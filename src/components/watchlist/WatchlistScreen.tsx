@@ -7,7 +7,6 @@ import type { WatchlistItem } from '../../api/types';
 import { sentenceLabel } from '../../format/labels';
 import { AppShell } from '../../navigation/AppShell';
 import { links } from '../../navigation/links';
-import { SessionGuard } from '../../session/SessionGuard';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { EmptyState } from '../EmptyState';
@@ -26,14 +25,6 @@ export function watchlistTarget(item: WatchlistItem): string {
 }
 
 export function WatchlistScreen() {
-  return (
-    <SessionGuard>
-      <Watchlist />
-    </SessionGuard>
-  );
-}
-
-function Watchlist() {
   const router = useRouter();
   const items = useWatchlist();
   const removal = useRemoveWatchlistItem();

@@ -6,7 +6,6 @@ import { errorMessage } from '../../../api/errors';
 import { useCreateDeal, useDealCounterparties } from '../../../api/hooks';
 import { AppShell } from '../../../navigation/AppShell';
 import { links } from '../../../navigation/links';
-import { SessionGuard } from '../../../session/SessionGuard';
 import { theme } from '../../../theme';
 import { AppButton } from '../../AppButton';
 import { AppCard } from '../../AppCard';
@@ -37,14 +36,6 @@ const c = theme.colors;
 const CREATE_FAILED = 'Unable to create requirement';
 
 export function CreateDealScreen() {
-  return (
-    <SessionGuard>
-      <CreateDealForm />
-    </SessionGuard>
-  );
-}
-
-function CreateDealForm() {
   const router = useRouter();
   const [form, setForm] = useState<DealForm>(initialDealForm);
   const [message, setMessage] = useState<string | null>(null);

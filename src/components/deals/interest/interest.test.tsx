@@ -53,7 +53,7 @@ function DealInterestHarness({ deal, entries = [] }: { deal: Deal; entries?: Mar
 
 function renderHarness(deal: Deal, { user = trader, entries, routes = {} }: { user?: User; entries?: MarketplaceInterest[]; routes?: Record<string, FakeHandler> } = {}) {
   const server = installFakeServer(routes);
-  const view = renderWithSession({ index: () => <DealInterestHarness deal={deal} entries={entries} /> }, '/', { user });
+  const view = renderWithSession({ index: () => <DealInterestHarness deal={deal} entries={entries} /> }, '/', { user, guarded: false });
   return { server, ...view };
 }
 

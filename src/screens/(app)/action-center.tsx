@@ -1,0 +1,1 @@
+export { ActionCenter as default } from '../../components/workspace/ActionCenter';

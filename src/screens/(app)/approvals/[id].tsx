@@ -1,0 +1,1 @@
+export { ApprovalDetail as default } from '../../../components/approvals/ApprovalDetail';

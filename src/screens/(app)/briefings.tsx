@@ -1,0 +1,1 @@
+export { Briefings as default } from '../../components/workspace/Briefings';

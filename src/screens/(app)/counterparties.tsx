@@ -1,0 +1,1 @@
+export { CounterpartiesScreen as default } from '../../components/counterparties/CounterpartiesScreen';

@@ -1,0 +1,1 @@
+export { DealRooms as default } from '../../components/deals/DealRooms';

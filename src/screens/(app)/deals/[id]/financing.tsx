@@ -1,0 +1,1 @@
+export { DealFinancing as default } from '../../../../components/financing/DealFinancing';

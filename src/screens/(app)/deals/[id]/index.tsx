@@ -1,0 +1,1 @@
+export { DealDetail as default } from '../../../../components/deal-detail/DealDetail';

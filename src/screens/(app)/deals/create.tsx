@@ -1,0 +1,1 @@
+export { CreateDealScreen as default } from '../../../components/deals/create/CreateDealScreen';

@@ -1,0 +1,1 @@
+export { Opportunities as default } from '../../../components/deals/Opportunities';

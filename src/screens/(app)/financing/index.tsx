@@ -1,0 +1,1 @@
+export { Financing as default } from '../../../components/financing/Financing';

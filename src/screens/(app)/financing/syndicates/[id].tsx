@@ -1,0 +1,1 @@
+export { SyndicateDetail as default } from '../../../../components/financing/SyndicateDetail';

@@ -1,0 +1,1 @@
+export { SPVs as default } from '../../../../components/financing/SPVs';

@@ -1,0 +1,1 @@
+export { Investments as default } from '../../components/financing/Investments';

@@ -1,0 +1,1 @@
+export { KybScreen as default } from '../../components/kyb/KybScreen';

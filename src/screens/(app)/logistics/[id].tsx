@@ -1,0 +1,1 @@
+export { Logistics as default } from '../../../components/operations/Logistics';

@@ -1,0 +1,1 @@
+export { MarketPulse as default } from '../../components/workspace/MarketPulse';

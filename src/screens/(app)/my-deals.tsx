@@ -1,0 +1,1 @@
+export { MyDeals as default } from '../../components/deals/MyDeals';

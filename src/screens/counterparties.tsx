@@ -1,3 +1,0 @@
-import { CounterpartiesScreen } from '../components/counterparties/CounterpartiesScreen';
-
-export default CounterpartiesScreen;

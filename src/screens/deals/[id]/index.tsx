@@ -1,3 +1,0 @@
-import { DealDetail } from '../../../components/deal-detail/DealDetail';
-
-export default DealDetail;

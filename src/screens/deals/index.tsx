@@ -1,3 +1,0 @@
-import { Opportunities } from '../../components/deals/Opportunities';
-
-export default Opportunities;

@@ -1,3 +1,0 @@
-import { Home } from '../components/home/Home';
-
-export default Home;

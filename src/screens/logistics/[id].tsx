@@ -1,2 +1,0 @@
-// The same list: the identifier in the path is not read.
-export { default } from './index';

@@ -1,5 +1,0 @@
-import { ProfileScreen } from '../components/profile/ProfileScreen';
-
-export default function Profile() {
-  return <ProfileScreen />;
-}

@@ -1,3 +1,0 @@
-import { WatchlistScreen } from '../components/watchlist/WatchlistScreen';
-
-export default WatchlistScreen;
