@@ -1,3 +1,5 @@
+import type { RouteOptions } from 'fastify';
+
 import { accessProbe, type ProbeEntry } from './access-probe';
 import { tokenFor } from './routes/deals-test-support';
 import { databaseFingerprint, staleTokens, startTestServer, type TestServer } from './test-support';
@@ -9,10 +11,17 @@ function takesRecord(entry: ProbeEntry): boolean {
   return entry.path.split('/').some(namesRecord) || body.some(([key, value]) => key.endsWith('Id') && namesRecord(value));
 }
 
+/** A registered path as a pattern a probed path matches: each `:name` stands for one segment. */
+function routePattern(url: string): RegExp {
+  const segments = url.split('/').map((segment) => (segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+  return new RegExp(`^${segments.join('/')}$`);
+}
+
 describe('access probe', () => {
   let server: TestServer;
+  const registered: RouteOptions[] = [];
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { onRoute: (route) => registered.push(route) });
   });
   afterAll(async () => {
     await server.close();
@@ -24,6 +33,20 @@ describe('access probe', () => {
   it('lists every operation once', () => {
     const keys = accessProbe.map((entry) => `${entry.method} ${entry.path} ${entry.auth} ${entry.note ?? ''}`);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  // The probe is kept by hand; the server's own route table is what it must
+  // cover. HEAD answers are the GET routes' own and pass through the same scope.
+  it('covers every route the API registers, and names none it does not serve', () => {
+    const routes = registered
+      .filter((route) => route.url.startsWith('/api/') || route.url === '/api')
+      .flatMap((route) => [route.method].flat().filter((method) => method !== 'HEAD').map((method) => ({ method, url: route.url, pattern: routePattern(route.url) })));
+    const probed = (route: (typeof routes)[number]) => accessProbe.some((entry) => entry.method === route.method && route.pattern.test(entry.path));
+    const unprobed = routes.filter((route) => !probed(route)).map((route) => `${route.method} ${route.url}`);
+    const unserved = accessProbe
+      .filter((entry) => !routes.some((route) => route.method === entry.method && route.pattern.test(entry.path)))
+      .map((entry) => `${entry.method} ${entry.path}`);
+    expect({ unprobed, unserved }).toEqual({ unprobed: [], unserved: [] });
   });
 
   // The stale tokens are the owner's of most probed records, so an operation

@@ -1,6 +1,7 @@
 // Every operation the server serves. A test walks this list and checks that each
 // token-taking operation refuses a request without a token and one with a forged
-// token; every new operation is added here.
+// token; another holds it against the routes the server registers, so a new
+// operation that is not added here fails it.
 export type ProbeEntry = {
   method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
   path: string;

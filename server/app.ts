@@ -1,6 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
@@ -21,6 +21,8 @@ export type BuildOptions = {
   clock?: Clock;
   /** Where log lines go; standard output unless a test listens. */
   logOutput?: LogDestination;
+  /** Told of every route as it is registered, so a test can hold the route table against the access probe. */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -51,7 +53,7 @@ function clientMessage(error: FastifyError, status: number): string {
   return 'Something went wrong on the server.';
 }
 
-export async function buildServer({ db, config, logger = false, clock, logOutput = process.stdout }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ db, config, logger = false, clock, logOutput = process.stdout, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
@@ -64,6 +66,7 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
     // One line per request, written when it is answered (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
   if (logger) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(

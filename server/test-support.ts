@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from './app';
+import { buildServer, type BuildOptions } from './app';
 import type { Clock } from './clock';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
@@ -20,7 +20,7 @@ export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
 // A server over a fresh database file in a temporary folder, seeded like a
 // first start, driven in-process through app.inject. A test that needs to
 // reach an expiry passes its own clock.
-export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: { clock?: Clock } = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: Pick<BuildOptions, 'clock' | 'onRoute'> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-test-'));
   const config: ServerConfig = {
     ...loadConfig({ DEMO_PASSWORD: TEST_DEMO_PASSWORD, VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' }),
@@ -28,7 +28,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
   };
   const db = openDatabase(config.databasePath);
   ensureSeeded(db, config, { clock: options.clock, print: () => undefined });
-  const app = await buildServer({ db, config, clock: options.clock });
+  const app = await buildServer({ db, config, ...options });
   await app.ready();
   return {
     ...dataContext(db, options.clock),

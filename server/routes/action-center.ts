@@ -192,7 +192,6 @@ export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext
   const callerOf = createCallerLoader(ctx);
   const repo = ctx.repos.actionCenter;
   const sources: ActionSources = { repo, links: createLinkCheck(ctx), reads: createDealReads(ctx) };
-  const guarded = { preHandler: ctx.authenticate };
 
   // Each item with the caller's mark on it, if the mark still applies to the item as it is now.
   function queue(caller: Caller) {
@@ -206,7 +205,7 @@ export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext
     });
   }
 
-  app.get('/action-center', guarded, async (request) =>
+  app.get('/action-center', async (request) =>
     queue(callerOf(request))
       .filter((entry) => !entry.completed && !entry.snoozed)
       .map((entry) => entry.item)
@@ -221,7 +220,7 @@ export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext
     return entry;
   }
 
-  app.post<{ Params: { itemId: string } }>('/action-center/:itemId/complete', guarded, async (request) => {
+  app.post<{ Params: { itemId: string } }>('/action-center/:itemId/complete', async (request) => {
     const caller = callerOf(request);
     const entry = ownItem(caller, request.params.itemId);
     // Completing twice is one completion.
@@ -229,7 +228,7 @@ export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext
     return { id: entry.item.id, completed: true };
   });
 
-  app.post<{ Params: { itemId: string } }>('/action-center/:itemId/snooze', guarded, async (request) => {
+  app.post<{ Params: { itemId: string } }>('/action-center/:itemId/snooze', async (request) => {
     const caller = callerOf(request);
     const entry = ownItem(caller, request.params.itemId);
     if (entry.completed) throw notFound(ACTION_ITEM_NOT_FOUND);

@@ -25,8 +25,8 @@ const resetBody = z.object({
 });
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { config, db } = ctx;
-  const { tokens, users, attempts: { signIn: attempts } } = ctx.repos;
+  const { config } = ctx;
+  const { users, attempts: { signIn: attempts } } = ctx.repos;
   const resets = createPasswordResetService(ctx);
   const mfa = createMfaService(ctx);
   const sessions = createSessionService(ctx);
@@ -62,7 +62,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return sessions.refresh(refreshToken);
   });
 
-  app.post('/auth/logout', { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.post('/auth/forgot-password', async (request) => {
+    const { email } = parseForm(forgotBody, request.body);
+    return resets.request(email, request.ip);
+  });
+
+  app.post('/auth/reset-password', async (request) => {
+    const body = parseForm(resetBody, request.body);
+    return resets.spend(body.token, body.password, request.ip);
+  });
+}
+
+/** The signed-in session itself; registered in the token-taking scope. */
+export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const { tokens } = ctx.repos;
+  const sessions = createSessionService(ctx);
+
+  app.post('/auth/logout', async (request, reply) => {
     const auth = requireAuth(request);
     const { refreshToken } = parseBody(logoutBody, request.body);
     db.transaction(() => {
@@ -74,17 +91,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return reply.status(204).send();
   });
 
-  app.get('/auth/me', { preHandler: ctx.authenticate }, async (request) => ({
+  app.get('/auth/me', async (request) => ({
     user: sessions.currentUser(requireAuth(request).userId),
   }));
-
-  app.post('/auth/forgot-password', async (request) => {
-    const { email } = parseForm(forgotBody, request.body);
-    return resets.request(email, request.ip);
-  });
-
-  app.post('/auth/reset-password', async (request) => {
-    const body = parseForm(resetBody, request.body);
-    return resets.spend(body.token, body.password, request.ip);
-  });
 }

@@ -68,7 +68,6 @@ type CounterpartyParams = { counterpartyId: string };
 export function registerCounterpartyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
   const { counterparties } = ctx.repos;
-  const guarded = { preHandler: ctx.authenticate };
 
   function writer(caller: Caller): string {
     const holder = counterpartyHolder(caller);
@@ -84,12 +83,12 @@ export function registerCounterpartyRoutes(app: FastifyInstance, ctx: AppContext
     return row;
   }
 
-  app.get('/counterparties', guarded, async (request) => {
+  app.get('/counterparties', async (request) => {
     const holder = counterpartyHolder(callerOf(request));
     return holder ? counterparties.list(holder).map(counterpartyRecord) : [];
   });
 
-  app.post('/counterparties', guarded, async (request, reply) => {
+  app.post('/counterparties', async (request, reply) => {
     const body = parseBody(createBody, request.body);
     const caller = callerOf(request);
     const holder = writer(caller);
@@ -103,12 +102,12 @@ export function registerCounterpartyRoutes(app: FastifyInstance, ctx: AppContext
     return reply.status(201).send(counterpartyRecord(row));
   });
 
-  app.get<{ Params: CounterpartyParams }>('/counterparties/:counterpartyId', guarded, async (request) => {
+  app.get<{ Params: CounterpartyParams }>('/counterparties/:counterpartyId', async (request) => {
     const row = ownRecord(counterpartyHolder(callerOf(request)), request.params.counterpartyId);
     return { ...counterpartyRecord(row), documents: counterparties.documents(row.id).map(documentRecord) };
   });
 
-  app.post<{ Params: CounterpartyParams }>('/counterparties/:counterpartyId/request-verification', guarded, async (request) => {
+  app.post<{ Params: CounterpartyParams }>('/counterparties/:counterpartyId/request-verification', async (request) => {
     const caller = callerOf(request);
     const holder = counterpartyHolder(caller);
     const row = ownRecord(holder, request.params.counterpartyId);
@@ -117,7 +116,7 @@ export function registerCounterpartyRoutes(app: FastifyInstance, ctx: AppContext
     return counterpartyRecord(ownRecord(holder, row.id));
   });
 
-  app.post<{ Params: CounterpartyParams }>('/counterparties/:counterpartyId/documents/upload', guarded, async (request, reply) => {
+  app.post<{ Params: CounterpartyParams }>('/counterparties/:counterpartyId/documents/upload', async (request, reply) => {
     const body = parseBody(documentBody, request.body);
     const caller = callerOf(request);
     const row = ownRecord(counterpartyHolder(caller), request.params.counterpartyId);

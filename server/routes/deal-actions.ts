@@ -547,43 +547,42 @@ export function registerDealActionRoutes(app: FastifyInstance, ctx: AppContext):
   const callerOf = createCallerLoader(ctx);
   const actions = createDealActions(ctx);
   const reads = createDealReads(ctx);
-  const guarded = { preHandler: ctx.authenticate };
 
-  app.patch<{ Params: DealParams }>('/mobile/deals/:dealId', guarded, async (request) => {
+  app.patch<{ Params: DealParams }>('/mobile/deals/:dealId', async (request) => {
     const changes = parseDealChanges(request.body);
     const caller = callerOf(request);
     const { message } = actions.update(caller, request.params.dealId, changes);
     return { message, deal: reads.detail(caller, request.params.dealId) };
   });
-  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/actions', guarded, async (request) => {
+  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/actions', async (request) => {
     const body = parseForm(actionBody, request.body);
     return actions.recordAction(callerOf(request), request.params.dealId, body);
   });
-  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/submit-review', guarded, async (request) =>
+  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/submit-review', async (request) =>
     actions.submitReview(callerOf(request), request.params.dealId),
   );
-  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/comments', guarded, async (request, reply) => {
+  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/comments', async (request, reply) => {
     const { body } = parseForm(commentBody, request.body);
     return reply.status(201).send(actions.comment(callerOf(request), request.params.dealId, body));
   });
-  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/tasks', guarded, async (request, reply) => {
+  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/tasks', async (request, reply) => {
     const body = parseForm(taskBody, request.body);
     return reply.status(201).send(actions.task(callerOf(request), request.params.dealId, body));
   });
-  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/close', guarded, async (request) => {
+  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/close', async (request) => {
     const { reason } = parseForm(reasonBody, request.body);
     return actions.close(callerOf(request), request.params.dealId, reason);
   });
-  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/request-delete', guarded, async (request) => {
+  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/request-delete', async (request) => {
     const { reason } = parseForm(reasonBody, request.body);
     return actions.requestDelete(callerOf(request), request.params.dealId, reason);
   });
   // The general deal routes, without the "/mobile" prefix.
-  app.post<{ Params: DealParams }>('/deals/:dealId/request-manager-override', guarded, async (request) => {
+  app.post<{ Params: DealParams }>('/deals/:dealId/request-manager-override', async (request) => {
     const { reason } = parseForm(reasonBody, request.body);
     return actions.requestOverride(callerOf(request), request.params.dealId, reason);
   });
-  app.post<{ Params: DealParams }>('/deals/:dealId/recalculate-risk', guarded, async (request) =>
+  app.post<{ Params: DealParams }>('/deals/:dealId/recalculate-risk', async (request) =>
     actions.recalculateRisk(callerOf(request), request.params.dealId),
   );
 }

@@ -188,7 +188,7 @@ export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext):
     };
   }
 
-  app.post('/mobile/deals', { preHandler: ctx.authenticate }, async (request, reply) => {
+  app.post('/mobile/deals', async (request, reply) => {
     // The app checks the form with the same schema; the refusal is its first issue's message.
     const form = parseForm(dealSchema, request.body);
     const caller = callerOf(request);

@@ -22,35 +22,34 @@ type DealParams = { dealId: string };
 export function registerDealRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
   const reads = createDealReads(ctx);
-  const guarded = { preHandler: ctx.authenticate };
 
-  app.get('/mobile/deals', guarded, async (request) => {
+  app.get('/mobile/deals', async (request) => {
     const query = parseBody(dealListQuery, request.query);
     return reads.list(callerOf(request), query);
   });
 
-  app.get('/mobile/my-deals', guarded, async (request) => {
+  app.get('/mobile/my-deals', async (request) => {
     const query = parseBody(dealListQuery, request.query);
     return reads.list(callerOf(request), { ...query, roomOnly: true });
   });
 
-  app.get('/mobile/deal-rooms', guarded, async (request) => reads.rooms(callerOf(request)));
+  app.get('/mobile/deal-rooms', async (request) => reads.rooms(callerOf(request)));
 
-  app.get<{ Params: DealParams }>('/mobile/deals/:dealId', guarded, async (request) => reads.detail(callerOf(request), request.params.dealId));
+  app.get<{ Params: DealParams }>('/mobile/deals/:dealId', async (request) => reads.detail(callerOf(request), request.params.dealId));
 
-  app.get<{ Params: DealParams }>('/mobile/deals/:dealId/marketplace-interest', guarded, async (request) =>
+  app.get<{ Params: DealParams }>('/mobile/deals/:dealId/marketplace-interest', async (request) =>
     reads.marketplaceInterest(callerOf(request), request.params.dealId),
   );
 
   // The general deal routes, without the "/mobile" prefix.
-  app.get<{ Params: DealParams }>('/deals/:dealId/document-checklist', guarded, async (request) =>
+  app.get<{ Params: DealParams }>('/deals/:dealId/document-checklist', async (request) =>
     reads.checklist(callerOf(request), request.params.dealId),
   );
-  app.get<{ Params: DealParams }>('/deals/:dealId/progress', guarded, async (request) => reads.progress(callerOf(request), request.params.dealId));
-  app.get<{ Params: DealParams }>('/deals/:dealId/confidentiality/status', guarded, async (request) =>
+  app.get<{ Params: DealParams }>('/deals/:dealId/progress', async (request) => reads.progress(callerOf(request), request.params.dealId));
+  app.get<{ Params: DealParams }>('/deals/:dealId/confidentiality/status', async (request) =>
     reads.confidentiality(callerOf(request), request.params.dealId),
   );
-  app.get<{ Params: DealParams }>('/deals/:dealId/risk-summary', guarded, async (request) =>
+  app.get<{ Params: DealParams }>('/deals/:dealId/risk-summary', async (request) =>
     reads.riskSummary(callerOf(request), request.params.dealId),
   );
 }

@@ -82,13 +82,52 @@ function dispositionFor(mimeType: string): 'inline' | 'attachment' {
 
 type Placement = Pick<NewDocument, 'dealId' | 'organizationId' | 'entityType' | 'entityId'>;
 
+/**
+ * The file a download ticket grants. No bearer token: the ticket in the path
+ * is the grant, so this is registered outside the token-taking scope.
+ */
+export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
+  const { documents, users, accessLog } = ctx.repos;
+  const access = createDocumentAccess(ctx);
+  const files = createFileStore(uploadsDirectory(config.dataDir));
+
+  // The ticket is checked again against the holder's current access to the
+  // document. The file goes out byte for byte with its length; most are PDFs
+  // and images, compressed already.
+  app.get('/files/:documentId/:ticket', { compress: false }, async (request, reply) => {
+    const params = fileParams.safeParse(request.params);
+    if (!params.success) throw forbidden(TICKET_REFUSED);
+    const { documentId, ticket } = params.data;
+    const ticketHash = hashToken(ticket);
+    const holder = documents.ticketHolder(ticketHash, documentId);
+    const user = holder ? users.publicUser(holder) : null;
+    const document = user ? documents.find(documentId) : null;
+    if (!user || !document) throw forbidden(TICKET_REFUSED);
+    const viewer = dealViewer(user);
+    if (!access.accessTo({ viewer, scope: dealScope(viewer) }, document).visible) throw forbidden(TICKET_REFUSED);
+    const size = document.storedName ? files.sizeOf(document.storedName) : null;
+    if (!document.storedName || size === null) throw notFound(MISSING_FILE);
+    // On record before a byte of the file goes out.
+    db.transaction(() => {
+      documents.recordDownload(ticketHash);
+      accessLog.record({ documentId: document.id, dealId: document.dealId, userId: user.id, organizationId: user.organizationId || null, action: 'SERVED_BY_TICKET', ticketHash });
+    })();
+    const mimeType = document.mimeType ?? 'application/octet-stream';
+    return sendFile(reply, files, document.storedName, {
+      'Content-Type': mimeType.startsWith('text/') ? `${mimeType}; charset=utf-8` : mimeType,
+      'Content-Length': String(size),
+      'Content-Disposition': contentDisposition(dispositionFor(mimeType), document.originalFilename),
+    });
+  });
+}
+
 export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, config, clock } = ctx;
   const callerOf = createCallerLoader(ctx);
-  const { deals, documents, users, accessLog } = ctx.repos;
+  const { deals, documents, accessLog } = ctx.repos;
   const access = createDocumentAccess(ctx);
   const files = createFileStore(uploadsDirectory(config.dataDir));
-  const guarded = { preHandler: ctx.authenticate };
 
   /** Where a new document belongs, or the refusal; checks the caller's right to file it there. */
   function placement(caller: Caller, fields: FileFields): Placement {
@@ -146,27 +185,27 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     return documents.find(id) as StoredDocument;
   }
 
-  app.get('/mobile/documents', guarded, async (request) => {
+  app.get('/mobile/documents', async (request) => {
     const caller = callerOf(request);
     return documents
       .listed(caller.scope, caller.viewer.companyId, caller.user.id)
       .map((document) => documentRecord(document));
   });
 
-  app.post('/mobile/documents/upload', guarded, async (request, reply) => {
+  app.post('/mobile/documents/upload', async (request, reply) => {
     const caller = callerOf(request);
     const body = parseBody(metadataBody, request.body);
     const document = fileDocument(caller, body, placement(caller, body), null, { fileName: body.fileName, mimeType: body.mimeType });
     return reply.status(201).send(documentRecord(document));
   });
 
-  app.get('/documents/:id', guarded, async (request) => {
+  app.get('/documents/:id', async (request) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
     return documentRecord(access.require(caller, id).document);
   });
 
-  app.get('/mobile/documents/:id/download-ticket', guarded, async (request, reply) => {
+  app.get('/mobile/documents/:id/download-ticket', async (request, reply) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
     const { document } = access.require(caller, id);
@@ -185,37 +224,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     return { publicUrl, url: publicUrl, expiresAt };
   });
 
-  // No bearer token: the ticket in the path is the grant, and it is checked
-  // again against the holder's current access to the document. The file goes out
-  // byte for byte with its length; most are PDFs and images, compressed already.
-  app.get('/files/:documentId/:ticket', { compress: false }, async (request, reply) => {
-    const params = fileParams.safeParse(request.params);
-    if (!params.success) throw forbidden(TICKET_REFUSED);
-    const { documentId, ticket } = params.data;
-    const ticketHash = hashToken(ticket);
-    const holder = documents.ticketHolder(ticketHash, documentId);
-    const user = holder ? users.publicUser(holder) : null;
-    const document = user ? documents.find(documentId) : null;
-    if (!user || !document) throw forbidden(TICKET_REFUSED);
-    const viewer = dealViewer(user);
-    if (!access.accessTo({ viewer, scope: dealScope(viewer) }, document).visible) throw forbidden(TICKET_REFUSED);
-    const size = document.storedName ? files.sizeOf(document.storedName) : null;
-    if (!document.storedName || size === null) throw notFound(MISSING_FILE);
-    // On record before a byte of the file goes out.
-    db.transaction(() => {
-      documents.recordDownload(ticketHash);
-      accessLog.record({ documentId: document.id, dealId: document.dealId, userId: user.id, organizationId: user.organizationId || null, action: 'SERVED_BY_TICKET', ticketHash });
-    })();
-    const mimeType = document.mimeType ?? 'application/octet-stream';
-    return sendFile(reply, files, document.storedName, {
-      'Content-Type': mimeType.startsWith('text/') ? `${mimeType}; charset=utf-8` : mimeType,
-      'Content-Length': String(size),
-      'Content-Disposition': contentDisposition(dispositionFor(mimeType), document.originalFilename),
-    });
-  });
-
-  app.post('/mobile/documents/:id/approve', guarded, async (request) => decision(request.params, 'APPROVED', null, callerOf(request)));
-  app.post('/mobile/documents/:id/reject', guarded, async (request) => {
+  app.post('/mobile/documents/:id/approve', async (request) => decision(request.params, 'APPROVED', null, callerOf(request)));
+  app.post('/mobile/documents/:id/reject', async (request) => {
     const caller = callerOf(request);
     const { reason } = parseBody(rejectBody, request.body);
     return decision(request.params, 'REJECTED', reason, caller);
@@ -230,7 +240,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     return documentRecord(documents.find(document.id) as StoredDocument);
   }
 
-  app.get('/mobile/documents/:id/comments', guarded, async (request) => {
+  app.get('/mobile/documents/:id/comments', async (request) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
     const { document, access: rights } = access.require(caller, id);
@@ -238,7 +248,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     return documents.comments(document.id).map((row) => ({ id: row.id, author: row.authorName, body: row.body, createdAt: row.createdAt }));
   });
 
-  app.post('/mobile/documents/:id/comments', guarded, async (request, reply) => {
+  app.post('/mobile/documents/:id/comments', async (request, reply) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
     const { body } = parseBody(commentBody, request.body);
@@ -254,7 +264,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
       throwFileSizeLimit: false,
       limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 },
     });
-    scope.post('/mobile/uploads', guarded, async (request, reply) => {
+    scope.post('/mobile/uploads', async (request, reply) => {
       const caller = callerOf(request);
       if (!request.isMultipart()) throw badRequest('Send the file as a multipart form.');
       const { upload, fields: sent } = await receiveUpload(request.parts(), files, config.uploadMaxBytes);

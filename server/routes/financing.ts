@@ -130,7 +130,6 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
   const callerOf = createCallerLoader(ctx);
   const { financing, workspace, approvals } = ctx.repos;
   const deals = createDealReads(ctx);
-  const guarded = { preHandler: ctx.authenticate };
   const now = () => new Date(clock()).toISOString();
 
   /** Tells every user of a company (or one individual) what happened. */
@@ -200,9 +199,9 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   // Requests ------------------------------------------------------------------
 
-  app.get('/mobile/financing/requests', guarded, async (request) => financing.visibleRequests(callerOf(request).scope));
+  app.get('/mobile/financing/requests', async (request) => financing.visibleRequests(callerOf(request).scope));
 
-  app.get<{ Params: DealParams }>('/mobile/deals/:dealId/financing', guarded, async (request) => {
+  app.get<{ Params: DealParams }>('/mobile/deals/:dealId/financing', async (request) => {
     const caller = callerOf(request);
     const { deal } = deals.visibleDeal(caller, request.params.dealId);
     return {
@@ -212,7 +211,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     };
   });
 
-  app.post('/mobile/financing/requests', guarded, async (request, reply) => {
+  app.post('/mobile/financing/requests', async (request, reply) => {
     const caller = callerOf(request);
     const body = parseBody(requestBody, request.body);
     const { deal } = deals.visibleDeal(caller, body.dealId);
@@ -241,7 +240,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     return reply.status(201).send(financing.dealRequests(caller.scope, deal.id).find((row) => row.id === id));
   });
 
-  app.patch<{ Params: IdParams }>('/mobile/financing/requests/:id', guarded, async (request) => {
+  app.patch<{ Params: IdParams }>('/mobile/financing/requests/:id', async (request) => {
     const caller = callerOf(request);
     const row = visibleRequest(caller, request.params.id);
     const body = parseBody(requestChanges, request.body);
@@ -264,7 +263,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     return financing.dealRequests(caller.scope, row.dealId).find((entry) => entry.id === row.id);
   });
 
-  app.post<{ Params: IdParams }>('/mobile/financing/requests/:id/submit', guarded, async (request) => {
+  app.post<{ Params: IdParams }>('/mobile/financing/requests/:id/submit', async (request) => {
     const caller = callerOf(request);
     const row = visibleRequest(caller, request.params.id);
     requestOpener(caller, row);
@@ -275,7 +274,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     return { id: row.id, status: 'SHARED_WITH_FINANCIERS' };
   });
 
-  app.get<{ Params: IdParams }>('/financing/requests/:id/offer-comparison', guarded, async (request) => {
+  app.get<{ Params: IdParams }>('/financing/requests/:id/offer-comparison', async (request) => {
     const caller = callerOf(request);
     const row = visibleRequest(caller, request.params.id);
     const mayCompare = caller.viewer.staff || ownCompany(caller, row.organizationId) || ownCompany(caller, row.dealOwnerOrganizationId);
@@ -307,7 +306,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     };
   });
 
-  app.post<{ Params: IdParams }>('/mobile/financing/requests/:id/request-more-info', guarded, async (request) => {
+  app.post<{ Params: IdParams }>('/mobile/financing/requests/:id/request-more-info', async (request) => {
     const caller = callerOf(request);
     const row = visibleRequest(caller, request.params.id);
     const { reason } = parseBody(reasonBody, request.body);
@@ -342,9 +341,9 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   // Offers ----------------------------------------------------------------------
 
-  app.get('/mobile/financing/offers', guarded, async (request) => financing.visibleOffers(callerOf(request).scope));
+  app.get('/mobile/financing/offers', async (request) => financing.visibleOffers(callerOf(request).scope));
 
-  app.post('/mobile/financing/offers', guarded, async (request, reply) => {
+  app.post('/mobile/financing/offers', async (request, reply) => {
     const caller = callerOf(request);
     const body = parseBody(offerBody, request.body);
     const row = visibleRequest(caller, body.financingRequestId);
@@ -405,7 +404,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!financing.moveOffer(offer.id, from, to, reason, userId, decision)) throw conflict(refusal);
   }
 
-  app.post<{ Params: IdParams }>('/financing/offers/:id/submit-for-approval', guarded, async (request) => {
+  app.post<{ Params: IdParams }>('/financing/offers/:id/submit-for-approval', async (request) => {
     const caller = callerOf(request);
     const offer = visibleOffer(caller, request.params.id);
     financierOf(caller, offer);
@@ -413,7 +412,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     return answer(caller, offer.id);
   });
 
-  app.post<{ Params: IdParams }>('/financing/offers/:id/internal-approve', guarded, async (request) => {
+  app.post<{ Params: IdParams }>('/financing/offers/:id/internal-approve', async (request) => {
     const caller = callerOf(request);
     const offer = visibleOffer(caller, request.params.id);
     const { reason } = parseBody(reasonBody, request.body);
@@ -431,7 +430,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
   });
 
   for (const decision of ['accept', 'reject'] as const) {
-    app.post<{ Params: IdParams }>(`/mobile/financing/offers/:id/${decision}`, guarded, async (request) => {
+    app.post<{ Params: IdParams }>(`/mobile/financing/offers/:id/${decision}`, async (request) => {
       const caller = callerOf(request);
       const offer = visibleOffer(caller, request.params.id);
       const { reason } = parseBody(reasonBody, request.body);
@@ -470,7 +469,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     { path: 'mark-repaid', from: 'FUNDED', to: 'REPAID', request: { from: ['FUNDED'], to: 'REPAID' }, title: 'Financing repaid', verb: 'repaid' },
   ] as const;
   for (const step of settlement) {
-    app.post<{ Params: IdParams }>(`/mobile/financing/offers/:id/${step.path}`, guarded, async (request) => {
+    app.post<{ Params: IdParams }>(`/mobile/financing/offers/:id/${step.path}`, async (request) => {
       const caller = callerOf(request);
       const offer = visibleOffer(caller, request.params.id);
       const { reason } = parseBody(reasonBody, request.body);
@@ -495,15 +494,15 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   // Syndicates ------------------------------------------------------------------
 
-  app.get('/mobile/financing/syndicates', guarded, async (request) => financing.visibleSyndicates(callerOf(request).scope));
+  app.get('/mobile/financing/syndicates', async (request) => financing.visibleSyndicates(callerOf(request).scope));
 
-  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id', guarded, async (request) => visibleSyndicate(callerOf(request), request.params.id));
+  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id', async (request) => visibleSyndicate(callerOf(request), request.params.id));
 
-  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id/allocations', guarded, async (request) => {
+  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id/allocations', async (request) => {
     return visibleSyndicate(callerOf(request), request.params.id).waterfalls?.[0]?.allocations ?? [];
   });
 
-  app.post<{ Params: CommitParams }>('/mobile/financing/syndicates/:syndicateId/participants/:participantId/commit', guarded, async (request) => {
+  app.post<{ Params: CommitParams }>('/mobile/financing/syndicates/:syndicateId/participants/:participantId/commit', async (request) => {
     const caller = callerOf(request);
     const { syndicateId, participantId } = request.params;
     visibleSyndicate(caller, syndicateId);

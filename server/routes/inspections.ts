@@ -117,7 +117,6 @@ function canSee(viewer: OperationsViewer, job: InspectionJob): boolean {
 export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { users, inspections: jobs, organizations } = ctx.repos;
   const vault = createDocumentAccess(ctx);
-  const auth = { preHandler: ctx.authenticate };
 
   // Missing and hidden jobs answer alike, so a job's existence never leaks.
   function visibleJob(viewer: OperationsViewer, id: string): InspectionJob {
@@ -147,12 +146,12 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     return { message: rule.done, inspection: moved };
   }
 
-  app.get('/mobile/inspections', auth, async (request) => {
+  app.get('/mobile/inspections', async (request) => {
     const viewer = operationsViewer(users, request);
     return jobs.list(viewer.staff ? { all: true } : { all: false, organizationId: viewer.companyId });
   });
 
-  app.post('/mobile/inspections', auth, async (request, reply) => {
+  app.post('/mobile/inspections', async (request, reply) => {
     const body = parseBody(inspectionJobSchema, request.body);
     const viewer = operationsViewer(users, request);
     requireWorkableDeal(ctx, viewer, body.dealId);
@@ -165,29 +164,29 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     return reply.status(201).send({ message: 'Inspection requested.', inspection });
   });
 
-  app.post('/mobile/inspections/:id/accept', auth, async (request) => {
+  app.post('/mobile/inspections/:id/accept', async (request) => {
     parseBody(noBody, request.body);
     return step(request, 'accept');
   });
 
-  app.post('/mobile/inspections/:id/start', auth, async (request) => {
+  app.post('/mobile/inspections/:id/start', async (request) => {
     parseBody(noBody, request.body);
     return step(request, 'start');
   });
 
-  app.post('/mobile/inspections/:id/checklist', auth, async (request) => {
+  app.post('/mobile/inspections/:id/checklist', async (request) => {
     const body = parseBody(checklistBody, request.body);
     return step(request, 'checklist', { checklist: body.items, detail: { items: body.items } });
   });
 
-  app.post('/mobile/inspections/:id/photos', auth, async (request) => {
+  app.post('/mobile/inspections/:id/photos', async (request) => {
     const body = parseBody(photoBody, request.body);
     return step(request, 'photo', { detail: body }, (viewer, job) => {
       vault.requireAttachable({ viewer, scope: dealScope(viewer) }, body.documentId, job.dealId);
     });
   });
 
-  app.post('/mobile/inspections/:id/submit-report', auth, async (request) => {
+  app.post('/mobile/inspections/:id/submit-report', async (request) => {
     const body = parseBody(reportBody, request.body);
     return step(request, 'report', {
       specificationMatch: body.specificationMatch,

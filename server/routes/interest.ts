@@ -59,11 +59,10 @@ export function registerInterestRoutes(app: FastifyInstance, ctx: AppContext): v
   const callerOf = createCallerLoader(ctx);
   const reads = createDealReads(ctx);
   const { deals, interests } = ctx.repos;
-  const guarded = { preHandler: ctx.authenticate };
 
   const visitorOf = (caller: Caller): Visitor => ({ organizationId: caller.viewer.companyId, userId: caller.user.id });
 
-  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/marketplace-interest', guarded, async (request, reply) => {
+  app.post<{ Params: DealParams }>('/mobile/deals/:dealId/marketplace-interest', async (request, reply) => {
     const body = parseBody(interestBody, request.body);
     const caller = callerOf(request);
     const { deal, access } = reads.visibleDeal(caller, request.params.dealId);
@@ -106,7 +105,7 @@ export function registerInterestRoutes(app: FastifyInstance, ctx: AppContext): v
   }
 
   for (const decision of ['shortlist', 'invite', 'reject'] as const) {
-    app.post<{ Params: InterestParams }>(`/mobile/marketplace-interest/:interestId/${decision}`, guarded, async (request) => {
+    app.post<{ Params: InterestParams }>(`/mobile/marketplace-interest/:interestId/${decision}`, async (request) => {
       const caller = callerOf(request);
       const { interest, deal } = ownersInterest(caller, request.params.interestId);
       if ((FINAL_INTEREST_STATUSES as readonly string[]).includes(interest.status)) throw conflict(ALREADY_DECIDED);

@@ -14,7 +14,7 @@ export function registerInvestmentRoutes(app: FastifyInstance, ctx: AppContext):
   const callerOf = createCallerLoader(ctx);
   const { financing } = ctx.repos;
 
-  app.get('/investments', { preHandler: ctx.authenticate }, async (request) => {
+  app.get('/investments', async (request) => {
     const caller = callerOf(request);
     const rows = financing.positions(caller.scope);
     const participantsBySyndicate = new Map<string, ReturnType<typeof financing.syndicateParticipants>>();

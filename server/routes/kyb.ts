@@ -207,7 +207,6 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
   const sessions = createSessionService(ctx);
   const review = createKybReview(ctx);
   const { documents } = ctx.repos;
-  const guarded = { preHandler: ctx.authenticate };
 
   /** The caller's own company; the file of another company is never named by the caller. */
   function companyOf(userId: string) {
@@ -217,7 +216,7 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { user, organizationId: user.organization.id };
   }
 
-  app.get('/kyb/me', guarded, async (request) => {
+  app.get('/kyb/me', async (request) => {
     const { organizationId } = companyOf(requireAuth(request).userId);
     return review.file(organizationId);
   });
@@ -230,14 +229,14 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
     return own;
   }
 
-  app.post('/kyb/submit', guarded, async (request) => {
+  app.post('/kyb/submit', async (request) => {
     parseBody(z.object({}).passthrough(), request.body);
     const { user, organizationId } = filerOf(requireAuth(request).userId);
     review.submit(organizationId, user.name);
     return review.file(organizationId);
   });
 
-  app.post('/kyb/documents/upload', guarded, async (request) => {
+  app.post('/kyb/documents/upload', async (request) => {
     const body = parseBody(uploadSchema, request.body);
     const { user, organizationId } = filerOf(requireAuth(request).userId);
     for (const named of [body.organizationId, body.entityId]) {

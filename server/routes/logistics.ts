@@ -109,7 +109,6 @@ function canSee(viewer: OperationsViewer, booking: LogisticsBooking): boolean {
 export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { users, logistics: bookings, organizations } = ctx.repos;
   const vault = createDocumentAccess(ctx);
-  const auth = { preHandler: ctx.authenticate };
 
   // Missing and hidden bookings answer alike, so a booking's existence never leaks.
   function visibleBooking(viewer: OperationsViewer, id: string): LogisticsBooking {
@@ -134,12 +133,12 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     return { message, booking: moved };
   }
 
-  app.get('/mobile/logistics/bookings', auth, async (request) => {
+  app.get('/mobile/logistics/bookings', async (request) => {
     const viewer = operationsViewer(users, request);
     return bookings.list(viewer.staff ? { all: true } : { all: false, organizationId: viewer.companyId });
   });
 
-  app.post('/mobile/logistics/bookings', auth, async (request, reply) => {
+  app.post('/mobile/logistics/bookings', async (request, reply) => {
     const body = parseBody(logisticsBookingSchema, request.body);
     const viewer = operationsViewer(users, request);
     requireWorkableDeal(ctx, viewer, body.dealId);
@@ -148,27 +147,27 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     return reply.status(201).send({ message: 'Booking requested.', booking });
   });
 
-  app.post('/mobile/logistics/bookings/:id/accept', auth, async (request) => {
+  app.post('/mobile/logistics/bookings/:id/accept', async (request) => {
     parseBody(noBody, request.body);
     return run(request, (booking) => plans.accept(booking));
   });
 
-  app.post('/mobile/logistics/bookings/:id/reject', auth, async (request) => {
+  app.post('/mobile/logistics/bookings/:id/reject', async (request) => {
     const body = parseBody(rejectBody, request.body);
     return run(request, (booking) => plans.reject(booking, body.reason));
   });
 
-  app.post('/mobile/logistics/bookings/:id/milestones', auth, async (request) => {
+  app.post('/mobile/logistics/bookings/:id/milestones', async (request) => {
     const body = parseBody(milestoneBody, request.body);
     return run(request, (booking) => plans.milestone(booking, body.status, body.name));
   });
 
-  app.post('/mobile/logistics/bookings/:id/delay', auth, async (request) => {
+  app.post('/mobile/logistics/bookings/:id/delay', async (request) => {
     const body = parseBody(delayBody, request.body);
     return run(request, (booking) => plans.delay(booking, body.reason, body.eta));
   });
 
-  app.post('/mobile/logistics/bookings/:id/documents', auth, async (request) => {
+  app.post('/mobile/logistics/bookings/:id/documents', async (request) => {
     const body = parseBody(documentBody, request.body);
     return run(
       request,

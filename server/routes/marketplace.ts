@@ -36,9 +36,8 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: AppContext)
   const callerOf = createCallerLoader(ctx);
   const reads = createDealReads(ctx);
   const filters = ctx.repos.savedFilters;
-  const guarded = { preHandler: ctx.authenticate };
 
-  app.get('/mobile/marketplace', guarded, async (request) => {
+  app.get('/mobile/marketplace', async (request) => {
     const query = parseBody(dealListQuery, request.query);
     const caller = callerOf(request);
     // Every listing but the company's own is another company's deal.
@@ -46,15 +45,15 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: AppContext)
     return reads.list(caller, { ...query, listedOnly: true });
   });
 
-  app.get('/mobile/marketplace/saved-filters', guarded, async (request) => filters.list(requireAuth(request).userId).map(savedFilterRecord));
+  app.get('/mobile/marketplace/saved-filters', async (request) => filters.list(requireAuth(request).userId).map(savedFilterRecord));
 
-  app.post('/mobile/marketplace/saved-filters', guarded, async (request, reply) => {
+  app.post('/mobile/marketplace/saved-filters', async (request, reply) => {
     const body = parseBody(saveFilterBody, request.body);
     const saved = filters.save(requireAuth(request).userId, { name: body.name, filter: body.filters.filter, isDefault: body.isDefault });
     return reply.status(201).send(savedFilterRecord(saved));
   });
 
-  app.delete<{ Params: { filterId: string } }>('/mobile/marketplace/saved-filters/:filterId', guarded, async (request) => {
+  app.delete<{ Params: { filterId: string } }>('/mobile/marketplace/saved-filters/:filterId', async (request) => {
     // Another user's view is answered like a missing one.
     if (!filters.remove(requireAuth(request).userId, request.params.filterId)) throw notFound(SAVED_FILTER_NOT_FOUND);
     return { id: request.params.filterId, deleted: true };

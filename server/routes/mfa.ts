@@ -8,7 +8,7 @@ import { matchTotp, newTotpSecret, totpUri } from '../auth/totp';
 import type { AppContext } from '../context';
 import { badRequest, unauthorized } from '../http/errors';
 import { parseBody } from '../http/validation';
-import type { MfaMethod } from '../repos/users';
+import type { MfaMethod, UserRepository } from '../repos/users';
 
 const token = z.string().min(1).max(256);
 const code = z.string().trim().min(1, 'Enter the verification code.').max(32);
@@ -29,17 +29,22 @@ function carriesMfaToken(request: FastifyRequest): boolean {
   return typeof body === 'object' && body !== null && 'mfaToken' in body;
 }
 
+/** The signed-in user's second-factor state; a token whose user is gone counts as expired. */
+function mfaStateOf(users: UserRepository) {
+  return (request: FastifyRequest) => {
+    const state = users.mfaState(requireAuth(request).userId);
+    if (!state) throw unauthorized('Your session has expired. Please sign in again.');
+    return state;
+  };
+}
+
+/** Finishing a sign-in: served without a bearer token. */
 export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { clock } = ctx;
   const { users } = ctx.repos;
   const mfa = createMfaService(ctx);
   const sessions = createSessionService(ctx);
-
-  function stateOf(request: FastifyRequest) {
-    const state = users.mfaState(requireAuth(request).userId);
-    if (!state) throw unauthorized('Your session has expired. Please sign in again.');
-    return state;
-  }
+  const stateOf = mfaStateOf(users);
 
   // One path, two operations: with a bearer token it confirms the signed-in
   // user's authenticator setup; without one it finishes a sign-in and needs
@@ -79,8 +84,15 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
     mfa.resendLogin(body.mfaToken);
     return { message: 'A new verification code has been sent to your registered email.' };
   });
+}
 
-  app.post('/auth/mfa/setup', { preHandler: ctx.authenticate }, async (request) => {
+/** The signed-in user's own second-factor settings; registered in the token-taking scope. */
+export function registerMfaSettingsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { users } = ctx.repos;
+  const mfa = createMfaService(ctx);
+  const stateOf = mfaStateOf(users);
+
+  app.post('/auth/mfa/setup', async (request) => {
     parseBody(z.object({}), request.body);
     const state = stateOf(request);
     const secret = newTotpSecret();
@@ -92,13 +104,13 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.post('/auth/mfa/email/setup/send', { preHandler: ctx.authenticate }, async (request) => {
+  app.post('/auth/mfa/email/setup/send', async (request) => {
     parseBody(z.object({}), request.body);
     const state = stateOf(request);
     return { setupToken: mfa.startEmailSetup(state.id, state.email), message: CODE_SENT };
   });
 
-  app.post('/auth/mfa/preferred-method', { preHandler: ctx.authenticate }, async (request) => {
+  app.post('/auth/mfa/preferred-method', async (request) => {
     const { method } = parseBody(methodBody, request.body);
     const state = stateOf(request);
     if (method === 'totp' && !state.totpSecret) throw badRequest('Set up the authenticator app first.');
@@ -107,7 +119,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: METHOD_SELECTED[method] };
   });
 
-  app.post('/auth/mfa/disable', { preHandler: ctx.authenticate }, async (request) => {
+  app.post('/auth/mfa/disable', async (request) => {
     const body = parseBody(disableBody, request.body);
     const state = stateOf(request);
     if (!state.totpSecret && !state.emailOtpEnabled) throw badRequest('MFA is not enabled for this account.');

@@ -11,9 +11,8 @@ function scopeOf(viewer: OperationsViewer): ReportScope {
 
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { users, reports } = ctx.repos;
-  const auth = { preHandler: ctx.authenticate };
 
-  app.get('/mobile/reports/summary', auth, async (request) => {
+  app.get('/mobile/reports/summary', async (request) => {
     const scope = scopeOf(operationsViewer(users, request));
     // One read transaction, so the four sections describe the same moment.
     return ctx.db.transaction(() => ({
@@ -24,7 +23,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     }))();
   });
 
-  app.get('/mobile/reports/syndicated-financing-summary', auth, async (request) =>
+  app.get('/mobile/reports/syndicated-financing-summary', async (request) =>
     reports.syndicatedFinancingSummary(scopeOf(operationsViewer(users, request))),
   );
 }

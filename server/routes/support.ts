@@ -22,7 +22,6 @@ const requestBody = z.object({
 
 export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { users, support: requests } = ctx.repos;
-  const auth = { preHandler: ctx.authenticate };
 
   function sender(userId: string) {
     const user = users.publicUser(userId);
@@ -30,7 +29,7 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): vo
     return user;
   }
 
-  app.post('/support/requests', auth, async (request, reply) => {
+  app.post('/support/requests', async (request, reply) => {
     const body = parseForm(requestBody, request.body);
     const user = sender(requireAuth(request).userId);
     const created = requests.create({ ...body, userId: user.id, organizationId: user.organizationId || null });
@@ -38,7 +37,7 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   // The platform's staff answer the desk and see every request; anyone else sees their own.
-  app.get('/support/requests', auth, async (request) => {
+  app.get('/support/requests', async (request) => {
     const user = sender(requireAuth(request).userId);
     return requests.list(isPlatformRole(user.role) ? { all: true } : { all: false, userId: user.id });
   });

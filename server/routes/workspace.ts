@@ -106,15 +106,14 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     const target = task.actionUrl ?? (task.dealId ? `/deals/${encodeURIComponent(task.dealId)}` : null);
     return target === null || links.opens(caller, target);
   };
-  const guarded = { preHandler: ctx.authenticate };
   const now = () => new Date(ctx.clock()).toISOString();
 
   const visibleBriefings = (caller: Caller) => intelligence.briefings().filter((row) => audienceAllows(caller.viewer, row.audience));
   const visibleEvents = (caller: Caller) => intelligence.events().filter((row) => audienceAllows(caller.viewer, row.audience));
 
-  app.get('/mobile/home', guarded, async (request) => home(callerOf(request)));
+  app.get('/mobile/home', async (request) => home(callerOf(request)));
 
-  app.get('/mobile/market-pulse', guarded, async (request) => {
+  app.get('/mobile/market-pulse', async (request) => {
     callerOf(request);
     const prices = intelligence.prices();
     const news = intelligence.news();
@@ -147,7 +146,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     };
   });
 
-  app.get('/mobile/provider-status', guarded, async (request) => {
+  app.get('/mobile/provider-status', async (request) => {
     callerOf(request);
     const providers = intelligence.providers();
     const active = providers.filter((row) => row.status === 'ACTIVE');
@@ -168,7 +167,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     };
   });
 
-  app.get('/mobile/benchmarks/external', guarded, async (request) => {
+  app.get('/mobile/benchmarks/external', async (request) => {
     callerOf(request);
     const prices = intelligence.prices();
     return {
@@ -189,9 +188,9 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     };
   });
 
-  app.get('/mobile/briefings', guarded, async (request) => visibleBriefings(callerOf(request)).map(briefingRecord));
+  app.get('/mobile/briefings', async (request) => visibleBriefings(callerOf(request)).map(briefingRecord));
 
-  app.get('/mobile/investor-events', guarded, async (request) => {
+  app.get('/mobile/investor-events', async (request) => {
     const caller = callerOf(request);
     const registered = intelligence.registeredEventIds(caller.user.id);
     return visibleEvents(caller).map((row) => ({
@@ -208,7 +207,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     }));
   });
 
-  app.post<{ Params: { eventId: string } }>('/mobile/investor-events/:eventId/register', guarded, async (request) => {
+  app.post<{ Params: { eventId: string } }>('/mobile/investor-events/:eventId/register', async (request) => {
     const caller = callerOf(request);
     const event = visibleEvents(caller).find((row) => row.id === request.params.eventId);
     if (!event) throw notFound(EVENT_NOT_FOUND);
@@ -218,7 +217,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     return { eventId: event.id, registered: true };
   });
 
-  app.get('/mobile/company-channels', guarded, async (request) => {
+  app.get('/mobile/company-channels', async (request) => {
     const caller = callerOf(request);
     return intelligence
       .channels()
@@ -226,9 +225,9 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
       .map((row) => ({ id: row.id, name: row.name, summary: row.summary, accessLevel: row.accessLevel, demoData: row.demoData }));
   });
 
-  app.get('/mobile/watchlist', guarded, async (request) => workspace.watchlist(callerOf(request).user.id).map(watchlistRecord));
+  app.get('/mobile/watchlist', async (request) => workspace.watchlist(callerOf(request).user.id).map(watchlistRecord));
 
-  app.post('/mobile/watchlist', guarded, async (request, reply) => {
+  app.post('/mobile/watchlist', async (request, reply) => {
     const body = parseBody(watchlistBody, request.body);
     const caller = callerOf(request);
     let name = body.name || null;
@@ -261,7 +260,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     return reply.status(201).send(watchlistRecord(saved));
   });
 
-  app.delete<{ Params: { itemId: string } }>('/mobile/watchlist/:itemId', guarded, async (request) => {
+  app.delete<{ Params: { itemId: string } }>('/mobile/watchlist/:itemId', async (request) => {
     // Another user's item is answered like a missing one and left as it is.
     if (!workspace.removeWatchlistItem(callerOf(request).user.id, request.params.itemId)) throw notFound(WATCHLIST_ITEM_NOT_FOUND);
     return { id: request.params.itemId, deleted: true };
@@ -269,14 +268,14 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
 
   // A task whose screen would not open for the caller (a deal it no longer sees, an
   // approval it does not decide) is not offered.
-  app.get('/mobile/tasks', guarded, async (request) => {
+  app.get('/mobile/tasks', async (request) => {
     const caller = callerOf(request);
     // An inspection company's or a logistics provider's open jobs or bookings come first.
     const work = operations.forCaller(caller);
     return [...operations.tasks(work), ...workspace.openTasks(caller.user.id).filter((task) => taskOpens(caller, task)).map(taskRecord)];
   });
 
-  app.get('/mobile/notifications', guarded, async (request) => {
+  app.get('/mobile/notifications', async (request) => {
     const caller = callerOf(request);
     return workspace.notifications(caller.user.id, caller.scope).map((row) => ({
       id: row.id,
@@ -291,9 +290,9 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     }));
   });
 
-  app.post('/mobile/notifications/read-all', guarded, async (request) => ({ updated: workspace.readAllNotifications(callerOf(request).user.id) }));
+  app.post('/mobile/notifications/read-all', async (request) => ({ updated: workspace.readAllNotifications(callerOf(request).user.id) }));
 
-  app.post<{ Params: { notificationId: string } }>('/mobile/notifications/:notificationId/read', guarded, async (request) => {
+  app.post<{ Params: { notificationId: string } }>('/mobile/notifications/:notificationId/read', async (request) => {
     const id = request.params.notificationId;
     if (!workspace.readNotification(callerOf(request).user.id, id)) throw notFound(NOTIFICATION_NOT_FOUND);
     return { id, read: true };
