@@ -44,9 +44,9 @@ export type DealUpdatePlan = {
   riskMoved: { from: number; to: number } | null;
 };
 
-const textOrNull = (value: string | undefined) => (value && value.trim() !== '' ? value.trim() : null);
+export const textOrNull = (value: string | undefined) => (value && value.trim() !== '' ? value.trim() : null);
 const flag = (value: boolean) => (value ? 1 : 0);
-const roundCents = (value: number) => Math.round(value * 100) / 100;
+export const roundCents = (value: number) => Math.round(value * 100) / 100;
 
 /**
  * What the changes do to the stored deal, judged on the deal as it will be: a

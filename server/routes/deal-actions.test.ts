@@ -4,10 +4,10 @@ import { dealScope, dealViewer, type DealPermissions } from '../access/deals';
 import type { Caller } from '../access/viewer';
 import type { Db } from '../db/database';
 import { createDealReads } from '../deals/reads';
-import { databaseFingerprint, startTestServer, type TestServer } from '../test-support';
-import { createDealActions } from './deal-actions';
-import { session, tokenFor } from './deals-test-support';
+import { createDealWrites, type DealWrites } from '../deals/writes';
 import { createRepositories } from '../repos';
+import { databaseFingerprint, startTestServer, type TestServer } from '../test-support';
+import { session, tokenFor } from './deals-test-support';
 
 // Seeded rooms used here. deal-11: CONTRACTED, owned by the first trading
 // company (admin user-trader, member user-trader-member), the buyer's company
@@ -535,7 +535,7 @@ describe('what the deal record offers is what the writes accept', () => {
   ];
 
   // Each deal-screen flag and the write it stands for.
-  const flagWrites: readonly [keyof DealPermissions, (writes: ReturnType<typeof createDealActions>, caller: Caller, dealId: string) => unknown][] = [
+  const flagWrites: readonly [keyof DealPermissions, (writes: DealWrites, caller: Caller, dealId: string) => unknown][] = [
     ['canSubmitReview', (writes, caller, dealId) => writes.submitReview(caller, dealId)],
     ['canComment', (writes, caller, dealId) => writes.comment(caller, dealId, 'Checking the flag.')],
     ['canCreateTask', (writes, caller, dealId) => writes.task(caller, dealId, { title: 'Check the flag', priority: 'MEDIUM' })],
@@ -550,7 +550,7 @@ describe('what the deal record offers is what the writes accept', () => {
     const viewer = dealViewer(user);
     const caller = { user, viewer, scope: dealScope(viewer) };
     const reads = createDealReads(server);
-    const writes = createDealActions(server);
+    const writes = createDealWrites(server);
     const visible = reads.list(caller, {}).map((deal) => deal.id);
     const before = snapshot(server.db);
     for (const dealId of visible) {

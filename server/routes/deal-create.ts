@@ -2,30 +2,22 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { calculateRiskScore, productSeeds } from '../../src/shared';
+import { calculateRiskScore } from '../../src/shared';
 import { dealSchema, type DealRecord } from '../../src/shared/validation';
 import type { DealViewer } from '../access/deals';
 import { createCallerLoader, type Caller } from '../access/viewer';
 import { isoAt } from '../clock';
 import type { AppContext } from '../context';
+import { productName, verifiedCounterparty } from '../deals/catalogue';
+import { roundCents, textOrNull } from '../deals/changes';
 import { createDealReads } from '../deals/reads';
 import { requiredDocumentsFor } from '../deals/workflow';
 import { badRequest, forbidden } from '../http/errors';
 import { parseForm } from '../http/validation';
-import { CLEARED_STATUSES, type CounterpartyRepository, type CounterpartyRow } from '../repos/counterparties';
 import { counterpartyHolder } from './counterparties';
 
 export const CREATE_FOR_OTHER_COMPANY = 'A company can create deals only for itself.';
 export const UNKNOWN_PRODUCT = 'Choose one of the listed products.';
-
-/** The create form's product picker, by value. */
-export const productOptions: Readonly<Record<string, string>> = {
-  'product-1': 'EN590 Diesel',
-  'product-2': 'Bitumen',
-  'product-3': 'Naphtha',
-  'product-4': 'Jet A1',
-  'product-5': 'Fuel Oil',
-};
 
 const CREATING_STAFF = new Set(['PLATFORM_ADMIN', 'KORVA_TRADER']);
 
@@ -41,14 +33,6 @@ export function createRefusal(viewer: DealViewer): string | null {
   return null;
 }
 
-/** The picker's value, or a catalogue product named outright. */
-export function productName(productId: string): string | null {
-  const known = productOptions[productId];
-  if (known) return known;
-  const wanted = productId.trim().toLowerCase();
-  return productSeeds.find((seed) => seed.name.toLowerCase() === wanted)?.name ?? null;
-}
-
 // The owner is always the caller's company; a body naming another one is refused
 // rather than quietly rewritten.
 const ownerFields = ['ownerOrganizationId', 'organizationId'] as const;
@@ -61,17 +45,6 @@ function namedOwners(body: unknown): string[] {
   });
 }
 
-const cleared = (row: CounterpartyRow) =>
-  [row.verificationStatus, row.complianceStatus].some((status) => (CLEARED_STATUSES as readonly string[]).includes(status.toUpperCase()));
-
-/** The owner's cleared counterparty record of that name, when the name is one: it links the side to a platform company. */
-export function verifiedCounterparty(counterparties: CounterpartyRepository, holder: string, name: string): CounterpartyRow | null {
-  if (name.trim() === '') return null;
-  return counterparties.named(holder, name.trim()).find(cleared) ?? null;
-}
-
-export const roundCents = (value: number) => Math.round(value * 100) / 100;
-const textOrNull = (value: string | undefined) => (value && value.trim() !== '' ? value.trim() : null);
 
 export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);

@@ -1,10 +1,10 @@
 // Rows written within one millisecond carry equal timestamps; lists must still
 // come back in the order they were written, not in the order of their random
 // ids. The clock here never moves, so every row of a case shares its instant.
+import { createRepositories } from '../repos';
 import { INSPECTION_COMPANY_ID, LOGISTICS_COMPANY_ID } from '../seed/operations';
 import { call, startTestServer, type TestServer } from '../test-support';
 import { signIn } from './operations-test-support';
-import { createRepositories } from '../repos';
 
 const instant = Date.parse('2026-03-02T09:00:00.000Z');
 let server: TestServer;

@@ -5,13 +5,13 @@ import path from 'node:path';
 import { verifyPassword } from '../auth/passwords';
 import { loadConfig } from '../config';
 import { openDatabase, type Db } from '../db/database';
+import { createRepositories } from '../repos';
 import { session } from '../routes/deals-test-support';
 import { uploadsDirectory } from '../storage/files';
 import { startTestServer, type TestServer } from '../test-support';
 import { DEMO_PASSWORD_FILE, demoAccounts, ensureSeeded } from '.';
 import { kybAccounts } from './kyb';
 import { operationsAccounts } from './operations';
-import { createRepositories } from '../repos';
 
 describe('seeding', () => {
   let dir: string;

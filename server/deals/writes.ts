@@ -1,0 +1,513 @@
+// The deal room's writes: comments, tasks, the review, override, risk, close
+// and delete requests, the update operation and the structured actions that
+// move a deal through its stages. Each one runs in a single transaction that
+// re-reads the deal, judges it with the same rules the deal record shows
+// (permissions, open actions, gates), and appends to the deal's activity and
+// timeline; a refusal throws before anything is written. The routes only
+// parse the request and answer with what these return.
+import { randomUUID } from 'node:crypto';
+
+import { calculateRiskScore, canonicalRole, type DealRoomActionType } from '../../src/shared';
+import { REVIEWABLE_STATUSES, requireDealAccess, type DealAccess } from '../access/deals';
+import { DOCUMENT_NOT_FOUND } from '../access/documents';
+import type { Caller } from '../access/viewer';
+import { isoAt } from '../clock';
+import { conflict, forbidden, notFound } from '../http/errors';
+import type { DataContext } from '../repos';
+import type { StoredDeal } from '../repos/deals';
+import { productName, verifiedCounterparty } from './catalogue';
+import { planDealUpdate, type DealChanges } from './changes';
+import { gateFacts, parseRiskInputs, permissionsOf } from './records';
+import {
+  actionRule,
+  failingGates,
+  mayAct,
+  moveRefusal,
+  requiredDocumentsFor,
+  roomActor,
+  stageIndexOf,
+  TOTAL_STAGES,
+  workflowStages,
+  type ActionRule,
+  type ActionSide,
+  type GateFacts,
+  type TransitionGate,
+} from './workflow';
+
+export const NOT_IN_ROOM = 'Only members of this deal room can act on it.';
+export const READ_ONLY = 'Read-only platform users cannot act on deals.';
+export const NOT_CLEARED = 'Your company must complete onboarding before acting on deals.';
+
+const sideRefusals: Record<ActionSide, string> = {
+  owner: "Only the deal owner's company can record this action.",
+  operator: "Only the deal owner's company or platform staff can record this action.",
+  financier: 'Only a financing participant can record this action.',
+  room: NOT_IN_ROOM,
+};
+
+/** A structured deal-room action as the room sends it. */
+export type RoomAction = { actionType: DealRoomActionType; targetStatus?: string; documentId?: string; note?: string };
+/** A follow-up task a room member sets for itself. */
+export type RoomTask = { title: string; priority: 'LOW' | 'MEDIUM' | 'HIGH' };
+
+/** "PAYMENT_PENDING" → "Payment pending". */
+function words(code: string): string {
+  const text = code.toLowerCase().replace(/_+/g, ' ').trim();
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function stageLine(status: string): string {
+  const index = stageIndexOf(status);
+  return `stage ${index + 1} of ${TOTAL_STAGES}, ${workflowStages[index]?.title ?? 'Origination'}`;
+}
+
+function gateRefusal(what: string, gates: TransitionGate[]): string {
+  return `${what} cannot go ahead yet: ${gates.map((gate) => `${gate.label} (${gate.detail.replace(/\.$/, '')})`).join('; ')}.`;
+}
+
+const stale = (status: string) => `The deal has moved on: it is now at ${stageLine(status)}. Refresh to see the current step.`;
+
+const MANAGING = new Set(['PLATFORM_ADMIN', 'KORVA_MANAGER']);
+const FINISHED = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
+export const EDITORS_ONLY = "Only the owner company's administrators or platform administrators and managers can change this deal.";
+
+export function createDealWrites({ db, clock, repos }: DataContext) {
+  const { deals, dealActions: repo, workspace, documents, counterparties } = repos;
+
+  type Context = { caller: Caller; deal: StoredDeal; access: DealAccess; at: string };
+
+  /** The deal as it stands inside the transaction, or the 404 that hides it. */
+  function load(caller: Caller, dealId: string): Context {
+    const deal = deals.find(caller.scope, dealId);
+    const access = requireDealAccess(
+      caller.viewer,
+      deal ? { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member } : null,
+    );
+    return { caller, deal: deal as StoredDeal, access, at: isoAt(clock()) };
+  }
+
+  function requireWorker({ caller, access }: Context): void {
+    if (!access.inRoom) throw forbidden(NOT_IN_ROOM);
+    if (caller.viewer.readOnly) throw forbidden(READ_ONLY);
+    if (!caller.viewer.cleared) throw forbidden(NOT_CLEARED);
+  }
+
+  function permissions(context: Context) {
+    return permissionsOf(context.caller.viewer, context.deal, context.access, deals.financingRequests(context.deal.id)[0]);
+  }
+
+  function factsOf(deal: StoredDeal): GateFacts {
+    return gateFacts(deal, deals.financingRequests(deal.id)[0]);
+  }
+
+  // --- What every write appends -------------------------------------------
+
+  function timeline({ deal, at }: Context, label: string, detail: string | null, status = 'COMPLETED'): void {
+    deals.insertEvent({ id: `event-${randomUUID()}`, dealId: deal.id, label, detail, status, createdAt: at });
+    repo.touch(deal.id, at);
+  }
+
+  function activity({ caller, deal, at }: Context, body: string): void {
+    deals.insertComment({
+      id: `comment-${randomUUID()}`,
+      dealId: deal.id,
+      authorUserId: caller.user.id,
+      authorName: caller.user.name,
+      authorOrganizationId: caller.user.organizationId || null,
+      body,
+      createdAt: at,
+    });
+  }
+
+  type Reach = {
+    title: string;
+    body: string;
+    type: string;
+    severity?: string;
+    /** A task for each recipient; one that decides an approval item opens that item. */
+    task?: { title: string; type: string; priority: string; approvalId?: string };
+  };
+
+  function reach({ caller, deal, at }: Context, userIds: Iterable<string>, message: Reach): number {
+    const recipients = new Set(userIds);
+    recipients.delete(caller.user.id);
+    const actionUrl = `/deals/${encodeURIComponent(deal.id)}`;
+    for (const userId of recipients) {
+      workspace.insertNotification({
+        id: `notification-${randomUUID()}`,
+        userId,
+        title: message.title,
+        body: message.body,
+        type: message.type,
+        severity: message.severity ?? 'INFO',
+        read: false,
+        createdAt: at,
+        dealId: deal.id,
+        actionUrl,
+      });
+      if (message.task) {
+        workspace.insertTask({
+          id: `task-${randomUUID()}`,
+          userId,
+          dealId: deal.id,
+          title: message.task.title,
+          description: message.body,
+          type: message.task.type,
+          priority: message.task.priority,
+          status: 'OPEN',
+          dueDate: null,
+          actionLabel: message.task.approvalId ? 'Open approval' : 'Open deal',
+          actionUrl: message.task.approvalId ? `/approvals/${encodeURIComponent(message.task.approvalId)}` : actionUrl,
+          createdBy: caller.user.id,
+          createdAt: at,
+        });
+      }
+    }
+    return recipients.size;
+  }
+
+  const others = (context: Context) => repo.roomMembers(context.deal.id).map((member) => member.userId);
+
+  /** The side of the room the caller is not on: the owner's people, or the participants'. */
+  function counterparts(context: Context): string[] {
+    const side = context.access.isOwnCompanyDeal ? 'participant' : 'owner';
+    return repo.roomMembers(context.deal.id).filter((member) => member.side === side).map((member) => member.userId);
+  }
+
+  function platform(roles: Set<string>): string[] {
+    return repo.users().filter((user) => roles.has(canonicalRole(user.role))).map((user) => user.id);
+  }
+
+  // --- Moves -----------------------------------------------------------------
+
+  // The same rule that enables the step on the deal screen.
+  function checkMove(facts: GateFacts, rule: ActionRule, handingIn: boolean): void {
+    const refusal = moveRefusal(facts, rule, handingIn);
+    if (refusal) throw conflict(refusal);
+  }
+
+  /** Moves the deal from the status it was judged on; a deal moved meanwhile refuses. */
+  function moveDeal(context: Context, rule: ActionRule & { targetStatus: string }, note?: string): string {
+    const { caller, deal, at } = context;
+    const from = deal.status;
+    const to = rule.targetStatus;
+    if (!repo.moveStatus(deal.id, from, to, at)) throw conflict(stale(deals.find(caller.scope, deal.id)?.status ?? from));
+    // A stage reached in order asks for its documents; a close or a dispute asks for none.
+    if (rule.gated) repo.addRequirements(deal.id, requiredDocumentsFor(to).map(({ stage, document }) => ({ ...document, stage })), at);
+    if (to === 'CLOSED') repo.setRoomStatus(deal.id, 'CLOSED');
+    if (to === 'PENDING_INTERNAL_REVIEW' && !repo.hasPendingApproval(deal.id, 'COMPLIANCE_REVIEW')) {
+      const approvalId = `approval-${randomUUID()}`;
+      deals.insertApproval({
+        id: approvalId,
+        dealId: deal.id,
+        type: 'COMPLIANCE_REVIEW',
+        status: 'PENDING',
+        reason: `Submitted for review by ${caller.user.name}.`,
+        requestedBy: caller.user.id,
+        decidedBy: null,
+        decidedAt: null,
+        createdAt: at,
+      });
+      reach(context, platform(MANAGING), {
+        title: `${deal.reference} submitted for review`,
+        body: `${caller.user.name} submitted ${deal.title} for Veltrane review.`,
+        type: 'APPROVAL_REQUIRED',
+        severity: 'WARNING',
+        task: { title: `Review ${deal.reference} for compliance`, type: 'APPROVAL', priority: 'HIGH', approvalId },
+      });
+    }
+    if (to === 'DISPUTED') {
+      reach(context, platform(MANAGING), {
+        title: `Dispute raised on ${deal.reference}`,
+        body: `${caller.user.name} raised a dispute on ${deal.title}.`,
+        type: 'DEAL_ALERT',
+        severity: 'CRITICAL',
+        task: { title: `Resolve the dispute on ${deal.reference}`, type: 'DISPUTE', priority: 'HIGH' },
+      });
+    }
+    timeline(context, rule.label, `${from} -> ${to}`);
+    activity(context, `${rule.label}: moved the deal from ${words(from)} to ${words(to)}.${note ? ` ${note}` : ''}`);
+    reach(context, others(context), {
+      title: `${deal.reference} moved to ${words(to)}`,
+      body: `${caller.user.name} recorded "${rule.label}" on ${deal.title}.`,
+      type: 'DEAL_STAGE',
+    });
+    return `${rule.label} recorded. The deal is now at ${stageLine(to)}.`;
+  }
+
+  // Requests that move nothing reach the people who have to answer them.
+  function recordRequest(context: Context, rule: ActionRule): string {
+    const { deal, caller } = context;
+    timeline(context, rule.label, `Recorded by ${caller.user.name}`);
+    activity(context, `${rule.label} recorded.`);
+    const body = `${caller.user.name} recorded "${rule.label}" on ${deal.title}.`;
+    switch (rule.type) {
+      case 'REQUEST_KORVA_REVIEW':
+        reach(context, platform(MANAGING), {
+          title: `Review requested on ${deal.reference}`,
+          body,
+          type: 'APPROVAL_REQUIRED',
+          task: { title: `Review ${deal.reference} at the room's request`, type: 'APPROVAL', priority: 'MEDIUM' },
+        });
+        return `${rule.label} recorded. Veltrane managers have been asked to review the deal.`;
+      case 'REQUEST_SCO':
+      case 'REQUEST_POP': {
+        const what = rule.type === 'REQUEST_SCO' ? 'the soft corporate offer' : 'proof of product';
+        const count = reach(context, counterparts(context), {
+          title: `${deal.reference}: ${rule.label.toLowerCase()}`,
+          body,
+          type: 'DEAL_REQUEST',
+          task: { title: `Provide ${what} for ${deal.reference}`, type: 'DOCUMENT_REQUEST', priority: 'MEDIUM' },
+        });
+        return count > 0 ? `${rule.label} recorded and sent to the other side of the room.` : `${rule.label} recorded. No counterparty has joined the room yet.`;
+      }
+      default:
+        reach(context, counterparts(context), { title: `${deal.reference}: ${rule.label.toLowerCase()}`, body, type: 'DEAL_UPDATE' });
+        return `${rule.label} recorded.`;
+    }
+  }
+
+  /** A structured action: a request, a move, or a hand-in that is recorded before and after its upload. */
+  function recordAction(caller: Caller, dealId: string, body: RoomAction): { message: string } {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      const facts = factsOf(context.deal);
+      const rule = actionRule(facts, body.actionType);
+      if (!rule) {
+        throw conflict(`${words(body.actionType)} is not an open step at ${stageLine(context.deal.status)}.`);
+      }
+      if (!mayAct(roomActor(caller.viewer, context.access), rule.side)) throw forbidden(sideRefusals[rule.side]);
+      // A step sent back with the target it was offered with: another target means the deal moved meanwhile.
+      if (body.targetStatus !== undefined && body.targetStatus !== (rule.targetStatus ?? '')) throw conflict(stale(context.deal.status));
+
+      if (rule.document && body.documentId === undefined) {
+        checkMove(facts, rule, true);
+        timeline(context, `${rule.label} started`, `Waiting for the ${rule.document.title} file`, 'IN_PROGRESS');
+        activity(context, `${rule.label} started: waiting for the ${rule.document.title} file.`);
+        return { message: `${rule.label}: attach the ${rule.document.title} below.` };
+      }
+      if (body.documentId !== undefined) {
+        if (!rule.document) throw conflict(`${rule.label} does not take a document.`);
+        const document = repo.document(body.documentId);
+        if (!document || document.dealId !== context.deal.id) throw notFound(DOCUMENT_NOT_FOUND);
+        documents.fillRequirements(context.deal.id, rule.document.documentType, document.id, caller.user.name);
+        const handedIn = load(caller, dealId);
+        const note = body.note ? body.note : `${rule.document.title} handed in.`;
+        if (!rule.targetStatus) {
+          timeline(handedIn, rule.label, note);
+          activity(handedIn, note);
+          return { message: `${rule.document.title} recorded.` };
+        }
+        checkMove(factsOf(handedIn.deal), rule, false);
+        return { message: moveDeal(handedIn, { ...rule, targetStatus: rule.targetStatus }, note) };
+      }
+      if (rule.targetStatus) {
+        checkMove(facts, rule, false);
+        return { message: moveDeal(context, { ...rule, targetStatus: rule.targetStatus }) };
+      }
+      return { message: recordRequest(context, rule) };
+    })();
+  }
+
+  function submitReview(caller: Caller, dealId: string): { message: string } {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      if (!context.access.isOwnCompanyDeal) throw forbidden("Only the deal owner's company can submit it for review.");
+      const facts = factsOf(context.deal);
+      if (!REVIEWABLE_STATUSES.includes(context.deal.status)) {
+        throw conflict(`The deal is not waiting for a review submission: it is at ${stageLine(context.deal.status)}.`);
+      }
+      const failing = failingGates(facts);
+      if (failing.length > 0) throw conflict(gateRefusal('The review submission', failing));
+      const rule = actionRule(facts, 'REQUEST_KORVA_REVIEW');
+      if (!rule?.targetStatus || !permissions(context).canSubmitReview) throw conflict(stale(context.deal.status));
+      moveDeal(context, { ...rule, label: 'Submitted for review', targetStatus: rule.targetStatus });
+      return { message: 'Submitted for review.' };
+    })();
+  }
+
+  function comment(caller: Caller, dealId: string, text: string) {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      const id = `comment-${randomUUID()}`;
+      deals.insertComment({
+        id,
+        dealId: context.deal.id,
+        authorUserId: caller.user.id,
+        authorName: caller.user.name,
+        authorOrganizationId: caller.user.organizationId || null,
+        body: text,
+        createdAt: context.at,
+      });
+      timeline(context, 'Comment posted', `By ${caller.user.name}`);
+      reach(context, others(context), {
+        title: `New comment on ${context.deal.reference}`,
+        body: text.length > 140 ? `${text.slice(0, 139)}…` : text,
+        type: 'DEAL_COMMENT',
+      });
+      return { message: 'Comment posted.', comment: { id, author: caller.user.name, body: text, createdAt: context.at } };
+    })();
+  }
+
+  function task(caller: Caller, dealId: string, input: RoomTask) {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      const id = `task-${randomUUID()}`;
+      workspace.insertTask({
+        id,
+        userId: caller.user.id,
+        dealId: context.deal.id,
+        title: input.title,
+        description: null,
+        type: 'DEAL_FOLLOW_UP',
+        priority: input.priority,
+        status: 'OPEN',
+        dueDate: null,
+        actionLabel: 'Open deal',
+        actionUrl: `/deals/${encodeURIComponent(context.deal.id)}`,
+        createdBy: caller.user.id,
+        createdAt: context.at,
+      });
+      timeline(context, 'Task created', input.title);
+      return { message: 'Task created.', task: { id, title: input.title, priority: input.priority, status: 'OPEN' } };
+    })();
+  }
+
+  function requestOverride(caller: Caller, dealId: string, reason: string): { message: string } {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      const { deal } = context;
+      if (!permissions(context).canRequestOverride) {
+        if (!context.access.isOwnCompanyDeal) throw forbidden("Only the deal owner's company can request a manager override.");
+        if (deal.riskOverridePending) throw conflict('A manager override is already waiting for a decision.');
+        if (deal.riskScore < 70) throw conflict(`Risk score ${deal.riskScore} is below the approval threshold of 70; no override is needed.`);
+        throw conflict('This deal is no longer open; no override can be requested.');
+      }
+      const approvalId = `approval-${randomUUID()}`;
+      deals.insertApproval({
+        id: approvalId,
+        dealId: deal.id,
+        type: 'RISK_OVERRIDE',
+        status: 'PENDING',
+        reason,
+        requestedBy: caller.user.id,
+        decidedBy: null,
+        decidedAt: null,
+        createdAt: context.at,
+      });
+      timeline(context, 'Manager override requested', reason, 'PENDING');
+      activity(context, `Requested a manager override: ${reason}`);
+      reach(context, platform(MANAGING), {
+        title: `Override requested on ${deal.reference}`,
+        body: `${caller.user.name}: ${reason}`,
+        type: 'APPROVAL_REQUIRED',
+        severity: 'WARNING',
+        task: { title: `Decide the risk override for ${deal.reference}`, type: 'APPROVAL', priority: 'HIGH', approvalId },
+      });
+      return { message: 'Manager override requested.' };
+    })();
+  }
+
+  function recalculateRisk(caller: Caller, dealId: string): { message: string; riskScore: number } {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      const { deal } = context;
+      if (!permissions(context).canRecalculateRisk) {
+        if (!context.access.isOwnCompanyDeal && !caller.viewer.staff) throw forbidden("Only the deal owner's company or platform staff can recalculate risk.");
+        throw conflict('This deal is no longer open; its risk is not reassessed.');
+      }
+      // The stored inputs, with the documents still missing today.
+      const inputs = { ...parseRiskInputs(deal), totalValue: deal.totalValue, missingDocuments: deal.missingDocuments.length };
+      const score = calculateRiskScore(inputs).score;
+      repo.setRisk(deal.id, score, JSON.stringify(inputs), context.at);
+      timeline(context, 'Risk score recalculated', `${deal.riskScore} to ${score}`);
+      activity(context, `Recalculated the risk score: ${deal.riskScore} to ${score}.`);
+      return { message: 'Risk score recalculated.', riskScore: score };
+    })();
+  }
+
+  function close(caller: Caller, dealId: string, reason: string): { message: string } {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      if (!permissions(context).canCloseDeal) {
+        if (['CLOSED', 'CANCELLED', 'SETTLED'].includes(context.deal.status)) throw conflict('This deal is already closed.');
+        throw forbidden("Only the owner company's managers or platform managers can close this deal.");
+      }
+      moveDeal(context, { type: 'MARK_DEAL_COMPLETED', label: 'Deal closed', side: 'operator', gated: false, targetStatus: 'CLOSED' }, `Reason: ${reason}`);
+      return { message: 'Deal closed.' };
+    })();
+  }
+
+  function requestDelete(caller: Caller, dealId: string, reason: string): { message: string } {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      const { deal } = context;
+      if (repo.hasPendingApproval(deal.id, 'DELETE_REQUEST')) {
+        if (context.access.isOwnCompanyDeal) throw conflict('A deletion request for this deal is already waiting for approval.');
+      }
+      if (!permissions(context).isDealOwner) throw forbidden("Only the owner company's managers can request deletion.");
+      const approvalId = `approval-${randomUUID()}`;
+      deals.insertApproval({
+        id: approvalId,
+        dealId: deal.id,
+        type: 'DELETE_REQUEST',
+        status: 'PENDING',
+        reason,
+        requestedBy: caller.user.id,
+        decidedBy: null,
+        decidedAt: null,
+        createdAt: context.at,
+      });
+      timeline(context, 'Deletion requested', reason, 'PENDING');
+      activity(context, `Requested deletion: ${reason}`);
+      reach(context, platform(new Set(['PLATFORM_ADMIN'])), {
+        title: `Deletion requested for ${deal.reference}`,
+        body: `${caller.user.name}: ${reason}`,
+        type: 'APPROVAL_REQUIRED',
+        severity: 'WARNING',
+        task: { title: `Decide the deletion request for ${deal.reference}`, type: 'APPROVAL', priority: 'MEDIUM', approvalId },
+      });
+      return { message: 'Deletion request sent for Veltrane Communications/admin approval.' };
+    })();
+  }
+
+  /** The update operation: the changed form fields, judged on the deal as a whole, recorded in its activity. */
+  function update(caller: Caller, dealId: string, changes: DealChanges): { message: string } {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      const { deal } = context;
+      const managing = caller.viewer.staff && MANAGING.has(caller.viewer.role);
+      if (!permissions(context).isDealOwner && !managing) throw forbidden(EDITORS_ONLY);
+      if (FINISHED.has(deal.status)) throw conflict('This deal is closed and can no longer be changed.');
+      const plan = planDealUpdate(
+        deal,
+        changes,
+        {
+          productName,
+          linkedCompany: (name) => verifiedCounterparty(counterparties, deal.ownerOrganizationId, name)?.linkedOrganizationId ?? null,
+        },
+        context.at,
+      );
+      repo.updateDeal(deal.id, plan.columns, context.at);
+      if (Object.keys(plan.terms).length > 0) repo.setListingTerms(deal.id, plan.terms, context.at);
+      const fieldsChanged = plan.changed.join(', ');
+      const risk = plan.riskMoved ? ` Risk score ${plan.riskMoved.from} to ${plan.riskMoved.to}.` : '';
+      timeline(context, 'Deal updated', `Changed: ${fieldsChanged}`);
+      activity(context, `Updated the deal: ${fieldsChanged}.${risk}`);
+      return { message: 'Deal updated.' };
+    })();
+  }
+
+  return { recordAction, submitReview, comment, task, requestOverride, recalculateRisk, close, requestDelete, update };
+}
+
+export type DealWrites = ReturnType<typeof createDealWrites>;
