@@ -6,12 +6,15 @@ import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import { createRepositories, type DataContext } from './repos';
+import { createDealLists, type DealLists } from './deals/lists';
 
 // What every route module receives: the database, the settings and the
 // shared pieces built on them once, the repositories above all.
 export type AppContext = DataContext & {
   config: ServerConfig;
   authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  /** The whole deal lists and the home's deal figures, made once per change of the deals. */
+  dealLists: DealLists;
 };
 
 export function createContext(db: Db, config: ServerConfig, clock: Clock = Date.now): AppContext {
@@ -19,5 +22,6 @@ export function createContext(db: Db, config: ServerConfig, clock: Clock = Date.
   // Made now rather than on the first unknown e-mail, whose answer would
   // otherwise take twice as long as any other.
   dummyHash();
-  return { db, config, clock, repos, authenticate: makeAuthenticate(repos.tokens) };
+  const data = { db, clock, repos };
+  return { ...data, config, authenticate: makeAuthenticate(repos.tokens), dealLists: createDealLists(data) };
 }

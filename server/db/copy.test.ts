@@ -109,10 +109,14 @@ describeOnPostgres('db:copy', () => {
   it('copies every row of a seeded database, values and all, and reports matching counts and hashes', async () => {
     const from = source();
     const result = await copyStore(from, target);
-    const expected = await rowsIn(from);
-    expect(await rowsIn(target)).toEqual(expected);
+    const { deal_list_version: _version, deal_list_stamps: sourceStamps, ...expected } = await rowsIn(from);
+    const { deal_list_version: targetVersion, deal_list_stamps: targetStamps, ...copied } = await rowsIn(target);
+    expect(copied).toEqual(expected);
     expect(result.rows).toBe(Object.values(expected).reduce((a, b) => a + b, 0));
     expect(Object.fromEntries(result.tables.map((t) => [t.name, t.rows]))).toEqual(expected);
+    // The deals' change counter is the target's own: its triggers stamped every deal as it arrived.
+    expect([targetVersion, targetStamps]).toEqual([1, expected.deals]);
+    expect(sourceStamps).toBe(expected.deals);
     expect(await compareStores(from, target)).toEqual([]);
     // Amounts, flags, nulls and texts read back alike from both stores.
     for (const name of ['deals', 'financing_offers', 'syndicate_participants', 'users']) {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { sql } from 'kysely';
 
+import { DEAL_LIST_TABLES } from './deal-list-triggers';
 import { migrateStore, migrations } from './migrations';
 import { describeSchema, type ColumnInfo, type TableInfo } from './schema-info';
 import type { Store, StoreDb } from './store';
@@ -19,6 +20,12 @@ const PAGE_ROWS = 2000;
 const MAX_PARAMETERS = 60_000;
 
 export class CopyRefused extends Error {}
+
+// What the target's own triggers write as the rows arrive is neither copied nor compared.
+const derived = new Set(DEAL_LIST_TABLES);
+async function copiedTables(store: Store): Promise<TableInfo[]> {
+  return (await describeSchema(store)).filter((table) => !derived.has(table.name));
+}
 
 // One row as one line of text that reads the same from either store: numbers
 // as they print, texts as texts, bytes as base64, so a row hashes alike on
@@ -124,8 +131,8 @@ const differing = (pairs: Awaited<ReturnType<typeof tallyBoth>>): TableDifferenc
 
 /** Compares every table's row count and hash; an empty list means the stores hold the same rows. */
 export async function compareStores(source: Store, target: Store): Promise<TableDifference[]> {
-  const sourceTables = await describeSchema(source);
-  const targetNames = new Set((await describeSchema(target)).map((table) => table.name));
+  const sourceTables = await copiedTables(source);
+  const targetNames = new Set((await copiedTables(target)).map((table) => table.name));
   const missing = sourceTables.filter((table) => !targetNames.has(table.name));
   const present = sourceTables.filter((table) => targetNames.has(table.name));
   const pairs = await tallyBoth(source.db, target.db, present);
@@ -144,7 +151,7 @@ export type CopyResult = { tables: TableTally[]; rows: number };
  * transaction commits, so a failed or unequal copy leaves the target empty.
  */
 export async function copyStore(source: Store, target: Store, log: (line: string) => void = () => undefined): Promise<CopyResult> {
-  const sourceTables = await describeSchema(source);
+  const sourceTables = await copiedTables(source);
   if (!sourceTables.some((table) => table.name === RECORD)) {
     throw new CopyRefused(`${source.label} has no ${RECORD} table: it is not a database of this server.`);
   }
@@ -161,12 +168,12 @@ export async function copyStore(source: Store, target: Store, log: (line: string
     );
   }
 
-  for (const table of await describeSchema(target)) {
+  for (const table of await copiedTables(target)) {
     const rows = table.name === RECORD ? 0 : await rowCount(target.db, table.name);
     if (rows > 0) throw new CopyRefused(`${target.label} is not empty: ${table.name} holds ${rows} rows. Copy into an empty database.`);
   }
   await migrateStore(target);
-  const targetTables = await describeSchema(target);
+  const targetTables = await copiedTables(target);
   const unequal = sourceTables.filter((table) => {
     const other = targetTables.find((t) => t.name === table.name);
     return describeColumns(table) !== describeColumns(other);

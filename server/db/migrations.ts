@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { DEAL_LIST_POSTGRES, DEAL_LIST_SQLITE } from './deal-list-triggers';
 import { migrateSqlite, migrateStore as runStoreMigrations, type MigrationStep } from './migrator';
 import type { Store } from './store';
 
@@ -827,6 +828,8 @@ export const migrations: MigrationStep[] = [
       ALTER TABLE deals ADD COLUMN archived_at TEXT;
     `,
   },
+  // The deals' change counter, kept by triggers (see deal-list-triggers.ts).
+  { version: 140, sql: DEAL_LIST_SQLITE, postgres: DEAL_LIST_POSTGRES },
 ];
 
 export type { MigrationStep };

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 
 import type { Store, StoreKind, StoreTransaction } from './store';
 
-export type MigrationStep = { version: number; sql: string };
+/** `postgres`: the step's own text for PostgreSQL, where the two stores' SQL cannot meet (triggers). */
+export type MigrationStep = { version: number; sql: string; postgres?: string };
 
 // Every applied step is recorded in schema_migrations, one row per version, so
 // a step added later with a lower version (modules add their own) still runs
@@ -96,7 +97,7 @@ export async function migrateStore(store: Store, steps: readonly MigrationStep[]
       await lockForMigration(store, trx);
       // Another process may have applied it while this one waited for the lock.
       if ((await appliedVersions(trx)).has(step.version)) return;
-      await store.runScript(trx, sqlFor(kind, step.sql));
+      await store.runScript(trx, sqlFor(kind, kind === 'postgres' && step.postgres !== undefined ? step.postgres : step.sql));
       await trx.insertInto('schema_migrations').values({ version: step.version, applied_at: new Date().toISOString() }).execute();
       if (kind === 'sqlite') await sql.raw(`PRAGMA user_version = ${Math.max(legacy, step.version)}`).execute(trx);
     });

@@ -15,6 +15,7 @@ import {
   interestRecord,
   listRecord,
   riskSummaryOf,
+  roomRecord,
   seesOwnerFigures,
   type CardCompanions,
   type DealCard,
@@ -154,16 +155,7 @@ export function createDealReads(data: DataContext) {
       return deals.interests(deal.id).map(interestRecord);
     },
     rooms(caller: Caller) {
-      return deals.rooms(caller.scope).map((row) => ({
-        id: row.id,
-        dealId: row.dealId,
-        status: row.status,
-        confidentialityLevel: row.confidentialityLevel,
-        participantCount: row.participantCount,
-        pendingDocuments: row.pendingDocuments,
-        pendingApprovals: row.pendingApprovals,
-        deal: { id: row.dealId, reference: row.reference, title: row.title, product: row.product },
-      }));
+      return deals.rooms(caller.scope).map(roomRecord);
     },
   };
 }

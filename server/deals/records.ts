@@ -12,6 +12,7 @@ import type {
   InterestRow,
   ListedDeal,
   RequirementRow,
+  RoomRow,
   StoredDeal,
   TrustBadgeRow,
 } from '../repos/deals';
@@ -92,6 +93,20 @@ function financingRequestRecord(deal: StoredDeal, row: FinancingRequestRow) {
   };
 }
 
+/** A deal room as the rooms list shows it. */
+export function roomRecord(row: RoomRow) {
+  return {
+    id: row.id,
+    dealId: row.dealId,
+    status: row.status,
+    confidentialityLevel: row.confidentialityLevel,
+    participantCount: row.participantCount,
+    pendingDocuments: row.pendingDocuments,
+    pendingApprovals: row.pendingApprovals,
+    deal: { id: row.dealId, reference: row.reference, title: row.title, product: row.product },
+  };
+}
+
 export function interestRecord(row: InterestRow) {
   return {
     id: row.id,
@@ -128,14 +143,35 @@ export type CardCompanions = { badges: TrustBadgeRow[]; financing: FinancingRequ
  * What the deal lists send (marketplace, my deals, the home's priority
  * items): the fields the deal card, the list filters and the search read,
  * and nothing only the deal screen reads. The badges are those the repository
- * gave, a list's first three.
+ * gave, a list's first three. It is made of three parts: the deal's own
+ * fields, the same whoever asks and whenever (made once per change of the
+ * deals for the whole lists, deals/lists.ts), its expiry as of `now`, and the
+ * caller's own fields.
  */
 export function listRecord(viewer: DealViewer, deal: ListedDeal, companions: CardCompanions, now: number) {
-  const access = accessFor(viewer, deal);
+  return {
+    ...listSharedFields(deal, companions),
+    ...(dealExpiry(deal.status, deal.expiresAt, now) ?? {}),
+    ...listCallerFields(accessFor(viewer, deal), companions.interest),
+  };
+}
+
+/** How the caller's company relates to the deal, and its own interest in it. */
+export function listCallerFields(access: DealAccess, interest: InterestRow | undefined) {
+  return {
+    relationship: access.relationship,
+    isOwnCompanyDeal: access.isOwnCompanyDeal,
+    isParticipant: access.isParticipant,
+    isMarketplaceOpportunity: access.isMarketplaceOpportunity,
+    ...(interest ? { marketplaceInterest: interestRecord(interest) } : {}),
+  };
+}
+
+/** The list record's fields that read the same whoever asks, and at any time. */
+export function listSharedFields(deal: ListedDeal, companions: Omit<CardCompanions, 'interest'>) {
   const active = companions.financing[0];
   const facts = gateFacts(deal, active);
   const health = dealHealth(facts);
-  const expiry = dealExpiry(deal.status, deal.expiresAt, now);
   const stage = workflowStage(facts);
   const requested = active?.amountRequested ?? deal.requestedFinancingAmount ?? null;
   const fundingOpen = active !== undefined && !NOT_YET_OPEN.has(active.status);
@@ -158,10 +194,6 @@ export function listRecord(viewer: DealViewer, deal: ListedDeal, companions: Car
     totalValue: deal.totalValue,
     currency: deal.currency,
     ownerOrganizationName: deal.ownerOrganizationName,
-    relationship: access.relationship,
-    isOwnCompanyDeal: access.isOwnCompanyDeal,
-    isParticipant: access.isParticipant,
-    isMarketplaceOpportunity: access.isMarketplaceOpportunity,
     seekingBuyer: deal.seekingBuyer,
     seekingSeller: deal.seekingSeller,
     seekingFinancing: deal.seekingFinancing,
@@ -173,7 +205,6 @@ export function listRecord(viewer: DealViewer, deal: ListedDeal, companions: Car
     financingRequests: companions.financing.map((row) => ({ id: row.id, status: row.status, amountRequested: row.amountRequested, currency: row.currency })),
     riskScore: deal.riskScore,
     ...(health ? { healthStatus: health.healthStatus } : {}),
-    ...(expiry ?? {}),
     workflowStage: {
       currentStage: stage.currentStage,
       totalStages: stage.totalStages,
@@ -190,7 +221,6 @@ export function listRecord(viewer: DealViewer, deal: ListedDeal, companions: Car
       ? { fundingProgressPercent: Math.min(100, Math.round((active.committedAmount / active.amountRequested) * 1000) / 10) }
       : {}),
     ...optional('nextAction', nextActionOf(facts, active !== undefined)),
-    ...(companions.interest ? { marketplaceInterest: interestRecord(companions.interest) } : {}),
   };
 }
 

@@ -1,4 +1,4 @@
-import { dealExpiry, dealHealth, transitionGates, workflowStage, workflowSteps, type GateFacts } from './workflow';
+import { dealExpiry, dealExpiryChangesAt, dealHealth, transitionGates, workflowStage, workflowSteps, type GateFacts } from './workflow';
 
 const clear: GateFacts = {
   status: 'CONTRACT_NEGOTIATION',
@@ -59,5 +59,27 @@ describe('deal workflow', () => {
   it('has no expiry for a closed deal or an unreadable date', () => {
     expect(dealExpiry('CLOSED', '2026-02-27T00:00:00.000Z', now)).toBeNull();
     expect(dealExpiry('CONTRACTED', 'soon', now)).toBeNull();
+  });
+
+  // A list keeps its expiry labels until the earliest of these moments.
+  it.each([
+    ['beyond the warning', '2026-05-01T09:30:00.000Z', '2026-04-17T09:30:00.000Z'],
+    ['fourteen and a half days away', '2026-03-15T12:00:00.000Z', '2026-03-01T12:00:00.000Z'],
+    ['within the warning', '2026-03-04T06:00:00.000Z', '2026-03-01T06:00:00.000Z'],
+    ['on its last day', '2026-03-01T20:00:00.000Z', '2026-03-01T20:00:00.000Z'],
+  ])('says when an expiry %s next reads differently, and it reads the same until then', (_name, expiresAt, changesAt) => {
+    const at = dealExpiryChangesAt('CONTRACTED', expiresAt, now);
+    expect(new Date(at).toISOString()).toBe(changesAt);
+    expect(dealExpiry('CONTRACTED', expiresAt, at - 1)).toEqual(dealExpiry('CONTRACTED', expiresAt, now));
+    expect(dealExpiry('CONTRACTED', expiresAt, at)).not.toEqual(dealExpiry('CONTRACTED', expiresAt, now));
+  });
+
+  it.each([
+    ['expired', 'CONTRACTED', '2026-02-27T00:00:00.000Z'],
+    ['of a closed deal', 'CLOSED', '2026-03-05T00:00:00.000Z'],
+    ['unreadable', 'CONTRACTED', 'soon'],
+    ['absent', 'CONTRACTED', null],
+  ])('says an expiry %s never reads differently', (_name, status, expiresAt) => {
+    expect(dealExpiryChangesAt(status, expiresAt, now)).toBe(Infinity);
   });
 });

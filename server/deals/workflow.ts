@@ -358,6 +358,16 @@ export function dealExpiry(status: string, expiresAt: string | null, now: number
   return { expiryStatus: 'ACTIVE', expiryLabel: `Expires ${dayText(at)}` };
 }
 
+/** The next moment at which `dealExpiry` reads differently than at `now`; Infinity when it never will. */
+export function dealExpiryChangesAt(status: string, expiresAt: string | null, now: number): number {
+  if (!expiresAt || DONE_STATUSES.has(status)) return Infinity;
+  const at = Date.parse(expiresAt);
+  if (!Number.isFinite(at) || at <= now) return Infinity;
+  const days = Math.ceil((at - now) / DAY);
+  // Beyond the warning the label names the day; within it, it counts down a day at a time to "Expired".
+  return days > EXPIRY_WARNING_DAYS ? at - EXPIRY_WARNING_DAYS * DAY : at - (days - 1) * DAY;
+}
+
 // ---------------------------------------------------------------------------
 // Who may move a deal on, and how. The steps and action lists above are built
 // from these rules and the action writes check against the same ones, so what

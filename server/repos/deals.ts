@@ -88,7 +88,7 @@ export const LISTED_FIELDS = [
   'id', 'reference', 'title', 'status', 'ownerOrganizationId', 'ownerOrganizationName', 'ownerOnboardingStatus', 'ownerKybStatus',
   'ownerApprovalStatus', 'product', 'quantity', 'unit', 'currency', 'totalValue', 'incoterms', 'country', 'loadingPort', 'dischargePort',
   'buyerName', 'sellerName', 'seekingBuyer', 'seekingSeller', 'seekingFinancing', 'financingRequired', 'requestedFinancingAmount',
-  'expectedTenorDays', 'targetReturnLabel', 'minimumParticipation', 'listed', 'riskScore', 'nextAction', 'expiresAt',
+  'expectedTenorDays', 'targetReturnLabel', 'minimumParticipation', 'listed', 'riskScore', 'nextAction', 'expiresAt', 'margin',
 ] as const satisfies readonly (keyof StoredDeal)[];
 
 export type ListedDeal = Pick<
@@ -203,6 +203,9 @@ function memberCondition(scope: DealScope): Fragment {
   };
 }
 
+/** Statuses that the counts of active deals leave out. */
+export const INACTIVE_DEAL_STATUSES = ['CLOSED', 'CANCELLED'] as const;
+
 /** A deleted deal is archived: only staff still reach it, and only by its id. */
 const LIVE = 'd.archived_at IS NULL';
 
@@ -257,7 +260,7 @@ function whereFor(scope: DealScope, options: DealListOptions): Fragment {
   // No list shows a deleted deal, not even the staff's.
   if (scope.all) parts.push(LIVE);
   if (options.listedOnly) parts.push('d.marketplace_listed = 1');
-  if (options.activeOnly) parts.push(`d.status NOT IN ('CLOSED', 'CANCELLED')`);
+  if (options.activeOnly) parts.push(`d.status NOT IN (${INACTIVE_DEAL_STATUSES.map((status) => `'${status}'`).join(', ')})`);
   if (options.notOwnedBy) {
     parts.push('d.owner_organization_id <> ?');
     params.push(options.notOwnedBy);
@@ -478,15 +481,33 @@ export function createDealRepository(db: Db) {
   }
 
   // The deals of the list the caller is a room member of, in one query rather than a lookup per row.
-  function membersOf(scope: DealScope, where: Fragment): Set<string> {
+  function membersOf(scope: DealScope, where?: Fragment): Set<string> {
     if (scope.all || scope.held) return new Set();
     const who = scope.companyId === null ? { sql: 'p.user_id = ?', params: [scope.userId] } : { sql: '(p.organization_id = ? OR p.user_id = ?)', params: [scope.companyId, scope.userId] };
     const rows = prepared(
       `SELECT DISTINCT p.deal_id FROM deal_participants p
-       WHERE p.status = 'ACTIVE' AND ${who.sql} AND p.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})`,
+       WHERE p.status = 'ACTIVE' AND ${who.sql}${where ? ` AND p.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})` : ''}`,
       true,
-    ).all(...who.params, ...where.params) as [string][];
+    ).all(...who.params, ...(where?.params ?? [])) as [string][];
     return new Set(rows.map(([id]) => id));
+  }
+
+  function roomRows(where: Fragment): RoomRow[] {
+    return prepared(
+      `SELECT r.id, r.deal_id AS dealId, r.status, r.confidentiality_level AS confidentialityLevel, r.notice,
+              d.reference, d.title, d.product,
+              1 + (SELECT COUNT(*) FROM deal_participants p WHERE p.deal_id = d.id AND p.status = 'ACTIVE') AS participantCount,
+              (SELECT COUNT(*) FROM deal_document_requirements q WHERE q.deal_id = d.id AND q.required = 1 AND q.status <> 'APPROVED') AS pendingDocuments,
+              (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING') AS pendingApprovals
+       FROM deal_rooms r JOIN deals d ON d.id = r.deal_id
+       WHERE ${where.sql} AND ${LIVE}
+       ORDER BY d.created_at DESC, d.rowid DESC`,
+    ).all(...where.params) as RoomRow[];
+  }
+
+  // The deals not archived, or the named ones of them.
+  function live(ids?: readonly string[]): Fragment {
+    return ids ? { sql: `${LIVE} AND d.id IN (${ids.map(() => '?').join(', ')})`, params: [...ids] } : { sql: LIVE, params: [] };
   }
 
   // Pending approvals, approved and pending risk overrides per deal of the list, grouped in one query.
@@ -694,17 +715,35 @@ export function createDealRepository(db: Db) {
     },
     /** Rooms the caller is in, one per deal, with their open counts. */
     rooms(scope: DealScope): RoomRow[] {
-      const where = roomDealCondition(scope);
-      return prepared(
-        `SELECT r.id, r.deal_id AS dealId, r.status, r.confidentiality_level AS confidentialityLevel, r.notice,
-                d.reference, d.title, d.product,
-                1 + (SELECT COUNT(*) FROM deal_participants p WHERE p.deal_id = d.id AND p.status = 'ACTIVE') AS participantCount,
-                (SELECT COUNT(*) FROM deal_document_requirements q WHERE q.deal_id = d.id AND q.required = 1 AND q.status <> 'APPROVED') AS pendingDocuments,
-                (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING') AS pendingApprovals
-         FROM deal_rooms r JOIN deals d ON d.id = r.deal_id
-         WHERE ${where.sql} AND ${LIVE}
-         ORDER BY d.created_at DESC, d.rowid DESC`,
-      ).all(...where.params) as RoomRow[];
+      return roomRows(roomDealCondition(scope));
+    },
+    /**
+     * Every deal not archived (or the named ones), with what a list record
+     * reads, as no caller in particular sees it: no membership, no own
+     * interest. The whole lists are made from it (deals/lists.ts).
+     */
+    listedLive(ids?: readonly string[]): ListedPage {
+      if (ids?.length === 0) return { deals: [], badges: new Map(), financing: new Map(), interests: new Map() };
+      return listedPage({ all: true }, live(ids));
+    },
+    /** The rooms of the deals not archived (or of the named ones). */
+    liveRooms(ids?: readonly string[]): RoomRow[] {
+      return ids?.length === 0 ? [] : roomRows(live(ids));
+    },
+    /** The ids of the deals not archived, in the order of every list: newest first. */
+    liveOrder(): string[] {
+      return (prepared(`SELECT d.id FROM deals d WHERE ${LIVE} ORDER BY d.created_at DESC, d.rowid DESC`, true).all() as [string][]).map(([id]) => id);
+    },
+    /** The deals whose room the caller (or the caller's company) is an active member of. */
+    memberDealIds(scope: DealScope): string[] {
+      return [...membersOf(scope)];
+    },
+    /** The caller's own interest per deal (its company's, or its own as an individual); the latest where there are several. */
+    ownInterests(scope: DealScope): Map<string, InterestRow> {
+      const own = ownInterestCondition(scope);
+      if (!own) return new Map();
+      const rows = prepared(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE ${own.sql} ORDER BY i.created_at, i.rowid`).all(...own.params) as InterestRow[];
+      return new Map(rows.map((row) => [row.dealId, row]));
     },
     count(): number {
       return (count.get() as { n: number }).n;

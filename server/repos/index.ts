@@ -10,6 +10,7 @@ import { createApprovalRepository } from './approvals';
 import { createCounterpartyRepository } from './counterparties';
 import { createDealActionRepository } from './deal-actions';
 import { createDealCreationRepository } from './deal-create';
+import { createDealListRepository } from './deal-lists';
 import { createDealRepository } from './deals';
 import { createDocumentRepository } from './documents';
 import { createFinancingRepository } from './financing';
@@ -43,6 +44,7 @@ export function createRepositories(db: Db, clock: Clock = Date.now) {
     counterparties: createCounterpartyRepository(db, clock),
     dealActions: createDealActionRepository(db),
     dealCreation: createDealCreationRepository(db, deals),
+    dealLists: createDealListRepository(db),
     deals,
     documents: createDocumentRepository(db, clock),
     financing: createFinancingRepository(db, clock),

@@ -19,21 +19,30 @@ export const dealListQuery = z.object({
 
 type DealParams = { dealId: string };
 
+/** No search and no filter: the whole list, as the screens read it. */
+export function wholeList(query: z.infer<typeof dealListQuery>): boolean {
+  return !query.search?.trim() && (query.filter === undefined || query.filter === 'all');
+}
+
 export function registerDealRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
   const reads = createDealReads(ctx);
 
-  app.get('/mobile/deals', async (request) => {
+  app.get('/mobile/deals', async (request, reply) => {
     const query = parseBody(dealListQuery, request.query);
-    return reads.list(callerOf(request), query);
+    const caller = callerOf(request);
+    if (wholeList(query)) return ctx.dealLists.send(request, reply, caller, 'deals');
+    return reads.list(caller, query);
   });
 
-  app.get('/mobile/my-deals', async (request) => {
+  app.get('/mobile/my-deals', async (request, reply) => {
     const query = parseBody(dealListQuery, request.query);
-    return reads.list(callerOf(request), { ...query, roomOnly: true });
+    const caller = callerOf(request);
+    if (wholeList(query)) return ctx.dealLists.send(request, reply, caller, 'my-deals');
+    return reads.list(caller, { ...query, roomOnly: true });
   });
 
-  app.get('/mobile/deal-rooms', async (request) => reads.rooms(callerOf(request)));
+  app.get('/mobile/deal-rooms', async (request, reply) => ctx.dealLists.send(request, reply, callerOf(request), 'rooms'));
 
   app.get<{ Params: DealParams }>('/mobile/deals/:dealId', async (request) => reads.detail(callerOf(request), request.params.dealId));
 

@@ -9,7 +9,7 @@ import { createDealReads } from '../deals/reads';
 import { forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
 import type { SavedFilterRow } from '../repos/marketplace';
-import { dealListQuery } from './deals';
+import { dealListQuery, wholeList } from './deals';
 
 export const SAVED_FILTER_NOT_FOUND = 'Saved view not found.';
 
@@ -37,11 +37,12 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: AppContext)
   const reads = createDealReads(ctx);
   const filters = ctx.repos.savedFilters;
 
-  app.get('/mobile/marketplace', async (request) => {
+  app.get('/mobile/marketplace', async (request, reply) => {
     const query = parseBody(dealListQuery, request.query);
     const caller = callerOf(request);
     // Every listing but the company's own is another company's deal.
     if (!caller.viewer.cleared) throw forbidden(NOT_CLEARED_FOR_DEALS);
+    if (wholeList(query)) return ctx.dealLists.send(request, reply, caller, 'marketplace');
     return reads.list(caller, { ...query, listedOnly: true });
   });
 

@@ -3,6 +3,7 @@
 import { roundMoney } from '../../src/shared';
 import { isApprover, OWNER_DECIDED_APPROVALS } from '../access/approvals';
 import type { Caller } from '../access/viewer';
+import type { DealLists } from '../deals/lists';
 import { createDealReads } from '../deals/reads';
 import type { DealListRecord } from '../deals/records';
 import type { DataContext } from '../repos';
@@ -50,9 +51,11 @@ export function inOnboarding(caller: Caller): boolean {
   return !caller.viewer.staff && !caller.viewer.individual && !caller.viewer.cleared;
 }
 
-export function createHomeBuilder(data: DataContext) {
+/** `dealLists`: the home's deal figures come from the whole lists, added up once per change of the deals. */
+export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) {
+  const lists = data.dealLists;
   const { repos } = data;
-  const { deals, workspace, intelligence, onboarding, kyb: kybFiles, approvals: approvalItems } = repos;
+  const { workspace, intelligence, onboarding, kyb: kybFiles, approvals: approvalItems } = repos;
   const reads = createDealReads(data);
   const links = createLinkCheck(data);
   const operations = createOperationsWork(data);
@@ -106,7 +109,7 @@ export function createHomeBuilder(data: DataContext) {
   // financing; a company whose listings are the only ones sees its own. The
   // repository picks it, so only the chosen deal's record is built.
   function featured(caller: Caller) {
-    const id = deals.featuredListingId(caller.scope);
+    const id = lists.featuredId(caller);
     const best = id === null ? undefined : reads.listByIds(caller, [id])[0];
     if (!best) return null;
     const route = [best.loadingPort, best.dischargePort].filter(Boolean).join(' to ');
@@ -124,10 +127,10 @@ export function createHomeBuilder(data: DataContext) {
   }
 
   function tiles(caller: Caller, attentionCount: number, room: DealSummary): Tile[] {
-    const { viewer, scope } = caller;
+    const { viewer } = caller;
     const approver = isApprover(caller);
-    const open = deals.summary(scope, { listedOnly: true, activeOnly: true, notOwnedBy: viewer.companyId }, null);
-    const financingOpen = deals.summary(scope, { listedOnly: true, activeOnly: true, filter: 'financing', notOwnedBy: viewer.companyId }, null);
+    const open = lists.openSummary(caller, false);
+    const financingOpen = lists.openSummary(caller, true);
     if (viewer.staff) {
       return [
         { id: 'pipelineValue', label: 'Pipeline value', value: money(room.totalValue), format: 'currency', currency: 'USD', note: `${room.count} active deals` },
@@ -204,7 +207,7 @@ export function createHomeBuilder(data: DataContext) {
     const deal = attention(caller);
     const items = work ? [...work.items.slice(0, MAX_HOME_ITEMS).map(workRecord), ...deal.items].slice(0, MAX_HOME_ITEMS) : deal.items;
     const total = deal.total + (work?.items.length ?? 0);
-    const room = deals.summary(caller.scope, { roomOnly: true, activeOnly: true }, viewer.staff ? 'all' : viewer.companyId);
+    const room = lists.roomSummary(caller);
     const metricsTiles: Tile[] = work ? work.tiles : tiles(caller, total, room);
     const company = viewer.companyId !== null && org !== undefined;
     // Nothing on the market is theirs to take up, so nothing is featured.

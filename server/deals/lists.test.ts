@@ -1,0 +1,190 @@
+import Database from 'better-sqlite3';
+import { gunzipSync } from 'node:zlib';
+
+import { dealScope, dealViewer } from '../access/deals';
+import type { Caller } from '../access/viewer';
+import type { DataContext } from '../repos';
+import type { DealSummary } from '../repos/deals';
+import { tokenFor } from '../routes/deals-test-support';
+import { manualClock, startTestServer, type TestServer } from '../test-support';
+import { createDealLists, type ListKind } from './lists';
+import { createDealReads } from './reads';
+
+// The whole lists are made once per change of the deals and put together per
+// caller; these tests hold them to the records the straightforward reads
+// build, row by row, for every kind of caller and after every kind of write.
+
+const OBSERVERS = [
+  'user-buyer-demo',
+  'user-seller-demo',
+  'user-financier-demo',
+  'user-investor-demo',
+  'user-trader',
+  'user-manager',
+  'user-newco',
+  'user-inspector-demo',
+];
+const PATHS: Record<ListKind, string> = {
+  marketplace: '/api/mobile/marketplace',
+  'my-deals': '/api/mobile/my-deals',
+  deals: '/api/mobile/deals',
+  rooms: '/api/mobile/deal-rooms',
+};
+const KINDS = Object.keys(PATHS) as ListKind[];
+
+function callerFor(data: DataContext, userId: string): Caller {
+  const user = data.repos.users.publicUser(userId);
+  if (!user) throw new Error(`no user ${userId}`);
+  const viewer = dealViewer(user);
+  return { user, viewer, scope: dealScope(viewer) };
+}
+
+/** What the straightforward reads answer, or the refusal's status. */
+function reference(data: DataContext, caller: Caller, kind: ListKind): unknown {
+  const reads = createDealReads(data);
+  const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
+  switch (kind) {
+    case 'marketplace':
+      return caller.viewer.cleared ? plain(reads.list(caller, { listedOnly: true })) : 403;
+    case 'my-deals':
+      return plain(reads.list(caller, { roomOnly: true }));
+    case 'deals':
+      return plain(reads.list(caller, {}));
+    case 'rooms':
+      return plain(reads.rooms(caller));
+  }
+}
+
+async function answer(server: TestServer, token: string, kind: ListKind): Promise<unknown> {
+  const reply = await server.app.inject({ method: 'GET', url: PATHS[kind], headers: { authorization: `Bearer ${token}` } });
+  return reply.statusCode === 200 ? reply.json() : reply.statusCode;
+}
+
+const rounded = (summary: DealSummary) => Object.fromEntries(Object.entries(summary).map(([key, value]) => [key, Math.round(value * 100) / 100]));
+
+describe('whole deal lists', () => {
+  let server: TestServer;
+  let other: Database.Database;
+  const tokens = new Map<string, string>();
+
+  // Everything every observer reads, from the server and from the straightforward reads.
+  async function everything() {
+    const served: Record<string, unknown> = {};
+    const expected: Record<string, unknown> = {};
+    const lists = createDealLists(server);
+    const repo = server.repos.deals;
+    for (const userId of OBSERVERS) {
+      const caller = callerFor(server, userId);
+      for (const kind of KINDS) {
+        served[`${userId} ${kind}`] = await answer(server, tokens.get(userId)!, kind);
+        expected[`${userId} ${kind}`] = reference(server, caller, kind);
+      }
+      const { scope, viewer } = caller;
+      served[`${userId} home`] = {
+        open: rounded(lists.openSummary(caller, false)),
+        financing: rounded(lists.openSummary(caller, true)),
+        room: rounded(lists.roomSummary(caller)),
+        featured: lists.featuredId(caller),
+      };
+      expected[`${userId} home`] = {
+        open: rounded(repo.summary(scope, { listedOnly: true, activeOnly: true, notOwnedBy: viewer.companyId }, null)),
+        financing: rounded(repo.summary(scope, { listedOnly: true, activeOnly: true, filter: 'financing', notOwnedBy: viewer.companyId }, null)),
+        room: rounded(repo.summary(scope, { roomOnly: true, activeOnly: true }, viewer.staff ? 'all' : viewer.companyId)),
+        featured: repo.featuredListingId(scope),
+      };
+    }
+    return { served, expected };
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const userId of OBSERVERS) tokens.set(userId, tokenFor(server, userId));
+    // Another process on the same file: its writes reach the server only through the database.
+    other = new Database(server.config.databasePath);
+    other.pragma('busy_timeout = 5000');
+  });
+  afterAll(async () => {
+    other.close();
+    await server.close();
+  });
+
+  it('are, for every kind of caller, the records the lists read row by row, and so are the home figures', async () => {
+    const { served, expected } = await everything();
+    expect(served).toEqual(expected);
+    // The fixture reaches every kind of answer: lists with rows, an empty one, a refusal.
+    expect(served['user-buyer-demo marketplace']).toEqual(expect.arrayContaining([expect.objectContaining({ relationship: 'PARTICIPANT' })]));
+    expect(served['user-newco marketplace']).toBe(403);
+    expect((served['user-manager deals'] as unknown[]).length).toBeGreaterThan((served['user-buyer-demo deals'] as unknown[]).length);
+  });
+
+  const now = () => new Date().toISOString();
+  const sql = (statement: string, ...params: unknown[]) => () => {
+    other.prepare(statement).run(...params);
+  };
+  const http = (userId: string, method: 'POST' | 'PATCH', url: string, payload: object) => async () => {
+    const reply = await server.app.inject({ method, url, payload, headers: { authorization: `Bearer ${tokens.get(userId)}` } });
+    expect(reply.statusCode).toBeLessThan(300);
+  };
+
+  // Each write changes what some observer reads, by one table a list is made from.
+  it.each<[string, () => unknown]>([
+    ['its owner renames a deal', http('user-trader', 'PATCH', '/api/mobile/deals/deal-11', { title: 'Renamed jet fuel cargo' })],
+    ['another process renames a deal', sql(`UPDATE deals SET title = 'Renamed by the desk' WHERE id = 'deal-3'`)],
+    ['a badge is added in front', sql(`INSERT INTO deal_trust_badges (id, deal_id, label, source, detail, verified_at, position) VALUES ('badge-t', 'deal-27', 'Port call verified', 'Desk', NULL, NULL, 0)`)],
+    ['a required document goes missing', sql(`UPDATE deal_document_requirements SET status = 'MISSING' WHERE deal_id = 'deal-13' AND required = 1`)],
+    ['an approval waits', sql(`INSERT INTO deal_approvals (id, deal_id, type, status, reason, requested_by, decided_by, decided_at, created_at) VALUES ('approval-t', 'deal-17', 'RISK_OVERRIDE', 'PENDING', 'Test', NULL, NULL, NULL, ?)`, now())],
+    ['a financing request grows', sql(`UPDATE financing_requests SET amount_requested = amount_requested * 2 WHERE deal_id = 'deal-7'`)],
+    ['a company joins a room', sql(`INSERT INTO deal_participants (id, deal_id, organization_id, user_id, participant_role, status, nda_executed_at, joined_at) VALUES ('participant-t', 'deal-29', 'org-seller-demo', NULL, 'SELLER', 'ACTIVE', NULL, ?)`, now())],
+    ['a company sends its interest', http('user-financier-demo', 'POST', '/api/mobile/deals/deal-15/marketplace-interest', { opportunityType: 'FINANCING', note: 'Interested.' })],
+    ["the owner's verification is withdrawn", sql(`UPDATE organizations SET kyb_status = 'REJECTED', approval_status = 'REJECTED', onboarding_status = 'REJECTED' WHERE id = 'org-trader-a'`)],
+    ['the owner company is renamed', sql(`UPDATE organizations SET name = 'Trader B Renamed' WHERE id = 'org-trader-b'`)],
+    ['an investor is renamed (its name is on its own interests)', sql(`UPDATE users SET name = 'Renamed Investor' WHERE id = 'user-investor-demo'`)],
+    ['a room closes', sql(`UPDATE deal_rooms SET status = 'CLOSED' WHERE deal_id = 'deal-13'`)],
+    ['a deal is archived', sql(`UPDATE deals SET archived_at = ? WHERE id = 'deal-9'`, now())],
+  ])('follow the write when %s', async (_write, write) => {
+    const before = await everything();
+    await write();
+    const after = await everything();
+    expect(after.served).toEqual(after.expected);
+    expect(after.served).not.toEqual(before.served);
+  });
+
+  it('send one answer in every encoding', async () => {
+    const token = tokens.get('user-buyer-demo')!;
+    const get = (encoding?: string) =>
+      server.app.inject({ method: 'GET', url: PATHS.marketplace, headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) } });
+    const plain = await get();
+    const gzip = await get('gzip;q=1.0, br;q=0.5');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gzip.rawPayload).toString('utf8'))).toEqual(plain.json());
+    expect([gzip.headers.etag, gzip.headers['cache-control']]).toEqual([plain.headers.etag, 'private, no-cache']);
+  });
+});
+
+describe('whole deal lists over time', () => {
+  it('show the expiry of the moment they are read, without any write', async () => {
+    const clock = manualClock();
+    const server = await startTestServer({}, { clock: clock.now });
+    try {
+      const token = tokenFor(server, 'user-buyer-demo');
+      // Two days and an hour from now: "in 3 days"; an hour later "in 2 days"; then a day later "in 1 day".
+      server.db.prepare(`UPDATE deals SET expires_at = ? WHERE id = 'deal-27'`).run(new Date(clock.now() + 2 * 86_400_000 + 3_600_000).toISOString());
+      const label = async () => {
+        const deals = (await server.app.inject({ method: 'GET', url: PATHS.marketplace, headers: { authorization: `Bearer ${token}` } })).json() as { id: string; expiryLabel?: string }[];
+        return deals.find((deal) => deal.id === 'deal-27')?.expiryLabel;
+      };
+      expect(await label()).toBe('Expires in 3 days');
+      clock.advance(30 * 60);
+      expect(await label()).toBe('Expires in 3 days');
+      clock.advance(31 * 60);
+      expect(await label()).toBe('Expires in 2 days');
+      clock.advance(24 * 3600);
+      expect(await label()).toBe('Expires in 1 day');
+      clock.advance(24 * 3600);
+      expect(await label()).toMatch(/^Expired /);
+    } finally {
+      await server.close();
+    }
+  });
+});
