@@ -29,7 +29,28 @@ export function openSqliteFile(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  writeLockFirst(db);
   return db;
+}
+
+/**
+ * Every transaction takes the write lock when it begins (BEGIN IMMEDIATE).
+ * Several processes use the file (the server's workers, the operator tools):
+ * a transaction that read before it wrote would otherwise fail at once, not
+ * wait its turn, whenever another process wrote in between (SQLite's
+ * SQLITE_BUSY_SNAPSHOT). One that only reads may ask for `.deferred()`.
+ */
+function writeLockFirst(db: Db): void {
+  const make = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const transaction = make(fn);
+    return Object.assign((...args: never[]) => transaction.immediate(...args), {
+      default: transaction.immediate,
+      deferred: transaction.deferred,
+      immediate: transaction.immediate,
+      exclusive: transaction.exclusive,
+    });
+  }) as Db['transaction'];
 }
 
 export function nowIso(): string {

@@ -244,7 +244,7 @@ export function createDealLists(data: DataContext) {
   function snapshot(): Snapshot {
     if (current && current.version === counter.version()) return current;
     // One read transaction: the counter and the deals it stamped are of one moment.
-    const next = db.transaction(() => load(current))();
+    const next = db.transaction(() => load(current)).deferred();
     // Inside a write the rows read may never be committed: use them, keep nothing.
     if (!db.inTransaction) current = next;
     return next;
