@@ -167,7 +167,8 @@ describe('whole deal lists over time', () => {
     const clock = manualClock();
     const server = await startTestServer({}, { clock: clock.now });
     try {
-      const token = tokenFor(server, 'user-buyer-demo');
+      // A session that outlasts the days the clock is moved on.
+      const token = server.repos.tokens.issueSession('user-buyer-demo', 7 * 86_400, 7 * 86_400).accessToken;
       // Two days and an hour from now: "in 3 days"; an hour later "in 2 days"; then a day later "in 1 day".
       server.db.prepare(`UPDATE deals SET expires_at = ? WHERE id = 'deal-27'`).run(new Date(clock.now() + 2 * 86_400_000 + 3_600_000).toISOString());
       const label = async () => {
