@@ -1,6 +1,7 @@
 // Opens every route as a demo role in headless Chromium and records the API
 // requests each screen sends: on its first load, after a re-render (a viewport
-// change) and, for a few screens, after one write. Prints a table; asserts nothing.
+// change) and, for a few screens, after one write and when shown again inside
+// the app. Prints a table; asserts nothing.
 // A route's session restore (the refresh and profile reads under /auth) is shown
 // apart, since every cold page load does it once, whatever the screen.
 import { chromium } from '@playwright/test';
@@ -61,6 +62,14 @@ const routes = [
 const writes = {
   '/notifications': { name: 'Mark all read' },
 };
+
+// Screens shown again inside the app: a press opens another screen on top, the
+// browser goes back, and what the screen reads on its return is recorded.
+const returns = [
+  ['/my-deals', 'buyer', 'New Deal'],
+  ['/tasks', 'buyer', 'Open notifications'],
+  ['/deals', 'buyer', 'Open notifications'],
+];
 
 const isApi = (url) => new URL(url).pathname.startsWith('/api/');
 const label = (request) => `${request.method()} ${new URL(request.url()).pathname.replace(/^\/api/, '')}`;
@@ -151,6 +160,25 @@ async function visit(page, origin, route) {
   }
 }
 
+async function showAgain(page, origin, route, press) {
+  await page.goto(`${origin}${route}`);
+  await settle(page);
+  await page.getByRole('button', { name: press }).first().click();
+  await settle(page);
+  const seen = [];
+  const listener = (request) => {
+    if (isApi(request.url())) seen.push(label(request));
+  };
+  page.on('request', listener);
+  try {
+    await page.goBack();
+    await settle(page);
+    return seen;
+  } finally {
+    page.off('request', listener);
+  }
+}
+
 if (!process.argv.includes('--no-build')) buildApp();
 // A private copy, so a build started elsewhere meanwhile cannot change what is served.
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-web-'));
@@ -161,6 +189,7 @@ const browser = await chromium.launch({
   args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1', '--disable-background-networking'],
 });
 const rows = [];
+const returned = [];
 try {
   const contexts = new Map();
   for (const [pattern, account] of routes) {
@@ -173,6 +202,10 @@ try {
     const screen = result.first.filter((name) => !name.includes(' /auth/'));
     const repeated = screen.length !== new Set(screen).size;
     rows.push({ route: pattern, account: account ?? '-', ...result, session, screen, repeated });
+  }
+  for (const [route, account, press] of returns) {
+    const { page } = contexts.get(account);
+    returned.push(`${route} → ${press} → back: ${(await showAgain(page, server.url, route, press)).join(', ') || 'nothing'}`);
   }
   for (const { context } of contexts.values()) await context.close();
 } finally {
@@ -195,5 +228,7 @@ if (writesDone.length) {
   console.log('\nWrites and what they refetch');
   for (const row of writesDone) console.log(`  ${row.route}: ${row.write}`);
 }
+console.log('\nScreens shown again (a press opens a screen on top, the browser goes back)');
+for (const line of returned) console.log(`  ${line}`);
 const flagged = rows.filter((row) => row.repeated || row.rerender.length);
 console.log(`\n${flagged.length} screen(s) with a duplicated read or a read on re-render${flagged.length ? `: ${flagged.map((row) => row.route).join(', ')}` : ''}.`);

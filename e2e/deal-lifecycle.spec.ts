@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import type { Counterparty } from '../src/api/counterparties';
 import type { Deal, WatchlistItem } from '../src/api/types';
+import { pick } from './support/deal-form';
 import { apiGet, routePattern, signIn } from './support/session';
 
 // A listing from creation to the deal room: a selling company publishes a
@@ -18,12 +19,6 @@ async function snap(page: Page, name: string) {
 }
 
 const submit = (page: Page) => page.getByRole('button', { name: 'Create Requirement' }).click();
-
-async function pick(page: Page, field: string, option: string) {
-  await page.getByRole('button', { name: `Select ${field}` }).click();
-  await page.getByRole('button', { name: `Choose ${option}` }).click();
-  await expect(page.getByRole('button', { name: /^Choose / })).toHaveCount(0);
-}
 
 test('a listing goes from the create form to the buyer deal room and watchlist', async ({ page, browser }) => {
   const title = `Journey EN590 cargo ${Date.now()}`;

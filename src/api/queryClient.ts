@@ -13,9 +13,9 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         retry: shouldRetry,
-        // Remounting a screen within this window reuses what it just read;
-        // invalidation still refetches at once.
-        staleTime: 30_000,
+        // No staleness window: a screen shown again reads again (see the
+        // resource hooks), so a list changed by a write elsewhere is never
+        // shown as it was. Answers the server has not changed cost a 304.
         refetchOnWindowFocus: false,
       },
       mutations: { retry: false },

@@ -3,17 +3,47 @@
 // The access token is taken here, from the session context, so no screen ever
 // holds one.
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuth } from '../../session/AuthContext';
 
 /** The keys a write changed; their readers fetch again. */
 export type Changed = readonly QueryKey[];
 
-/** A cached read under `queryKey`, enabled while a session exists and `when` holds. */
+/**
+ * A cached read under `queryKey`, enabled while a session exists and `when`
+ * holds. Every screen reads the server when it is shown: when it mounts (the
+ * cache keeps nothing fresh for later) and when it is shown again, because the
+ * screen above it closed or the browser went back.
+ */
 export function useSessionQuery<T>(queryKey: QueryKey, read: (token: string) => Promise<T>, when = true) {
   const { session } = useAuth();
   const token = session?.accessToken ?? '';
-  return useQuery({ queryKey, queryFn: () => read(token), enabled: Boolean(session) && when });
+  const enabled = Boolean(session) && when;
+  const query = useQuery({ queryKey, queryFn: () => read(token), enabled });
+  useReadAgainWhenShownAgain(query.refetch, enabled);
+  return query;
+}
+
+function useReadAgainWhenShownAgain(refetch: (options: { cancelRefetch: boolean }) => Promise<unknown>, enabled: boolean) {
+  const latest = useRef({ refetch, enabled });
+  useEffect(() => {
+    latest.current = { refetch, enabled };
+  });
+  const shown = useRef(false);
+  useFocusEffect(
+    // Stable, so a re-render of the focused screen never reads again.
+    useCallback(() => {
+      // The first showing is the mount, which has read already.
+      if (!shown.current) {
+        shown.current = true;
+        return;
+      }
+      // A read on its way already answers this showing.
+      if (latest.current.enabled) void latest.current.refetch({ cancelRefetch: false });
+    }, []),
+  );
 }
 
 /** Starts the invalidation of every key, in order; the promise settles when all readers have fetched again. */

@@ -44,7 +44,7 @@ export function useMfaSettings() {
   const disable = useDisableMfa();
 
   const run = async (action: MfaAction, fallback: string | undefined, steps: () => Promise<void>) => {
-    if (!session?.accessToken || busyRef.current) return;
+    if (!session || busyRef.current) return;
     busyRef.current = action;
     setBusy(action);
     setError('');
