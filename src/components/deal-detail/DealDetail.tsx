@@ -120,12 +120,8 @@ export function DealDetail() {
           dealId={dealId}
           checklist={reads.checklist.data}
           inRoom={room}
-          expanded={documents.expanded}
-          onToggle={documents.toggle}
           busyKey={screen.busyKey}
-          pendingAction={documents.pendingAction}
-          onUploadMissing={documents.uploadMissing}
-          handlers={documents}
+          sections={documents}
         />
         {room ? <TimelineCard deal={deal} /> : null}
 

@@ -1,5 +1,4 @@
 import type { ChecklistEntry, Deal } from '../../api/types';
-import type { DocumentChecklistRow } from './checklist';
 import { DocumentChecklist } from './DocumentChecklist';
 import { DocumentCommentThread } from './DocumentCommentThread';
 import { DocumentUploader } from './DocumentUploader';
@@ -13,13 +12,9 @@ type DealDocumentsPanelProps = {
   checklist?: readonly ChecklistEntry[] | null;
   /** Deal-room mode; marketplace mode only lists the checklist and opens attached documents. */
   inRoom: boolean;
-  expanded: boolean;
-  onToggle: () => void;
   busyKey: string | null;
-  pendingAction: PendingDocumentAction | null;
-  /** The deal screen's missing-document upload (deal-room mode only). */
-  onUploadMissing: (row: DocumentChecklistRow) => void;
-  handlers: Pick<DealDocuments, 'viewDocument' | 'refreshAfterDocumentUpload'>;
+  /** The sections' state and handlers: what is expanded, the upload a step waits for, the viewer. */
+  sections: Pick<DealDocuments, 'expanded' | 'toggle' | 'pendingAction' | 'uploadMissing' | 'viewDocument' | 'refreshAfterDocumentUpload'>;
 };
 
 /** The deal screen's "Required Documents" section and, in the room, its discussion and upload cards. */
@@ -28,13 +23,10 @@ export function DealDocumentsPanel({
   dealId,
   checklist,
   inRoom,
-  expanded,
-  onToggle,
   busyKey,
-  pendingAction,
-  onUploadMissing,
-  handlers,
+  sections,
 }: DealDocumentsPanelProps) {
+  const { expanded, pendingAction } = sections;
   const documents = deal.documents ?? [];
   const busyDocumentId = busyKey?.startsWith('document-') ? busyKey.slice('document-'.length) : null;
   return (
@@ -42,11 +34,11 @@ export function DealDocumentsPanel({
       <DocumentChecklist
         checklist={checklist ?? deal.documentChecklist ?? []}
         documents={documents}
-        onViewDocument={(documentId) => void handlers.viewDocument(documentId)}
-        onUploadMissing={inRoom ? onUploadMissing : undefined}
+        onViewDocument={(documentId) => void sections.viewDocument(documentId)}
+        onUploadMissing={inRoom ? sections.uploadMissing : undefined}
         collapsible
         expanded={expanded}
-        onToggle={onToggle}
+        onToggle={sections.toggle}
         busyDocumentId={busyDocumentId}
       />
       {inRoom && expanded ? (
@@ -59,7 +51,7 @@ export function DealDocumentsPanel({
               documentType="DEAL_DOCUMENT"
               title="Upload deal document"
               helper="Attach a deal document from files or photos. It will be stored in the deal document vault."
-              onUploaded={handlers.refreshAfterDocumentUpload}
+              onUploaded={sections.refreshAfterDocumentUpload}
             />
           )}
         </>

@@ -49,12 +49,8 @@ export function DealDocumentsSection({
         dealId={dealId}
         checklist={checklist.data}
         inRoom={inRoom}
-        expanded={documents.expanded}
-        onToggle={documents.toggle}
         busyKey={screen.busyKey}
-        pendingAction={documents.pendingAction}
-        onUploadMissing={documents.uploadMissing}
-        handlers={documents}
+        sections={documents}
       />
       <DocumentViewerModal state={documents.viewer} onClose={documents.closeViewer} onDownload={documents.downloadFromViewer} />
     </View>
