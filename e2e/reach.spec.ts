@@ -50,6 +50,9 @@ const firstOpen = (kind: string) => async (page: Page) => {
   return page.getByRole('button', { name: `Open ${enumLabel(item.title)}`, exact: true }).first();
 };
 
+// A deal screen, seeded or created by a journey running beside this one.
+const aDeal = /\/deals\/[^/]+$/;
+
 const reaches: Reach[] = [
   {
     who: 'inspector@veltrane.test',
@@ -83,21 +86,21 @@ const reaches: Reach[] = [
     who: 'analyst@veltrane.test',
     lands: '/action-center',
     taps: [firstOpen('DEAL')],
-    reaches: /\/deals\/deal-\d+$/,
+    reaches: aDeal,
     shows: (page) => page.getByRole('heading', { name: 'Deal flow' }),
   },
   {
     who: 'trader.a@veltrane.test',
     lands: '/home',
     taps: [firstHomeItem],
-    reaches: /\/deals\/deal-\d+$/,
+    reaches: aDeal,
     shows: (page) => page.getByRole('heading', { name: 'Deal actions' }),
   },
   {
     who: 'buyer@veltrane.test',
     lands: '/home',
     taps: [tileLink('Active deals'), async (page) => page.getByRole('button', { name: /^KT-\d{4}-\d{4}: / }).first()],
-    reaches: /\/deals\/deal-\d+$/,
+    reaches: aDeal,
     shows: (page) => page.getByRole('heading', { name: 'Deal actions' }),
   },
   {
