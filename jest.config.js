@@ -5,6 +5,9 @@ module.exports = {
   // machine, and a cold worker's first render or forty password hashes can
   // pass five seconds when it is busy.
   testTimeout: 30_000,
+  // Half the cores: the server tests start their own servers and databases,
+  // which starve when every core runs a test file.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
