@@ -1,16 +1,15 @@
 // Who decides which approval items. The approval screens, the action center,
 // tasks and notifications that point at an item all ask here, so nobody is
 // offered an item whose screen would then answer "Approval not found.".
+import { isManaging } from './roles';
 import type { Caller } from './viewer';
-
-// Read-only staff (VIPs) and the desk's traders look at deals but do not sign them off.
-const APPROVER_ROLES: readonly string[] = ['PLATFORM_ADMIN', 'KORVA_MANAGER'];
 
 /** Kinds decided by the deal's owner on the deal itself, never on the approval screens. */
 export const OWNER_DECIDED_APPROVALS: readonly string[] = ['FINANCING_OFFER'];
 
+/** Read-only staff (VIPs) and the desk's traders look at deals but do not sign them off. */
 export function isApprover(caller: Caller): boolean {
-  return caller.viewer.staff && !caller.viewer.readOnly && APPROVER_ROLES.includes(caller.viewer.role);
+  return isManaging(caller.viewer);
 }
 
 /** The approval screens open an item of this kind for this caller. */

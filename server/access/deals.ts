@@ -10,8 +10,10 @@ import {
   normalizedBusinessTypes,
   type CanonicalRole,
 } from '../../src/shared';
+import { hasEnded } from '../deals/statuses';
 import { forbidden, notFound } from '../http/errors';
 import type { PublicUser } from '../repos/users';
+import { isManaging } from './roles';
 
 export const DEAL_NOT_FOUND = 'Deal not found.';
 
@@ -164,8 +166,6 @@ export type DealPermissions = {
 /** Where a deal waits for its owner to submit it for review. */
 export const REVIEWABLE_STATUSES: readonly string[] = ['DRAFT', 'COMPLIANCE_REJECTED'];
 const REVIEWABLE = new Set(REVIEWABLE_STATUSES);
-const FINISHED = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
-const MANAGING_ROLES = new Set<CanonicalRole>(['PLATFORM_ADMIN', 'KORVA_MANAGER']);
 
 /** Where financiers may still make offers on a request. */
 export const OPEN_FOR_OFFERS = ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'NEED_MORE_INFO', 'INDICATIVE_OFFER_RECEIVED', 'FORMAL_OFFER_RECEIVED'] as const;
@@ -189,7 +189,7 @@ export function financingOfferRefusal(viewer: DealViewer, access: DealAccess, de
   if (viewer.companyPermission === 'VIEWER') return who('Your company permission does not allow sending offers.');
   if (request === null) return state('No financing request is open on this deal yet.');
   if (viewer.companyId !== null && viewer.companyId === request.organizationId) return who(OWN_COMPANY_FINANCING);
-  if (FINISHED.has(deal.status)) return state('This deal is no longer open for financing.');
+  if (hasEnded(deal.status)) return state('This deal is no longer open for financing.');
   if (!(OPEN_FOR_OFFERS as readonly string[]).includes(request.status)) return state(NOT_OPEN_FOR_OFFERS);
   return null;
 }
@@ -197,7 +197,7 @@ export function financingOfferRefusal(viewer: DealViewer, access: DealAccess, de
 export function dealPermissions(viewer: DealViewer, access: DealAccess, deal: PermissionFacts): DealPermissions {
   const own = access.isOwnCompanyDeal;
   const work = access.canWork;
-  const open = !FINISHED.has(deal.status);
+  const open = !hasEnded(deal.status);
   const ownerManager = own && viewer.companyPermission === 'OWNER_MANAGER';
   const refusal = financingOfferRefusal(viewer, access, deal)?.message ?? null;
   const company = viewer.companyId;
@@ -210,7 +210,7 @@ export function dealPermissions(viewer: DealViewer, access: DealAccess, deal: Pe
     canRequestOverride: work && own && open && deal.riskScore >= 70 && !deal.riskOverridePending,
     // Offers "Request Delete": the owner's managers, while no deletion request waits.
     isDealOwner: work && ownerManager && !deal.deletionPending,
-    canCloseDeal: work && open && (ownerManager || MANAGING_ROLES.has(viewer.role)),
+    canCloseDeal: work && open && (ownerManager || isManaging(viewer)),
     canRegisterFinancingInterest: refusal === null,
     ...(refusal === null ? {} : { financingDisabledReason: refusal }),
     ownCompanyDeal: own,

@@ -2,6 +2,7 @@
 // A deal's stage follows from its status; gates, blockers, health and the
 // actions open to a caller follow from the stage and the stored records.
 import type { DealRoomActionType } from '../../src/shared';
+import { ENDED_DEAL_STATUSES, hasEnded } from './statuses';
 
 export type StageDocument = { documentType: string; title: string };
 
@@ -100,7 +101,7 @@ export const workflowStages: readonly StageDefinition[] = [
   {
     key: 'SETTLEMENT',
     title: 'Settlement and close',
-    statuses: ['SETTLED', 'CLOSED', 'CANCELLED'],
+    statuses: ENDED_DEAL_STATUSES,
     detail: 'Payments are reconciled and the deal is closed.',
     todo: 'Confirm settlement and close the deal.',
     toMoveForward: 'Confirm settlement and mark the deal completed.',
@@ -142,15 +143,13 @@ export type GateFacts = {
 
 export type TransitionGate = { key: string; label: string; detail: string; passed: boolean };
 
-const DONE_STATUSES = new Set(['CLOSED', 'SETTLED', 'CANCELLED']);
-
 function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
 /** Conditions of the next controlled stage; a finished deal has none. */
 export function transitionGates(facts: GateFacts): TransitionGate[] {
-  if (DONE_STATUSES.has(facts.status)) return [];
+  if (hasEnded(facts.status)) return [];
   const stage = stageIndexOf(facts.status);
   const missing = facts.missingDocuments.length;
   const riskClear = facts.riskScore < 70 || facts.riskOverrideApproved;
@@ -198,7 +197,7 @@ export function transitionGates(facts: GateFacts): TransitionGate[] {
 /** A stage is blocked by a refusal, a dispute or risk waiting for approval. */
 export function stageBlocked(facts: GateFacts): boolean {
   if (facts.status === 'COMPLIANCE_REJECTED' || facts.status === 'DISPUTED' || facts.status === 'CANCELLED') return true;
-  return facts.riskScore >= 70 && !facts.riskOverrideApproved && !DONE_STATUSES.has(facts.status);
+  return facts.riskScore >= 70 && !facts.riskOverrideApproved && !hasEnded(facts.status);
 }
 
 export type WorkflowStage = {
@@ -305,7 +304,7 @@ export const OVERRIDE_TO_REQUEST = 'Request manager override';
  * and the stage's own move.
  */
 export function nextActionOf(facts: GateFacts, hasActiveRequest: boolean): string | null {
-  if (DONE_STATUSES.has(facts.status)) return null;
+  if (hasEnded(facts.status)) return null;
   if (facts.riskScore >= 70 && !facts.riskOverrideApproved) return facts.riskOverridePending === false ? OVERRIDE_TO_REQUEST : MANAGER_DECISION;
   if (facts.missingDocuments.length > 0) return 'Upload pending documents';
   if (facts.status === 'DISPUTED') return 'Resolve the dispute';
@@ -319,7 +318,7 @@ export function nextActionOf(facts: GateFacts, hasActiveRequest: boolean): strin
 export type DealHealth = { healthStatus: string; healthReasons: string[] };
 
 export function dealHealth(facts: GateFacts): DealHealth | null {
-  if (DONE_STATUSES.has(facts.status)) return null;
+  if (hasEnded(facts.status)) return null;
   const failing = transitionGates(facts).filter((gate) => !gate.passed);
   if (stageBlocked(facts)) {
     const reasons = failing.map((gate) => gate.detail);
@@ -349,7 +348,7 @@ function dayText(ms: number): string {
 }
 
 export function dealExpiry(status: string, expiresAt: string | null, now: number): DealExpiry | null {
-  if (!expiresAt || DONE_STATUSES.has(status)) return null;
+  if (!expiresAt || hasEnded(status)) return null;
   const at = Date.parse(expiresAt);
   if (!Number.isFinite(at)) return null;
   if (at <= now) return { expiryStatus: 'EXPIRED', expiryLabel: `Expired ${dayText(at)}` };
@@ -360,7 +359,7 @@ export function dealExpiry(status: string, expiresAt: string | null, now: number
 
 /** The next moment at which `dealExpiry` reads differently than at `now`; Infinity when it never will. */
 export function dealExpiryChangesAt(status: string, expiresAt: string | null, now: number): number {
-  if (!expiresAt || DONE_STATUSES.has(status)) return Infinity;
+  if (!expiresAt || hasEnded(status)) return Infinity;
   const at = Date.parse(expiresAt);
   if (!Number.isFinite(at) || at <= now) return Infinity;
   const days = Math.ceil((at - now) / DAY);
@@ -450,7 +449,7 @@ export function primaryMove(facts: GateFacts): DealMove | null {
   const { status } = facts;
   if (status === 'DRAFT') return reviewMove('Submit for Veltrane review');
   if (status === 'COMPLIANCE_REJECTED') return reviewMove('Resubmit for Veltrane review');
-  if (DONE_STATUSES.has(status) || status === 'DISPUTED') return null;
+  if (hasEnded(status) || status === 'DISPUTED') return null;
   const index = stageIndexOf(status);
   const stage = workflowStages[index];
   if (!stage || !stage.statuses.includes(status)) return null;
@@ -479,7 +478,7 @@ const dispute: ActionRule = { type: 'RAISE_DISPUTE', label: 'Raise dispute', sid
 
 /** Every action open at the deal's status, whoever may take it; the move first, one rule per type. */
 export function openActions(facts: GateFacts): ActionRule[] {
-  if (DONE_STATUSES.has(facts.status)) return [];
+  if (hasEnded(facts.status)) return [];
   const index = stageIndexOf(facts.status);
   const move = primaryMove(facts);
   const sides = (sideActions[workflowStages[index]?.key ?? ''] ?? []).map((rule) => ({ ...rule, gated: false }));

@@ -10,6 +10,7 @@ import { randomUUID } from 'node:crypto';
 import { calculateRiskScore, canonicalRole, type DealRoomActionType } from '../../src/shared';
 import { REVIEWABLE_STATUSES, requireDealAccess, type DealAccess } from '../access/deals';
 import { DOCUMENT_NOT_FOUND } from '../access/documents';
+import { MANAGING_ROLES, isManaging } from '../access/roles';
 import type { Caller } from '../access/viewer';
 import { isoAt } from '../clock';
 import { conflict, forbidden, notFound } from '../http/errors';
@@ -18,6 +19,7 @@ import type { StoredDeal } from '../repos/deals';
 import { productName, verifiedCounterparty } from './catalogue';
 import { planDealUpdate, type DealChanges } from './changes';
 import { gateFacts, parseRiskInputs, permissionsOf } from './records';
+import { hasEnded } from './statuses';
 import {
   actionRule,
   failingGates,
@@ -67,8 +69,6 @@ function gateRefusal(what: string, gates: TransitionGate[]): string {
 
 const stale = (status: string) => `The deal has moved on: it is now at ${stageLine(status)}. Refresh to see the current step.`;
 
-const MANAGING = new Set(['PLATFORM_ADMIN', 'KORVA_MANAGER']);
-const FINISHED = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
 export const EDITORS_ONLY = "Only the owner company's administrators or platform administrators and managers can change this deal.";
 
 export function createDealWrites({ db, clock, repos }: DataContext) {
@@ -174,7 +174,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
     return repo.roomMembers(context.deal.id).filter((member) => member.side === side).map((member) => member.userId);
   }
 
-  function platform(roles: Set<string>): string[] {
+  function platform(roles: ReadonlySet<string>): string[] {
     return repo.users().filter((user) => roles.has(canonicalRole(user.role))).map((user) => user.id);
   }
 
@@ -208,7 +208,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
         decidedAt: null,
         createdAt: at,
       });
-      reach(context, platform(MANAGING), {
+      reach(context, platform(MANAGING_ROLES), {
         title: `${deal.reference} submitted for review`,
         body: `${caller.user.name} submitted ${deal.title} for Veltrane review.`,
         type: 'APPROVAL_REQUIRED',
@@ -217,7 +217,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       });
     }
     if (to === 'DISPUTED') {
-      reach(context, platform(MANAGING), {
+      reach(context, platform(MANAGING_ROLES), {
         title: `Dispute raised on ${deal.reference}`,
         body: `${caller.user.name} raised a dispute on ${deal.title}.`,
         type: 'DEAL_ALERT',
@@ -243,7 +243,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
     const body = `${caller.user.name} recorded "${rule.label}" on ${deal.title}.`;
     switch (rule.type) {
       case 'REQUEST_KORVA_REVIEW':
-        reach(context, platform(MANAGING), {
+        reach(context, platform(MANAGING_ROLES), {
           title: `Review requested on ${deal.reference}`,
           body,
           type: 'APPROVAL_REQUIRED',
@@ -402,7 +402,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       });
       timeline(context, 'Manager override requested', reason, 'PENDING');
       activity(context, `Requested a manager override: ${reason}`);
-      reach(context, platform(MANAGING), {
+      reach(context, platform(MANAGING_ROLES), {
         title: `Override requested on ${deal.reference}`,
         body: `${caller.user.name}: ${reason}`,
         type: 'APPROVAL_REQUIRED',
@@ -437,7 +437,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       const context = load(caller, dealId);
       requireWorker(context);
       if (!permissions(context).canCloseDeal) {
-        if (['CLOSED', 'CANCELLED', 'SETTLED'].includes(context.deal.status)) throw conflict('This deal is already closed.');
+        if (hasEnded(context.deal.status)) throw conflict('This deal is already closed.');
         throw forbidden("Only the owner company's managers or platform managers can close this deal.");
       }
       moveDeal(context, { type: 'MARK_DEAL_COMPLETED', label: 'Deal closed', side: 'operator', gated: false, targetStatus: 'CLOSED' }, `Reason: ${reason}`);
@@ -485,9 +485,9 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       const context = load(caller, dealId);
       requireWorker(context);
       const { deal } = context;
-      const managing = caller.viewer.staff && MANAGING.has(caller.viewer.role);
+      const managing = isManaging(caller.viewer);
       if (!permissions(context).isDealOwner && !managing) throw forbidden(EDITORS_ONLY);
-      if (FINISHED.has(deal.status)) throw conflict('This deal is closed and can no longer be changed.');
+      if (hasEnded(deal.status)) throw conflict('This deal is closed and can no longer be changed.');
       const plan = planDealUpdate(
         deal,
         changes,

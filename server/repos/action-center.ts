@@ -7,11 +7,11 @@ import type { DealScope } from '../access/deals';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { ENDED_DEAL_LIST } from '../deals/statuses';
 import { visibleDealCondition } from './deals';
 
-/** Deals in these states need nothing more from anyone. */
-export const FINISHED_DEAL_STATUSES = ['SETTLED', 'CLOSED', 'CANCELLED'] as const;
-const finished = FINISHED_DEAL_STATUSES.map((status) => `'${status}'`).join(', ');
+/** An ended deal needs nothing more from anyone. */
+const finished = ENDED_DEAL_LIST;
 
 export type DealActionRow = {
   dealId: string;

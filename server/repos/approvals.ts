@@ -6,8 +6,11 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { sqlList } from './sql';
 
 export const OPEN_APPROVAL_STATUSES = ['PENDING', 'MORE_INFO_REQUIRED'] as const;
+/** For SQL: `status IN (${OPEN_APPROVAL_LIST})`. */
+export const OPEN_APPROVAL_LIST = sqlList(OPEN_APPROVAL_STATUSES);
 
 /** What raised an item, for the kinds other parts of the platform file without saying. */
 export const RAISED_FOR_BY_TYPE: Readonly<Record<string, string>> = {
@@ -44,7 +47,7 @@ export const DECISION_STATUS: Readonly<Record<Decision, string>> = {
 
 const COLUMNS = `a.id, a.deal_id AS dealId, a.type, a.status, a.reason, a.raised_for AS raisedFor, a.requested_by AS requestedBy,
   a.decided_by AS decidedBy, a.decided_at AS decidedAt, a.created_at AS createdAt`;
-const OPEN = `a.status IN ('PENDING', 'MORE_INFO_REQUIRED')`;
+const OPEN = `a.status IN (${OPEN_APPROVAL_LIST})`;
 
 export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
   const byId = db.prepare(`SELECT ${COLUMNS} FROM deal_approvals a WHERE a.id = ?`);
@@ -55,10 +58,10 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
   );
   // Only an open item takes a decision; the condition makes two racing decisions settle as one.
   const closeItem = db.prepare(
-    `UPDATE deal_approvals SET status = ?, reason = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status IN ('PENDING', 'MORE_INFO_REQUIRED')`,
+    `UPDATE deal_approvals SET status = ?, reason = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status IN (${OPEN_APPROVAL_LIST})`,
   );
   const keepOpen = db.prepare(
-    `UPDATE deal_approvals SET status = 'MORE_INFO_REQUIRED', reason = ? WHERE id = ? AND status IN ('PENDING', 'MORE_INFO_REQUIRED')`,
+    `UPDATE deal_approvals SET status = 'MORE_INFO_REQUIRED', reason = ? WHERE id = ? AND status IN (${OPEN_APPROVAL_LIST})`,
   );
   const insertDecision = db.prepare(
     `INSERT INTO approval_decisions (id, approval_id, decision, reason, decided_by, created_at) VALUES (?, ?, ?, ?, ?, ?)`,

@@ -2,6 +2,10 @@
 // offer: guarded status moves, risk updates, stage documents, and the people
 // an action reaches (room members and platform staff).
 import type { Db } from '../db/database';
+import { OPEN_APPROVAL_LIST } from './approvals';
+import { CLOSED_FINANCING_STATUSES } from './deals';
+import { sqlList } from './sql';
+import { OPEN_TASK_STATUSES } from './workspace';
 
 export type RoomMember = { userId: string; side: 'owner' | 'participant'; participantRole: string | null };
 export type DealDocumentRow = { id: string; dealId: string | null; documentType: string; title: string };
@@ -38,7 +42,7 @@ export function createDealActionRepository(db: Db) {
   );
   const everyone = db.prepare(`SELECT id, role FROM users ORDER BY id`);
   // An item asked for more information is still open.
-  const pending = db.prepare(`SELECT COUNT(*) AS n FROM deal_approvals WHERE deal_id = ? AND type = ? AND status IN ('PENDING', 'MORE_INFO_REQUIRED')`);
+  const pending = db.prepare(`SELECT COUNT(*) AS n FROM deal_approvals WHERE deal_id = ? AND type = ? AND status IN (${OPEN_APPROVAL_LIST})`);
   const latest = db.prepare(
     `SELECT status FROM deal_approvals WHERE deal_id = ? AND type = ? ORDER BY COALESCE(decided_at, created_at) DESC, created_at DESC, rowid DESC LIMIT 1`,
   );
@@ -62,9 +66,9 @@ export function createDealActionRepository(db: Db) {
   const archiveDeal = db.prepare(
     `UPDATE deals SET archived_at = ?, status = 'CANCELLED', marketplace_listed = 0, updated_at = ? WHERE id = ? AND archived_at IS NULL`,
   );
-  const closeTasks = db.prepare(`UPDATE tasks SET status = 'CANCELLED' WHERE deal_id = ? AND status IN ('OPEN', 'IN_PROGRESS')`);
+  const closeTasks = db.prepare(`UPDATE tasks SET status = 'CANCELLED' WHERE deal_id = ? AND status IN (${sqlList(OPEN_TASK_STATUSES)})`);
   const closeRequests = db.prepare(
-    `UPDATE financing_requests SET status = 'CLOSED', updated_at = ? WHERE deal_id = ? AND status NOT IN ('REJECTED', 'WITHDRAWN', 'CLOSED', 'REPAID')`,
+    `UPDATE financing_requests SET status = 'CLOSED', updated_at = ? WHERE deal_id = ? AND status NOT IN (${sqlList(CLOSED_FINANCING_STATUSES)})`,
   );
 
   return {

@@ -5,6 +5,8 @@ import type { DealScope } from '../access/deals';
 import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
+import { OPEN_APPROVAL_LIST } from './approvals';
+import { sqlList, type Fragment } from './sql';
 
 export type StoredDeal = {
   id: string;
@@ -186,9 +188,7 @@ export type ParticipantRow = {
 
 /** Requests that no longer ask for money are kept for the record but are not "active". */
 export const CLOSED_FINANCING_STATUSES = ['REJECTED', 'WITHDRAWN', 'CLOSED', 'REPAID'] as const;
-const closedFinancing = CLOSED_FINANCING_STATUSES.map((status) => `'${status}'`).join(', ');
-
-type Fragment = { sql: string; params: unknown[] };
+const closedFinancing = sqlList(CLOSED_FINANCING_STATUSES);
 
 // Membership of the caller (or the caller's company) in the room of deal `d`.
 function memberCondition(scope: DealScope): Fragment {
@@ -260,7 +260,7 @@ function whereFor(scope: DealScope, options: DealListOptions): Fragment {
   // No list shows a deleted deal, not even the staff's.
   if (scope.all) parts.push(LIVE);
   if (options.listedOnly) parts.push('d.marketplace_listed = 1');
-  if (options.activeOnly) parts.push(`d.status NOT IN (${INACTIVE_DEAL_STATUSES.map((status) => `'${status}'`).join(', ')})`);
+  if (options.activeOnly) parts.push(`d.status NOT IN (${sqlList(INACTIVE_DEAL_STATUSES)})`);
   if (options.notOwnedBy) {
     parts.push('d.owner_organization_id <> ?');
     params.push(options.notOwnedBy);
@@ -331,7 +331,7 @@ const dealColumns: readonly Column[] = [
   ['pendingApprovals', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING')`, 'value'],
   ['riskOverrideApproved', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED')`, 'any'],
   ['riskOverridePending', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'RISK_OVERRIDE' AND a.status = 'PENDING')`, 'any'],
-  ['deletionPending', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'DELETE_REQUEST' AND a.status IN ('PENDING', 'MORE_INFO_REQUIRED'))`, 'any'],
+  ['deletionPending', `(SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'DELETE_REQUEST' AND a.status IN (${OPEN_APPROVAL_LIST}))`, 'any'],
   [
     'complianceApproved',
     `(SELECT CASE WHEN a.status = 'APPROVED' THEN 1 ELSE 0 END FROM deal_approvals a WHERE a.deal_id = d.id AND a.type = 'COMPLIANCE_REVIEW'

@@ -8,6 +8,7 @@ import type { Db } from '../db/database';
 import { roomDealCondition } from './deals';
 import { ACTIVE_INSPECTION_STATUSES } from './inspections';
 import { ACTIVE_BOOKING_STATUSES } from './logistics';
+import { sqlList } from './sql';
 
 export type StoredDocument = {
   id: string;
@@ -48,7 +49,6 @@ const COLUMNS = `
   doc.status, doc.uploaded_by AS uploadedBy, u.name AS uploadedByName, doc.decided_at AS decidedAt,
   doc.decision_reason AS decisionReason, doc.created_at AS createdAt`;
 const FROM = `documents doc LEFT JOIN deals d ON d.id = doc.deal_id LEFT JOIN users u ON u.id = doc.uploaded_by`;
-const quoted = (values: readonly string[]) => values.map((value) => `'${value}'`).join(', ');
 const NEWEST_FIRST = 'ORDER BY doc.created_at DESC, doc.rowid DESC';
 
 /** Letters and digits only, upper case: "Bill of Lading" and BILL_OF_LADING meet as BILLOFLADING. */
@@ -101,9 +101,9 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
   // its photos and papers there without being a member of the room, while
   // its job or booking is under way.
   const engaged = db.prepare(
-    `SELECT 1 FROM inspection_jobs WHERE deal_id = ? AND inspection_company_id = ? AND status IN (${quoted(ACTIVE_INSPECTION_STATUSES)})
+    `SELECT 1 FROM inspection_jobs WHERE deal_id = ? AND inspection_company_id = ? AND status IN (${sqlList(ACTIVE_INSPECTION_STATUSES)})
      UNION ALL
-     SELECT 1 FROM logistics_bookings WHERE deal_id = ? AND provider_organization_id = ? AND status IN (${quoted(ACTIVE_BOOKING_STATUSES)})`,
+     SELECT 1 FROM logistics_bookings WHERE deal_id = ? AND provider_organization_id = ? AND status IN (${sqlList(ACTIVE_BOOKING_STATUSES)})`,
   );
 
   const now = () => isoAt(clock());

@@ -13,6 +13,7 @@ import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 import { parseJsonList } from '../db/database';
 import { visibleDealCondition } from './deals';
+import { sqlList, type Fragment } from './sql';
 
 /** A JSON amount as whole cents: rounded half up to the cent, as the domain library rounds money. */
 export function toMinor(amount: number): number {
@@ -25,9 +26,7 @@ export function fromMinor(minor: number): number {
 
 /** Offer states the deal owner does not see: the financier is still preparing them. */
 export const INTERNAL_OFFER_STATUSES = ['DRAFT', 'PENDING_INTERNAL_APPROVAL'] as const;
-const internalOffers = INTERNAL_OFFER_STATUSES.map((status) => `'${status}'`).join(', ');
-
-type Fragment = { sql: string; params: unknown[] };
+const internalOffers = sqlList(INTERNAL_OFFER_STATUSES);
 
 const and = (...parts: Fragment[]): Fragment => ({ sql: parts.map((part) => `(${part.sql})`).join(' AND '), params: parts.flatMap((part) => part.params) });
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');

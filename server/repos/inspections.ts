@@ -41,6 +41,8 @@ export type NewInspectionJob = {
 
 /** A job the inspection company has taken on and not yet reported: it works and files photos on it. */
 export const ACTIVE_INSPECTION_STATUSES = ['ACCEPTED', 'ASSIGNED', 'IN_PROGRESS', 'NEED_CLARIFICATION'] as const;
+/** A job that has been decided or closed: nothing more happens on it. */
+export const CLOSED_INSPECTION_STATUSES = ['APPROVED', 'REJECTED', 'CLOSED'] as const;
 
 /** Which jobs a caller sees: every one, or those of one company (as inspector or requester). */
 export type InspectionScope = { all: true } | { all: false; organizationId: string | null };

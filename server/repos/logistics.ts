@@ -10,6 +10,8 @@ export const shipmentRoute = shipmentStatuses.slice(shipmentStatuses.indexOf('BO
 
 /** A booking the provider has accepted and not yet delivered or closed: it files its papers on it. */
 export const ACTIVE_BOOKING_STATUSES: readonly string[] = [...shipmentRoute.slice(0, -1), 'DELAYED'];
+/** A booking not yet requested of its provider, or waiting for the provider's answer. */
+export const AWAITING_BOOKING_STATUSES: readonly string[] = ['DRAFT', 'BOOKING_REQUESTED'];
 
 export type LogisticsBooking = {
   id: string;

@@ -4,21 +4,22 @@
 // another currency are counted but not summed.
 import { roomDealCondition } from './deals';
 import { fromMinor, visibleOfferCondition } from './financing';
+import { ACTIVE_INSPECTION_STATUSES } from './inspections';
+import { AWAITING_BOOKING_STATUSES } from './logistics';
 import type { DealScope } from '../access/deals';
 import type { Db } from '../db/database';
+import { ENDED_DEAL_STATUSES } from '../deals/statuses';
 
 export type ReportScope = { deals: DealScope; organizationId: string | null; all: boolean };
 
 const FINISHED_DEALS = ['SETTLED', 'CLOSED'];
-const ENDED_DEALS = ['SETTLED', 'CLOSED', 'CANCELLED'];
 const DRAWN = ['FUNDED', 'REPAID', 'OVERDUE', 'DEFAULTED'];
 /** An offer whose money was paid out: still owed (funded) or paid back (repaid). */
 const DRAWN_OFFERS = ['FUNDED', 'REPAID'];
 const LATE = ['OVERDUE', 'DEFAULTED'];
 const SETTLED_FINANCING = [...DRAWN, 'CLOSED', 'REJECTED', 'WITHDRAWN'];
-const OPEN_INSPECTIONS = ['REQUESTED', 'ACCEPTED', 'ASSIGNED', 'IN_PROGRESS', 'NEED_CLARIFICATION'];
+const OPEN_INSPECTIONS = ['REQUESTED', ...ACTIVE_INSPECTION_STATUSES];
 const DONE_INSPECTIONS = ['REPORT_SUBMITTED', 'APPROVED', 'CLOSED'];
-const AWAITING_BOOKINGS = ['DRAFT', 'BOOKING_REQUESTED'];
 
 const marks = (values: readonly string[]) => values.map(() => '?').join(', ');
 
@@ -64,11 +65,11 @@ export function createReportRepository(db: Db) {
           `SELECT COALESCE(SUM(CASE WHEN d.currency = 'USD' THEN d.total_value ELSE 0 END), 0) AS dealValue,
                   COALESCE(SUM(CASE WHEN d.currency = 'USD' AND d.margin IS NOT NULL AND ${own.sql}
                                     THEN d.total_value * d.margin / 100 ELSE 0 END), 0) AS profit,
-                  COALESCE(SUM(CASE WHEN d.status NOT IN (${marks(ENDED_DEALS)}) THEN 1 ELSE 0 END), 0) AS pending,
+                  COALESCE(SUM(CASE WHEN d.status NOT IN (${marks(ENDED_DEAL_STATUSES)}) THEN 1 ELSE 0 END), 0) AS pending,
                   COALESCE(SUM(CASE WHEN d.status IN (${marks(FINISHED_DEALS)}) THEN 1 ELSE 0 END), 0) AS completed
            FROM deals d WHERE ${where.sql}`,
         )
-        .get(...own.params, ...ENDED_DEALS, ...FINISHED_DEALS, ...where.params) as Row;
+        .get(...own.params, ...ENDED_DEAL_STATUSES, ...FINISHED_DEALS, ...where.params) as Row;
       return numbers(row);
     },
 
@@ -143,12 +144,12 @@ export function createReportRepository(db: Db) {
       const row = db
         .prepare(
           `SELECT COUNT(*) AS bookings,
-                  COALESCE(SUM(CASE WHEN b.status IN (${marks(AWAITING_BOOKINGS)}) THEN 1 ELSE 0 END), 0) AS pending,
+                  COALESCE(SUM(CASE WHEN b.status IN (${marks(AWAITING_BOOKING_STATUSES)}) THEN 1 ELSE 0 END), 0) AS pending,
                   COALESCE(SUM(CASE WHEN b.status = 'DELAYED' THEN 1 ELSE 0 END), 0) AS delayed,
                   COALESCE(SUM(CASE WHEN b.status = 'DELIVERED' THEN 1 ELSE 0 END), 0) AS completed
            FROM logistics_bookings b WHERE ${where.sql}`,
         )
-        .get(...AWAITING_BOOKINGS, ...where.params) as Row;
+        .get(...AWAITING_BOOKING_STATUSES, ...where.params) as Row;
       return numbers(row);
     },
 

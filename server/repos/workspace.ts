@@ -9,6 +9,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
 import { visibleDealCondition } from './deals';
+import { sqlList } from './sql';
 
 export type TaskRow = {
   id: string;
@@ -58,7 +59,9 @@ export type WatchlistRow = {
 
 export type NewWatchlistItem = { entityType: string; entityId: string | null; symbol: string | null; name: string | null; criteria: string | null };
 
-const OPEN_TASK = `t.status IN ('OPEN', 'IN_PROGRESS')`;
+/** A task still to do. */
+export const OPEN_TASK_STATUSES = ['OPEN', 'IN_PROGRESS'] as const;
+const OPEN_TASK = `t.status IN (${sqlList(OPEN_TASK_STATUSES)})`;
 // Highest priority first, then the earliest due date; undated tasks last.
 const TASK_ORDER = `CASE t.priority WHEN 'CRITICAL' THEN 0 WHEN 'HIGH' THEN 1 WHEN 'MEDIUM' THEN 2 ELSE 3 END,
   CASE WHEN t.due_date IS NULL THEN 1 ELSE 0 END, t.due_date, t.created_at, t.rowid`;

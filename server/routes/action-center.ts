@@ -5,6 +5,7 @@ import { isApprover, offerDecisionRefusal, OWNER_DECIDED_APPROVALS } from '../ac
 import { createCallerLoader, type Caller } from '../access/viewer';
 import type { AppContext } from '../context';
 import { createDealReads, type DealReads } from '../deals/reads';
+import { IN_REVIEW_DEAL_STATUSES } from '../deals/statuses';
 import { MANAGER_DECISION, OVERRIDE_TO_REQUEST } from '../deals/workflow';
 import { conflict, notFound } from '../http/errors';
 import type { ActionCenterRepository, OwnerScope } from '../repos/action-center';
@@ -22,7 +23,6 @@ export const SETTLED_ELSEWHERE_PREFIXES = ['approval-', 'document-', 'notificati
 // The platform desk picks up deals from the medium risk band up; quieter
 // deals are left to their owners.
 const DESK_MINIMUM_RISK = 40;
-const REVIEW_STATUSES = ['PENDING_INTERNAL_REVIEW', 'PENDING_COMPLIANCE_REVIEW'] as const;
 
 export type ActionItem = {
   id: string;
@@ -67,7 +67,7 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
     if (!viewer.readOnly) {
       owner = { all: true };
       // Staff chase documents only where they hold up a review.
-      documentStatuses = REVIEW_STATUSES;
+      documentStatuses = IN_REVIEW_DEAL_STATUSES;
       minimumRisk = DESK_MINIMUM_RISK;
     }
   } else if (viewer.companyId !== null && viewer.cleared) {
@@ -156,7 +156,7 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
           title: 'Missing documents',
           body: `${entry.reference} · ${count} required document${count === 1 ? '' : 's'} missing: ${entry.titles.join(', ')}.`,
           // A gap on a deal under review holds the review up.
-          priority: (REVIEW_STATUSES as readonly string[]).includes(entry.status) ? 'HIGH' : 'MEDIUM',
+          priority: IN_REVIEW_DEAL_STATUSES.includes(entry.status) ? 'HIGH' : 'MEDIUM',
           entityType: 'DOCUMENT_CHECKLIST',
           entityId: dealId,
           actionUrl: dealRoute(dealId),

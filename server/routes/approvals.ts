@@ -8,6 +8,7 @@ import { createCallerLoader, type Caller } from '../access/viewer';
 import { isoAt } from '../clock';
 import type { AppContext } from '../context';
 import { createDealReads } from '../deals/reads';
+import { IN_REVIEW_DEAL_STATUSES } from '../deals/statuses';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
 import { RAISED_FOR_BY_TYPE, type ApprovalItemRow, type Decision } from '../repos/approvals';
@@ -20,7 +21,6 @@ export const APPROVERS_ONLY = "Approval items are decided by the platform's appr
 export const ALREADY_DECIDED = 'This approval has already been decided.';
 export const DEFAULT_APPROVAL_REASON = 'Approved from mobile review';
 
-const IN_REVIEW: readonly string[] = ['PENDING_INTERNAL_REVIEW', 'PENDING_COMPLIANCE_REVIEW'];
 
 
 const decisionBody = z.object({ reason: z.string().max(2000).optional() });
@@ -56,7 +56,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
       if (!roomRepo.archive(deal.id, at)) return null;
       return { label: 'Deal deleted', move: `${sentence(deal.status)} to cancelled; archived with its records kept` };
     }
-    if (row.type === 'COMPLIANCE_REVIEW' && decision === 'REJECT' && IN_REVIEW.includes(deal.status)) {
+    if (row.type === 'COMPLIANCE_REVIEW' && decision === 'REJECT' && IN_REVIEW_DEAL_STATUSES.includes(deal.status)) {
       if (!roomRepo.moveStatus(deal.id, deal.status, 'COMPLIANCE_REJECTED', at)) throw conflict(ALREADY_DECIDED);
       return { label: 'Compliance review rejected', move: `${sentence(deal.status)} to ${words('COMPLIANCE_REJECTED')}` };
     }

@@ -9,14 +9,16 @@ import { z } from 'zod';
 
 import { financingRequestSchema } from '../../src/shared/validation';
 import { offerDecisionRefusal } from '../access/approvals';
-import { financingOfferRefusal, notClearedToView, NOT_OPEN_FOR_OFFERS, OPEN_FOR_OFFERS, type DealViewer } from '../access/deals';
+import { financingOfferRefusal, notClearedToView, NOT_OPEN_FOR_OFFERS, OPEN_FOR_OFFERS } from '../access/deals';
+import { isManaging } from '../access/roles';
 import { createCallerLoader, type Caller } from '../access/viewer';
 import type { AppContext } from '../context';
 import { permissionFacts } from '../deals/records';
 import { createDealReads } from '../deals/reads';
+import { hasEnded } from '../deals/statuses';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { fromMinor, toMinor, type OfferRow, type ParticipantRow, type RequestRow, type SyndicateRow } from '../repos/financing';
+import { fromMinor, INTERNAL_OFFER_STATUSES, toMinor, type OfferRow, type ParticipantRow, type RequestRow, type SyndicateRow } from '../repos/financing';
 
 export const REQUEST_NOT_FOUND = 'Financing request not found.';
 export const OFFER_NOT_FOUND = 'Financing offer not found.';
@@ -26,10 +28,10 @@ export const SYNDICATE_NOT_FOUND = 'Syndicate not found.';
 const OPEN_FOR_QUESTIONS = ['SUBMITTED', ...OPEN_FOR_OFFERS] as const;
 /** Where the requesting company may still change its terms. */
 const EDITABLE = ['DRAFT', 'SUBMITTED', 'SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'NEED_MORE_INFO'] as const;
-const FINISHED_DEALS = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
-const MANAGING_ROLES = new Set(['PLATFORM_ADMIN', 'KORVA_MANAGER']);
 const COMMITTABLE_PARTICIPANTS = new Set(['INVITED', 'REVIEWING', 'COMMITTED']);
 const RAISING_SYNDICATES = new Set(['OPEN', 'FULLY_COMMITTED']);
+/** Offers that do not stand on a request: turned down, taken back, or still with their financier. */
+const LIVE_OFFER_EXCLUDED: ReadonlySet<string> = new Set(['REJECTED', 'WITHDRAWN', ...INTERNAL_OFFER_STATUSES]);
 
 const MAX_AMOUNT = 1_000_000_000_000;
 
@@ -123,7 +125,6 @@ type IdParams = { id: string };
 type DealParams = { dealId: string };
 type CommitParams = { syndicateId: string; participantId: string };
 
-const isManaging = (viewer: DealViewer) => viewer.staff && !viewer.readOnly && MANAGING_ROLES.has(viewer.role);
 
 export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, clock } = ctx;
@@ -219,7 +220,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     const company = caller.viewer.companyId;
     const party = company !== null && [deal.ownerOrganizationId, deal.buyerOrganizationId, deal.sellerOrganizationId].includes(company);
     if (!party) throw forbidden('Only a company that is party to this deal can open a financing request on it.');
-    if (FINISHED_DEALS.has(deal.status)) throw conflict('This deal is no longer open for financing.');
+    if (hasEnded(deal.status)) throw conflict('This deal is no longer open for financing.');
     const id = `finreq-${randomUUID()}`;
     db.transaction(() => {
       financing.insertRequest({
@@ -281,7 +282,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!mayCompare) throw forbidden('Only the requesting company can compare the offers on this request.');
     const offers = financing.requestOffers(caller.scope, row.id);
     const requestedMinor = toMinor(row.amountRequested);
-    const live = offers.filter((offer) => !['REJECTED', 'WITHDRAWN', 'DRAFT', 'PENDING_INTERNAL_APPROVAL'].includes(offer.status));
+    const live = offers.filter((offer) => !LIVE_OFFER_EXCLUDED.has(offer.status));
     const offeredMinor = live.reduce((total, offer) => total + toMinor(offer.approvedAmount), 0);
     const ranked = [...live].sort((a, b) => a.totalCost - b.totalCost);
     return {

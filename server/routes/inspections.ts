@@ -8,7 +8,7 @@ import { requireAuth } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { ACTIVE_INSPECTION_STATUSES, type InspectionJob, type InspectionMove } from '../repos/inspections';
+import { ACTIVE_INSPECTION_STATUSES, CLOSED_INSPECTION_STATUSES, type InspectionJob, type InspectionMove } from '../repos/inspections';
 import { INSPECTION_COMPANY } from '../repos/organizations';
 import type { UserRepository } from '../repos/users';
 
@@ -52,7 +52,7 @@ const reportBody = z.object({
   remarks: z.string().max(4000).optional(),
 });
 
-const CLOSED = new Set(['APPROVED', 'REJECTED', 'CLOSED']);
+const CLOSED: ReadonlySet<string> = new Set(CLOSED_INSPECTION_STATUSES);
 const NOT_STARTED = new Set(['REQUESTED', 'ACCEPTED', 'ASSIGNED']);
 export const NOT_AN_INSPECTOR = 'inspectionCompanyId: No such inspection company.';
 

@@ -6,6 +6,7 @@ import { createCallerLoader, type Caller } from '../access/viewer';
 import type { AppContext } from '../context';
 import { createDealReads } from '../deals/reads';
 import { interestRecord } from '../deals/records';
+import { hasEnded } from '../deals/statuses';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
 import type { InterestRow, StoredDeal } from '../repos/deals';
@@ -20,7 +21,6 @@ export const ALREADY_DECIDED = 'This interest has already been decided.';
 
 export const interestTypes = ['FINANCING', 'BUYER', 'SELLER', 'MARKETPLACE'] as const;
 
-const FINISHED = new Set(['CLOSED', 'CANCELLED', 'SETTLED']);
 
 const interestBody = z.object({
   opportunityType: z
@@ -71,7 +71,7 @@ export function registerInterestRoutes(app: FastifyInstance, ctx: AppContext): v
     if (refusal) throw forbidden(refusal);
     const visitor = visitorOf(caller);
     if (access.isParticipant || interests.isMember(deal.id, visitor)) throw conflict(ALREADY_MEMBER);
-    if (FINISHED.has(deal.status)) throw conflict('This deal is no longer open for interest.');
+    if (hasEnded(deal.status)) throw conflict('This deal is no longer open for interest.');
 
     const visitorName = caller.user.organization?.name ?? caller.user.name;
     const created = interests.submit({

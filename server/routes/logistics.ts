@@ -7,7 +7,7 @@ import { createDocumentAccess } from '../access/documents';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { ACTIVE_BOOKING_STATUSES, shipmentRoute, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
+import { ACTIVE_BOOKING_STATUSES, AWAITING_BOOKING_STATUSES, shipmentRoute, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
 import { LOGISTICS_PROVIDER } from '../repos/organizations';
 import { CHANGED_MEANWHILE, operationsViewer, requireWorkableDeal, type OperationsViewer } from './inspections';
 
@@ -42,7 +42,7 @@ const documentBody = z.object({
   documentType: z.string().max(100).optional(),
 });
 
-const AWAITING = new Set(['DRAFT', 'BOOKING_REQUESTED']);
+const AWAITING = new Set(AWAITING_BOOKING_STATUSES);
 // Accepted and not yet delivered: milestones, delays and papers apply.
 const ON_ROUTE = new Set<string>(ACTIVE_BOOKING_STATUSES);
 

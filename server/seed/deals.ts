@@ -11,6 +11,7 @@ import {
   type DemoFinancingRequest,
 } from '../../src/shared';
 import { isoAt } from '../clock';
+import { IN_REVIEW_DEAL_STATUSES } from '../deals/statuses';
 import { requiredDocumentsFor, stageIndexOf, workflowStages } from '../deals/workflow';
 import type { DataContext } from '../repos';
 import type { DealRepository } from '../repos/deals';
@@ -304,7 +305,7 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
     });
 
     const approvals: { type: string; status: string; reason: string; decided: boolean }[] = [];
-    if (['PENDING_INTERNAL_REVIEW', 'PENDING_COMPLIANCE_REVIEW'].includes(deal.status)) {
+    if (IN_REVIEW_DEAL_STATUSES.includes(deal.status)) {
       approvals.push({ type: 'COMPLIANCE_REVIEW', status: 'PENDING', reason: 'Compliance screening of parties and trade documents.', decided: false });
     } else if (deal.status === 'COMPLIANCE_REJECTED') {
       approvals.push({ type: 'COMPLIANCE_REVIEW', status: 'REJECTED', reason: 'Beneficial ownership evidence is incomplete.', decided: true });

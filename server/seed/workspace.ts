@@ -7,8 +7,8 @@ import { dealAccess, dealScope, dealViewer, type DealViewer } from '../access/de
 import { audienceAllows } from '../access/workspace';
 import { isoAt } from '../clock';
 import { gateFacts } from '../deals/records';
+import { hasEnded } from '../deals/statuses';
 import { MANAGER_DECISION, nextActionOf, OVERRIDE_TO_REQUEST, stageIndexOf, workflowStages } from '../deals/workflow';
-import { FINISHED_DEAL_STATUSES } from '../repos/action-center';
 import type { DataContext } from '../repos';
 import type { StoredDeal } from '../repos/deals';
 import type { BriefingRow } from '../repos/intelligence';
@@ -265,7 +265,7 @@ export function seedWorkspace(data: DataContext, userIds: readonly string[]): vo
     if (viewer.staff || viewer.individual || viewer.cleared) {
       const room = deals
         .list(scope, { roomOnly: true, activeOnly: true })
-        .deals.filter((deal) => !FINISHED_DEAL_STATUSES.includes(deal.status as never))
+        .deals.filter((deal) => !hasEnded(deal.status))
         .sort((a, b) => b.riskScore - a.riskScore || a.reference.localeCompare(b.reference));
       // Staff share the work: each takes a different slice of the deals.
       const offset = viewer.staff ? userIds.indexOf(userId) % Math.max(1, room.length) : 0;

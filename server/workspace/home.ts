@@ -5,18 +5,17 @@ import { isApprover, OWNER_DECIDED_APPROVALS } from '../access/approvals';
 import type { Caller } from '../access/viewer';
 import type { DealLists } from '../deals/lists';
 import { createDealReads } from '../deals/reads';
+import { hasEnded } from '../deals/statuses';
 import type { DealListRecord } from '../deals/records';
 import type { DataContext } from '../repos';
 import type { PriceRow } from '../repos/intelligence';
 import type { DealSummary } from '../repos/deals';
-import { FINISHED_DEAL_STATUSES } from '../repos/action-center';
 import { kybState } from '../routes/kyb';
 import { createLinkCheck } from './links';
 import { createOperationsWork, type WorkItem } from './operations-work';
 import type { TaskRow } from '../repos/workspace';
 
 const MAX_HOME_ITEMS = 8;
-const FINISHED: ReadonlySet<string> = new Set(FINISHED_DEAL_STATUSES);
 
 type HomeItem = DealListRecord & { homeActionLabel: string; homeReason: string; homeActionDetail?: string; actionUrl?: string };
 
@@ -71,7 +70,7 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
       if (task.actionUrl && !links.opens(caller, task.actionUrl)) continue;
       firstTask.set(task.dealId, task);
     }
-    const cards = reads.listByIds(caller, [...firstTask.keys()]).filter((card) => !FINISHED.has(card.status));
+    const cards = reads.listByIds(caller, [...firstTask.keys()]).filter((card) => !hasEnded(card.status));
     const items = cards.slice(0, MAX_HOME_ITEMS).map((card) => {
       const task = firstTask.get(card.id)!;
       const elsewhere = task.actionUrl && task.actionUrl !== `/deals/${card.id}` && task.actionUrl !== `/deals/${encodeURIComponent(card.id)}`;

@@ -4,7 +4,7 @@
 // carries them, each leading to the screen where the step is taken.
 import type { Caller } from '../access/viewer';
 import type { DataContext } from '../repos';
-import type { InspectionJob } from '../repos/inspections';
+import { ACTIVE_INSPECTION_STATUSES, CLOSED_INSPECTION_STATUSES, type InspectionJob } from '../repos/inspections';
 import type { LogisticsBooking } from '../repos/logistics';
 
 export type WorkKind = 'INSPECTION' | 'LOGISTICS';
@@ -41,8 +41,8 @@ const inspectionSteps: Record<string, { action: string; priority: 'HIGH' | 'MEDI
   IN_PROGRESS: { action: 'Record the checklist and submit the report', priority: 'MEDIUM' },
   NEED_CLARIFICATION: { action: 'Answer the clarification and resubmit the report', priority: 'HIGH' },
 };
-const INSPECTIONS_CLOSED = new Set(['APPROVED', 'REJECTED', 'CLOSED']);
-const INSPECTIONS_UNDER_WAY = new Set(['ACCEPTED', 'ASSIGNED', 'IN_PROGRESS', 'NEED_CLARIFICATION']);
+const INSPECTIONS_CLOSED: ReadonlySet<string> = new Set(CLOSED_INSPECTION_STATUSES);
+const INSPECTIONS_UNDER_WAY: ReadonlySet<string> = new Set(ACTIVE_INSPECTION_STATUSES);
 
 const BOOKINGS_CLOSED = new Set(['DELIVERED', 'CANCELLED', 'DISPUTED', 'DRAFT']);
 
