@@ -66,9 +66,19 @@ test.describe('home and marketplace', () => {
   test('a buyer searches, filters, saves a view and watches a deal', async ({ page }) => {
     await signIn(page, buyer, '/home');
     await openOpportunities(page);
+    // A deal another journey lists between the screen's read and this one is
+    // not on the screen yet: read the screen again until the two agree.
+    await expect
+      .poll(async () => {
+        const { body } = await apiGet<Deal[]>(page, '/mobile/marketplace');
+        if ((await summaryCell(page, 'VISIBLE').getAttribute('aria-label')) === `VISIBLE: ${body.length}`) return true;
+        await page.reload();
+        await expect(summaryCell(page, 'VISIBLE')).toBeVisible();
+        return false;
+      })
+      .toBe(true);
     const { body: deals } = await apiGet<Deal[]>(page, '/mobile/marketplace');
     expect(deals.length).toBeGreaterThan(1);
-    await expectVisibleCount(page, deals.length);
     await snap(page, 'deals-buyer');
 
     // Search: one deal's reference, typed in lower case.
