@@ -1,6 +1,6 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 
-import { QueryProvider } from '../api/hooks';
+import { QueryProvider } from '../api/hooks/QueryProvider';
 import { GestureRoot } from '../components/GestureRoot';
 import { AuthProvider } from '../session/AuthContext';
 import { ThemePreferenceProvider } from '../session/ThemePreference';

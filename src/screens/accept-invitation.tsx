@@ -1,1 +1,3 @@
-export { AcceptInvitationScreen as default } from '../components/account/AcceptInvitationScreen';
+import { deferredScreen } from '../deferred/DeferredScreen';
+
+export default deferredScreen('AcceptInvitationScreen');

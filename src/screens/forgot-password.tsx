@@ -1,1 +1,3 @@
-export { ForgotPasswordScreen as default } from '../components/account/ForgotPasswordScreen';
+import { deferredScreen } from '../deferred/DeferredScreen';
+
+export default deferredScreen('ForgotPasswordScreen');

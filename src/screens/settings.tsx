@@ -1,1 +1,3 @@
-export { Settings as default } from '../components/settings/Settings';
+import { deferredScreen } from '../deferred/DeferredScreen';
+
+export default deferredScreen('Settings');

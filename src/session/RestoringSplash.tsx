@@ -2,17 +2,18 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { brandImages } from '../components/brandImages';
 
-// Fixed colours: the splash shows before any preference matters.
-export function RestoringSplash() {
+// Fixed colours: the splash shows before any preference matters. The same frame
+// stands in while a screen's code is still on its way (another caption).
+export function RestoringSplash({ caption = 'Restoring secure session' }: { caption?: string }) {
   return (
-    <View style={styles.splash} accessibilityRole="progressbar" accessibilityLabel="Restoring secure session">
+    <View style={styles.splash} accessibilityRole="progressbar" accessibilityLabel={caption}>
       <Image
         source={brandImages.logo}
         style={styles.logo}
         resizeMode="contain"
         accessibilityLabel="Veltrane Communications logo"
       />
-      <Text style={styles.caption}>Restoring secure session</Text>
+      <Text style={styles.caption}>{caption}</Text>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { Redirect, Stack } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
+import { prefetchDeferred } from '../deferred/load';
 import { useAuth } from './AuthContext';
 import { RestoringSplash } from './RestoringSplash';
 
@@ -16,6 +17,9 @@ export function SessionGuard({ children }: { children: ReactNode }) {
 
 /** The layout of every guarded route: one guard in front of their stack of screens. */
 export function GuardedStack() {
+  // Its screens come with the deferred part of the app: fetched now, it arrives
+  // beside the restored session instead of after it.
+  useEffect(prefetchDeferred, []);
   return (
     <SessionGuard>
       <Stack screenOptions={{ headerShown: false }} />

@@ -95,10 +95,13 @@ describe('the route folder', () => {
     expect(outside.sort()).toEqual(['accept-invitation.tsx', 'forgot-password.tsx', 'index.tsx', 'login.tsx', 'settings.tsx']);
   });
 
-  it('holds only one-line re-exports of screens that live with their area', () => {
-    const notReExports = routeFiles.filter(
-      (file) => !/^export \{ \w+ as default \} from '(\.\.\/)+components\/[\w-]+\/[\w/]+';\n$/.test(fs.readFileSync(path.join(appDir, file), 'utf8')),
-    );
-    expect(notReExports).toEqual([]);
+  it('holds only one-line re-exports of screens that live with their area, or one-line deferred screens', () => {
+    const reExport = /^export \{ \w+ as default \} from '(\.\.\/)+components\/[\w-]+\/[\w/]+';\n$/;
+    const deferred = /^import \{ deferredScreen \} from '(\.\.\/)+deferred\/DeferredScreen';\n\nexport default deferredScreen\('\w+'\);\n$/;
+    const neither = routeFiles.filter((file) => {
+      const text = fs.readFileSync(path.join(appDir, file), 'utf8');
+      return !reExport.test(text) && !deferred.test(text);
+    });
+    expect(neither).toEqual([]);
   });
 });

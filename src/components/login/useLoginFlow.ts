@@ -2,7 +2,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { MfaMethod, TokenAnswer } from '../../api/auth';
-import { isTokenAnswer, useResendSignInCode, useSignIn, useUserOfToken, useVerifySignInCode } from '../../api/hooks';
+// The account hooks alone: the hooks' index would bring every screen's reads into the first bundle.
+import { isTokenAnswer, useResendSignInCode, useSignIn, useUserOfToken, useVerifySignInCode } from '../../api/hooks/account';
+import { prefetchDeferred } from '../../deferred/load';
 import { homeRouteForRole } from '../../navigation/rules';
 import { useAuth, type Session } from '../../session/AuthContext';
 import type { LoginStatus } from './LoginStatusCard';
@@ -166,11 +168,15 @@ export function useLoginFlow() {
     }
   }, [challengeToken, challengeMethod, begin, end, askForNewCode]);
 
+  // Typing is the sign that a sign-in follows: the rest of the app (and the
+  // validator the press needs) starts loading then, not on the press.
   const setEmail = useCallback((text: string) => {
+    prefetchDeferred();
     setEmailText(text);
     setFieldErrors((errors) => (errors.email ? { ...errors, email: undefined } : errors));
   }, []);
   const setPassword = useCallback((text: string) => {
+    prefetchDeferred();
     setPasswordText(text);
     setFieldErrors((errors) => (errors.password ? { ...errors, password: undefined } : errors));
   }, []);

@@ -1,1 +1,3 @@
-export { ActionCenter as default } from '../../components/workspace/ActionCenter';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('ActionCenter');

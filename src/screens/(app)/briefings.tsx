@@ -1,1 +1,3 @@
-export { Briefings as default } from '../../components/workspace/Briefings';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('Briefings');

@@ -1,1 +1,3 @@
-export { CounterpartiesScreen as default } from '../../components/counterparties/CounterpartiesScreen';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('CounterpartiesScreen');

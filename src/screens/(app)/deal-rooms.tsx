@@ -1,1 +1,3 @@
-export { DealRooms as default } from '../../components/deals/DealRooms';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('DealRooms');

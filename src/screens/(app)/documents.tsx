@@ -1,1 +1,3 @@
-export { Documents as default } from '../../components/documents/Documents';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('Documents');

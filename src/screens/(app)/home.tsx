@@ -1,1 +1,3 @@
-export { Home as default } from '../../components/home/Home';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('Home');

@@ -1,1 +1,3 @@
-export { Investments as default } from '../../components/financing/Investments';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('Investments');

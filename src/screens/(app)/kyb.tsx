@@ -1,1 +1,3 @@
-export { KybScreen as default } from '../../components/kyb/KybScreen';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('KybScreen');

@@ -1,1 +1,3 @@
-export { MarketPulse as default } from '../../components/workspace/MarketPulse';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('MarketPulse');

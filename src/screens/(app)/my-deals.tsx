@@ -1,1 +1,3 @@
-export { MyDeals as default } from '../../components/deals/MyDeals';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('MyDeals');

@@ -1,1 +1,3 @@
-export { Notifications as default } from '../../components/workspace/Notifications';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('Notifications');

@@ -1,1 +1,3 @@
-export { Onboarding as default } from '../../components/onboarding/Onboarding';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('Onboarding');

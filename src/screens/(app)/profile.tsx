@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '../../components/profile/ProfileScreen';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('ProfileScreen');

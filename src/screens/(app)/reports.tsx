@@ -1,1 +1,3 @@
-export { Reports as default } from '../../components/reports/Reports';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('Reports');

@@ -1,1 +1,3 @@
-export { Support as default } from '../../components/support/Support';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('Support');

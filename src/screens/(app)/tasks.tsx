@@ -1,1 +1,3 @@
-export { Tasks as default } from '../../components/workspace/Tasks';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('Tasks');

@@ -1,1 +1,3 @@
-export { WatchlistScreen as default } from '../../components/watchlist/WatchlistScreen';
+import { deferredScreen } from '../../deferred/DeferredScreen';
+
+export default deferredScreen('WatchlistScreen');

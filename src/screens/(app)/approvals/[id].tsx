@@ -1,1 +1,3 @@
-export { ApprovalDetail as default } from '../../../components/approvals/ApprovalDetail';
+import { deferredScreen } from '../../../deferred/DeferredScreen';
+
+export default deferredScreen('ApprovalDetail');

@@ -1,1 +1,3 @@
-export { Approvals as default } from '../../../components/approvals/Approvals';
+import { deferredScreen } from '../../../deferred/DeferredScreen';
+
+export default deferredScreen('Approvals');

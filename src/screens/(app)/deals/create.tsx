@@ -1,1 +1,3 @@
-export { CreateDealScreen as default } from '../../../components/deals/create/CreateDealScreen';
+import { deferredScreen } from '../../../deferred/DeferredScreen';
+
+export default deferredScreen('CreateDealScreen');

@@ -1,1 +1,3 @@
-export { Opportunities as default } from '../../../components/deals/Opportunities';
+import { deferredScreen } from '../../../deferred/DeferredScreen';
+
+export default deferredScreen('Opportunities');

@@ -1,1 +1,3 @@
-export { Financing as default } from '../../../components/financing/Financing';
+import { deferredScreen } from '../../../deferred/DeferredScreen';
+
+export default deferredScreen('Financing');

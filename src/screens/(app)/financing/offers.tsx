@@ -1,1 +1,3 @@
-export { Offers as default } from '../../../components/financing/Offers';
+import { deferredScreen } from '../../../deferred/DeferredScreen';
+
+export default deferredScreen('Offers');

@@ -1,1 +1,3 @@
-export { Inspections as default } from '../../../components/operations/Inspections';
+import { deferredScreen } from '../../../deferred/DeferredScreen';
+
+export default deferredScreen('Inspections');

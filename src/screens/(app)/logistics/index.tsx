@@ -1,1 +1,3 @@
-export { Logistics as default } from '../../../components/operations/Logistics';
+import { deferredScreen } from '../../../deferred/DeferredScreen';
+
+export default deferredScreen('Logistics');

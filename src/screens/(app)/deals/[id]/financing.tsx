@@ -1,1 +1,3 @@
-export { DealFinancing as default } from '../../../../components/financing/DealFinancing';
+import { deferredScreen } from '../../../../deferred/DeferredScreen';
+
+export default deferredScreen('DealFinancing');

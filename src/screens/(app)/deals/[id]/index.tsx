@@ -1,1 +1,3 @@
-export { DealDetail as default } from '../../../../components/deal-detail/DealDetail';
+import { deferredScreen } from '../../../../deferred/DeferredScreen';
+
+export default deferredScreen('DealDetail');

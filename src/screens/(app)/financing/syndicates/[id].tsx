@@ -1,1 +1,3 @@
-export { SyndicateDetail as default } from '../../../../components/financing/SyndicateDetail';
+import { deferredScreen } from '../../../../deferred/DeferredScreen';
+
+export default deferredScreen('SyndicateDetail');

@@ -1,1 +1,3 @@
-export { SPVs as default } from '../../../../components/financing/SPVs';
+import { deferredScreen } from '../../../../deferred/DeferredScreen';
+
+export default deferredScreen('SPVs');
