@@ -1,6 +1,7 @@
 import { isoAt } from '../clock';
 import type { AppContext } from '../context';
 import { HttpError, unauthorized } from '../http/errors';
+import { counted } from './counted';
 import type { Challenge, ChallengeMethod, ChallengePurpose } from '../repos/mfa-challenges';
 import { emailCodeMatches, hashEmailCode, newEmailCode } from './codes';
 import { hashToken, newOpaqueToken } from './tokens';
@@ -103,45 +104,50 @@ export function createMfaService(ctx: AppContext) {
 
     /**
      * Checks a sign-in code and hands the challenge's user to `complete`, in
-     * the transaction that spends the code. Wrong codes are counted outside
-     * it, so a refusal never rolls its own count back.
+     * the transaction that spends the code. The limit's check and the count
+     * of the code are one step for every server process; a refusal keeps its
+     * count.
      */
     verifyLogin<T>(mfaToken: string, code: string, method: ChallengeMethod, address: string, complete: (userId: string) => T): T {
-      const challenge = challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
-      if (!challenge || challenge.method !== method) throw unauthorized(CHALLENGE_GONE);
-      const state = users.mfaState(challenge.userId);
-      if (!state) throw unauthorized(CHALLENGE_GONE);
-      refuseWhenLimited(state.email);
-      const trimmed = code.trim();
-      let step: number | null = null;
-      if (method === 'email_otp') {
-        checkEmailCode(challenge, trimmed, state.email, address);
-      } else {
-        if (!state.totpSecret) throw unauthorized(CHALLENGE_GONE);
-        step = matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep);
-        if (step === null) refuseWrongCode(challenge, state.email, address);
-      }
-      const answer = db.transaction(() => {
-        // Another request may have spent the same code a moment ago.
-        if (step !== null && !users.useTotpStep(challenge.userId, step)) throw unauthorized(WRONG_CODE);
-        consume(challenge, CHALLENGE_GONE);
-        return complete(challenge.userId);
-      })();
-      codeAttempts.record(state.email, address, window, true);
-      return answer;
+      return counted(db, () => {
+        const challenge = challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
+        if (!challenge || challenge.method !== method) throw unauthorized(CHALLENGE_GONE);
+        const state = users.mfaState(challenge.userId);
+        if (!state) throw unauthorized(CHALLENGE_GONE);
+        refuseWhenLimited(state.email);
+        const trimmed = code.trim();
+        let step: number | null = null;
+        if (method === 'email_otp') {
+          checkEmailCode(challenge, trimmed, state.email, address);
+        } else {
+          if (!state.totpSecret) throw unauthorized(CHALLENGE_GONE);
+          step = matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep);
+          if (step === null) refuseWrongCode(challenge, state.email, address);
+        }
+        const answer = db.transaction(() => {
+          // Another request may have spent the same code a moment ago.
+          if (step !== null && !users.useTotpStep(challenge.userId, step)) throw unauthorized(WRONG_CODE);
+          consume(challenge, CHALLENGE_GONE);
+          return complete(challenge.userId);
+        })();
+        codeAttempts.record(state.email, address, window, true);
+        return answer;
+      });
     },
 
     resendLogin(mfaToken: string): void {
-      const challenge = challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
-      if (!challenge || challenge.method !== 'email_otp') throw unauthorized(CHALLENGE_GONE);
-      if (challenge.sends >= MAX_CODE_SENDS) throw new HttpError(429, 'Too many codes requested. Please sign in again.');
-      const state = users.mfaState(challenge.userId);
-      if (!state) throw unauthorized(CHALLENGE_GONE);
-      const code = newEmailCode();
-      db.transaction(() => {
-        challenges.replaceCode(challenge.tokenHash, hashEmailCode(challenge.tokenHash, code), isoAt(clock() + config.emailCodeTtlSeconds * 1000));
-        mailCode(state.email, 'login', code);
-      })();
+      return counted(db, () => {
+        const challenge = challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
+        if (!challenge || challenge.method !== 'email_otp') throw unauthorized(CHALLENGE_GONE);
+        if (challenge.sends >= MAX_CODE_SENDS) throw new HttpError(429, 'Too many codes requested. Please sign in again.');
+        const state = users.mfaState(challenge.userId);
+        if (!state) throw unauthorized(CHALLENGE_GONE);
+        const code = newEmailCode();
+        db.transaction(() => {
+          challenges.replaceCode(challenge.tokenHash, hashEmailCode(challenge.tokenHash, code), isoAt(clock() + config.emailCodeTtlSeconds * 1000));
+          mailCode(state.email, 'login', code);
+        })();
+      });
     },
 
     startEmailSetup(userId: string, email: string): string {
@@ -150,18 +156,20 @@ export function createMfaService(ctx: AppContext) {
 
     /** Turns e-mail codes on for the challenge's user. */
     confirmEmailSetup(setupToken: string, code: string, address: string): string {
-      const challenge = challenges.findLive(hashToken(setupToken), 'email_setup', MAX_CODE_FAILURES);
-      if (!challenge) throw unauthorized(SETUP_GONE);
-      const state = users.mfaState(challenge.userId);
-      if (!state) throw unauthorized(SETUP_GONE);
-      refuseWhenLimited(state.email);
-      checkEmailCode(challenge, code.trim(), state.email, address);
-      db.transaction(() => {
-        consume(challenge, SETUP_GONE);
-        // A first factor becomes the preferred one; an existing choice stays.
-        users.enableEmailOtp(state.id, state.totpSecret ? state.preferredMethod : 'email_otp');
-      })();
-      return state.id;
+      return counted(db, () => {
+        const challenge = challenges.findLive(hashToken(setupToken), 'email_setup', MAX_CODE_FAILURES);
+        if (!challenge) throw unauthorized(SETUP_GONE);
+        const state = users.mfaState(challenge.userId);
+        if (!state) throw unauthorized(SETUP_GONE);
+        refuseWhenLimited(state.email);
+        checkEmailCode(challenge, code.trim(), state.email, address);
+        db.transaction(() => {
+          consume(challenge, SETUP_GONE);
+          // A first factor becomes the preferred one; an existing choice stays.
+          users.enableEmailOtp(state.id, state.totpSecret ? state.preferredMethod : 'email_otp');
+        })();
+        return state.id;
+      });
     },
 
     /**
@@ -170,35 +178,37 @@ export function createMfaService(ctx: AppContext) {
      * e-mail setup send. Returns false, and runs nothing, otherwise.
      */
     withOwnerCode(userId: string, code: string, address: string, action: () => void): boolean {
-      const state = users.mfaState(userId);
-      if (!state) return false;
-      refuseWhenLimited(state.email);
-      const proved = (done: boolean) => {
-        codeAttempts.record(state.email, address, window, done);
-        return done;
-      };
-      const trimmed = code.trim();
-      const step = state.totpSecret ? matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep) : null;
-      if (step !== null) {
+      return counted(db, () => {
+        const state = users.mfaState(userId);
+        if (!state) return false;
+        refuseWhenLimited(state.email);
+        const proved = (done: boolean) => {
+          codeAttempts.record(state.email, address, window, done);
+          return done;
+        };
+        const trimmed = code.trim();
+        const step = state.totpSecret ? matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep) : null;
+        if (step !== null) {
+          const done = db.transaction(() => {
+            if (!users.useTotpStep(state.id, step)) return false;
+            action();
+            return true;
+          })();
+          return done ? proved(true) : false;
+        }
+        const challenge = state.emailOtpEnabled ? challenges.latestLiveForUser(userId, 'email_setup', MAX_CODE_FAILURES) : null;
+        if (!challenge?.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) return proved(false);
+        if (!emailCodeMatches(challenge.tokenHash, trimmed, challenge.codeHash)) {
+          challenges.recordFailure(challenge.tokenHash);
+          return proved(false);
+        }
         const done = db.transaction(() => {
-          if (!users.useTotpStep(state.id, step)) return false;
+          if (!challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES)) return false;
           action();
           return true;
         })();
         return done ? proved(true) : false;
-      }
-      const challenge = state.emailOtpEnabled ? challenges.latestLiveForUser(userId, 'email_setup', MAX_CODE_FAILURES) : null;
-      if (!challenge?.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) return proved(false);
-      if (!emailCodeMatches(challenge.tokenHash, trimmed, challenge.codeHash)) {
-        challenges.recordFailure(challenge.tokenHash);
-        return proved(false);
-      }
-      const done = db.transaction(() => {
-        if (!challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES)) return false;
-        action();
-        return true;
-      })();
-      return done ? proved(true) : false;
+      });
     },
   };
 }

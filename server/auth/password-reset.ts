@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../http/errors';
 import { normalizeEmail } from '../repos/users';
 import { queuePasswordReset } from './account-links';
+import { counted } from './counted';
 import { hashPassword, passwordProblem } from './passwords';
 import { hashToken } from './tokens';
 
@@ -27,15 +28,16 @@ export function createPasswordResetService(ctx: AppContext) {
      */
     request(rawEmail: string, address: string): { message: string } {
       const email = normalizeEmail(rawEmail);
-      if (requests.countFromAddress(address, window) >= config.resetLimitPerAddress || requests.countFromAccount(email, window) >= config.resetLimitPerAccount) {
-        throw new HttpError(429, `Too many password reset requests. Please wait ${minutes} minutes and try again.`);
-      }
-      const account = users.credentials(email);
-      db.transaction(() => {
+      // The limits' check and the count are one step for every server process.
+      return counted(db, () => {
+        if (requests.countFromAddress(address, window) >= config.resetLimitPerAddress || requests.countFromAccount(email, window) >= config.resetLimitPerAccount) {
+          throw new HttpError(429, `Too many password reset requests. Please wait ${minutes} minutes and try again.`);
+        }
+        const account = users.credentials(email);
         requests.record(email, address, window, true);
         if (account) queuePasswordReset(ctx, config.publicUrl, account.id, account.email);
-      })();
-      return { message: FORGOT_ANSWER };
+        return { message: FORGOT_ANSWER };
+      });
     },
 
     /** Whether the link can still be spent (the page shows its form only then). */
@@ -46,12 +48,14 @@ export function createPasswordResetService(ctx: AppContext) {
     /** Sets the new password and ends every session of the account. */
     async spend(token: string, password: string, address: string): Promise<{ message: string }> {
       const refused = () => new HttpError(429, `Too many password reset attempts. Please wait ${minutes} minutes and try again.`);
-      if (spends.countFromAddress(address, window) >= config.resetLimitPerAddress) throw refused();
       const tokenHash = hashToken(token);
-      const open = resets.findOpen(tokenHash);
-      const holder = open ? (users.mfaState(open.userId)?.email ?? '') : '';
-      if (holder && spends.countFromAccount(holder, window) >= config.resetLimitPerAccount) throw refused();
-      const attempt = spends.begin(holder, address, window);
+      const { open, attempt } = counted(db, () => {
+        if (spends.countFromAddress(address, window) >= config.resetLimitPerAddress) throw refused();
+        const link = resets.findOpen(tokenHash);
+        const holder = link ? (users.mfaState(link.userId)?.email ?? '') : '';
+        if (holder && spends.countFromAccount(holder, window) >= config.resetLimitPerAccount) throw refused();
+        return { open: link, attempt: spends.begin(holder, address, window) };
+      });
       if (!open) throw badRequest(RESET_GONE);
       const problem = passwordProblem(password);
       if (problem) throw badRequest(problem);

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { loginSchema } from '../../src/shared/validation';
 import { requireAuth } from '../auth/authenticate';
+import { counted } from '../auth/counted';
 import { createMfaService } from '../auth/mfa';
 import { createPasswordResetService } from '../auth/password-reset';
 import { verifyPassword } from '../auth/passwords';
@@ -38,11 +39,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = parseBody(loginSchema, request.body);
     const email = normalizeEmail(body.email);
     const window = config.loginLimitWindowSeconds;
-    if (attempts.countFromAddress(request.ip, window) >= config.loginLimitPerAddress) throw tooMany;
-    if (attempts.countAccountFailures(email, window) >= config.loginLimitPerAccount) throw tooMany;
-    // Counted as a failure until proven otherwise, so parallel guesses cannot
-    // all slip in before the first one is recorded.
-    const attempt = attempts.begin(email, request.ip, window);
+    // Counted as a failure until proven otherwise, and checked against the
+    // limits in the same step for every server process, so parallel guesses
+    // cannot all slip in before the first one is recorded.
+    const attempt = counted(ctx.db, () => {
+      if (attempts.countFromAddress(request.ip, window) >= config.loginLimitPerAddress) throw tooMany;
+      if (attempts.countAccountFailures(email, window) >= config.loginLimitPerAccount) throw tooMany;
+      return attempts.begin(email, request.ip, window);
+    });
     const account = users.credentials(email);
     // An unknown e-mail is checked against a dummy hash: same answer, same work.
     const valid = await verifyPassword(body.password, account?.passwordHash ?? null);
