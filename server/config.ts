@@ -5,6 +5,8 @@ import { chooseLogFormat, type LogFormat } from './http/requestLog';
 export type ServerConfig = {
   host: string;
   port: number;
+  /** `WEB_CONCURRENCY`: worker processes sharing the port and the database file (1: the server runs alone). */
+  workers: number;
   databasePath: string;
   /** `DATABASE_URL`: a postgres:// address runs on PostgreSQL instead of the SQLite file. */
   databaseUrl: string | null;
@@ -62,6 +64,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   return {
     host,
     port,
+    workers: intSetting(env.WEB_CONCURRENCY, 1),
     dataDir,
     databasePath: path.resolve(env.VELTRANE_DB_PATH || path.join(dataDir, 'veltrane.sqlite')),
     databaseUrl: env.DATABASE_URL?.trim() || null,

@@ -1,20 +1,17 @@
 import { buildServer } from './app';
-import { loadConfig } from './config';
+import { runWorkers } from './cluster';
+import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { ensureSeeded } from './seed';
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  // The repositories still read SQLite directly: a PostgreSQL address must not
-  // quietly start the server on the local file instead.
-  if (config.databaseUrl) {
-    throw new Error(
-      'DATABASE_URL is set, but this server keeps its data in the SQLite file (VELTRANE_DB_PATH) only so far. ' +
-        'Unset DATABASE_URL to start it; `npm run db:copy` already fills a PostgreSQL database from that file.',
-    );
-  }
+function shownAt(config: ServerConfig, port: number): string {
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  return `http://${shown}:${port}/`;
+}
+
+/** One process that serves: a worker, or the whole server when it runs alone. The database is migrated and seeded already. */
+async function serve(config: ServerConfig): Promise<number> {
   const db = openDatabase(config.databasePath);
-  ensureSeeded(db, config);
   const app = await buildServer({ db, config, logger: process.env.LOG_REQUESTS !== '0' });
 
   let closing = false;
@@ -31,9 +28,30 @@ async function main(): Promise<void> {
 
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(`Veltrane Communications is running at http://${shown}:${port}/ (API under /api)`);
+  return typeof address === 'object' && address ? address.port : config.port;
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  // The repositories still read SQLite directly: a PostgreSQL address must not
+  // quietly start the server on the local file instead.
+  if (config.databaseUrl) {
+    throw new Error(
+      'DATABASE_URL is set, but this server keeps its data in the SQLite file (VELTRANE_DB_PATH) only so far. ' +
+        'Unset DATABASE_URL to start it; `npm run db:copy` already fills a PostgreSQL database from that file.',
+    );
+  }
+  await runWorkers({
+    count: config.workers,
+    prepare: () => {
+      const db = openDatabase(config.databasePath);
+      ensureSeeded(db, config);
+      db.close();
+    },
+    serve: () => serve(config),
+    ready: (port) =>
+      console.log(`Veltrane Communications is running at ${shownAt(config, port)} (API under /api${config.workers > 1 ? `, ${config.workers} workers` : ''})`),
+  });
 }
 
 main().catch((error: unknown) => {
