@@ -7,6 +7,7 @@ import type { DataContext } from '../repos';
 import type { DealSummary } from '../repos/deals';
 import { tokenFor } from '../routes/deals-test-support';
 import { manualClock, startTestServer, type TestServer } from '../test-support';
+import { createLinkCheck } from '../workspace/links';
 import { createDealLists, type ListKind } from './lists';
 import { createDealReads } from './reads';
 
@@ -80,6 +81,15 @@ describe('whole deal lists', () => {
         expected[`${userId} ${kind}`] = reference(server, caller, kind);
       }
       const { scope, viewer } = caller;
+      // One deal's record and whether its link opens, for every deal.
+      const ids = server.db.prepare('SELECT id FROM deals ORDER BY id').pluck().all() as string[];
+      const live = new Set(server.db.prepare('SELECT id FROM deals WHERE archived_at IS NULL').pluck().all() as string[]);
+      served[`${userId} records`] = JSON.parse(JSON.stringify(lists.records(caller, ids)));
+      expected[`${userId} records`] = JSON.parse(JSON.stringify(createDealReads(server).listByIds(caller, ids.filter((id) => live.has(id)))));
+      const fromLists = createLinkCheck({ ...server, dealLists: lists });
+      const fromRows = createLinkCheck(server);
+      served[`${userId} opens`] = ids.filter((id) => fromLists.dealOpens(caller, id));
+      expected[`${userId} opens`] = ids.filter((id) => fromRows.dealOpens(caller, id));
       served[`${userId} home`] = {
         open: rounded(lists.openSummary(caller, false)),
         financing: rounded(lists.openSummary(caller, true)),

@@ -29,7 +29,7 @@ import {
   type ListedPage,
   type RoomRow,
 } from '../repos/deals';
-import { interestRecord, listCallerFields, listSharedFields, roomRecord } from './records';
+import { interestRecord, listCallerFields, listSharedFields, roomRecord, type DealListRecord } from './records';
 import { dealExpiry, dealExpiryChangesAt } from './workflow';
 
 export type ListKind = 'marketplace' | 'my-deals' | 'deals' | 'rooms';
@@ -280,27 +280,35 @@ export function createDealLists(data: DataContext) {
     }
   }
 
-  function text(snap: Snapshot, kind: ListKind, viewer: DealViewer, members: ReadonlySet<string>, interests: Map<string, InterestRow>, now: number) {
-    const parts: string[] = [];
+  /** Puts one list record together: the shared text, the expiry of `now` and the caller's own fields. */
+  function recordMaker(interests: Map<string, InterestRow>, now: number) {
     const callerTexts = new Map<string, string>();
     let until = Infinity;
+    return {
+      record(entry: Entry, access: DealAccess): string {
+        const accessKey = `${access.relationship}${+access.isOwnCompanyDeal}${+access.isParticipant}${+access.isMarketplaceOpportunity}`;
+        let caller = callerTexts.get(accessKey);
+        if (caller === undefined) callerTexts.set(accessKey, (caller = JSON.stringify(listCallerFields(access, undefined)).slice(1, -1)));
+        const interest = interests.get(entry.id);
+        const own = interest ? `,"marketplaceInterest":${JSON.stringify(interestRecord(interest))}` : '';
+        const expiry = expiryText(entry, now);
+        until = Math.min(until, expiry.until);
+        return `${entry.json}${expiry.json ? `,${expiry.json}` : ''},${caller}${own}}`;
+      },
+      /** Until when every record made so far reads the same. */
+      until: () => until,
+    };
+  }
+
+  function text(snap: Snapshot, kind: ListKind, viewer: DealViewer, members: ReadonlySet<string>, interests: Map<string, InterestRow>, now: number) {
+    const parts: string[] = [];
+    const maker = recordMaker(interests, now);
     for (const entry of snap.entries) {
       const access = accessTo(viewer, entry, members);
       if (!includes(kind, entry, access)) continue;
-      if (kind === 'rooms') {
-        parts.push(entry.room!);
-        continue;
-      }
-      const accessKey = `${access.relationship}${+access.isOwnCompanyDeal}${+access.isParticipant}${+access.isMarketplaceOpportunity}`;
-      let caller = callerTexts.get(accessKey);
-      if (caller === undefined) callerTexts.set(accessKey, (caller = JSON.stringify(listCallerFields(access, undefined)).slice(1, -1)));
-      const interest = interests.get(entry.id);
-      const own = interest ? `,"marketplaceInterest":${JSON.stringify(interestRecord(interest))}` : '';
-      const expiry = expiryText(entry, now);
-      until = Math.min(until, expiry.until);
-      parts.push(`${entry.json}${expiry.json ? `,${expiry.json}` : ''},${caller}${own}}`);
+      parts.push(kind === 'rooms' ? entry.room! : maker.record(entry, access));
     }
-    return { plain: Buffer.from(`[${parts.join(',')}]`), until };
+    return { plain: Buffer.from(`[${parts.join(',')}]`), until: maker.until() };
   }
 
   function keep(snap: Snapshot, key: string, body: Body): void {
@@ -361,6 +369,28 @@ export function createDealLists(data: DataContext) {
         );
       }
       return reply.header('Content-Encoding', encoding).send(await encoded);
+    },
+
+    /**
+     * The list records of the named deals the caller may see, in the order of
+     * `ids`; a deal that is archived, missing or hidden from the caller is left out.
+     */
+    records(caller: Caller, ids: readonly string[]): DealListRecord[] {
+      const snap = snapshot();
+      const { members, interests } = stateOf(snap, caller);
+      const maker = recordMaker(interests, clock());
+      return ids.flatMap((id) => {
+        const entry = snap.byId.get(id);
+        const access = entry && accessTo(caller.viewer, entry, members);
+        return entry && access?.visible ? [JSON.parse(maker.record(entry, access)) as DealListRecord] : [];
+      });
+    },
+
+    /** Whether the deal is one the caller may see and not archived. */
+    visible(caller: Caller, id: string): boolean {
+      const snap = snapshot();
+      const entry = snap.byId.get(id);
+      return entry !== undefined && accessTo(caller.viewer, entry, stateOf(snap, caller).members).visible;
     },
 
     /** The open listings of other companies the caller may see, active ones, as the home counts them. */

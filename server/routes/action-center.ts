@@ -4,7 +4,7 @@ import { getRiskLevel } from '../../src/shared';
 import { isApprover, offerDecisionRefusal, OWNER_DECIDED_APPROVALS } from '../access/approvals';
 import { createCallerLoader, type Caller } from '../access/viewer';
 import type { AppContext } from '../context';
-import { createDealReads, type DealReads } from '../deals/reads';
+import type { DealReads } from '../deals/reads';
 import { IN_REVIEW_DEAL_STATUSES } from '../deals/statuses';
 import { MANAGER_DECISION, OVERRIDE_TO_REQUEST } from '../deals/workflow';
 import { conflict, notFound } from '../http/errors';
@@ -55,7 +55,7 @@ function approvalPriority(type: string, riskScore: number): string {
 }
 
 /** Everything that calls for the caller's attention, before their own completion and snooze marks. */
-export type ActionSources = { repo: ActionCenterRepository; links: LinkCheck; reads: DealReads };
+export type ActionSources = { repo: ActionCenterRepository; links: LinkCheck; reads: Pick<DealReads, 'listByIds'> };
 
 export function deriveActionItems({ repo, links, reads }: ActionSources, caller: Caller): DerivedItem[] {
   const { viewer } = caller;
@@ -191,7 +191,8 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
 export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
   const repo = ctx.repos.actionCenter;
-  const sources: ActionSources = { repo, links: createLinkCheck(ctx), reads: createDealReads(ctx) };
+  // The deals' next steps come from the whole lists, made once per change of the deals.
+  const sources: ActionSources = { repo, links: createLinkCheck(ctx), reads: { listByIds: ctx.dealLists.records } };
 
   // Each item with the caller's mark on it, if the mark still applies to the item as it is now.
   function queue(caller: Caller) {

@@ -4,7 +4,6 @@ import { roundMoney } from '../../src/shared';
 import { isApprover, OWNER_DECIDED_APPROVALS } from '../access/approvals';
 import type { Caller } from '../access/viewer';
 import type { DealLists } from '../deals/lists';
-import { createDealReads } from '../deals/reads';
 import { hasEnded } from '../deals/statuses';
 import type { DealListRecord } from '../deals/records';
 import type { DataContext } from '../repos';
@@ -55,7 +54,6 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
   const lists = data.dealLists;
   const { repos } = data;
   const { workspace, intelligence, onboarding, kyb: kybFiles, approvals: approvalItems } = repos;
-  const reads = createDealReads(data);
   const links = createLinkCheck(data);
   const operations = createOperationsWork(data);
 
@@ -70,7 +68,7 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
       if (task.actionUrl && !links.opens(caller, task.actionUrl)) continue;
       firstTask.set(task.dealId, task);
     }
-    const cards = reads.listByIds(caller, [...firstTask.keys()]).filter((card) => !hasEnded(card.status));
+    const cards = lists.records(caller, [...firstTask.keys()]).filter((card) => !hasEnded(card.status));
     const items = cards.slice(0, MAX_HOME_ITEMS).map((card) => {
       const task = firstTask.get(card.id)!;
       const elsewhere = task.actionUrl && task.actionUrl !== `/deals/${card.id}` && task.actionUrl !== `/deals/${encodeURIComponent(card.id)}`;
@@ -109,7 +107,7 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
   // repository picks it, so only the chosen deal's record is built.
   function featured(caller: Caller) {
     const id = lists.featuredId(caller);
-    const best = id === null ? undefined : reads.listByIds(caller, [id])[0];
+    const best = id === null ? undefined : lists.records(caller, [id])[0];
     if (!best) return null;
     const route = [best.loadingPort, best.dischargePort].filter(Boolean).join(' to ');
     return {

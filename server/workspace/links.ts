@@ -5,6 +5,7 @@
 import { mayDecideApproval } from '../access/approvals';
 import { dealAccess } from '../access/deals';
 import type { Caller } from '../access/viewer';
+import type { DealLists } from '../deals/lists';
 import type { DataContext } from '../repos';
 
 function segment(text: string | undefined): string | null {
@@ -16,10 +17,13 @@ function segment(text: string | undefined): string | null {
   }
 }
 
-export function createLinkCheck({ repos }: DataContext) {
+/** With the server's deal lists, a deal link is judged from them; staff still reach an archived deal by its id. */
+export function createLinkCheck({ repos, dealLists }: DataContext & { dealLists?: DealLists }) {
   const { deals, approvals, financing } = repos;
 
   function dealOpens(caller: Caller, dealId: string): boolean {
+    if (dealLists?.visible(caller, dealId)) return true;
+    if (dealLists && !caller.scope.all) return false;
     const deal = deals.find(caller.scope, dealId);
     return deal !== null && dealAccess(caller.viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member }).visible;
   }
