@@ -1,14 +1,19 @@
-// A server process for the benchmarks: seeds a throw-away database on disk with
-// BENCH_DEALS deals, serves the API on a free loopback port, and beside it a bare
-// Fastify route (one constant answer, no plugins) as the floor to compare with.
-// It prints one JSON line ({ base, bare, token, dataDir, seededSeconds }) when
-// it is ready and runs until it is stopped. Started by bench/server-process.ts.
+// A server for the benchmarks: seeds a throw-away database on disk with
+// BENCH_DEALS deals, serves the API on a free loopback port as `npm start` does,
+// with BENCH_WORKERS worker processes (default: one per core), and beside it,
+// in the same workers, a bare Fastify route (one constant answer, no plugins)
+// as the floor to compare with. It prints one JSON line
+// ({ base, bare, token, dataDir, seededSeconds, workers }) when every worker
+// listens and runs until it is stopped. Started by bench/server-process.ts.
+import cluster from 'node:cluster';
 import Fastify from 'fastify';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../server/app';
+import { runWorkers } from '../server/cluster';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
 import { dataContext } from '../server/repos';
@@ -17,45 +22,79 @@ import { seedDeals } from '../server/seed/deals';
 
 const DEALS = Number(process.env.BENCH_DEALS || 10_000);
 const CALLER = process.env.BENCH_USER || 'user-buyer-demo';
+const WORKERS = Number(process.env.BENCH_WORKERS || os.availableParallelism());
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 
 async function main(): Promise<void> {
-  const dir = process.env.BENCH_DATA_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
-  const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '', DEMO_PASSWORD: 'bench-only-password', LOG_LEVEL: 'error' });
-  const db = openDatabase(config.databasePath);
-  const seededAt = performance.now();
-  ensureSeeded(db, config, { print: () => undefined });
-  const data = dataContext(db);
-  const present = (db.prepare('SELECT COUNT(*) AS n FROM deals').get() as { n: number }).n;
-  if (present < DEALS) db.transaction(() => seedDeals(data, { from: present, count: DEALS }))();
-  db.pragma('optimize');
-  const seededSeconds = (performance.now() - seededAt) / 1000;
+  if (cluster.isPrimary) {
+    const dir = process.env.BENCH_DATA_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
+    // The workers read where to work from the environment they are forked with.
+    Object.assign(process.env, { BENCH_RUN_DIR: dir, BENCH_API_PORT: String(await freePort()), BENCH_BARE_PORT: String(await freePort()) });
+    process.on('exit', () => {
+      if (!process.env.BENCH_DATA_DIR) fs.rmSync(dir, { recursive: true, force: true });
+    });
+  }
+  const dir = process.env.BENCH_RUN_DIR ?? '';
+  const [apiPort, barePort] = [process.env.BENCH_API_PORT, process.env.BENCH_BARE_PORT];
+  const config = settings(dir);
+  let seededSeconds = 0;
+  let token = '';
 
+  await runWorkers({
+    count: WORKERS,
+    prepare: () => {
+      const db = openDatabase(config.databasePath);
+      const seededAt = performance.now();
+      ensureSeeded(db, config, { print: () => undefined });
+      const data = dataContext(db);
+      const present = (db.prepare('SELECT COUNT(*) AS n FROM deals').get() as { n: number }).n;
+      if (present < DEALS) db.transaction(() => seedDeals(data, { from: present, count: DEALS }))();
+      db.pragma('optimize');
+      seededSeconds = (performance.now() - seededAt) / 1000;
+      token = data.repos.tokens.issueSession(CALLER, 24 * 3600, 24 * 3600).accessToken;
+      db.close();
+    },
+    serve: () => worker(),
+    ready: () =>
+      process.stdout.write(
+        `${JSON.stringify({ base: `http://127.0.0.1:${apiPort}/api`, bare: `http://127.0.0.1:${barePort}/bare`, token, dataDir: dir, seededSeconds, workers: WORKERS })}\n`,
+      ),
+  });
+}
+
+function settings(dir: string) {
+  return loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '', DEMO_PASSWORD: 'bench-only-password', LOG_LEVEL: 'error' });
+}
+
+async function worker(): Promise<number> {
+  const config = settings(process.env.BENCH_RUN_DIR ?? '');
+  const db = openDatabase(config.databasePath);
   const app = await buildServer({ db, config });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_API_PORT) });
   const bare = Fastify();
   bare.get('/bare', async () => ({ ok: true }));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  const portOf = (server: typeof app.server) => {
-    const address = server.address();
-    return typeof address === 'object' && address ? address.port : 0;
-  };
-  const token = data.repos.tokens.issueSession(CALLER, 24 * 3600, 24 * 3600).accessToken;
-
-  // The throw-away folder goes even when closing fails (say, requests still running).
+  await bare.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_BARE_PORT) });
   const stop = async () => {
     try {
       await Promise.allSettled([app.close(), bare.close()]);
       db.close();
     } finally {
-      if (!process.env.BENCH_DATA_DIR) fs.rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     }
   };
   process.on('SIGTERM', () => void stop());
   process.on('SIGINT', () => void stop());
-  process.stdout.write(
-    `${JSON.stringify({ base: `http://127.0.0.1:${portOf(app.server)}/api`, bare: `http://127.0.0.1:${portOf(bare.server)}/bare`, token, dataDir: dir, seededSeconds })}\n`,
-  );
+  return Number(process.env.BENCH_API_PORT);
 }
 
 main().catch((error: unknown) => {

@@ -13,6 +13,8 @@ export type SeededServer = {
   token: string;
   dataDir: string;
   seededSeconds: number;
+  /** Worker processes serving the API (and the bare route beside it). */
+  workers: number;
   child: ChildProcess;
   stop: () => Promise<void>;
 };

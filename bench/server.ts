@@ -1,6 +1,7 @@
 // Measures the reads the screens send most, at 50 connections for 10 s, over a
-// database on disk with 10,000 and then 50,000 deals. The server runs in its own
-// process (bench/seeded-server.ts) and the load comes from other processes
+// database on disk with 10,000 and then 50,000 deals. The server runs as
+// `npm start` runs it, one worker process per core unless BENCH_WORKERS says
+// otherwise (bench/seeded-server.ts), and the load comes from other processes
 // (bench/load.mjs), so neither slows the other's event loop. A request that got
 // no answer within the timeout counts as failed and enters the percentiles as
 // slower than any answer ("no answer"). The bare route (one constant answer from
@@ -8,6 +9,7 @@
 // as a multiple of its p99. Prints figures, asserts nothing.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -137,7 +139,11 @@ function sampleList(server: SeededServer, operation: string): Promise<string> {
 async function measureSize(deals: number): Promise<void> {
   const server = await startSeededServer(deals);
   try {
-    console.log(`\n${deals.toLocaleString('en')} deals (seeded in ${server.seededSeconds.toFixed(1)} s), ${CONNECTIONS} connections, ${SECONDS} s each, answers waited for up to ${TIMEOUT_SECONDS} s:`);
+    const loadAverage = os.loadavg().map((value) => value.toFixed(1)).join(', ');
+    console.log(
+      `\n${deals.toLocaleString('en')} deals (seeded in ${server.seededSeconds.toFixed(1)} s), ${server.workers} server workers (the bare route in the same ones), ` +
+        `${CONNECTIONS} connections, ${SECONDS} s each, answers waited for up to ${TIMEOUT_SECONDS} s; load average ${loadAverage} on ${os.availableParallelism()} cores:`,
+    );
     console.log(`  the marketplace lists ${await sampleList(server, '/mobile/marketplace')}`);
     const floor = await load(server.bare);
     console.log(line('bare Fastify route', floor));
@@ -147,6 +153,7 @@ async function measureSize(deals: number): Promise<void> {
       console.log(line(`GET ${operation}`, result, floor));
       await waitIdle(server.base);
     }
+    console.log(`  load average at the end: ${os.loadavg().map((value) => value.toFixed(1)).join(', ')}`);
   } finally {
     await server.stop();
   }
