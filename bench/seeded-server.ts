@@ -8,7 +8,6 @@
 import cluster from 'node:cluster';
 import Fastify from 'fastify';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,21 +18,11 @@ import { openDatabase } from '../server/db/database';
 import { dataContext } from '../server/repos';
 import { ensureSeeded } from '../server/seed';
 import { seedDeals } from '../server/seed/deals';
+import { freePort } from '../server/test-support';
 
 const DEALS = Number(process.env.BENCH_DEALS || 10_000);
 const CALLER = process.env.BENCH_USER || 'user-buyer-demo';
 const WORKERS = Number(process.env.BENCH_WORKERS || os.availableParallelism());
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function main(): Promise<void> {
   if (cluster.isPrimary) {

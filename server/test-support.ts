@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -104,4 +105,16 @@ export function staleTokens(db: Db, userId: string): { expired: string; revoked:
   const session = tokens.issueSession(userId, 900, 3600);
   tokens.revokeSession(session.sessionId);
   return { expired, revoked: session.accessToken };
+}
+
+/** A loopback port nothing listens on right now, for a server started in a process of its own. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

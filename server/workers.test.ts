@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +8,7 @@ import Database from 'better-sqlite3';
 
 import { createTokenRepository } from './auth/tokens';
 import { openSqliteFile } from './db/database';
+import { freePort } from './test-support';
 
 // Real server processes over one database file: what one process writes,
 // issues or counts, every other one sees. Each process is started as
@@ -19,17 +19,6 @@ const PASSWORD = 'workers-test-password';
 const LIMIT = 3;
 
 type Server = { child: ChildProcess; base: string; output: string[]; exited: Promise<number | null> };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Server> {
   const port = await freePort();
