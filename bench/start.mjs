@@ -13,14 +13,51 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 // BENCH_APP_DIR measures another build of the app (say, one made with other settings).
 const appDir = process.env.BENCH_APP_DIR || appDist;
 
-// Time from navigation start until the first control of the first screen (a button
-// or a text field) is visible and can take input.
+// Time from navigation start until the first frame in which the first screen's
+// first control (a button or a text field, enabled) is laid out and visible, and,
+// when a text is given, the first frame in which that text shows. The page itself
+// looks once per animation frame from the moment it is created: Playwright's own
+// waiting polls with growing pauses (20 ms up to half a second), which would
+// round the blank app and the app to different steps of that schedule.
+function watchFrames(text) {
+  const marks = {};
+  window.__firstFrames = marks;
+  const shown = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+  };
+  const controlShown = () =>
+    [...document.querySelectorAll('button, [role="button"], input, textarea, [role="textbox"]')].some(
+      (element) => !element.disabled && element.getAttribute('aria-disabled') !== 'true' && shown(element),
+    );
+  const textShown = () => {
+    const walker = document.createTreeWalker(document.body ?? document.documentElement, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() === text && node.parentElement && shown(node.parentElement)) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    const now = performance.now();
+    if (marks.control === undefined && controlShown()) marks.control = now;
+    if (text && marks.text === undefined && textShown()) marks.text = now;
+    if (marks.control === undefined || (text && marks.text === undefined)) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function firstFrame(page, mark) {
+  const handle = await page.waitForFunction((name) => window.__firstFrames?.[name], mark, { timeout: 30_000 });
+  return handle.jsonValue();
+}
+
 async function timeToInteractive(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(watchFrames);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByRole('button').or(page.getByRole('textbox')).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const ms = await page.evaluate(() => performance.now());
+  const ms = await firstFrame(page, 'control');
   await context.close();
   return ms;
 }
@@ -46,6 +83,7 @@ async function signIn(browser, origin) {
 // takes input, and until the role home's own content ("Attention Required") shows.
 async function homeRun(browser, origin, stored) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(watchFrames, 'Attention Required');
   await context.addInitScript(
     ([key, value]) => {
       if (!window.sessionStorage.getItem(key)) window.sessionStorage.setItem(key, value);
@@ -55,9 +93,9 @@ async function homeRun(browser, origin, stored) {
   const page = await context.newPage();
   await page.goto(`${origin}/home`, { waitUntil: 'commit' });
   await page.getByRole('button').or(page.getByRole('textbox')).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const control = await page.evaluate(() => performance.now());
+  const control = await firstFrame(page, 'control');
   await page.getByText('Attention Required', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const content = await page.evaluate(() => performance.now());
+  const content = await firstFrame(page, 'text');
   if (new URL(page.url()).pathname !== '/home') throw new Error(`The stored session did not open the home route (landed on ${page.url()}).`);
   const next = await page.evaluate((key) => window.sessionStorage.getItem(key), SESSION_KEY);
   await context.close();
