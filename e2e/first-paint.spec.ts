@@ -31,6 +31,18 @@ test('the sign-in screen draws from the first bundle; the rest loads once the us
   expect(scripts).toHaveLength(2);
 });
 
+test('a link to any other screen fetches the second bundle beside the first, once', async ({ page }) => {
+  const scripts = scriptsFetched(page);
+  await page.goto('/settings');
+  await expect(page.getByRole('heading', { name: 'Settings' }).first()).toBeVisible();
+  expect(scripts).toEqual(['entry', 'modules']);
+  // Asked for by the page's own preload line, not first by the app once the entry has run.
+  const initiator = await page.evaluate(
+    () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => /\/modules-[0-9a-f]+\.js$/.test(entry.name))?.initiatorType,
+  );
+  expect(initiator).toBe('link');
+});
+
 test('a link whose screen cannot be fetched says so, and "Try again" opens it once the network is back', async ({ page }) => {
   const blocked = '**/_expo/static/js/web/modules-*.js';
   await page.route(blocked, (route) => route.abort('internetdisconnected'));

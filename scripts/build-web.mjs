@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { preloadDeferred } from './preload-deferred.mjs';
 import { subsetIcons } from './subset-icons.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,5 +47,6 @@ const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_BASE_URL: apiBaseUrl },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+preloadDeferred(dist);
 precompress(dist);
 fs.writeFileSync(stampFile, JSON.stringify({ apiBaseUrl, sourcesMtime }));
