@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { Db } from './db/database';
+import { isUniqueViolation } from './db/transactions';
 import { tagReads } from './http/etag';
 import { HttpError } from './http/errors';
 import { logDestination, loggedPath, type LogDestination } from './http/requestLog';
@@ -29,13 +30,18 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 
 export { loggedPath };
 
+const RACED = 'Someone else made the same change at this moment. Reload and try again.';
+
 function safeStatus(error: FastifyError | HttpError): number {
+  // Two requests passed the same check at once; the unique key refused the second.
+  if (isUniqueViolation(error)) return 409;
   const status = error.statusCode;
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
 
 function clientMessage(error: FastifyError, status: number): string {
   if (error instanceof HttpError) return error.message;
+  if (isUniqueViolation(error)) return RACED;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':

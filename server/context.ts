@@ -5,6 +5,7 @@ import { dummyHash } from './auth/passwords';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
+import { storeFor } from './db/store';
 import { createRepositories, type DataContext } from './repos';
 import { createDealLists, type DealLists } from './deals/lists';
 
@@ -22,6 +23,6 @@ export function createContext(db: Db, config: ServerConfig, clock: Clock = Date.
   // Made now rather than on the first unknown e-mail, whose answer would
   // otherwise take twice as long as any other.
   dummyHash();
-  const data = { db, clock, repos };
+  const data = { db, store: storeFor(db), clock, repos };
   return { ...data, config, authenticate: makeAuthenticate(repos.tokens), dealLists: createDealLists(data) };
 }

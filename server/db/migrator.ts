@@ -79,9 +79,26 @@ async function appliedVersions(trx: StoreTransaction): Promise<Set<number>> {
   return new Set(rows.map((row) => Number(row.version)));
 }
 
+/**
+ * Times are ISO texts compared as text, and lists sort by names and
+ * references: that holds alike only where PostgreSQL sorts text by bytes, as
+ * SQLite does. A database made with another collation is refused.
+ */
+export async function assertByteOrder(store: Store): Promise<void> {
+  if (store.kind !== 'postgres') return;
+  const row = await store.first(sql<{ datcollate: string }>`SELECT datcollate FROM pg_database WHERE datname = current_database()`);
+  if (row && row.datcollate !== 'C' && row.datcollate !== 'POSIX') {
+    throw new Error(
+      `The PostgreSQL database sorts text by "${row.datcollate}"; it must sort by bytes. ` +
+        "Create it with CREATE DATABASE <name> TEMPLATE template0 LC_COLLATE 'C' LC_CTYPE 'C'.",
+    );
+  }
+}
+
 /** The runner for either store, through its query layer. */
 export async function migrateStore(store: Store, steps: readonly MigrationStep[]): Promise<void> {
   const { db, kind } = store;
+  await assertByteOrder(store);
   const legacy =
     kind === 'sqlite' ? Number((await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0]?.user_version ?? 0) : 0;
   const plan = await db.transaction().execute(async (trx) => {

@@ -1,8 +1,11 @@
-import type { Database } from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import type { Database, Statement } from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase, type Transaction } from 'kysely';
 import pg from 'pg';
 
+import type { Db } from './database';
 import { openSqliteFile } from './database';
+import { mixedCaseGuard } from './quoting';
+import { createQueryLayer, type QueryLayer } from './transactions';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -12,8 +15,9 @@ export type StoreDb = Kysely<any>;
 export type StoreTransaction = Transaction<any>;
 
 /** One of the two stores behind one asynchronous query layer. */
-export type Store = {
+export type Store = QueryLayer & {
   kind: StoreKind;
+  /** The root of the query layer; repositories build on `conn()`, which joins the transaction in force. */
   db: StoreDb;
   /** Where it is, for messages: the file, or the address without its password. */
   label: string;
@@ -42,8 +46,11 @@ export function describeUrl(url: string): string {
 // pg hands 8-byte integers (counts, BIGINT columns) and NUMERIC (sums) back as
 // strings; the repositories read numbers from SQLite, so they get numbers here
 // too. A value past what a number holds exactly is refused rather than rounded.
+// A comparison or EXISTS selected as a value comes back as a boolean; SQLite
+// gives 1 or 0, and so does this.
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
+const BOOL_OID = 16;
 
 function exactInteger(text: string): number {
   const value = Number(text);
@@ -55,6 +62,7 @@ const typeParsers = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8_OID) return exactInteger;
     if (oid === NUMERIC_OID) return Number;
+    if (oid === BOOL_OID) return (text: string) => (text === 't' ? 1 : 0);
     return pg.types.getTypeParser(oid, format);
   },
 } as pg.CustomTypesConfig;
@@ -63,10 +71,33 @@ export function openSqliteStore(file: string): Store {
   return sqliteStore(openSqliteFile(file), file);
 }
 
-/** A store over an open better-sqlite3 handle; closing the store closes the handle. */
-export function sqliteStore(raw: Database, label: string): Store {
-  const db: StoreDb = new Kysely({ dialect: new SqliteDialect({ database: raw }) });
+// Each SQL text is prepared once per handle, as the repositories' own
+// statements were; the texts are the code's, so their number is bounded.
+function preparingOnce(raw: Database, closesHandle: boolean): SqliteDatabase {
+  const prepared = new Map<string, Statement>();
   return {
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        if (prepared.size >= 1000) prepared.clear();
+        statement = raw.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement as unknown as ReturnType<SqliteDatabase['prepare']>;
+    },
+    close() {
+      if (closesHandle) raw.close();
+    },
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+  } as SqliteDatabase;
+}
+
+function sqliteOver(raw: Database, label: string, closesHandle: boolean): Store {
+  const db: StoreDb = new Kysely({ dialect: new SqliteDialect({ database: preparingOnce(raw, closesHandle) }), plugins: [mixedCaseGuard] });
+  return {
+    ...createQueryLayer('sqlite', db),
     kind: 'sqlite',
     db,
     label,
@@ -79,12 +110,35 @@ export function sqliteStore(raw: Database, label: string): Store {
   };
 }
 
+/** A store over an open better-sqlite3 handle; closing the store closes the handle. */
+export function sqliteStore(raw: Database, label: string): Store {
+  return sqliteOver(raw, label, true);
+}
+
+const shared = new WeakMap<Db, Store>();
+
+/**
+ * The one store over a handle the server (or a tool) opened and closes
+ * itself. The repositories moved to the query layer and the ones still
+ * calling the handle synchronously use the same connection, so a
+ * transaction of either kind contains whatever runs inside it.
+ */
+export function storeFor(db: Db): Store {
+  let store = shared.get(db);
+  if (!store) {
+    store = sqliteOver(db, db.name, false);
+    shared.set(db, store);
+  }
+  return store;
+}
+
 export function openPostgresStore(url: string, options: { maxConnections?: number } = {}): Store {
   const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types: typeParsers });
   // An idle connection that the server drops must not end the process; the next query reconnects.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-  const db: StoreDb = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const db: StoreDb = new Kysely({ dialect: new PostgresDialect({ pool }), plugins: [mixedCaseGuard] });
   return {
+    ...createQueryLayer('postgres', db),
     kind: 'postgres',
     db,
     label: describeUrl(url),

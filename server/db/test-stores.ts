@@ -29,7 +29,8 @@ export type TestDatabase = { url: string; drop: () => Promise<void> };
 /** A new, empty database in the run's cluster, dropped again by `drop`. */
 export async function createTestDatabase(): Promise<TestDatabase> {
   const name = `t_${randomBytes(6).toString('hex')}`;
-  await admin((client) => client.query(`CREATE DATABASE ${name}`));
+  // Byte-wise text order, as SQLite sorts, whatever the cluster's own locale.
+  await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`));
   const url = new URL(adminUrl ?? '');
   url.pathname = `/${name}`;
   return {

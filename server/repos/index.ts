@@ -4,6 +4,7 @@
 import { createTokenRepository } from '../auth/tokens';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { storeFor, type Store } from '../db/store';
 import { createAccessLogRepository } from './access-log';
 import { createActionCenterRepository } from './action-center';
 import { createApprovalRepository } from './approvals';
@@ -77,9 +78,14 @@ export function createRepositories(db: Db, clock: Clock = Date.now) {
 
 export type Repositories = ReturnType<typeof createRepositories>;
 
-/** A database, its clock and the repositories over them: what the domain services and the seeding take. */
-export type DataContext = { db: Db; clock: Clock; repos: Repositories };
+/**
+ * A database, its clock and the repositories over them: what the domain
+ * services and the seeding take. `store` is the asynchronous query layer over
+ * the same connection (its transactions: `store.transaction`); `db` is the
+ * synchronous handle the repositories not yet moved to it still use.
+ */
+export type DataContext = { db: Db; store: Store; clock: Clock; repos: Repositories };
 
 export function dataContext(db: Db, clock: Clock = Date.now): DataContext {
-  return { db, clock, repos: createRepositories(db, clock) };
+  return { db, store: storeFor(db), clock, repos: createRepositories(db, clock) };
 }
