@@ -12,6 +12,13 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // A database call whose promise nobody waits for runs outside its
+    // transaction and loses its error: the server awaits every one.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Screens and components read and write through the resource hooks only:
     // the hooks hold the keys, the token and the invalidations.
     files: ['src/screens/**', 'src/components/**', 'src/navigation/**'],
