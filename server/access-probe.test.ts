@@ -1,8 +1,7 @@
 import type { RouteOptions } from 'fastify';
 
 import { accessProbe, type ProbeEntry } from './access-probe';
-import { tokenFor } from './routes/deals-test-support';
-import { databaseFingerprint, staleTokens, startTestServer, type TestServer } from './test-support';
+import { call, databaseFingerprint, staleTokens, startTestServer, type TestServer, tokenFor } from './test-support';
 
 // A path segment or body value with a digit in it names a record (deal-2, finreq-3, doc-seed-kyb-2).
 const namesRecord = (value: unknown) => typeof value === 'string' && /\d/.test(value);
@@ -96,28 +95,23 @@ describe('access probe', () => {
     }
     const token = tokenFor(server, userId);
     const before = databaseFingerprint(server.db);
-    const response = await server.app.inject({
-      method: entry.method,
-      url,
-      payload: (foreign.body ?? entry.body) as never,
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect([403, 404]).toContain(response.statusCode);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    const answer = await call(server.app, entry.method, url, foreign.body ?? entry.body, token);
+    expect([403, 404]).toContain(answer.status);
+    expect(answer.body).toEqual({ message: expect.any(String) });
     expect(databaseFingerprint(server.db)).toEqual(before);
   });
 
   it.each(accessProbe.filter((entry) => !entry.auth).map((entry) => [`${entry.method} ${entry.path} ${entry.note ?? ''}`.trim(), entry]))(
     '%s is served without a token',
     async (_name, entry) => {
-      const response = await server.app.inject({ method: entry.method, url: entry.path, payload: entry.body as never });
+      const answer = await call(server.app, entry.method, entry.path, entry.body);
       if (entry.status !== undefined) {
-        expect(response.statusCode).toBe(entry.status);
+        expect(answer.status).toBe(entry.status);
       } else {
-        expect(response.statusCode).not.toBe(401);
-        expect(response.statusCode).toBeLessThan(500);
+        expect(answer.status).not.toBe(401);
+        expect(answer.status).toBeLessThan(500);
       }
-      if (response.statusCode >= 400) expect(response.json().message).not.toBe('Authentication required.');
+      if (answer.status >= 400) expect(answer.body.message).not.toBe('Authentication required.');
     },
   );
 
@@ -129,9 +123,7 @@ describe('access probe', () => {
   it.each(shared.map((entry) => [`${entry.method} ${entry.path}`, entry]))(
     '%s with the token form\'s body and no token is refused, not served anonymously',
     async (_name, entry) => {
-      const response = await server.app.inject({ method: entry.method, url: entry.path, payload: entry.body as never });
-      expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ message: 'Authentication required.' });
+      expect(await call(server.app, entry.method, entry.path, entry.body)).toEqual({ status: 401, body: { message: 'Authentication required.' } });
     },
   );
 });

@@ -43,23 +43,56 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
   };
 }
 
-export type Answer = { status: number; body: Record<string, unknown> & { message?: string } };
+/** A JSON answer: its status and its parsed body, `{}` when it has none. */
+export type Answer<T = Record<string, unknown> & { message?: string }> = { status: number; body: T };
 
-/** One JSON request; `token` goes in as the bearer token. */
-export async function call(
-  app: FastifyInstance,
-  method: 'GET' | 'POST',
-  url: string,
-  body?: unknown,
-  token?: string,
-): Promise<Answer> {
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+/**
+ * The one JSON request of the server tests, in-process through app.inject:
+ * `body` goes in as JSON, `token` as the bearer token. `T` says what the
+ * test reads the answer as.
+ */
+export async function call<T = Answer['body']>(app: FastifyInstance, method: Method, url: string, body?: unknown, token?: string): Promise<Answer<T>> {
   const response = await app.inject({
     method,
     url,
     ...(body === undefined ? {} : { payload: body as never }),
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
-  return { status: response.statusCode, body: response.body ? response.json() : {} };
+  return { status: response.statusCode, body: (response.body ? response.json() : {}) as T };
+}
+
+/**
+ * One caller's requests through `call`: `caller.get(url)`, `caller.post(url, body)`.
+ * The server and the token are asked for at each request, so a caller can be
+ * made before its server starts, or sign in on its first request.
+ */
+export function bearer<T = unknown>(app: () => FastifyInstance, token: () => string | Promise<string>) {
+  const send = async (method: Method, url: string, body?: unknown) => call<T>(app(), method, url, body, await token());
+  return {
+    get: (url: string) => send('GET', url),
+    post: (url: string, body?: unknown) => send('POST', url, body),
+    patch: (url: string, body?: unknown) => send('PATCH', url, body),
+    delete: (url: string) => send('DELETE', url),
+  };
+}
+
+/** A bearer token of a seeded user, without going through the sign-in flow; good for `seconds`. */
+export function tokenFor(server: TestServer, userId: string, seconds = 900): string {
+  return server.repos.tokens.issueSession(userId, seconds, Math.max(seconds, 3600)).accessToken;
+}
+
+/** A signed-in seeded user: `session(server, 'user-buyer-demo').get('/api/...')`. */
+export function session(server: TestServer, userId: string, seconds?: number) {
+  const token = tokenFor(server, userId, seconds);
+  return bearer(() => server.app, () => token);
+}
+
+export type Session = ReturnType<typeof session>;
+
+export function ids(body: unknown): string[] {
+  return (body as { id: string }[]).map((item) => item.id);
 }
 
 /** A clock the test moves by hand. */

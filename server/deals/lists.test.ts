@@ -5,8 +5,7 @@ import { dealScope, dealViewer } from '../access/deals';
 import type { Caller } from '../access/viewer';
 import type { DataContext } from '../repos';
 import type { DealSummary } from '../repos/deals';
-import { tokenFor } from '../routes/deals-test-support';
-import { manualClock, startTestServer, type TestServer } from '../test-support';
+import { call, manualClock, session, startTestServer, type TestServer, tokenFor } from '../test-support';
 import { createLinkCheck } from '../workspace/links';
 import { createDealLists, type ListKind } from './lists';
 import { createDealReads } from './reads';
@@ -57,8 +56,8 @@ function reference(data: DataContext, caller: Caller, kind: ListKind): unknown {
 }
 
 async function answer(server: TestServer, token: string, kind: ListKind): Promise<unknown> {
-  const reply = await server.app.inject({ method: 'GET', url: PATHS[kind], headers: { authorization: `Bearer ${token}` } });
-  return reply.statusCode === 200 ? reply.json() : reply.statusCode;
+  const reply = await call<unknown>(server.app, 'GET', PATHS[kind], undefined, token);
+  return reply.status === 200 ? reply.body : reply.status;
 }
 
 const rounded = (summary: DealSummary) => Object.fromEntries(Object.entries(summary).map(([key, value]) => [key, Math.round(value * 100) / 100]));
@@ -132,8 +131,7 @@ describe('whole deal lists', () => {
     other.prepare(statement).run(...params);
   };
   const http = (userId: string, method: 'POST' | 'PATCH', url: string, payload: object) => async () => {
-    const reply = await server.app.inject({ method, url, payload, headers: { authorization: `Bearer ${tokens.get(userId)}` } });
-    expect(reply.statusCode).toBeLessThan(300);
+    expect((await call(server.app, method, url, payload, tokens.get(userId))).status).toBeLessThan(300);
   };
 
   // Each write changes what some observer reads, by one table a list is made from.
@@ -178,11 +176,11 @@ describe('whole deal lists over time', () => {
     const server = await startTestServer({}, { clock: clock.now });
     try {
       // A session that outlasts the days the clock is moved on.
-      const token = server.repos.tokens.issueSession('user-buyer-demo', 7 * 86_400, 7 * 86_400).accessToken;
+      const buyer = session(server, 'user-buyer-demo', 7 * 86_400);
       // Two days and an hour from now: "in 3 days"; an hour later "in 2 days"; then a day later "in 1 day".
       server.db.prepare(`UPDATE deals SET expires_at = ? WHERE id = 'deal-27'`).run(new Date(clock.now() + 2 * 86_400_000 + 3_600_000).toISOString());
       const label = async () => {
-        const deals = (await server.app.inject({ method: 'GET', url: PATHS.marketplace, headers: { authorization: `Bearer ${token}` } })).json() as { id: string; expiryLabel?: string }[];
+        const deals = (await buyer.get(PATHS.marketplace)).body as { id: string; expiryLabel?: string }[];
         return deals.find((deal) => deal.id === 'deal-27')?.expiryLabel;
       };
       expect(await label()).toBe('Expires in 3 days');

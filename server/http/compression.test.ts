@@ -3,8 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { tokenFor } from '../routes/deals-test-support';
-import { startTestServer, type TestServer } from '../test-support';
+import { startTestServer, type TestServer, tokenFor } from '../test-support';
 import { cacheControlFor } from './web';
 
 const BUNDLE = '/_expo/static/js/web/entry-b508298623a1dc8363fe09b39337a7d8.js';

@@ -1,7 +1,6 @@
 import { brotliDecompressSync } from 'node:zlib';
 
-import { tokenFor } from '../routes/deals-test-support';
-import { startTestServer, type TestServer } from '../test-support';
+import { startTestServer, type TestServer, tokenFor } from '../test-support';
 import { tagMatches } from './etag';
 
 describe('tagMatches', () => {

@@ -1,5 +1,4 @@
-import { manualClock, startTestServer, type TestServer } from '../test-support';
-import { ids, request, session } from './deals-test-support';
+import { ids, manualClock, session, startTestServer, type TestServer } from '../test-support';
 
 type Item = { id: string; title: string; body: string; priority: string; entityType: string; entityId: string; actionUrl: string; dealId?: string };
 
@@ -52,11 +51,8 @@ describe('completing and snoozing', () => {
   const clock = manualClock(Date.now());
   // Sessions long enough to outlive a snooze on the test's clock.
   const as = (userId: string) => {
-    const token = server.repos.tokens.issueSession(userId, 7 * 86_400, 7 * 86_400).accessToken;
-    return {
-      queue: async () => ((await request(server.app, 'GET', '/api/action-center', token)).body as Item[]).map((item) => item.id),
-      post: (url: string) => request(server.app, 'POST', url, token),
-    };
+    const caller = session(server, userId, 7 * 86_400);
+    return { queue: async () => ids((await caller.get('/api/action-center')).body), post: (url: string) => caller.post(url) };
   };
 
   beforeEach(async () => {

@@ -1,5 +1,4 @@
-import { startTestServer, type TestServer } from '../test-support';
-import { session } from './deals-test-support';
+import { session, startTestServer, type TestServer } from '../test-support';
 import { ALREADY_DECIDED, APPROVAL_NOT_FOUND, APPROVERS_ONLY, DEFAULT_APPROVAL_REASON } from './approvals';
 
 type Item = {

@@ -1,5 +1,4 @@
-import { startTestServer, type TestServer } from '../test-support';
-import { session } from './deals-test-support';
+import { session, startTestServer, type TestServer } from '../test-support';
 
 type Record_ = { id: string; companyName: string; type: string; verificationStatus: string; complianceStatus: string; riskRating: string };
 

@@ -6,8 +6,7 @@ import type { Db } from '../db/database';
 import { createDealReads } from '../deals/reads';
 import { createDealWrites, type DealWrites } from '../deals/writes';
 import { createRepositories } from '../repos';
-import { databaseFingerprint, startTestServer, type TestServer } from '../test-support';
-import { session, tokenFor } from './deals-test-support';
+import { call, databaseFingerprint, session, startTestServer, type TestServer, tokenFor } from '../test-support';
 
 // Seeded rooms used here. deal-11: CONTRACTED, owned by the first trading
 // company (admin user-trader, member user-trader-member), the buyer's company
@@ -390,10 +389,8 @@ describe('the update operation', () => {
   });
   afterAll(() => server.close());
 
-  async function patch(userId: string, dealId: string, body: unknown, token = tokenFor(server, userId)) {
-    const response = await server.app.inject({ method: 'PATCH', url: `/api/mobile/deals/${dealId}`, payload: body as never, headers: token ? { authorization: `Bearer ${token}` } : {} });
-    return { status: response.statusCode, body: response.json() as { message?: string; deal?: Record<string, unknown> } };
-  }
+  const patch = (userId: string, dealId: string, body: unknown, token = tokenFor(server, userId)) =>
+    call<{ message?: string; deal?: Record<string, unknown> }>(server.app, 'PATCH', `/api/mobile/deals/${dealId}`, body, token);
   const refused = (status: number, message: string) => ({ status, body: { message } });
   const editorsOnly = refused(403, "Only the owner company's administrators or platform administrators and managers can change this deal.");
   const full = () => ({ ...snapshot(server.db), all: server.db.prepare('SELECT * FROM deals ORDER BY id').all(), terms: server.db.prepare('SELECT * FROM deal_listing_terms ORDER BY deal_id').all() });
@@ -484,9 +481,9 @@ describe('the access probe for deal writes', () => {
     async (_name, entry) => {
       const token = tokenFor(server, entry.outsider!);
       const before = snapshot(server.db);
-      const response = await server.app.inject({ method: entry.method, url: entry.path, payload: entry.body as never, headers: { authorization: `Bearer ${token}` } });
-      expect([403, 404]).toContain(response.statusCode);
-      expect(typeof response.json().message).toBe('string');
+      const answer = await call(server.app, entry.method, entry.path, entry.body, token);
+      expect([403, 404]).toContain(answer.status);
+      expect(typeof answer.body.message).toBe('string');
       expect(snapshot(server.db)).toEqual(before);
     },
   );

@@ -1,6 +1,5 @@
 import { dealSchema } from '../../src/shared/validation';
-import { startTestServer, type TestServer } from '../test-support';
-import { ids, session } from './deals-test-support';
+import { ids, session, startTestServer, type TestServer } from '../test-support';
 
 type Created = {
   id: string;

@@ -1,8 +1,7 @@
 // The list answers are built apart from the detail, with their per-deal facts
 // (membership, approvals, missing documents, badges) read for the whole list
 // at once; they must still say what the detail says about each deal.
-import { startTestServer, type TestServer } from '../test-support';
-import { session, type Session } from './deals-test-support';
+import { type Session, session, startTestServer, type TestServer } from '../test-support';
 
 type Record = { [key: string]: unknown } & { id: string };
 type Home = { overview: { featured: { dealId: string } | null } };

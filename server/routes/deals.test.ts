@@ -1,7 +1,6 @@
 import { demoDeals } from '../../src/shared';
 import type { NewDeal } from '../repos/deals';
-import { startTestServer, type TestServer } from '../test-support';
-import { ids, request, session, tokenFor } from './deals-test-support';
+import { call, ids, session, startTestServer, type TestServer } from '../test-support';
 
 const range = (numbers: number[]) => numbers.map((n) => `deal-${n}`).sort();
 const all = demoDeals.map((deal) => deal.id).sort();
@@ -111,7 +110,7 @@ describe('deal access', () => {
   it('a refused read changes nothing', async () => {
     const before = (await session(server, 'user-trader').get('/api/mobile/deals/deal-1')).body;
     await session(server, 'user-buyer-demo').get('/api/mobile/deals/deal-1');
-    await request(server.app, 'GET', '/api/mobile/deals/deal-1', 'x'.repeat(43));
+    await call(server.app, 'GET', '/api/mobile/deals/deal-1', undefined, 'x'.repeat(43));
     expect((await session(server, 'user-trader').get('/api/mobile/deals/deal-1')).body).toEqual(before);
   });
 });
@@ -352,7 +351,7 @@ describe('deal search and filters', () => {
     ['a repeated search', '?search=a&search=b'],
     ['an overlong search', `?search=${'a'.repeat(201)}`],
   ])('refuses %s', async (_name, query) => {
-    const answer = await request(server.app, 'GET', `/api/mobile/marketplace${query}`, tokenFor(server, 'user-buyer-demo'));
+    const answer = await session(server, 'user-buyer-demo').get(`/api/mobile/marketplace${query}`);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ message: expect.any(String) });
   });

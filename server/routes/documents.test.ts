@@ -4,11 +4,10 @@ import path from 'node:path';
 
 import { loggedPath } from '../app';
 import { runAccessLog } from '../cli/access-log';
-import { startTestServer, manualClock, type TestServer } from '../test-support';
+import { call, manualClock, session, startTestServer, type TestServer, tokenFor } from '../test-support';
 import { uploadsDirectory } from '../storage/files';
 import { MISMATCHED_CONTENT, REFUSED_TYPE } from '../storage/mediaTypes';
 import { simplePdf } from '../seed/documents';
-import { request, tokenFor } from './deals-test-support';
 
 type FilePart = { name: string; filename: string; type: string; content: Buffer };
 type Part = FilePart | { name: string; value: string };
@@ -54,13 +53,7 @@ async function upload(userId: string, parts: Part[], options?: { cutOff?: boolea
   return { status: response.statusCode, body: response.json() as Record<string, unknown> };
 }
 
-const as = (userId: string) => {
-  const token = tokenFor(server, userId);
-  return {
-    get: (url: string) => request(server.app, 'GET', url, token),
-    post: (url: string, body?: unknown) => request(server.app, 'POST', url, token, body),
-  };
-};
+const as = (userId: string) => session(server, userId);
 
 function vaultState() {
   const rows = (server.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
@@ -315,11 +308,11 @@ describe('download tickets', () => {
     const fetch = async (url: string) => (await server.app.inject({ method: 'GET', url })).statusCode;
     const [leaving, staying] = [tokenFor(server, 'user-trader-member'), tokenFor(server, 'user-trader-member')];
     const ticketWith = async (token: string) => {
-      const answer = await request(server.app, 'GET', `/api/mobile/documents/${documentId}/download-ticket`, token);
+      const answer = await call(server.app, 'GET', `/api/mobile/documents/${documentId}/download-ticket`, undefined, token);
       return (answer.body as { publicUrl: string }).publicUrl;
     };
     const [ofLeaving, ofStaying] = [await ticketWith(leaving), await ticketWith(staying)];
-    expect((await request(server.app, 'POST', '/api/auth/logout', leaving, {})).status).toBe(204);
+    expect((await call(server.app, 'POST', '/api/auth/logout', {}, leaving)).status).toBe(204);
     expect(await fetch(ofLeaving)).toBe(403);
     expect(await fetch(ofStaying)).toBe(200);
 

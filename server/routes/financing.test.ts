@@ -1,25 +1,9 @@
-import { startTestServer, type TestServer } from '../test-support';
-import { tokenFor } from './deals-test-support';
-
-type Reply = { status: number; body: any };
+import { bearer, startTestServer, type TestServer, tokenFor } from '../test-support';
 
 let server: TestServer;
 
-async function send(userId: string, method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown): Promise<Reply> {
-  const response = await server.app.inject({
-    method,
-    url: `/api${url}`,
-    ...(body === undefined ? {} : { payload: body as never }),
-    headers: { authorization: `Bearer ${tokenFor(server, userId)}` },
-  });
-  return { status: response.statusCode, body: response.body ? response.json() : null };
-}
-
-const as = (userId: string) => ({
-  get: (url: string) => send(userId, 'GET', url),
-  post: (url: string, body?: unknown) => send(userId, 'POST', url, body),
-  patch: (url: string, body?: unknown) => send(userId, 'PATCH', url, body),
-});
+// Each request is sent with a fresh token of the server of the moment: the groups below start their own.
+const as = (userId: string) => bearer<any>(() => server.app, () => tokenFor(server, userId));
 
 const financier = as('user-financier-demo');
 const owner = as('user-trader');
@@ -72,8 +56,8 @@ describe('who sees which financing records', () => {
     ['user-korva-vip', ['offer-10-1', 'offer-10-2', 'offer-3-1', 'offer-3-2', 'offer-5-1', 'offer-6-1', 'offer-6-2', 'offer-7-1', 'offer-7-2', 'offer-8-1'], ['syn-deal-10', 'syn-deal-3', 'syn-deal-6', 'syn-deal-7']],
   ])('%s', async (userId, offers, syndicates) => {
     const reader = as(userId);
-    expect(idsOf((await reader.get('/mobile/financing/offers')).body)).toEqual(offers);
-    expect(idsOf((await reader.get('/mobile/financing/syndicates')).body)).toEqual(syndicates);
+    expect(idsOf((await reader.get('/api/mobile/financing/offers')).body)).toEqual(offers);
+    expect(idsOf((await reader.get('/api/mobile/financing/syndicates')).body)).toEqual(syndicates);
   });
 
   it.each([
@@ -85,7 +69,7 @@ describe('who sees which financing records', () => {
     // A company under review: its own deals' requests, not those of listings it may not see yet.
     ['user-owner', ['finreq-10', 'finreq-2', 'finreq-4', 'finreq-6', 'finreq-8']],
   ])('%s reads the requests of the deals it can see', async (userId, requests) => {
-    const { status, body } = await as(userId).get('/mobile/financing/requests');
+    const { status, body } = await as(userId).get('/api/mobile/financing/requests');
     expect(status).toBe(200);
     expect(idsOf(body)).toEqual(requests);
   });
@@ -94,17 +78,17 @@ describe('who sees which financing records', () => {
     const held = as('user-owner');
     const why = (what: string) => ({ status: 403, body: { message: `Your company's verification must be approved before you can view other companies' ${what}.` } });
     // finreq-3 and syn-deal-3 belong to the first trading company's listed deal-3; syn-deal-7 to deal-7, which it sells into.
-    expect(await held.get('/financing/requests/finreq-3/offer-comparison')).toEqual(why('financing requests'));
-    expect(await held.get('/mobile/financing/syndicates/syn-deal-3')).toEqual(why('syndicates'));
-    expect(await held.get('/mobile/financing/syndicates/syn-deal-7/allocations')).toEqual(why('syndicates'));
-    expect(await held.get('/mobile/deals/deal-3/financing')).toEqual(why('deals'));
+    expect(await held.get('/api/financing/requests/finreq-3/offer-comparison')).toEqual(why('financing requests'));
+    expect(await held.get('/api/mobile/financing/syndicates/syn-deal-3')).toEqual(why('syndicates'));
+    expect(await held.get('/api/mobile/financing/syndicates/syn-deal-7/allocations')).toEqual(why('syndicates'));
+    expect(await held.get('/api/mobile/deals/deal-3/financing')).toEqual(why('deals'));
     // Its own deal's records stay open to it.
-    expect((await held.get('/mobile/deals/deal-6/financing')).status).toBe(200);
-    expect((await held.get('/mobile/financing/syndicates/syn-deal-6')).status).toBe(200);
+    expect((await held.get('/api/mobile/deals/deal-6/financing')).status).toBe(200);
+    expect((await held.get('/api/mobile/financing/syndicates/syn-deal-6')).status).toBe(200);
   });
 
   it('embeds the deal and only the offers the reader may see', async () => {
-    const [forOwner, forFinancier] = await Promise.all([owner.get('/mobile/deals/deal-3/financing'), financier.get('/mobile/deals/deal-3/financing')]);
+    const [forOwner, forFinancier] = await Promise.all([owner.get('/api/mobile/deals/deal-3/financing'), financier.get('/api/mobile/deals/deal-3/financing')]);
     expect(forOwner.body.deal).toEqual({ id: 'deal-3', reference: 'KT-2026-0003', title: 'Crude Oil cargo 3' });
     expect(forOwner.body.requests[0]).toMatchObject({ id: 'finreq-3', targetRate: 9, deal: { reference: 'KT-2026-0003', product: 'Crude Oil' } });
     expect(idsOf(forOwner.body.requests[0].offers)).toEqual(['offer-3-1', 'offer-3-2']);
@@ -117,21 +101,21 @@ describe('who sees which financing records', () => {
   });
 
   it("gives the deal answer its request's targetRate, the offers this reader may see and the financing opportunity", async () => {
-    const [forOwner, forFinancier] = await Promise.all([owner.get('/mobile/deals/deal-3'), financier.get('/mobile/deals/deal-3')]);
+    const [forOwner, forFinancier] = await Promise.all([owner.get('/api/mobile/deals/deal-3'), financier.get('/api/mobile/deals/deal-3')]);
     expect(forOwner.body.opportunityTypes).toContain('FINANCING');
     expect(forOwner.body.financingRequests[0]).toMatchObject({ id: 'finreq-3', targetRate: 9 });
     expect(idsOf(forOwner.body.financingRequests[0].offers)).toEqual(['offer-3-1', 'offer-3-2']);
     expect(idsOf(forOwner.body.financingOffers)).toEqual(['offer-3-1', 'offer-3-2']);
     expect(idsOf(forFinancier.body.financingRequests[0].offers)).toEqual(['offer-3-1']);
-    expect(idsOf((await as('user-seller-demo').get('/mobile/deals/deal-3')).body.financingOffers)).toEqual([]);
+    expect(idsOf((await as('user-seller-demo').get('/api/mobile/deals/deal-3')).body.financingOffers)).toEqual([]);
   });
 
   it.each([
-    ['a deal the caller cannot see', 'user-financier-demo', '/mobile/deals/deal-1/financing', 404],
-    ["another company's syndicate", 'user-investor-demo', '/mobile/financing/syndicates/syn-deal-6', 404],
-    ["another company's allocations", 'user-trader', '/mobile/financing/syndicates/syn-deal-10/allocations', 404],
-    ['an offer comparison for a financier', 'user-financier-demo', '/financing/requests/finreq-3/offer-comparison', 403],
-    ['a hidden request', 'user-financier-demo', '/financing/requests/finreq-1/offer-comparison', 404],
+    ['a deal the caller cannot see', 'user-financier-demo', '/api/mobile/deals/deal-1/financing', 404],
+    ["another company's syndicate", 'user-investor-demo', '/api/mobile/financing/syndicates/syn-deal-6', 404],
+    ["another company's allocations", 'user-trader', '/api/mobile/financing/syndicates/syn-deal-10/allocations', 404],
+    ['an offer comparison for a financier', 'user-financier-demo', '/api/financing/requests/finreq-3/offer-comparison', 403],
+    ['a hidden request', 'user-financier-demo', '/api/financing/requests/finreq-1/offer-comparison', 404],
   ])('refuses %s', async (_name, userId, url, status) => {
     const reply = await as(userId).get(url);
     expect(reply.status).toBe(status);
@@ -148,7 +132,7 @@ describe('who sees which financing records', () => {
     ['another participant', 'user-financier-demo', false],
     ['the named buyer', 'user-buyer-demo', false],
   ])("names an individual investor and its figures to %s only", async (_name, userId, named) => {
-    const syndicate = (await as(userId).get('/mobile/financing/syndicates/syn-deal-7')).body;
+    const syndicate = (await as(userId).get('/api/mobile/financing/syndicates/syn-deal-7')).body;
     const third = syndicate.participants[2];
     if (named) {
       expect(third).toMatchObject({ organizationName: investorName, commitmentAmount: 1000000, agreedRate: 10.5 });
@@ -159,21 +143,21 @@ describe('who sees which financing records', () => {
       expect(syndicate.participants[0]).toMatchObject({ organizationName: 'Lionsgate Trade Capital', commitmentAmount: 1000000 });
     }
     expect(syndicate).toMatchObject({ committedAmount: 2480000, summary: { remainingToCommit: 620000 } });
-    const listed = (await as(userId).get('/mobile/financing/syndicates')).body.find((entry: { id: string }) => entry.id === 'syn-deal-7');
+    const listed = (await as(userId).get('/api/mobile/financing/syndicates')).body.find((entry: { id: string }) => entry.id === 'syn-deal-7');
     expect(listed.participants[2]).toEqual(third);
   });
 
   it('keeps an individual out of the payout allocations read by another participant', async () => {
-    const allocations = (await financier.get('/mobile/financing/syndicates/syn-deal-10/allocations')).body as Record<string, unknown>[];
+    const allocations = (await financier.get('/api/mobile/financing/syndicates/syn-deal-10/allocations')).body as Record<string, unknown>[];
     const anonymousOnes = allocations.filter((entry) => entry.organizationName === 'Participant 3');
     expect(anonymousOnes).toEqual([{ organizationId: 'Participant 3', organizationName: 'Participant 3', payoutStatus: expect.any(String) }]);
     expect(JSON.stringify(allocations)).not.toMatch(/Isaac Lowe|user-investor-demo/);
-    const forInvestor = (await investor.get('/mobile/financing/syndicates/syn-deal-10/allocations')).body as Record<string, unknown>[];
+    const forInvestor = (await investor.get('/api/mobile/financing/syndicates/syn-deal-10/allocations')).body as Record<string, unknown>[];
     expect(forInvestor.find((entry) => entry.organizationName === investorName)).toMatchObject({ totalPayable: expect.any(Number) });
   });
 
   it("lists the caller's positions with USD totals, and links only deals the caller may open", async () => {
-    const { body } = await investor.get('/investments');
+    const { body } = await investor.get('/api/investments');
     expect(body.summary).toEqual({
       committedAmount: 2000000,
       fundedAmount: 1000000,
@@ -188,7 +172,7 @@ describe('who sees which financing records', () => {
     expect(byRef['KT-2026-0007']).toMatchObject({ dealId: 'deal-7', commitmentAmount: 1000000, fundedAmount: 0, preferredReturnRate: 10.5, syndicateStatus: 'OPEN' });
     expect(byRef['KT-2026-0010'].dealId).toBeUndefined();
     expect(body.disclaimer).toMatch(/not guaranteed/);
-    expect((await admin.get('/investments')).body.investments).toEqual([]);
+    expect((await admin.get('/api/investments')).body.investments).toEqual([]);
   });
 });
 
@@ -209,7 +193,7 @@ describe('sending offers', () => {
     ['an amount given as text', 'user-financier-demo', offer({ approvedAmount: '250000' }), 400, 'approvedAmount: Approved amount must be a number.'],
   ])('refuses %s and stores nothing', async (_name, userId, body, status, message) => {
     const before = count('SELECT COUNT(*) AS n FROM financing_offers');
-    const reply = await as(userId).post('/mobile/financing/offers', body);
+    const reply = await as(userId).post('/api/mobile/financing/offers', body);
     expect(reply).toEqual({ status, body: { message } });
     expect(count('SELECT COUNT(*) AS n FROM financing_offers')).toBe(before);
     expect(requestStatus('finreq-3')).toBe('UNDER_REVIEW');
@@ -217,24 +201,24 @@ describe('sending offers', () => {
 
   it('takes an indicative offer from a financier, moves the request and tells the owner', async () => {
     const before = notificationsOf('user-trader');
-    const reply = await financier.post('/mobile/financing/offers', offer());
+    const reply = await financier.post('/api/mobile/financing/offers', offer());
     expect(reply.status).toBe(201);
     expect(reply.body).toMatchObject({ status: 'SUBMITTED', offerType: 'INDICATIVE', approvedAmount: 250000, rate: 8.5, interestRate: 8.5, organizationName: 'Lionsgate Trade Capital' });
     expect(requestStatus('finreq-3')).toBe('INDICATIVE_OFFER_RECEIVED');
     expect(notificationsOf('user-trader')).toBe(before + 1);
-    expect(idsOf((await owner.get('/mobile/financing/offers')).body)).toContain(reply.body.id);
+    expect(idsOf((await owner.get('/api/mobile/financing/offers')).body)).toContain(reply.body.id);
   });
 
   it('keeps a formal offer with the financier until its own approver releases it', async () => {
-    const created = await financier.post('/mobile/financing/offers', offer({ offerType: 'formal' }));
+    const created = await financier.post('/api/mobile/financing/offers', offer({ offerType: 'formal' }));
     expect(created.body.status).toBe('DRAFT');
-    expect(idsOf((await owner.get('/mobile/financing/offers')).body)).not.toContain(created.body.id);
-    expect((await financier.post(`/financing/offers/${created.body.id}/submit-for-approval`)).body.status).toBe('PENDING_INTERNAL_APPROVAL');
-    expect((await financier.post(`/financing/offers/${created.body.id}/internal-approve`, {})).status).toBe(400);
-    const released = await financier.post(`/financing/offers/${created.body.id}/internal-approve`, { reason: 'Credit committee approved.' });
+    expect(idsOf((await owner.get('/api/mobile/financing/offers')).body)).not.toContain(created.body.id);
+    expect((await financier.post(`/api/financing/offers/${created.body.id}/submit-for-approval`)).body.status).toBe('PENDING_INTERNAL_APPROVAL');
+    expect((await financier.post(`/api/financing/offers/${created.body.id}/internal-approve`, {})).status).toBe(400);
+    const released = await financier.post(`/api/financing/offers/${created.body.id}/internal-approve`, { reason: 'Credit committee approved.' });
     expect(released.body.status).toBe('SUBMITTED');
     expect(requestStatus('finreq-3')).toBe('FORMAL_OFFER_RECEIVED');
-    expect(idsOf((await owner.get('/mobile/financing/offers')).body)).toContain(created.body.id);
+    expect(idsOf((await owner.get('/api/mobile/financing/offers')).body)).toContain(created.body.id);
   });
 });
 
@@ -243,7 +227,7 @@ describe('offer decisions and settlement', () => {
 
   it('lets the deal owner accept with a reason, and tells the financier', async () => {
     const before = notificationsOf('user-financier-demo');
-    const reply = await owner.post('/mobile/financing/offers/offer-3-1/accept', { reason: 'Accepted USD US$1,000,000 financing offer after owner review.' });
+    const reply = await owner.post('/api/mobile/financing/offers/offer-3-1/accept', { reason: 'Accepted USD US$1,000,000 financing offer after owner review.' });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ id: 'offer-3-1', status: 'ACCEPTED', decisionReason: 'Accepted USD US$1,000,000 financing offer after owner review.' });
     expect(requestStatus('finreq-3')).toBe('OFFER_ACCEPTED');
@@ -264,7 +248,7 @@ describe('offer decisions and settlement', () => {
     ['an offer the company under review cannot see', 'user-owner', 'offer-6-2', { reason: 'ok' }, 403, "Your company's verification must be approved before you can view other companies' financing offers."],
   ])('refuses acceptance by %s', async (_name, userId, offerId, body, status, message) => {
     const before = offerStatus(offerId);
-    expect(await as(userId).post(`/mobile/financing/offers/${offerId}/accept`, body)).toEqual({ status, body: { message } });
+    expect(await as(userId).post(`/api/mobile/financing/offers/${offerId}/accept`, body)).toEqual({ status, body: { message } });
     expect(offerStatus(offerId)).toBe(before);
   });
 
@@ -275,14 +259,14 @@ describe('offer decisions and settlement', () => {
       [owner, 'accept', 409, 'REJECTED'],
     ];
     for (const [who, step, status, after] of steps) {
-      expect((await who.post(`/mobile/financing/offers/offer-3-1/${step}`, { reason: 'Step.' })).status).toBe(status);
+      expect((await who.post(`/api/mobile/financing/offers/offer-3-1/${step}`, { reason: 'Step.' })).status).toBe(status);
       expect(offerStatus('offer-3-1')).toBe(after);
     }
-    expect((await owner.post('/mobile/financing/offers/offer-7-1/mark-funded', { reason: 'Funds in.' })).status).toBe(403);
-    expect((await financier.post('/mobile/financing/offers/offer-7-1/mark-repaid', { reason: 'Early.' })).status).toBe(409);
-    expect((await financier.post('/mobile/financing/offers/offer-7-1/mark-funded', { reason: 'Funding confirmed from mobile financing workflow' })).body.status).toBe('FUNDED');
+    expect((await owner.post('/api/mobile/financing/offers/offer-7-1/mark-funded', { reason: 'Funds in.' })).status).toBe(403);
+    expect((await financier.post('/api/mobile/financing/offers/offer-7-1/mark-repaid', { reason: 'Early.' })).status).toBe(409);
+    expect((await financier.post('/api/mobile/financing/offers/offer-7-1/mark-funded', { reason: 'Funding confirmed from mobile financing workflow' })).body.status).toBe('FUNDED');
     expect(requestStatus('finreq-7')).toBe('FUNDED');
-    expect((await financier.post('/mobile/financing/offers/offer-7-1/mark-repaid', { reason: 'Repaid.' })).body.status).toBe('REPAID');
+    expect((await financier.post('/api/mobile/financing/offers/offer-7-1/mark-repaid', { reason: 'Repaid.' })).body.status).toBe('REPAID');
     // The co-lender's offer is still to be funded, so the request is not repaid yet.
     expect(requestStatus('finreq-7')).toBe('FUNDED');
     const events = server.db.prepare('SELECT to_status AS status, reason FROM financing_offer_events WHERE offer_id = ? ORDER BY created_at, rowid').all('offer-7-1');
@@ -293,8 +277,8 @@ describe('offer decisions and settlement', () => {
   });
 
   it('lets the platform manager confirm funding, but not the read-only VIP', async () => {
-    expect((await as('user-korva-vip').post('/mobile/financing/offers/offer-7-2/mark-funded', { reason: 'x' })).status).toBe(403);
-    expect((await as('user-korva-manager').post('/mobile/financing/offers/offer-7-2/mark-funded', { reason: 'Bank confirmation received.' })).body.status).toBe('FUNDED');
+    expect((await as('user-korva-vip').post('/api/mobile/financing/offers/offer-7-2/mark-funded', { reason: 'x' })).status).toBe(403);
+    expect((await as('user-korva-manager').post('/api/mobile/financing/offers/offer-7-2/mark-funded', { reason: 'Bank confirmation received.' })).body.status).toBe('FUNDED');
   });
 });
 
@@ -302,7 +286,7 @@ describe('financing requests', () => {
   beforeAll(fresh);
 
   it('opens a draft only its company sees, shares it on submission and lets it be edited', async () => {
-    const created = await owner.post('/mobile/financing/requests', {
+    const created = await owner.post('/api/mobile/financing/requests', {
       dealId: 'deal-11',
       financingType: 'RECEIVABLES_FINANCE',
       amountRequested: 750000.255,
@@ -313,13 +297,13 @@ describe('financing requests', () => {
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ status: 'DRAFT', amountRequested: 750000.26, currency: 'USD', expectedRepaymentSource: 'Buyer payment under the LC' });
     const id = created.body.id as string;
-    expect(idsOf((await financier.get('/mobile/financing/requests')).body)).not.toContain(id);
-    expect((await financier.patch(`/mobile/financing/requests/${id}`, { tenorDays: 90 })).status).toBe(404);
-    expect((await owner.post(`/mobile/financing/requests/${id}/submit`)).body.status).toBe('SHARED_WITH_FINANCIERS');
-    expect(idsOf((await financier.get('/mobile/financing/requests')).body)).toContain(id);
-    expect((await financier.patch(`/mobile/financing/requests/${id}`, { tenorDays: 90 })).status).toBe(403);
-    expect((await owner.patch(`/mobile/financing/requests/${id}`, { tenorDays: 90 })).body).toMatchObject({ tenorDays: 90, collateral: 'Receivables assignment' });
-    expect((await owner.patch(`/mobile/financing/requests/${id}`, {})).body).toEqual({ message: 'Nothing to change.' });
+    expect(idsOf((await financier.get('/api/mobile/financing/requests')).body)).not.toContain(id);
+    expect((await financier.patch(`/api/mobile/financing/requests/${id}`, { tenorDays: 90 })).status).toBe(404);
+    expect((await owner.post(`/api/mobile/financing/requests/${id}/submit`)).body.status).toBe('SHARED_WITH_FINANCIERS');
+    expect(idsOf((await financier.get('/api/mobile/financing/requests')).body)).toContain(id);
+    expect((await financier.patch(`/api/mobile/financing/requests/${id}`, { tenorDays: 90 })).status).toBe(403);
+    expect((await owner.patch(`/api/mobile/financing/requests/${id}`, { tenorDays: 90 })).body).toMatchObject({ tenorDays: 90, collateral: 'Receivables assignment' });
+    expect((await owner.patch(`/api/mobile/financing/requests/${id}`, {})).body).toEqual({ message: 'Nothing to change.' });
   });
 
   it.each([
@@ -329,13 +313,13 @@ describe('financing requests', () => {
   ])('refuses a request from %s', async (_name, userId, overrides, status) => {
     const before = count('SELECT COUNT(*) AS n FROM financing_requests');
     const body = { financingType: 'TRADE_FINANCE', amountRequested: 100000, tenorDays: 30, expectedRepaymentSource: 'Sale proceeds', ...overrides };
-    expect((await as(userId).post('/mobile/financing/requests', body)).status).toBe(status);
+    expect((await as(userId).post('/api/mobile/financing/requests', body)).status).toBe(status);
     expect(count('SELECT COUNT(*) AS n FROM financing_requests')).toBe(before);
   });
 
   it('asks the owner for more information with a task and a notification', async () => {
     const tasks = count(`SELECT COUNT(*) AS n FROM tasks WHERE user_id = 'user-trader'`);
-    const reply = await financier.post('/mobile/financing/requests/finreq-3/request-more-info', { reason: 'Upload the buyer LC draft.' });
+    const reply = await financier.post('/api/mobile/financing/requests/finreq-3/request-more-info', { reason: 'Upload the buyer LC draft.' });
     expect(reply).toEqual({ status: 200, body: { id: 'finreq-3', status: 'NEED_MORE_INFO' } });
     expect(count(`SELECT COUNT(*) AS n FROM tasks WHERE user_id = 'user-trader'`)).toBe(tasks + 1);
     expect(server.db.prepare(`SELECT description FROM tasks WHERE user_id = 'user-trader' AND type = 'FINANCING' ORDER BY created_at DESC LIMIT 1`).get()).toEqual({
@@ -350,14 +334,14 @@ describe('financing requests', () => {
     ['a funded request', 'user-financier-demo', 'finreq-10', { reason: 'x' }, 409],
   ])('refuses an information request with %s', async (_name, userId, id, body, status) => {
     const before = requestStatus(id);
-    expect((await as(userId).post(`/mobile/financing/requests/${id}/request-more-info`, body)).status).toBe(status);
+    expect((await as(userId).post(`/api/mobile/financing/requests/${id}/request-more-info`, body)).status).toBe(status);
     expect(requestStatus(id)).toBe(before);
   });
 });
 
 describe('syndicate commitments', () => {
   beforeEach(fresh);
-  const commitPath = (participant: string, syndicate = 'syn-deal-3') => `/mobile/financing/syndicates/${syndicate}/participants/${participant}/commit`;
+  const commitPath = (participant: string, syndicate = 'syn-deal-3') => `/api/mobile/financing/syndicates/${syndicate}/participants/${participant}/commit`;
   const committed = (syndicate: string) => count('SELECT COALESCE(SUM(commitment_minor), 0) AS n FROM syndicate_participants WHERE syndicate_id = ?', syndicate);
 
   it("records the investor's commitment, reports the syndicate and opens the position", async () => {
@@ -365,7 +349,7 @@ describe('syndicate commitments', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ committedAmount: 1700000, status: 'FULLY_COMMITTED', summary: { remainingToCommit: 0 } });
     expect(reply.body.participants[2]).toMatchObject({ status: 'COMMITTED', commitmentAmount: 1200000 });
-    const positions = (await investor.get('/investments')).body.investments;
+    const positions = (await investor.get('/api/investments')).body.investments;
     expect(positions.find((p: { dealRef: string }) => p.dealRef === 'KT-2026-0003')).toMatchObject({ dealId: 'deal-3', commitmentAmount: 1200000 });
     // The deal cards read the request's committed total.
     expect(server.db.prepare(`SELECT committed_amount AS amount FROM financing_requests WHERE id = 'finreq-3'`).get()).toEqual({ amount: 1700000 });
@@ -387,7 +371,7 @@ describe('syndicate commitments', () => {
 
 describe('refused commitments', () => {
   beforeAll(fresh);
-  const commitPath = (participant: string, syndicate: string) => `/mobile/financing/syndicates/${syndicate}/participants/${participant}/commit`;
+  const commitPath = (participant: string, syndicate: string) => `/api/mobile/financing/syndicates/${syndicate}/participants/${participant}/commit`;
   const committed = (syndicate: string) => count('SELECT COALESCE(SUM(commitment_minor), 0) AS n FROM syndicate_participants WHERE syndicate_id = ?', syndicate);
 
   it.each([
@@ -411,14 +395,14 @@ describe('exact money', () => {
 
   it('stores and sums amounts in cents, so 0.1 + 0.2 style amounts come back exactly', async () => {
     // In doubles 1,237,500 + 1,000,000.2 leaves 512,499.80000000005 of a 2,750,000 target.
-    const reply = await financier.post('/mobile/financing/syndicates/syn-deal-6/participants/syn-deal-6-p2/commit', { commitmentAmount: 1000000.2 });
+    const reply = await financier.post('/api/mobile/financing/syndicates/syn-deal-6/participants/syn-deal-6-p2/commit', { commitmentAmount: 1000000.2 });
     expect(reply.body.committedAmount).toBe(2237500.2);
     expect(reply.body.summary.remainingToCommit).toBe(512499.8);
     expect(server.db.prepare(`SELECT commitment_minor AS minor FROM syndicate_participants WHERE id = 'syn-deal-6-p2'`).get()).toEqual({ minor: 100000020 });
 
-    await financier.post('/mobile/financing/offers', offer({ approvedAmount: 100000.1, fees: 0.1 }));
-    await financier.post('/mobile/financing/offers', offer({ approvedAmount: 100000.2, fees: 0.2 }));
-    const comparison = (await owner.get('/financing/requests/finreq-3/offer-comparison')).body;
+    await financier.post('/api/mobile/financing/offers', offer({ approvedAmount: 100000.1, fees: 0.1 }));
+    await financier.post('/api/mobile/financing/offers', offer({ approvedAmount: 100000.2, fees: 0.2 }));
+    const comparison = (await owner.get('/api/financing/requests/finreq-3/offer-comparison')).body;
     // 1,000,000 already offered, plus the two.
     expect(comparison.offeredAmount).toBe(1200000.3);
     expect(comparison.fundingGap).toBe(499999.7);
@@ -426,7 +410,7 @@ describe('exact money', () => {
   });
 
   it('rounds an amount to the cent, halves up, as the domain library does', async () => {
-    const reply = await financier.post('/mobile/financing/offers', offer({ approvedAmount: 1000.005, fees: 2.675 }));
+    const reply = await financier.post('/api/mobile/financing/offers', offer({ approvedAmount: 1000.005, fees: 2.675 }));
     expect(reply.body).toMatchObject({ approvedAmount: 1000.01, fees: 2.68 });
   });
 });

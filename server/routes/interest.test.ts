@@ -1,5 +1,4 @@
-import { startTestServer, type TestServer } from '../test-support';
-import { ids, request, session, tokenFor } from './deals-test-support';
+import { call, ids, session, startTestServer, type TestServer, tokenFor } from '../test-support';
 
 type Interest = { id: string; organizationName: string; label: string; note: string; status: string; opportunityType: string };
 type Deal = { id: string; relationship: string; isParticipant: boolean; marketplaceInterest?: Interest };
@@ -54,7 +53,7 @@ describe('marketplace interest', () => {
   it('stores one of two interests sent at the same moment', async () => {
     const token = tokenFor(server, 'user-financier-demo');
     const path = `/api/mobile/deals/${dealId}/marketplace-interest`;
-    const answers = await Promise.all([1, 2].map(() => request(server.app, 'POST', path, token, { opportunityType: 'FINANCING', note: '' })));
+    const answers = await Promise.all([1, 2].map(() => call(server.app, 'POST', path, { opportunityType: 'FINANCING', note: '' }, token)));
     expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
   });
 

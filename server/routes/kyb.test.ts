@@ -2,8 +2,7 @@ import { hashPasswordSync } from '../auth/passwords';
 import { runKybCommand } from '../cli/kyb';
 import { simplePdf } from '../seed/documents';
 import { NEW_COMPANY_ID, newCompanyRequirements } from '../seed/kyb';
-import { call, databaseFingerprint, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
-import { session, tokenFor } from './deals-test-support';
+import { call, databaseFingerprint, session, startTestServer, TEST_DEMO_PASSWORD, type TestServer, tokenFor } from '../test-support';
 import { ALREADY_APPROVED, ALREADY_IN_REVIEW, COMPANY_USERS_ONLY, OWN_KYB_ONLY } from './kyb';
 
 type KybFile = {

@@ -1,5 +1,4 @@
-import { startTestServer, type TestServer } from '../test-support';
-import { ids, session } from './deals-test-support';
+import { ids, session, startTestServer, type TestServer } from '../test-support';
 
 type View = { id: string; name: string; filters: { filter: string }; isDefault: boolean };
 

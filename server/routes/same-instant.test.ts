@@ -3,17 +3,14 @@
 // ids. The clock here never moves, so every row of a case shares its instant.
 import { createRepositories } from '../repos';
 import { INSPECTION_COMPANY_ID, LOGISTICS_COMPANY_ID } from '../seed/operations';
-import { call, startTestServer, type TestServer } from '../test-support';
+import { bearer, startTestServer, type TestServer } from '../test-support';
 import { signIn } from './operations-test-support';
 
 const instant = Date.parse('2026-03-02T09:00:00.000Z');
 let server: TestServer;
 const tokens: Record<string, string> = {};
 const token = async (email: string) => (tokens[email] ??= await signIn(server, email));
-const as = (email: string) => ({
-  get: async (url: string) => call(server.app, 'GET', url, undefined, await token(email)),
-  post: async (url: string, body?: unknown) => call(server.app, 'POST', url, body, await token(email)),
-});
+const as = (email: string) => bearer(() => server.app, () => token(email));
 
 beforeAll(async () => {
   server = await startTestServer({}, { clock: () => instant });

@@ -1,6 +1,5 @@
 import { dashboardForRole, demoNotifications } from '../../src/shared';
-import { startTestServer, type TestServer } from '../test-support';
-import { ids, session, type Session } from './deals-test-support';
+import { ids, type Session, session, startTestServer, type TestServer } from '../test-support';
 
 type Home = {
   mode: string;

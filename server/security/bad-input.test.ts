@@ -1,8 +1,7 @@
 import * as fc from 'fast-check';
 
 import { accessProbe, type ProbeEntry } from '../access-probe';
-import { tokenFor } from '../routes/deals-test-support';
-import { databaseFingerprint, startTestServer, type TestServer } from '../test-support';
+import { databaseFingerprint, startTestServer, type TestServer, tokenFor } from '../test-support';
 
 // Who may act on each group of operations, so that a generated body gets past
 // the access check and reaches validation and the handler.

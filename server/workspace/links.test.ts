@@ -1,5 +1,4 @@
-import { session, type Session } from '../routes/deals-test-support';
-import { startTestServer, type TestServer } from '../test-support';
+import { type Session, session, startTestServer, type TestServer } from '../test-support';
 
 // Every link the server hands out, checked the way the screen behind it reads:
 // the read it makes must answer, and show the record the link names.
