@@ -92,6 +92,15 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
     if (!caller.viewer.cleared) throw forbidden(NOT_CLEARED);
   }
 
+  /** One room write, in one transaction, on the deal as re-read inside it, by a room member who may act. */
+  function inRoom<T>(caller: Caller, dealId: string, write: (context: Context) => T): T {
+    return db.transaction(() => {
+      const context = load(caller, dealId);
+      requireWorker(context);
+      return write(context);
+    })();
+  }
+
   function permissions(context: Context) {
     return permissionsOf(context.caller.viewer, context.deal, context.access, deals.financingRequests(context.deal.id)[0]);
   }
@@ -178,6 +187,28 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
     return repo.users().filter((user) => roles.has(canonicalRole(user.role))).map((user) => user.id);
   }
 
+  /** A decision asked of the platform: a pending approval item, and a notice and task that lead `deciders` to it. */
+  function askPlatform(
+    context: Context,
+    approval: { type: string; reason: string },
+    deciders: ReadonlySet<string>,
+    notice: { title: string; body: string; task: { title: string; priority: string } },
+  ): void {
+    const approvalId = `approval-${randomUUID()}`;
+    deals.insertApproval({
+      id: approvalId,
+      dealId: context.deal.id,
+      type: approval.type,
+      status: 'PENDING',
+      reason: approval.reason,
+      requestedBy: context.caller.user.id,
+      decidedBy: null,
+      decidedAt: null,
+      createdAt: context.at,
+    });
+    reach(context, platform(deciders), { ...notice, type: 'APPROVAL_REQUIRED', severity: 'WARNING', task: { ...notice.task, type: 'APPROVAL', approvalId } });
+  }
+
   // --- Moves -----------------------------------------------------------------
 
   // The same rule that enables the step on the deal screen.
@@ -196,24 +227,10 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
     if (rule.gated) repo.addRequirements(deal.id, requiredDocumentsFor(to).map(({ stage, document }) => ({ ...document, stage })), at);
     if (to === 'CLOSED') repo.setRoomStatus(deal.id, 'CLOSED');
     if (to === 'PENDING_INTERNAL_REVIEW' && !repo.hasPendingApproval(deal.id, 'COMPLIANCE_REVIEW')) {
-      const approvalId = `approval-${randomUUID()}`;
-      deals.insertApproval({
-        id: approvalId,
-        dealId: deal.id,
-        type: 'COMPLIANCE_REVIEW',
-        status: 'PENDING',
-        reason: `Submitted for review by ${caller.user.name}.`,
-        requestedBy: caller.user.id,
-        decidedBy: null,
-        decidedAt: null,
-        createdAt: at,
-      });
-      reach(context, platform(MANAGING_ROLES), {
+      askPlatform(context, { type: 'COMPLIANCE_REVIEW', reason: `Submitted for review by ${caller.user.name}.` }, MANAGING_ROLES, {
         title: `${deal.reference} submitted for review`,
         body: `${caller.user.name} submitted ${deal.title} for Veltrane review.`,
-        type: 'APPROVAL_REQUIRED',
-        severity: 'WARNING',
-        task: { title: `Review ${deal.reference} for compliance`, type: 'APPROVAL', priority: 'HIGH', approvalId },
+        task: { title: `Review ${deal.reference} for compliance`, priority: 'HIGH' },
       });
     }
     if (to === 'DISPUTED') {
@@ -269,9 +286,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
 
   /** A structured action: a request, a move, or a hand-in that is recorded before and after its upload. */
   function recordAction(caller: Caller, dealId: string, body: RoomAction): { message: string } {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
-      requireWorker(context);
+    return inRoom(caller, dealId, (context) => {
       const facts = factsOf(context.deal);
       const rule = actionRule(facts, body.actionType);
       if (!rule) {
@@ -307,13 +322,11 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
         return { message: moveDeal(context, { ...rule, targetStatus: rule.targetStatus }) };
       }
       return { message: recordRequest(context, rule) };
-    })();
+    });
   }
 
   function submitReview(caller: Caller, dealId: string): { message: string } {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
-      requireWorker(context);
+    return inRoom(caller, dealId, (context) => {
       if (!context.access.isOwnCompanyDeal) throw forbidden("Only the deal owner's company can submit it for review.");
       const facts = factsOf(context.deal);
       if (!REVIEWABLE_STATUSES.includes(context.deal.status)) {
@@ -325,13 +338,11 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       if (!rule?.targetStatus || !permissions(context).canSubmitReview) throw conflict(stale(context.deal.status));
       moveDeal(context, { ...rule, label: 'Submitted for review', targetStatus: rule.targetStatus });
       return { message: 'Submitted for review.' };
-    })();
+    });
   }
 
   function comment(caller: Caller, dealId: string, text: string) {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
-      requireWorker(context);
+    return inRoom(caller, dealId, (context) => {
       const id = `comment-${randomUUID()}`;
       deals.insertComment({
         id,
@@ -349,13 +360,11 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
         type: 'DEAL_COMMENT',
       });
       return { message: 'Comment posted.', comment: { id, author: caller.user.name, body: text, createdAt: context.at } };
-    })();
+    });
   }
 
   function task(caller: Caller, dealId: string, input: RoomTask) {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
-      requireWorker(context);
+    return inRoom(caller, dealId, (context) => {
       const id = `task-${randomUUID()}`;
       workspace.insertTask({
         id,
@@ -374,13 +383,11 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       });
       timeline(context, 'Task created', input.title);
       return { message: 'Task created.', task: { id, title: input.title, priority: input.priority, status: 'OPEN' } };
-    })();
+    });
   }
 
   function requestOverride(caller: Caller, dealId: string, reason: string): { message: string } {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
-      requireWorker(context);
+    return inRoom(caller, dealId, (context) => {
       const { deal } = context;
       if (!permissions(context).canRequestOverride) {
         if (!context.access.isOwnCompanyDeal) throw forbidden("Only the deal owner's company can request a manager override.");
@@ -388,35 +395,19 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
         if (deal.riskScore < 70) throw conflict(`Risk score ${deal.riskScore} is below the approval threshold of 70; no override is needed.`);
         throw conflict('This deal is no longer open; no override can be requested.');
       }
-      const approvalId = `approval-${randomUUID()}`;
-      deals.insertApproval({
-        id: approvalId,
-        dealId: deal.id,
-        type: 'RISK_OVERRIDE',
-        status: 'PENDING',
-        reason,
-        requestedBy: caller.user.id,
-        decidedBy: null,
-        decidedAt: null,
-        createdAt: context.at,
-      });
       timeline(context, 'Manager override requested', reason, 'PENDING');
       activity(context, `Requested a manager override: ${reason}`);
-      reach(context, platform(MANAGING_ROLES), {
+      askPlatform(context, { type: 'RISK_OVERRIDE', reason }, MANAGING_ROLES, {
         title: `Override requested on ${deal.reference}`,
         body: `${caller.user.name}: ${reason}`,
-        type: 'APPROVAL_REQUIRED',
-        severity: 'WARNING',
-        task: { title: `Decide the risk override for ${deal.reference}`, type: 'APPROVAL', priority: 'HIGH', approvalId },
+        task: { title: `Decide the risk override for ${deal.reference}`, priority: 'HIGH' },
       });
       return { message: 'Manager override requested.' };
-    })();
+    });
   }
 
   function recalculateRisk(caller: Caller, dealId: string): { message: string; riskScore: number } {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
-      requireWorker(context);
+    return inRoom(caller, dealId, (context) => {
       const { deal } = context;
       if (!permissions(context).canRecalculateRisk) {
         if (!context.access.isOwnCompanyDeal && !caller.viewer.staff) throw forbidden("Only the deal owner's company or platform staff can recalculate risk.");
@@ -429,61 +420,41 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       timeline(context, 'Risk score recalculated', `${deal.riskScore} to ${score}`);
       activity(context, `Recalculated the risk score: ${deal.riskScore} to ${score}.`);
       return { message: 'Risk score recalculated.', riskScore: score };
-    })();
+    });
   }
 
   function close(caller: Caller, dealId: string, reason: string): { message: string } {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
-      requireWorker(context);
+    return inRoom(caller, dealId, (context) => {
       if (!permissions(context).canCloseDeal) {
         if (hasEnded(context.deal.status)) throw conflict('This deal is already closed.');
         throw forbidden("Only the owner company's managers or platform managers can close this deal.");
       }
       moveDeal(context, { type: 'MARK_DEAL_COMPLETED', label: 'Deal closed', side: 'operator', gated: false, targetStatus: 'CLOSED' }, `Reason: ${reason}`);
       return { message: 'Deal closed.' };
-    })();
+    });
   }
 
   function requestDelete(caller: Caller, dealId: string, reason: string): { message: string } {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
-      requireWorker(context);
+    return inRoom(caller, dealId, (context) => {
       const { deal } = context;
       if (repo.hasPendingApproval(deal.id, 'DELETE_REQUEST')) {
         if (context.access.isOwnCompanyDeal) throw conflict('A deletion request for this deal is already waiting for approval.');
       }
       if (!permissions(context).isDealOwner) throw forbidden("Only the owner company's managers can request deletion.");
-      const approvalId = `approval-${randomUUID()}`;
-      deals.insertApproval({
-        id: approvalId,
-        dealId: deal.id,
-        type: 'DELETE_REQUEST',
-        status: 'PENDING',
-        reason,
-        requestedBy: caller.user.id,
-        decidedBy: null,
-        decidedAt: null,
-        createdAt: context.at,
-      });
       timeline(context, 'Deletion requested', reason, 'PENDING');
       activity(context, `Requested deletion: ${reason}`);
-      reach(context, platform(new Set(['PLATFORM_ADMIN'])), {
+      askPlatform(context, { type: 'DELETE_REQUEST', reason }, new Set(['PLATFORM_ADMIN']), {
         title: `Deletion requested for ${deal.reference}`,
         body: `${caller.user.name}: ${reason}`,
-        type: 'APPROVAL_REQUIRED',
-        severity: 'WARNING',
-        task: { title: `Decide the deletion request for ${deal.reference}`, type: 'APPROVAL', priority: 'MEDIUM', approvalId },
+        task: { title: `Decide the deletion request for ${deal.reference}`, priority: 'MEDIUM' },
       });
       return { message: 'Deletion request sent for Veltrane Communications/admin approval.' };
-    })();
+    });
   }
 
   /** The update operation: the changed form fields, judged on the deal as a whole, recorded in its activity. */
   function update(caller: Caller, dealId: string, changes: DealChanges): { message: string } {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
-      requireWorker(context);
+    return inRoom(caller, dealId, (context) => {
       const { deal } = context;
       const managing = isManaging(caller.viewer);
       if (!permissions(context).isDealOwner && !managing) throw forbidden(EDITORS_ONLY);
@@ -504,7 +475,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       timeline(context, 'Deal updated', `Changed: ${fieldsChanged}`);
       activity(context, `Updated the deal: ${fieldsChanged}.${risk}`);
       return { message: 'Deal updated.' };
-    })();
+    });
   }
 
   return { recordAction, submitReview, comment, task, requestOverride, recalculateRisk, close, requestDelete, update };
