@@ -5,8 +5,8 @@ import type { Caller } from '../access/viewer';
 import type { Db } from '../db/database';
 import { createDealReads } from '../deals/reads';
 import { createDealWrites, type DealWrites } from '../deals/writes';
-import { createRepositories } from '../repos';
 import { call, databaseFingerprint, session, startTestServer, type TestServer, tokenFor } from '../test-support';
+import { storeDocument } from './operations-test-support';
 
 // Seeded rooms used here. deal-11: CONTRACTED, owned by the first trading
 // company (admin user-trader, member user-trader-member), the buyer's company
@@ -221,7 +221,7 @@ describe('stage moves', () => {
   it('of two stage moves sent at once, one lands and the other is refused', async () => {
     const owner = session(server, 'user-trader');
     submitRequirements(server.db, 'deal-19');
-    const document = fileDocument(server.db, 'deal-19', 'INVOICE');
+    const document = fileDocument(server, 'deal-19', 'INVOICE');
     const replies = await Promise.all([
       owner.post('/api/mobile/deals/deal-19/actions', { actionType: 'UPLOAD_INVOICE', documentId: document, note: 'INVOICE uploaded from mobile deal room.' }),
       owner.post('/api/mobile/deals/deal-19/actions', { actionType: 'UPLOAD_INVOICE', documentId: document, note: 'INVOICE uploaded from mobile deal room.' }),
@@ -254,27 +254,9 @@ describe('stage moves', () => {
 });
 
 /** A document filed on a deal without its file, as the vault keeps records. */
-function fileDocument(db: Db, dealId: string, documentType: string): string {
+function fileDocument(server: TestServer, dealId: string, documentType: string): string {
   const id = `doc-test-${dealId}-${documentType.toLowerCase()}`;
-  createRepositories(db).documents.insert({
-    id,
-    dealId,
-    organizationId: 'org-trader-a',
-    entityType: null,
-    entityId: null,
-    visibility: null,
-    category: 'DEAL_DOCUMENT',
-    documentType,
-    title: `${documentType} for ${dealId}`,
-    originalFilename: `${documentType.toLowerCase()}.pdf`,
-    storedName: null,
-    mimeType: 'application/pdf',
-    sizeBytes: null,
-    sha256: null,
-    status: 'SUBMITTED',
-    uploadedBy: 'user-trader',
-  });
-  return id;
+  return storeDocument(server, { id, dealId, organizationId: 'org-trader-a', uploadedBy: 'user-trader', documentType, status: 'SUBMITTED' });
 }
 
 describe('document hand-ins', () => {
@@ -296,7 +278,7 @@ describe('document hand-ins', () => {
     expect(await owner.post('/api/mobile/deals/deal-3/actions', icpo)).toEqual({ status: 200, body: { message: 'Submit ICPO: attach the ICPO below.' } });
     expect(statusOf(server.db, 'deal-3')).toBe('PENDING_COMPLIANCE_REVIEW');
 
-    const document = fileDocument(server.db, 'deal-3', 'ICPO');
+    const document = fileDocument(server, 'deal-3', 'ICPO');
     const handIn = await owner.post('/api/mobile/deals/deal-3/actions', { actionType: 'SUBMIT_ICPO', documentId: document, note: 'ICPO uploaded from mobile deal room.' });
     expect(handIn).toEqual({ status: 200, body: { message: 'Submit ICPO recorded. The deal is now at stage 2 of 8, Compliance review.' } });
     expect(statusOf(server.db, 'deal-3')).toBe('COMPLIANCE_APPROVED');
@@ -308,7 +290,7 @@ describe('document hand-ins', () => {
 
   it('refuse a document of another deal, and a compliance move the review has not approved', async () => {
     const owner = session(server, 'user-trader');
-    const elsewhere = fileDocument(server.db, 'deal-7', 'ICPO');
+    const elsewhere = fileDocument(server, 'deal-7', 'ICPO');
     const before = snapshot(server.db);
     expect(await owner.post('/api/mobile/deals/deal-25/actions', { actionType: 'SUBMIT_ICPO', documentId: elsewhere, note: 'x' })).toEqual({
       status: 404,

@@ -1,6 +1,6 @@
 import { demoDeals } from '../../src/shared';
-import type { NewDeal } from '../repos/deals';
 import { call, ids, session, startTestServer, type TestServer } from '../test-support';
+import { storeDeal } from './operations-test-support';
 
 const range = (numbers: number[]) => numbers.map((n) => `deal-${n}`).sort();
 const all = demoDeals.map((deal) => deal.id).sort();
@@ -232,7 +232,7 @@ describe('fields computed for the caller', () => {
   });
 });
 
-function fixtureDeal(id: string, title: string, owner: string, listed: boolean): NewDeal {
+function fixtureDeal(id: string, title: string, owner: string, listed: boolean): Parameters<typeof storeDeal>[1] {
   const at = '2026-01-05T00:00:00.000Z';
   return {
     id,
@@ -240,44 +240,19 @@ function fixtureDeal(id: string, title: string, owner: string, listed: boolean):
     title,
     status: 'FINANCING_REQUIRED',
     ownerOrganizationId: owner,
-    createdBy: null,
     listingIntent: 'SEEKING_BUYER',
     product: 'Fuel Oil',
-    quantity: 1000,
-    unit: 'MT',
     price: 500,
-    currency: 'USD',
     totalValue: 500_000,
     incoterms: 'FOB',
     paymentTerms: 'LC',
-    country: null,
     loadingPort: 'Sohar',
     dischargePort: 'Mombasa',
-    deliveryPort: null,
-    buyerOrganizationId: null,
-    sellerOrganizationId: null,
-    buyerName: null,
-    sellerName: null,
     margin: 4,
-    estimatedCost: null,
     seekingBuyer: true,
-    seekingSeller: false,
-    seekingFinancing: false,
-    financingRequired: false,
-    requestedFinancingAmount: null,
-    expectedTenorDays: null,
-    targetReturnLabel: null,
-    minimumParticipation: null,
     listed,
     listedAt: listed ? at : null,
     riskScore: 30,
-    riskInputs: '{}',
-    riskAssessedAt: null,
-    nextAction: null,
-    inspectionRequired: true,
-    logisticsRequired: true,
-    expiresAt: null,
-    externalNotes: null,
     searchText: `fx-${id} ${title} fuel oil sohar mombasa`.toLowerCase(),
     createdAt: at,
     updatedAt: at,
@@ -296,8 +271,7 @@ describe('deal search and filters', () => {
   ];
   beforeAll(async () => {
     server = await startTestServer();
-    const repo = server.repos.deals;
-    for (const [id, title, owner, listed] of fixtures) repo.insertDeal(fixtureDeal(id, title, owner, listed));
+    for (const [id, title, owner, listed] of fixtures) storeDeal(server, fixtureDeal(id, title, owner, listed));
   });
   afterAll(() => server.close());
 

@@ -1,6 +1,7 @@
 // Shared by the operations route tests: sign-in, extra deals, and an extra
 // company with one user.
 import { hashPasswordSync } from '../auth/passwords';
+import type { NewDeal } from '../repos/deals';
 import { call, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 
 export async function signIn(server: TestServer, email: string): Promise<string> {
@@ -22,15 +23,12 @@ export type TestDeal = {
   quantity?: number;
 };
 
-/** Stores a deal with only what these tests read; the rest is left empty. */
-export function storeDeal(server: TestServer, deal: TestDeal): void {
+/** Stores a deal with only what a test names; the rest is left empty or plain. */
+export function storeDeal(server: TestServer, deal: TestDeal & Partial<NewDeal>): void {
   const at = new Date().toISOString();
   server.repos.deals.insertDeal({
-    id: deal.id,
     reference: `REF-${deal.id}`,
     title: `${deal.product ?? 'Cargo'} ${deal.id}`,
-    status: deal.status,
-    ownerOrganizationId: deal.ownerOrganizationId,
     createdBy: null,
     listingIntent: 'MATCHED_DEAL',
     product: deal.product ?? 'Cargo',
@@ -38,7 +36,6 @@ export function storeDeal(server: TestServer, deal: TestDeal): void {
     unit: 'MT',
     price: null,
     currency: deal.currency ?? 'USD',
-    totalValue: deal.totalValue,
     incoterms: null,
     paymentTerms: null,
     country: null,
@@ -72,25 +69,29 @@ export function storeDeal(server: TestServer, deal: TestDeal): void {
     searchText: deal.id,
     createdAt: at,
     updatedAt: at,
+    ...deal,
   });
 }
 
 /** A document record (without its file) filed by `uploadedBy`, on a deal or outside any. */
-export function storeDocument(server: TestServer, document: { id: string; dealId: string | null; organizationId: string | null; uploadedBy: string }): string {
+export function storeDocument(
+  server: TestServer,
+  { documentType = 'DEAL_DOCUMENT', status = 'DRAFT', ...document }: { id: string; dealId: string | null; organizationId: string | null; uploadedBy: string; documentType?: string; status?: string },
+): string {
   server.repos.documents.insert({
     ...document,
     entityType: null,
     entityId: null,
     visibility: null,
     category: 'DEAL_DOCUMENT',
-    documentType: 'DEAL_DOCUMENT',
+    documentType,
     title: document.id,
     originalFilename: `${document.id}.pdf`,
     storedName: null,
     mimeType: 'application/pdf',
     sizeBytes: null,
     sha256: null,
-    status: 'DRAFT',
+    status,
   });
   return document.id;
 }

@@ -1,7 +1,6 @@
 // Rows written within one millisecond carry equal timestamps; lists must still
 // come back in the order they were written, not in the order of their random
 // ids. The clock here never moves, so every row of a case shares its instant.
-import { createRepositories } from '../repos';
 import { INSPECTION_COMPANY_ID, LOGISTICS_COMPANY_ID } from '../seed/operations';
 import { bearer, startTestServer, type TestServer } from '../test-support';
 import { signIn } from './operations-test-support';
@@ -38,7 +37,7 @@ describe('rows written in the same millisecond', () => {
   });
 
   it('come back in the order written: notifications newest first', async () => {
-    const workspace = createRepositories(server.db, () => instant).workspace;
+    const workspace = server.repos.workspace;
     const at = new Date(instant + 60_000).toISOString();
     for (const label of labels) {
       workspace.insertNotification({
@@ -59,7 +58,7 @@ describe('rows written in the same millisecond', () => {
   });
 
   it('come back in the order written: an inspection job and a booking record their steps in order', async () => {
-    const job = createRepositories(server.db, () => instant).inspections.create({
+    const job = server.repos.inspections.create({
       id: 'inspection-same-instant',
       dealId: 'deal-15',
       inspectionCompanyId: INSPECTION_COMPANY_ID,
@@ -84,7 +83,7 @@ describe('rows written in the same millisecond', () => {
     const steps = server.repos.inspections.events(job.id).map((event) => event.action);
     expect(steps).toEqual(['REQUEST', 'ACCEPT', 'START', 'CHECKLIST', 'CHECKLIST', 'REPORT']);
 
-    const booking = createRepositories(server.db, () => instant).logistics.create({
+    const booking = server.repos.logistics.create({
       id: 'booking-same-instant',
       dealId: 'deal-13',
       providerOrganizationId: LOGISTICS_COMPANY_ID,
