@@ -584,11 +584,6 @@ export function createDealRepository(db: Db) {
     `INSERT INTO marketplace_interests (id, deal_id, organization_id, user_id, submitted_by, opportunity_type, note, status, created_at, decided_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertRequest = db.prepare(
-    `INSERT INTO financing_requests (id, deal_id, organization_id, financing_type, amount_requested, currency, status, tenor_days,
-       target_rate, required_funding_date, committed_amount, risk_score, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
 
   const byDeal = (sql: string) => db.prepare(sql);
   const badgesOf = byDeal(`SELECT ${BADGE_COLUMNS} FROM deal_trust_badges b WHERE b.deal_id = ? ORDER BY b.position`);
@@ -806,12 +801,6 @@ export function createDealRepository(db: Db) {
     insertInterest(row: Omit<InterestRow, 'participantName'> & { submittedBy: string | null }): void {
       insertInterest.run(
         row.id, row.dealId, row.organizationId, row.userId, row.submittedBy, row.opportunityType, row.note, row.status, row.createdAt, row.decidedAt,
-      );
-    },
-    insertFinancingRequest(row: FinancingRequestRow & { updatedAt: string }): void {
-      insertRequest.run(
-        row.id, row.dealId, row.organizationId, row.financingType, row.amountRequested, row.currency, row.status, row.tenorDays, row.targetRate,
-        row.requiredFundingDate, row.committedAmount, row.riskScore, row.createdAt, row.updatedAt,
       );
     },
   };

@@ -27,6 +27,8 @@ export function fromMinor(minor: number): number {
 /** Offer states the deal owner does not see: the financier is still preparing them. */
 export const INTERNAL_OFFER_STATUSES = ['DRAFT', 'PENDING_INTERNAL_APPROVAL'] as const;
 const internalOffers = sqlList(INTERNAL_OFFER_STATUSES);
+/** Syndicate states that still take commitments. */
+export const RAISING_SYNDICATE_STATUSES = ['OPEN', 'FULLY_COMMITTED'] as const;
 
 const and = (...parts: Fragment[]): Fragment => ({ sql: parts.map((part) => `(${part.sql})`).join(' AND '), params: parts.flatMap((part) => part.params) });
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
@@ -592,6 +594,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       const where = and(visibleRequestCondition(scope), { sql: 'f.id = ?', params: [id] });
       return prepared(`SELECT 1 AS found FROM financing_requests f JOIN deals d ON d.id = f.deal_id WHERE ${where.sql}`).get(...where.params) !== undefined;
     },
+    /** A new request has nothing committed yet; the seed and tests pass a history of their own. */
     insertRequest(row: {
       id: string;
       dealId: string;
@@ -604,15 +607,18 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       targetRate: number | null;
       requiredFundingDate: string | null;
       riskScore: number | null;
+      committedAmount?: number;
+      createdAt?: string;
+      updatedAt?: string;
     }): void {
-      const at = now();
+      const at = row.createdAt ?? now();
       prepared(
         `INSERT INTO financing_requests (id, deal_id, organization_id, financing_type, amount_requested, currency, status, tenor_days,
            target_rate, required_funding_date, committed_amount, risk_score, created_at, updated_at)
          VALUES (${placeholders(14)})`,
       ).run(
         row.id, row.dealId, row.organizationId, row.financingType, row.amountRequested, row.currency, row.status, row.tenorDays,
-        row.targetRate, row.requiredFundingDate, 0, row.riskScore, at, at,
+        row.targetRate, row.requiredFundingDate, row.committedAmount ?? 0, row.riskScore, at, row.updatedAt ?? at,
       );
     },
     /** The request's repayment source and collateral, which the deal's table has no room for. */
@@ -772,7 +778,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
           ).run(amountMinor, at, at, participantId);
           const committedMinor = others + amountMinor;
           const status = committedMinor >= syndicate.targetMinor ? 'FULLY_COMMITTED' : 'OPEN';
-          prepared(`UPDATE syndicates SET status = ?, updated_at = ? WHERE id = ? AND status IN ('OPEN', 'FULLY_COMMITTED')`).run(status, at, syndicateId);
+          prepared(`UPDATE syndicates SET status = ?, updated_at = ? WHERE id = ? AND status IN (${sqlList(RAISING_SYNDICATE_STATUSES)})`).run(status, at, syndicateId);
           insertPosition.run(`position-${participantId}`, participantId, 'PENDING', 0, 0, at, at);
           syncCommitted(syndicate.financingRequestId);
           return { ok: true, syndicate: { ...syndicate, status }, participant: { ...participant, commitmentMinor: amountMinor, status: 'COMMITTED' }, committedMinor };

@@ -18,7 +18,7 @@ import { createDealReads } from '../deals/reads';
 import { hasEnded } from '../deals/statuses';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
-import { fromMinor, INTERNAL_OFFER_STATUSES, toMinor, type OfferRow, type ParticipantRow, type RequestRow, type SyndicateRow } from '../repos/financing';
+import { fromMinor, INTERNAL_OFFER_STATUSES, RAISING_SYNDICATE_STATUSES, toMinor, type OfferRow, type ParticipantRow, type RequestRow, type SyndicateRow } from '../repos/financing';
 
 export const REQUEST_NOT_FOUND = 'Financing request not found.';
 export const OFFER_NOT_FOUND = 'Financing offer not found.';
@@ -29,7 +29,7 @@ const OPEN_FOR_QUESTIONS = ['SUBMITTED', ...OPEN_FOR_OFFERS] as const;
 /** Where the requesting company may still change its terms. */
 const EDITABLE = ['DRAFT', 'SUBMITTED', 'SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'NEED_MORE_INFO'] as const;
 const COMMITTABLE_PARTICIPANTS = new Set(['INVITED', 'REVIEWING', 'COMMITTED']);
-const RAISING_SYNDICATES = new Set(['OPEN', 'FULLY_COMMITTED']);
+const RAISING_SYNDICATES: ReadonlySet<string> = new Set(RAISING_SYNDICATE_STATUSES);
 /** Offers that do not stand on a request: turned down, taken back, or still with their financier. */
 const LIVE_OFFER_EXCLUDED: ReadonlySet<string> = new Set(['REJECTED', 'WITHDRAWN', ...INTERNAL_OFFER_STATUSES]);
 

@@ -18,6 +18,7 @@ beforeAll(async () => {
   storeDeal(server, { id: 'r-5', ownerOrganizationId: 'org-report-partner', status: 'IN_TRANSIT', totalValue: 1_000_000, margin: 10 });
 
   const deals = server.repos.deals;
+  const financing = server.repos.financing;
   const at = new Date().toISOString();
   for (const [dealId, organizationId] of [['r-5', 'org-report'], ['r-1', 'org-financier-demo']] as const) {
     deals.insertParticipant({ id: `${dealId}-${organizationId}`, dealId, organizationId, userId: null, participantRole: 'BUYER', status: 'ACTIVE', ndaExecutedAt: at, joinedAt: at });
@@ -31,12 +32,11 @@ beforeAll(async () => {
     ['f-5', 'SHARED_WITH_FINANCIERS', 300_000, 120_000, 'SYNDICATED_TRADE_FINANCE'],
   ];
   for (const [id, status, amountRequested, committedAmount, financingType] of requests) {
-    deals.insertFinancingRequest({
+    financing.insertRequest({
       id, dealId: 'r-1', organizationId: 'org-report', financingType, amountRequested, currency: 'USD', status,
       tenorDays: 90, targetRate: null, requiredFundingDate: null, committedAmount, riskScore: null, createdAt: at, updatedAt: at,
     });
   }
-  const financing = server.repos.financing;
   const offers: [string, string, string, number][] = [
     ['f-1', 'org-financier-demo', 'FUNDED', 300_000],
     ['f-1', 'org-financier-a', 'FUNDED', 100_000],

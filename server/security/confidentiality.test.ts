@@ -140,6 +140,7 @@ function fixture(s: TestServer) {
     .run();
   const at = new Date().toISOString();
   const deals = s.repos.deals;
+  const financing = s.repos.financing;
   deals.insertRoom({ id: 'room-deal-m', dealId: 'deal-m', status: 'ACTIVE', confidentialityLevel: 'PRIVATE', notice: null, createdAt: at });
   deals.insertParticipant({ id: 'deal-m-financier', dealId: 'deal-m', organizationId: 'org-financier-demo', userId: null, participantRole: 'FINANCIER', status: 'ACTIVE', ndaExecutedAt: at, joinedAt: at });
 
@@ -156,11 +157,10 @@ function fixture(s: TestServer) {
   documents.addComment({ id: 'note-m', documentId: 'doc-m-room', authorUserId: 'user-trader', authorName: 'Ken Ong', body: 'Counter-signed copy to follow.' });
 
   // Open for offers and still open to changes by the company that asked.
-  deals.insertFinancingRequest({
+  financing.insertRequest({
     id: 'finreq-m', dealId: 'deal-m', organizationId: 'org-trader-a', financingType: 'TRADE_FINANCE', amountRequested: 2_000_000, currency: 'USD',
     status: 'NEED_MORE_INFO', tenorDays: 60, targetRate: null, requiredFundingDate: null, committedAmount: 500_000, riskScore: null, createdAt: at, updatedAt: at,
   });
-  const financing = s.repos.financing;
   financing.insertOffer({
     id: 'offer-m', financingRequestId: 'finreq-m', dealId: 'deal-m', organizationId: 'org-financier-demo', createdBy: 'user-financier-demo', offerType: 'INDICATIVE',
     status: 'SUBMITTED', approvedAmountMinor: 150_000_000, currency: 'USD', rate: 8.5, feesMinor: 0, tenorDays: 60, repaymentTerms: 'Bullet.',

@@ -357,7 +357,7 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
     );
 
     if (request) {
-      repo.insertFinancingRequest({
+      repos.financing.insertRequest({
         id: request.id,
         dealId: deal.id,
         organizationId: request.traderOrganizationId,
