@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createTokenRepository } from './auth/tokens';
 import { openSqliteFile } from './db/database';
+import { createRepositories } from './repos';
 import { freePort } from './test-support';
 
 // Real server processes over one database file: what one process writes,
@@ -106,7 +106,7 @@ describe('two server processes on one database file', () => {
   let first: Server;
   let second: Server;
   let db: Database.Database;
-  const tokenFor = (userId: string) => createTokenRepository(db).issueSession(userId, 900, 3600).accessToken;
+  const tokenFor = (userId: string) => createRepositories(db).tokens.issueSession(userId, 900, 3600).accessToken;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-workers-'));
