@@ -27,6 +27,7 @@ export type BuildOptions = {
 };
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+const SYNC_COMPRESSION_BYTES = 64 * 1024;
 
 export { loggedPath };
 
@@ -102,8 +103,11 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
 
   await app.register(cors, { origin: config.corsOrigins, credentials: false });
   // Answers go out in brotli or gzip when the caller accepts it (the lists are
-  // megabytes of repetitive JSON). Request bodies are taken only as sent.
-  await app.register(compress, { globalCompression: true, globalDecompression: false, encodings: ['br', 'gzip'] });
+  // megabytes of repetitive JSON). Request bodies are taken only as sent. An
+  // answer of up to 64 KiB is compressed in one call: a compression stream per
+  // answer costs more than the compression, and with a worker on every core
+  // there is no idle core for the stream's thread to use.
+  await app.register(compress, { globalCompression: true, globalDecompression: false, encodings: ['br', 'gzip'], syncThreshold: SYNC_COMPRESSION_BYTES });
   await app.register(
     async (api) => {
       tagReads(api);
