@@ -1,10 +1,16 @@
 import { sqlList } from '../repos/sql';
 
+/** A deal carried through to its end, settled or closed; one that was cancelled is not among them. */
+export const COMPLETED_DEAL_STATUSES = ['SETTLED', 'CLOSED'] as const;
+
+const completed: ReadonlySet<string> = new Set(COMPLETED_DEAL_STATUSES);
+export const isCompleted = (status: string): boolean => completed.has(status);
+
 /**
  * A deal in one of these has ended: it is never counted active, never open
  * for financing, interest or workflow steps, and never a live opportunity.
  */
-export const ENDED_DEAL_STATUSES = ['SETTLED', 'CLOSED', 'CANCELLED'] as const;
+export const ENDED_DEAL_STATUSES = [...COMPLETED_DEAL_STATUSES, 'CANCELLED'] as const;
 
 const ended: ReadonlySet<string> = new Set(ENDED_DEAL_STATUSES);
 export const hasEnded = (status: string): boolean => ended.has(status);

@@ -2,7 +2,7 @@
 // A deal's stage follows from its status; gates, blockers, health and the
 // actions open to a caller follow from the stage and the stored records.
 import type { DealRoomActionType } from '../../src/shared';
-import { ENDED_DEAL_STATUSES, hasEnded } from './statuses';
+import { ENDED_DEAL_STATUSES, hasEnded, isCompleted } from './statuses';
 
 export type StageDocument = { documentType: string; title: string };
 
@@ -215,7 +215,7 @@ export type WorkflowStage = {
 export function workflowStage(facts: GateFacts): WorkflowStage {
   const index = stageIndexOf(facts.status);
   const stage = workflowStages[index] ?? workflowStages[0]!;
-  const done = facts.status === 'CLOSED' || facts.status === 'SETTLED';
+  const done = isCompleted(facts.status);
   const blocked = stageBlocked(facts);
   const within = Math.max(0, stage.statuses.indexOf(facts.status)) / Math.max(1, stage.statuses.length);
   const progress = done ? 100 : Math.round(((index + within) / TOTAL_STAGES) * 100);

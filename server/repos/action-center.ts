@@ -9,6 +9,7 @@ import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 import { ENDED_DEAL_LIST } from '../deals/statuses';
 import { visibleDealCondition } from './deals';
+import { placeholders } from './sql';
 
 /** An ended deal needs nothing more from anyone. */
 const finished = ENDED_DEAL_LIST;
@@ -113,8 +114,7 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
       const where = ownerCondition(owner);
       const list = 'types' in filter ? filter.types : filter.exceptTypes;
       if ('types' in filter && list.length === 0) return [];
-      const marks = list.map(() => '?').join(', ');
-      const typeSql = list.length === 0 ? '1 = 1' : `a.type ${'types' in filter ? 'IN' : 'NOT IN'} (${marks})`;
+      const typeSql = list.length === 0 ? '1 = 1' : `a.type ${'types' in filter ? 'IN' : 'NOT IN'} (${placeholders(list.length)})`;
       return prepared(
         `SELECT a.id, a.deal_id AS dealId, a.type, a.reason, a.created_at AS createdAt, d.reference, d.title AS dealTitle,
                 d.status AS dealStatus, d.risk_score AS riskScore
@@ -138,7 +138,7 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
     /** Required documents still missing on active deals, in checklist order; `statuses` narrows the deals. */
     missingDocuments(owner: OwnerScope, statuses?: readonly string[]): MissingDocumentRow[] {
       const where = ownerCondition(owner);
-      const statusSql = statuses && statuses.length > 0 ? `AND d.status IN (${statuses.map(() => '?').join(', ')})` : '';
+      const statusSql = statuses && statuses.length > 0 ? `AND d.status IN (${placeholders(statuses.length)})` : '';
       return prepared(
         `SELECT d.id AS dealId, d.reference, d.title AS dealTitle, d.status AS dealStatus, r.title AS documentTitle, r.updated_at AS updatedAt
          FROM deal_document_requirements r JOIN deals d ON d.id = r.deal_id

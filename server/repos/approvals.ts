@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
-import { sqlList } from './sql';
+import { placeholders, sqlList } from './sql';
 
 export const OPEN_APPROVAL_STATUSES = ['PENDING', 'MORE_INFO_REQUIRED'] as const;
 /** For SQL: `status IN (${OPEN_APPROVAL_LIST})`. */
@@ -86,8 +86,7 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
     },
     /** Open items on deals still in use, oldest first, leaving out the given types. */
     open(exceptTypes: readonly string[]): ApprovalItemRow[] {
-      const placeholders = exceptTypes.map(() => '?').join(', ');
-      const except = exceptTypes.length > 0 ? `AND a.type NOT IN (${placeholders})` : '';
+      const except = exceptTypes.length > 0 ? `AND a.type NOT IN (${placeholders(exceptTypes.length)})` : '';
       return db
         .prepare(
           `SELECT ${COLUMNS} FROM deal_approvals a JOIN deals d ON d.id = a.deal_id

@@ -6,7 +6,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from '../db/database';
 import { OPEN_APPROVAL_LIST } from './approvals';
-import { sqlList, type Fragment } from './sql';
+import { placeholders, sqlList, type Fragment } from './sql';
 
 export type StoredDeal = {
   id: string;
@@ -228,7 +228,7 @@ export function roomDealCondition(scope: DealScope): Fragment {
 
 /** The named deals as the caller may reach them: archived ones for staff only. */
 function byIdsCondition(scope: DealScope, ids: readonly string[]): Fragment {
-  const list = `d.id IN (${ids.map(() => '?').join(', ')})`;
+  const list = `d.id IN (${placeholders(ids.length)})`;
   return { sql: scope.all ? list : `${LIVE} AND ${list}`, params: [...ids] };
 }
 
@@ -507,7 +507,7 @@ export function createDealRepository(db: Db) {
 
   // The deals not archived, or the named ones of them.
   function live(ids?: readonly string[]): Fragment {
-    return ids ? { sql: `${LIVE} AND d.id IN (${ids.map(() => '?').join(', ')})`, params: [...ids] } : { sql: LIVE, params: [] };
+    return ids ? { sql: `${LIVE} AND d.id IN (${placeholders(ids.length)})`, params: [...ids] } : { sql: LIVE, params: [] };
   }
 
   // Pending approvals, approved and pending risk overrides per deal of the list, grouped in one query.
@@ -556,7 +556,7 @@ export function createDealRepository(db: Db) {
        seeking_seller, seeking_financing, financing_required, requested_financing_amount, expected_tenor_days,
        target_return_label, minimum_participation, marketplace_listed, listed_at, risk_score, risk_inputs, risk_assessed_at,
        next_action, inspection_required, logistics_required, expires_at, external_notes, search_text, created_at, updated_at)
-     VALUES (${Array.from({ length: 46 }, () => '?').join(', ')})`,
+     VALUES (${placeholders(46)})`,
   );
   const insertRoom = db.prepare(
     `INSERT INTO deal_rooms (id, deal_id, status, confidentiality_level, notice, created_at) VALUES (?, ?, ?, ?, ?, ?)`,

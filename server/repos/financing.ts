@@ -13,7 +13,7 @@ import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 import { parseJsonList } from '../db/database';
 import { visibleDealCondition } from './deals';
-import { sqlList, type Fragment } from './sql';
+import { placeholders, sqlList, type Fragment } from './sql';
 
 /** A JSON amount as whole cents: rounded half up to the cent, as the domain library rounds money. */
 export function toMinor(amount: number): number {
@@ -31,7 +31,6 @@ const internalOffers = sqlList(INTERNAL_OFFER_STATUSES);
 export const RAISING_SYNDICATE_STATUSES = ['OPEN', 'FULLY_COMMITTED'] as const;
 
 const and = (...parts: Fragment[]): Fragment => ({ sql: parts.map((part) => `(${part.sql})`).join(' AND '), params: parts.flatMap((part) => part.params) });
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
 // ---------------------------------------------------------------------------
 // Financing requests

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { placeholders } from './sql';
 
 export type ChecklistItem = { label: string; value: string | number | boolean | null };
 
@@ -191,7 +192,7 @@ export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
     /** Which of the named deals are stored. */
     knownDeals(ids: readonly string[]): Set<string> {
       if (ids.length === 0) return new Set();
-      const rows = db.prepare(`SELECT id FROM deals WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as { id: string }[];
+      const rows = db.prepare(`SELECT id FROM deals WHERE id IN (${placeholders(ids.length)})`).all(...ids) as { id: string }[];
       return new Set(rows.map((row) => row.id));
     },
     list(scope: InspectionScope): InspectionJob[] {

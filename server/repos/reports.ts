@@ -6,13 +6,13 @@ import { roomDealCondition } from './deals';
 import { fromMinor, visibleOfferCondition } from './financing';
 import { ACTIVE_INSPECTION_STATUSES } from './inspections';
 import { AWAITING_BOOKING_STATUSES } from './logistics';
+import { placeholders } from './sql';
 import type { DealScope } from '../access/deals';
 import type { Db } from '../db/database';
-import { ENDED_DEAL_STATUSES } from '../deals/statuses';
+import { COMPLETED_DEAL_STATUSES, ENDED_DEAL_STATUSES } from '../deals/statuses';
 
 export type ReportScope = { deals: DealScope; organizationId: string | null; all: boolean };
 
-const FINISHED_DEALS = ['SETTLED', 'CLOSED'];
 const DRAWN = ['FUNDED', 'REPAID', 'OVERDUE', 'DEFAULTED'];
 /** An offer whose money was paid out: still owed (funded) or paid back (repaid). */
 const DRAWN_OFFERS = ['FUNDED', 'REPAID'];
@@ -21,7 +21,6 @@ const SETTLED_FINANCING = [...DRAWN, 'CLOSED', 'REJECTED', 'WITHDRAWN'];
 const OPEN_INSPECTIONS = ['REQUESTED', ...ACTIVE_INSPECTION_STATUSES];
 const DONE_INSPECTIONS = ['REPORT_SUBMITTED', 'APPROVED', 'CLOSED'];
 
-const marks = (values: readonly string[]) => values.map(() => '?').join(', ');
 
 type Row = Record<string, number | null>;
 
@@ -65,11 +64,11 @@ export function createReportRepository(db: Db) {
           `SELECT COALESCE(SUM(CASE WHEN d.currency = 'USD' THEN d.total_value ELSE 0 END), 0) AS dealValue,
                   COALESCE(SUM(CASE WHEN d.currency = 'USD' AND d.margin IS NOT NULL AND ${own.sql}
                                     THEN d.total_value * d.margin / 100 ELSE 0 END), 0) AS profit,
-                  COALESCE(SUM(CASE WHEN d.status NOT IN (${marks(ENDED_DEAL_STATUSES)}) THEN 1 ELSE 0 END), 0) AS pending,
-                  COALESCE(SUM(CASE WHEN d.status IN (${marks(FINISHED_DEALS)}) THEN 1 ELSE 0 END), 0) AS completed
+                  COALESCE(SUM(CASE WHEN d.status NOT IN (${placeholders(ENDED_DEAL_STATUSES.length)}) THEN 1 ELSE 0 END), 0) AS pending,
+                  COALESCE(SUM(CASE WHEN d.status IN (${placeholders(COMPLETED_DEAL_STATUSES.length)}) THEN 1 ELSE 0 END), 0) AS completed
            FROM deals d WHERE ${where.sql}`,
         )
-        .get(...own.params, ...ENDED_DEAL_STATUSES, ...FINISHED_DEALS, ...where.params) as Row;
+        .get(...own.params, ...ENDED_DEAL_STATUSES, ...COMPLETED_DEAL_STATUSES, ...where.params) as Row;
       return numbers(row);
     },
 
@@ -83,16 +82,16 @@ export function createReportRepository(db: Db) {
       const requests = db
         .prepare(
           `SELECT COUNT(*) AS requests,
-                  COALESCE(SUM(CASE WHEN f.status NOT IN (${marks(SETTLED_FINANCING)}) THEN 1 ELSE 0 END), 0) AS pending,
+                  COALESCE(SUM(CASE WHEN f.status NOT IN (${placeholders(SETTLED_FINANCING.length)}) THEN 1 ELSE 0 END), 0) AS pending,
                   COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN f.amount_requested ELSE 0 END), 0) AS amountRequested,
-                  COALESCE(SUM(CASE WHEN f.status IN (${marks(LATE)}) THEN 1 ELSE 0 END), 0) AS overdue
+                  COALESCE(SUM(CASE WHEN f.status IN (${placeholders(LATE.length)}) THEN 1 ELSE 0 END), 0) AS overdue
            FROM financing_requests f JOIN deals d ON d.id = f.deal_id
            WHERE ${where.sql}`,
         )
         .get(...SETTLED_FINANCING, ...LATE, ...where.params) as Row;
       const visible = visibleOfferCondition(scope.deals);
       const usdMinor = (statuses: readonly string[]) =>
-        `COALESCE(SUM(CASE WHEN o.currency = 'USD' AND o.status IN (${marks(statuses)}) THEN o.approved_amount_minor ELSE 0 END), 0)`;
+        `COALESCE(SUM(CASE WHEN o.currency = 'USD' AND o.status IN (${placeholders(statuses.length)}) THEN o.approved_amount_minor ELSE 0 END), 0)`;
       const money = db
         .prepare(
           `SELECT ${usdMinor(DRAWN_OFFERS)} AS funded, ${usdMinor(['FUNDED'])} AS outstanding, ${usdMinor(['REPAID'])} AS repaid
@@ -144,7 +143,7 @@ export function createReportRepository(db: Db) {
       const row = db
         .prepare(
           `SELECT COUNT(*) AS bookings,
-                  COALESCE(SUM(CASE WHEN b.status IN (${marks(AWAITING_BOOKING_STATUSES)}) THEN 1 ELSE 0 END), 0) AS pending,
+                  COALESCE(SUM(CASE WHEN b.status IN (${placeholders(AWAITING_BOOKING_STATUSES.length)}) THEN 1 ELSE 0 END), 0) AS pending,
                   COALESCE(SUM(CASE WHEN b.status = 'DELAYED' THEN 1 ELSE 0 END), 0) AS delayed,
                   COALESCE(SUM(CASE WHEN b.status = 'DELIVERED' THEN 1 ELSE 0 END), 0) AS completed
            FROM logistics_bookings b WHERE ${where.sql}`,
@@ -158,8 +157,8 @@ export function createReportRepository(db: Db) {
       const row = db
         .prepare(
           `SELECT COUNT(*) AS inspections,
-                  COALESCE(SUM(CASE WHEN j.status IN (${marks(OPEN_INSPECTIONS)}) THEN 1 ELSE 0 END), 0) AS pending,
-                  COALESCE(SUM(CASE WHEN j.status IN (${marks(DONE_INSPECTIONS)}) THEN 1 ELSE 0 END), 0) AS completed
+                  COALESCE(SUM(CASE WHEN j.status IN (${placeholders(OPEN_INSPECTIONS.length)}) THEN 1 ELSE 0 END), 0) AS pending,
+                  COALESCE(SUM(CASE WHEN j.status IN (${placeholders(DONE_INSPECTIONS.length)}) THEN 1 ELSE 0 END), 0) AS completed
            FROM inspection_jobs j WHERE ${where.sql}`,
         )
         .get(...OPEN_INSPECTIONS, ...DONE_INSPECTIONS, ...where.params) as Row;

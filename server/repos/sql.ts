@@ -10,3 +10,8 @@ export type Fragment = { sql: string; params: unknown[] };
 export function sqlList(values: readonly string[]): string {
   return values.map((value) => `'${value}'`).join(', ');
 }
+
+/** `count` bound parameters, `?, ?, ?`: for `IN (...)` over values passed alongside, or a row of `VALUES`. */
+export function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}

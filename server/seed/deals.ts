@@ -11,7 +11,7 @@ import {
   type DemoFinancingRequest,
 } from '../../src/shared';
 import { isoAt } from '../clock';
-import { IN_REVIEW_DEAL_STATUSES } from '../deals/statuses';
+import { IN_REVIEW_DEAL_STATUSES, isCompleted } from '../deals/statuses';
 import { requiredDocumentsFor, stageIndexOf, workflowStages } from '../deals/workflow';
 import type { DataContext } from '../repos';
 import type { DealRepository } from '../repos/deals';
@@ -108,7 +108,7 @@ function stageOutcome(index: number): string {
  */
 export function timelineOf(status: string, financingNeeded: boolean): { label: string; detail: string; status: string }[] {
   const current = stageIndexOf(status);
-  const finished = status === 'CLOSED' || status === 'SETTLED';
+  const finished = isCompleted(status);
   const entries: { label: string; detail: string; status: string }[] = [];
   workflowStages.slice(0, current + 1).forEach((stage, k) => {
     const first = stage.statuses[0] ?? status;
@@ -152,7 +152,7 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
     const paymentTerms = i % 4 === 0 ? 'OPEN_ACCOUNT' : 'LC';
     const flags = i % 6 === 0 ? ['NEW_COUNTERPARTY', 'HIGH_RISK_JURISDICTION'] : [];
     const financingRequired = i % 3 === 0 || request !== undefined;
-    const finished = deal.status === 'CLOSED' || deal.status === 'SETTLED';
+    const finished = isCompleted(deal.status);
     const seekingBuyer = i % 4 === 2;
     const seekingSeller = i % 4 === 0;
     const seekingFinancing = financingRequired && !finished;
