@@ -59,7 +59,7 @@ export function isTokenAnswer(answer: LoginAnswer): answer is TokenAnswer {
 export async function loginWithChallenges(email: string, password: string): Promise<LoginAnswer> {
   // Throws the validator's error before anything is sent. The validator comes
   // with the deferred part of the app, so the sign-in screen draws without it.
-  const { loginSchema } = await loadDeferred();
+  const loginSchema = (await loadDeferred()).loginValidator();
   const credentials = loginSchema.parse({ email, password });
   const answer = await post<unknown>('/auth/login', credentials);
   if (typeof answer === 'object' && answer !== null && ('accessToken' in answer || 'code' in answer)) {
