@@ -1,7 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import {
-  Animated,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -16,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../Icon';
 import { brandImages } from '../brandImages';
+import { FadeIn } from './FadeIn';
 import { LoginInput } from './LoginInput';
 import { LoginStatusCard } from './LoginStatusCard';
 import { PrimaryAction } from './PrimaryAction';
@@ -37,11 +36,6 @@ export function LoginScreen() {
   const layout = logoSize(window.width, window.height);
   const gap = layout.compact ? 14 : 22;
 
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: 460, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [opacity]);
-
   const emailChallenge = flow.challengeMethod === 'email_otp';
 
   return (
@@ -52,7 +46,7 @@ export function LoginScreen() {
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <Animated.View style={[styles.column, { opacity, gap }]}>
+          <FadeIn style={[styles.column, { gap }]}>
             <View style={styles.hero}>
               <Image
                 source={brandImages.logo}
@@ -201,7 +195,7 @@ export function LoginScreen() {
                 © Veltrane Communications. Access is limited to invited, verified members.
               </Text>
             </View>
-          </Animated.View>
+          </FadeIn>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
