@@ -58,8 +58,9 @@ async function timeToInteractive(browser, url) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByRole('button').or(page.getByRole('textbox')).first().waitFor({ state: 'visible', timeout: 30_000 });
   const ms = await firstFrame(page, 'control');
+  const firstBundle = await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd);
   await context.close();
-  return ms;
+  return { ms, firstBundle };
 }
 
 const EMAIL = 'buyer@veltrane.test';
@@ -96,10 +97,24 @@ async function homeRun(browser, origin, stored) {
   const control = await firstFrame(page, 'control');
   await page.getByText('Attention Required', { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
   const content = await firstFrame(page, 'text');
+  // Where the time went: the first bundle run (the document's scripts done),
+  // the session refresh answered, the role home's read sent and answered.
+  const steps = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource');
+    const api = (path) => resources.find((entry) => new URL(entry.name).pathname === path);
+    const refresh = api('/api/auth/refresh');
+    const read = api('/api/mobile/home');
+    return {
+      firstBundle: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd,
+      refreshed: refresh?.responseEnd,
+      readSent: read?.startTime,
+      readAnswered: read?.responseEnd,
+    };
+  });
   if (new URL(page.url()).pathname !== '/home') throw new Error(`The stored session did not open the home route (landed on ${page.url()}).`);
   const next = await page.evaluate((key) => window.sessionStorage.getItem(key), SESSION_KEY);
   await context.close();
-  return { control, content, stored: next ?? stored };
+  return { control, content, steps, stored: next ?? stored };
 }
 
 if (!process.argv.includes('--no-build')) {
@@ -125,14 +140,24 @@ try {
   ({ stored } = await homeRun(browser, appServer.url, stored));
   const blank = [];
   const login = [];
-  const home = { control: [], content: [] };
+  const firstBundle = { blank: [], login: [] };
+  const home = { control: [], content: [], steps: [] };
   const steps = [
-    async () => blank.push(await timeToInteractive(browser, blankUrl)),
-    async () => login.push(await timeToInteractive(browser, loginUrl)),
+    async () => {
+      const run = await timeToInteractive(browser, blankUrl);
+      blank.push(run.ms);
+      firstBundle.blank.push(run.firstBundle);
+    },
+    async () => {
+      const run = await timeToInteractive(browser, loginUrl);
+      login.push(run.ms);
+      firstBundle.login.push(run.firstBundle);
+    },
     async () => {
       const run = await homeRun(browser, appServer.url, stored);
       home.control.push(run.control);
       home.content.push(run.content);
+      home.steps.push(run.steps);
       stored = run.stored;
     },
   ];
@@ -146,6 +171,14 @@ try {
   console.log(`  app "/login":                      ${fmt(login)}   ${ratio(login)}`);
   console.log(`  app "/home", first control:        ${fmt(home.control)}   ${ratio(home.control)}`);
   console.log(`  app "/home", role home content:    ${fmt(home.content)}   ${ratio(home.content)}`);
+  console.log(
+    `  first bundle run (medians): blank app ${median(firstBundle.blank).toFixed(0)} ms, "/login" ${median(firstBundle.login).toFixed(0)} ms`,
+  );
+  const step = (name) => `${median(home.steps.map((run) => run[name] ?? NaN)).toFixed(0)} ms`;
+  console.log(
+    `  "/home" on its way (medians): first bundle run ${step('firstBundle')}, session refresh answered ${step('refreshed')}, ` +
+      `GET /mobile/home sent ${step('readSent')} and answered ${step('readAnswered')}`,
+  );
 } finally {
   blankServer.stop();
   appServer.stop();
