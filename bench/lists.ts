@@ -24,10 +24,10 @@ const PASSWORD = 'bench-only-password-1A!';
 
 type Figures = { answerKiB: number; firstCardMs: number; fps: number; longTasks: number; longTaskMs: number };
 
-function seed(dir: string, size: number) {
+async function seed(dir: string, size: number) {
   const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: path.resolve('dist'), DEMO_PASSWORD: PASSWORD });
   const db = openDatabase(config.databasePath);
-  ensureSeeded(db, config, { print: () => undefined });
+  await ensureSeeded(db, config, { print: () => undefined });
   const data = dataContext(db);
   const { workspace } = data.repos;
   const now = Date.now();
@@ -102,7 +102,7 @@ async function openList(page: Page, origin: string, route: string, firstCard: ()
 
 async function measureSize(browser: Browser, size: number): Promise<{ deals: Figures; notifications: Figures }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
-  const { config, db } = seed(dir, size);
+  const { config, db } = await seed(dir, size);
   const app = await buildServer({ db, config });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });

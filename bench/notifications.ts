@@ -54,7 +54,7 @@ async function main(): Promise<void> {
   const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: hasWeb ? webDir : '', DEMO_PASSWORD: PASSWORD });
   const db = openDatabase(config.databasePath);
   try {
-    ensureSeeded(db, config, { print: () => undefined });
+    await ensureSeeded(db, config, { print: () => undefined });
     const { workspace } = createRepositories(db);
     const start = Date.now();
     db.transaction(() => {

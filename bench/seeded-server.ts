@@ -41,16 +41,16 @@ async function main(): Promise<void> {
 
   await runWorkers({
     count: WORKERS,
-    prepare: () => {
+    prepare: async () => {
       const db = openDatabase(config.databasePath);
       const seededAt = performance.now();
-      ensureSeeded(db, config, { print: () => undefined });
+      await ensureSeeded(db, config, { print: () => undefined });
       const data = dataContext(db);
       const present = (db.prepare('SELECT COUNT(*) AS n FROM deals').get() as { n: number }).n;
       if (present < DEALS) db.transaction(() => seedDeals(data, { from: present, count: DEALS }))();
       db.pragma('optimize');
       seededSeconds = (performance.now() - seededAt) / 1000;
-      token = data.repos.tokens.issueSession(CALLER, 24 * 3600, 24 * 3600).accessToken;
+      token = (await data.repos.tokens.issueSession(CALLER, 24 * 3600, 24 * 3600)).accessToken;
       db.close();
     },
     serve: () => worker(),

@@ -52,8 +52,8 @@ describe('access probe', () => {
   // that took them would have something to change.
   type Credential = 'none' | 'forged' | 'malformed' | 'expired' | 'revoked';
   let stale: { expired: string; revoked: string };
-  beforeAll(() => {
-    stale = staleTokens(server.db, 'user-trader');
+  beforeAll(async () => {
+    stale = await staleTokens(server.db, 'user-trader');
   });
   const header = (how: Credential): string | undefined =>
     ({ none: undefined, forged, malformed: 'Basic abc', expired: `Bearer ${stale.expired}`, revoked: `Bearer ${stale.revoked}` })[how];
@@ -93,7 +93,7 @@ describe('access probe', () => {
       expect(row).toBeDefined();
       url = url.replace(':own', encodeURIComponent(row!.id));
     }
-    const token = tokenFor(server, userId);
+    const token = await tokenFor(server, userId);
     const before = databaseFingerprint(server.db);
     const answer = await call(server.app, entry.method, url, foreign.body ?? entry.body, token);
     expect([403, 404]).toContain(answer.status);

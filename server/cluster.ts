@@ -8,7 +8,7 @@ import cluster, { type Worker } from 'node:cluster';
 export type WorkerPlan = {
   count: number;
   /** Runs once in the primary before any worker starts: migrations and the first seed. */
-  prepare: () => void;
+  prepare: () => Promise<void>;
   /** Runs in each worker (in the primary itself when the count is 1); resolves with the port once it listens. */
   serve: () => Promise<number>;
   /** Said once every worker listens. */
@@ -28,7 +28,7 @@ export async function runWorkers(plan: WorkerPlan): Promise<void> {
     process.send?.({ serving: port });
     return;
   }
-  plan.prepare();
+  await plan.prepare();
   if (plan.count <= 1) {
     plan.ready(await plan.serve());
     return;

@@ -24,5 +24,5 @@ export function createContext(db: Db, config: ServerConfig, clock: Clock = Date.
   // otherwise take twice as long as any other.
   dummyHash();
   const data = { db, store: storeFor(db), clock, repos };
-  return { ...data, config, authenticate: makeAuthenticate(repos.tokens), dealLists: createDealLists(data) };
+  return { ...data, config, authenticate: makeAuthenticate(repos.tokens, repos.users), dealLists: createDealLists(data) };
 }

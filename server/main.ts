@@ -43,10 +43,13 @@ async function main(): Promise<void> {
   }
   await runWorkers({
     count: config.workers,
-    prepare: () => {
+    prepare: async () => {
       const db = openDatabase(config.databasePath);
-      ensureSeeded(db, config);
-      db.close();
+      try {
+        await ensureSeeded(db, config);
+      } finally {
+        db.close();
+      }
     },
     serve: () => serve(config),
     ready: (port) =>

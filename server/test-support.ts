@@ -27,7 +27,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
     ...overrides,
   };
   const db = openDatabase(config.databasePath);
-  ensureSeeded(db, config, { clock: options.clock, print: () => undefined });
+  await ensureSeeded(db, config, { clock: options.clock, print: () => undefined });
   const app = await buildServer({ db, config, ...options });
   await app.ready();
   return {
@@ -79,8 +79,8 @@ export function bearer<T = unknown>(app: () => FastifyInstance, token: () => str
 }
 
 /** A bearer token of a seeded user, without going through the sign-in flow; good for `seconds`. */
-export function tokenFor(server: TestServer, userId: string, seconds = 900): string {
-  return server.repos.tokens.issueSession(userId, seconds, Math.max(seconds, 3600)).accessToken;
+export async function tokenFor(server: TestServer, userId: string, seconds = 900): Promise<string> {
+  return (await server.repos.tokens.issueSession(userId, seconds, Math.max(seconds, 3600))).accessToken;
 }
 
 /** A signed-in seeded user: `session(server, 'user-buyer-demo').get('/api/...')`. */
@@ -90,6 +90,12 @@ export function session(server: TestServer, userId: string, seconds?: number) {
 }
 
 export type Session = ReturnType<typeof session>;
+
+/** A signed-in seeded user whose session is stored already, for a test that compares the database before and after its requests. */
+export async function signedIn(server: TestServer, userId: string, seconds?: number): Promise<Session> {
+  const token = await tokenFor(server, userId, seconds);
+  return bearer(() => server.app, () => token);
+}
 
 export function ids(body: unknown): string[] {
   return (body as { id: string }[]).map((item) => item.id);
@@ -131,12 +137,12 @@ export function databaseFingerprint(db: Db): Record<string, string> {
 }
 
 /** Bearer tokens that once were good for `userId`: one past its expiry, one whose session was ended. */
-export function staleTokens(db: Db, userId: string): { expired: string; revoked: string } {
+export async function staleTokens(db: Db, userId: string): Promise<{ expired: string; revoked: string }> {
   const longAgo = () => Date.now() - 2 * 60 * 60 * 1000;
-  const expired = createRepositories(db, longAgo).tokens.issueSession(userId, 60, 120).accessToken;
+  const expired = (await createRepositories(db, longAgo).tokens.issueSession(userId, 60, 120)).accessToken;
   const { tokens } = createRepositories(db);
-  const session = tokens.issueSession(userId, 900, 3600);
-  tokens.revokeSession(session.sessionId);
+  const session = await tokens.issueSession(userId, 900, 3600);
+  await tokens.revokeSession(session.sessionId);
   return { expired, revoked: session.accessToken };
 }
 

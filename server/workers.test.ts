@@ -106,7 +106,7 @@ describe('two server processes on one database file', () => {
   let first: Server;
   let second: Server;
   let db: Database.Database;
-  const tokenFor = (userId: string) => createRepositories(db).tokens.issueSession(userId, 900, 3600).accessToken;
+  const tokenFor = async (userId: string) => (await createRepositories(db).tokens.issueSession(userId, 900, 3600)).accessToken;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-workers-'));
@@ -122,14 +122,14 @@ describe('two server processes on one database file', () => {
   });
 
   it('keep one session: opened on one, good on the other; ended on the other, ended on both', async () => {
-    const token = tokenFor('user-buyer-demo');
+    const token = await tokenFor('user-buyer-demo');
     expect((await send(`${second.base}/auth/me`, { token })).status).toBe(200);
     expect((await send(`${second.base}/auth/logout`, { method: 'POST', token, body: {} })).status).toBe(204);
     expect((await send(`${first.base}/auth/me`, { token })).status).toBe(401);
   });
 
   it('serve a download ticket one of them issued from the other', async () => {
-    const token = tokenFor('user-buyer-demo');
+    const token = await tokenFor('user-buyer-demo');
     const documents = json<{ id: string }[]>(await send(`${first.base}/mobile/documents`, { token }));
     let ticket: { publicUrl: string } | undefined;
     for (const document of documents) {
@@ -170,10 +170,10 @@ describe('two server processes on one database file', () => {
   });
 
   it("show a deal change written through one in the lists the other had made, and tag them anew", async () => {
-    const token = tokenFor('user-buyer-demo');
+    const token = await tokenFor('user-buyer-demo');
     const before = await send(`${second.base}/mobile/marketplace`, { token });
     expect(json<{ id: string; title: string }[]>(before).some((deal) => deal.id === 'deal-11')).toBe(true);
-    const owner = tokenFor('user-trader');
+    const owner = await tokenFor('user-trader');
     expect((await send(`${first.base}/mobile/deals/deal-11`, { method: 'PATCH', token: owner, body: { title: 'Renamed through the first' } })).status).toBe(200);
     const after = await send(`${second.base}/mobile/marketplace`, { token, headers: { 'if-none-match': String(before.headers.etag) } });
     expect(after.status).toBe(200);
@@ -181,7 +181,7 @@ describe('two server processes on one database file', () => {
   });
 
   it('answer every one of many writes sent to both at once, none with a server error', async () => {
-    const token = tokenFor('user-buyer-demo');
+    const token = await tokenFor('user-buyer-demo');
     const writes = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
         // Each view is numbered after the user's last one: a read, then a write.

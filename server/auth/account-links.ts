@@ -16,15 +16,15 @@ export type InvitationInput = {
 
 // Invitation and reset tokens are single-use and kept only as hashes; the
 // clear token exists once, in the message queued for the recipient.
-export function inviteUser({ db, clock, repos }: DataContext, input: InvitationInput): { token: string; id: string } {
+export async function inviteUser({ store, clock, repos }: DataContext, input: InvitationInput): Promise<{ token: string; id: string }> {
   const token = newOpaqueToken();
   const email = normalizeEmail(input.email);
-  const organization = repos.organizations.name(input.organizationId);
+  const organization = await repos.organizations.name(input.organizationId);
   if (!organization) throw new Error(`No organization ${input.organizationId}`);
   const expiresAt = isoAt(clock() + INVITATION_TTL_SECONDS * 1000);
-  const id = db.transaction(() => {
-    const created = repos.invitations.create({ ...input, email, tokenHash: hashToken(token), expiresAt });
-    repos.outbox.send(
+  const id = await store.transaction(async () => {
+    const created = await repos.invitations.create({ ...input, email, tokenHash: hashToken(token), expiresAt });
+    await repos.outbox.send(
       email,
       'invitation',
       `You are invited to ${organization} on Veltrane Communications`,
@@ -33,7 +33,7 @@ export function inviteUser({ db, clock, repos }: DataContext, input: InvitationI
         `The invitation expires on ${expiresAt.slice(0, 10)}.`,
     );
     return created;
-  })();
+  });
   return { token, id };
 }
 
@@ -42,11 +42,11 @@ export function resetLink(publicUrl: string, token: string): string {
   return `${publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
 }
 
-export function queuePasswordReset({ db, clock, repos }: DataContext, publicUrl: string, userId: string, email: string): void {
+export async function queuePasswordReset({ store, clock, repos }: DataContext, publicUrl: string, userId: string, email: string): Promise<void> {
   const token = newOpaqueToken();
-  db.transaction(() => {
-    repos.passwordResets.create(hashToken(token), userId, isoAt(clock() + RESET_TTL_SECONDS * 1000));
-    repos.outbox.send(
+  await store.transaction(async () => {
+    await repos.passwordResets.create(hashToken(token), userId, isoAt(clock() + RESET_TTL_SECONDS * 1000));
+    await repos.outbox.send(
       email,
       'password_reset',
       'Reset your Veltrane Communications password',
@@ -54,5 +54,5 @@ export function queuePasswordReset({ db, clock, repos }: DataContext, publicUrl:
         `Choose a new password here:\n${resetLink(publicUrl, token)}\n` +
         `The link expires in ${RESET_TTL_SECONDS / 60} minutes. If you did not ask for it, ignore this message; your password stays as it is.`,
     );
-  })();
+  });
 }

@@ -26,7 +26,7 @@ export function tooManyCodesMessage(windowSeconds: number): string {
 export type LoginChallenge = { code: 'MFA_REQUIRED' | 'MFA_EMAIL_REQUIRED'; mfaToken: string; message: string };
 
 export function createMfaService(ctx: AppContext) {
-  const { db, config, clock } = ctx;
+  const { store, config, clock } = ctx;
   const { challenges, outbox, users } = ctx.repos;
   // Wrong codes are counted per account as well as per challenge: a new
   // sign-in opens a new challenge, but the account's count goes on until the
@@ -34,16 +34,16 @@ export function createMfaService(ctx: AppContext) {
   const codeAttempts = ctx.repos.attempts.secondFactor;
   const window = config.loginLimitWindowSeconds;
 
-  function refuseWhenLimited(email: string): void {
-    if (codeAttempts.countAccountFailures(email, window) >= config.mfaLimitPerAccount) {
+  async function refuseWhenLimited(email: string): Promise<void> {
+    if ((await codeAttempts.countAccountFailures(email, window)) >= config.mfaLimitPerAccount) {
       throw new HttpError(429, tooManyCodesMessage(window));
     }
   }
 
-  function mailCode(email: string, purpose: ChallengePurpose, code: string): void {
+  function mailCode(email: string, purpose: ChallengePurpose, code: string): Promise<void> {
     const minutes = Math.max(1, Math.round(config.emailCodeTtlSeconds / 60));
     const use = purpose === 'login' ? 'to finish signing in' : 'to confirm a change to your sign-in security';
-    outbox.send(
+    return outbox.send(
       email,
       'mfa_code',
       'Your Veltrane Communications verification code',
@@ -52,13 +52,13 @@ export function createMfaService(ctx: AppContext) {
     );
   }
 
-  function open(userId: string, purpose: ChallengePurpose, method: ChallengeMethod, email: string): string {
+  async function open(userId: string, purpose: ChallengePurpose, method: ChallengeMethod, email: string): Promise<string> {
     const token = newOpaqueToken();
     const tokenHash = hashToken(token);
     const now = clock();
     const code = method === 'email_otp' ? newEmailCode() : null;
-    db.transaction(() => {
-      challenges.create({
+    await store.transaction(async () => {
+      await challenges.create({
         tokenHash,
         userId,
         purpose,
@@ -67,36 +67,36 @@ export function createMfaService(ctx: AppContext) {
         codeExpiresAt: code ? isoAt(now + config.emailCodeTtlSeconds * 1000) : null,
         expiresAt: isoAt(now + config.mfaChallengeTtlSeconds * 1000),
       });
-      challenges.retireOthers(userId, purpose, tokenHash);
-      if (code) mailCode(email, purpose, code);
-    })();
+      await challenges.retireOthers(userId, purpose, tokenHash);
+      if (code) await mailCode(email, purpose, code);
+    });
     return token;
   }
 
-  function refuseWrongCode(challenge: Challenge, email: string, address: string): never {
-    challenges.recordFailure(challenge.tokenHash);
-    codeAttempts.record(email, address, window, false);
+  async function refuseWrongCode(challenge: Challenge, email: string, address: string): Promise<never> {
+    await challenges.recordFailure(challenge.tokenHash);
+    await codeAttempts.record(email, address, window, false);
     const locked = challenge.failedAttempts + 1 >= MAX_CODE_FAILURES;
     throw unauthorized(locked ? LOCKED : WRONG_CODE);
   }
 
   // Challenges are answered without a bearer token, so 401 ends no session on
   // the device; a wrong code counts against the challenge and the account.
-  function checkEmailCode(challenge: Challenge, code: string, email: string, address: string): void {
+  async function checkEmailCode(challenge: Challenge, code: string, email: string, address: string): Promise<void> {
     if (!challenge.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) throw unauthorized(CODE_EXPIRED);
-    if (!emailCodeMatches(challenge.tokenHash, code, challenge.codeHash)) refuseWrongCode(challenge, email, address);
+    if (!emailCodeMatches(challenge.tokenHash, code, challenge.codeHash)) await refuseWrongCode(challenge, email, address);
   }
 
-  function consume(challenge: Challenge, gone: string): void {
-    if (!challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES)) throw unauthorized(gone);
+  async function consume(challenge: Challenge, gone: string): Promise<void> {
+    if (!(await challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES))) throw unauthorized(gone);
   }
 
   return {
     /** 429 while the account has had too many wrong codes within the window. */
     refuseWhenLimited,
 
-    startLogin(userId: string, email: string, method: ChallengeMethod): LoginChallenge {
-      const mfaToken = open(userId, 'login', method, email);
+    async startLogin(userId: string, email: string, method: ChallengeMethod): Promise<LoginChallenge> {
+      const mfaToken = await open(userId, 'login', method, email);
       return method === 'email_otp'
         ? { code: 'MFA_EMAIL_REQUIRED', mfaToken, message: CODE_SENT }
         : { code: 'MFA_REQUIRED', mfaToken, message: 'Enter the code from your authenticator app.' };
@@ -108,66 +108,71 @@ export function createMfaService(ctx: AppContext) {
      * of the code are one step for every server process; a refusal keeps its
      * count.
      */
-    verifyLogin<T>(mfaToken: string, code: string, method: ChallengeMethod, address: string, complete: (userId: string) => T): T {
-      return counted(db, () => {
-        const challenge = challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
+    verifyLogin<T>(mfaToken: string, code: string, method: ChallengeMethod, address: string, complete: (userId: string) => Promise<T>): Promise<T> {
+      return counted(store, async () => {
+        const challenge = await challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
         if (!challenge || challenge.method !== method) throw unauthorized(CHALLENGE_GONE);
-        const state = users.mfaState(challenge.userId);
+        const state = await users.mfaState(challenge.userId);
         if (!state) throw unauthorized(CHALLENGE_GONE);
-        refuseWhenLimited(state.email);
+        await refuseWhenLimited(state.email);
         const trimmed = code.trim();
         let step: number | null = null;
         if (method === 'email_otp') {
-          checkEmailCode(challenge, trimmed, state.email, address);
+          await checkEmailCode(challenge, trimmed, state.email, address);
         } else {
           if (!state.totpSecret) throw unauthorized(CHALLENGE_GONE);
           step = matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep);
-          if (step === null) refuseWrongCode(challenge, state.email, address);
+          if (step === null) await refuseWrongCode(challenge, state.email, address);
         }
-        const answer = db.transaction(() => {
+        const answer = await store.transaction(async () => {
           // Another request may have spent the same code a moment ago.
-          if (step !== null && !users.useTotpStep(challenge.userId, step)) throw unauthorized(WRONG_CODE);
-          consume(challenge, CHALLENGE_GONE);
+          if (step !== null && !(await users.useTotpStep(challenge.userId, step))) throw unauthorized(WRONG_CODE);
+          await consume(challenge, CHALLENGE_GONE);
           return complete(challenge.userId);
-        })();
-        codeAttempts.record(state.email, address, window, true);
+        });
+        await codeAttempts.record(state.email, address, window, true);
         return answer;
       });
     },
 
-    resendLogin(mfaToken: string): void {
-      return counted(db, () => {
-        const challenge = challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
+    resendLogin(mfaToken: string): Promise<void> {
+      return counted(store, async () => {
+        const challenge = await challenges.findLive(hashToken(mfaToken), 'login', MAX_CODE_FAILURES);
         if (!challenge || challenge.method !== 'email_otp') throw unauthorized(CHALLENGE_GONE);
-        if (challenge.sends >= MAX_CODE_SENDS) throw new HttpError(429, 'Too many codes requested. Please sign in again.');
-        const state = users.mfaState(challenge.userId);
+        const tooMany = new HttpError(429, 'Too many codes requested. Please sign in again.');
+        if (challenge.sends >= MAX_CODE_SENDS) throw tooMany;
+        const state = await users.mfaState(challenge.userId);
         if (!state) throw unauthorized(CHALLENGE_GONE);
         const code = newEmailCode();
-        db.transaction(() => {
-          challenges.replaceCode(challenge.tokenHash, hashEmailCode(challenge.tokenHash, code), isoAt(clock() + config.emailCodeTtlSeconds * 1000));
-          mailCode(state.email, 'login', code);
-        })();
+        await store.transaction(async () => {
+          // Counted in the update itself: two resends at once cannot both take the last send.
+          const codeHash = hashEmailCode(challenge.tokenHash, code);
+          if (!(await challenges.replaceCode(challenge.tokenHash, codeHash, isoAt(clock() + config.emailCodeTtlSeconds * 1000), MAX_CODE_SENDS))) {
+            throw tooMany;
+          }
+          await mailCode(state.email, 'login', code);
+        });
       });
     },
 
-    startEmailSetup(userId: string, email: string): string {
+    startEmailSetup(userId: string, email: string): Promise<string> {
       return open(userId, 'email_setup', 'email_otp', email);
     },
 
     /** Turns e-mail codes on for the challenge's user. */
-    confirmEmailSetup(setupToken: string, code: string, address: string): string {
-      return counted(db, () => {
-        const challenge = challenges.findLive(hashToken(setupToken), 'email_setup', MAX_CODE_FAILURES);
+    confirmEmailSetup(setupToken: string, code: string, address: string): Promise<string> {
+      return counted(store, async () => {
+        const challenge = await challenges.findLive(hashToken(setupToken), 'email_setup', MAX_CODE_FAILURES);
         if (!challenge) throw unauthorized(SETUP_GONE);
-        const state = users.mfaState(challenge.userId);
+        const state = await users.mfaState(challenge.userId);
         if (!state) throw unauthorized(SETUP_GONE);
-        refuseWhenLimited(state.email);
-        checkEmailCode(challenge, code.trim(), state.email, address);
-        db.transaction(() => {
-          consume(challenge, SETUP_GONE);
+        await refuseWhenLimited(state.email);
+        await checkEmailCode(challenge, code.trim(), state.email, address);
+        await store.transaction(async () => {
+          await consume(challenge, SETUP_GONE);
           // A first factor becomes the preferred one; an existing choice stays.
-          users.enableEmailOtp(state.id, state.totpSecret ? state.preferredMethod : 'email_otp');
-        })();
+          await users.enableEmailOtp(state.id, state.totpSecret ? state.preferredMethod : 'email_otp');
+        });
         return state.id;
       });
     },
@@ -177,36 +182,36 @@ export function createMfaService(ctx: AppContext) {
      * factor: a current authenticator code, or the newest code sent by the
      * e-mail setup send. Returns false, and runs nothing, otherwise.
      */
-    withOwnerCode(userId: string, code: string, address: string, action: () => void): boolean {
-      return counted(db, () => {
-        const state = users.mfaState(userId);
+    withOwnerCode(userId: string, code: string, address: string, action: () => Promise<void>): Promise<boolean> {
+      return counted(store, async () => {
+        const state = await users.mfaState(userId);
         if (!state) return false;
-        refuseWhenLimited(state.email);
-        const proved = (done: boolean) => {
-          codeAttempts.record(state.email, address, window, done);
+        await refuseWhenLimited(state.email);
+        const proved = async (done: boolean) => {
+          await codeAttempts.record(state.email, address, window, done);
           return done;
         };
         const trimmed = code.trim();
         const step = state.totpSecret ? matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep) : null;
         if (step !== null) {
-          const done = db.transaction(() => {
-            if (!users.useTotpStep(state.id, step)) return false;
-            action();
+          const done = await store.transaction(async () => {
+            if (!(await users.useTotpStep(state.id, step))) return false;
+            await action();
             return true;
-          })();
+          });
           return done ? proved(true) : false;
         }
-        const challenge = state.emailOtpEnabled ? challenges.latestLiveForUser(userId, 'email_setup', MAX_CODE_FAILURES) : null;
+        const challenge = state.emailOtpEnabled ? await challenges.latestLiveForUser(userId, 'email_setup', MAX_CODE_FAILURES) : null;
         if (!challenge?.codeExpiresAt || challenge.codeExpiresAt <= isoAt(clock())) return proved(false);
         if (!emailCodeMatches(challenge.tokenHash, trimmed, challenge.codeHash)) {
-          challenges.recordFailure(challenge.tokenHash);
+          await challenges.recordFailure(challenge.tokenHash);
           return proved(false);
         }
-        const done = db.transaction(() => {
-          if (!challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES)) return false;
-          action();
+        const done = await store.transaction(async () => {
+          if (!(await challenges.consume(challenge.tokenHash, MAX_CODE_FAILURES))) return false;
+          await action();
           return true;
-        })();
+        });
         return done ? proved(true) : false;
       });
     },

@@ -14,7 +14,7 @@ export const RESET_DONE = 'Your password has been changed. You can now sign in.'
 export const RESET_GONE = 'This reset link is not valid or has expired. Request a new one.';
 
 export function createPasswordResetService(ctx: AppContext) {
-  const { db, config } = ctx;
+  const { store, config } = ctx;
   const { users, passwordResets: resets, tokens } = ctx.repos;
   const { resetRequest: requests, reset: spends } = ctx.repos.attempts;
   const window = config.loginLimitWindowSeconds;
@@ -26,47 +26,48 @@ export function createPasswordResetService(ctx: AppContext) {
      * unknown address do the same work, one write of the attempt, in one
      * transaction; the message for a known one rides in it.
      */
-    request(rawEmail: string, address: string): { message: string } {
+    request(rawEmail: string, address: string): Promise<{ message: string }> {
       const email = normalizeEmail(rawEmail);
       // The limits' check and the count are one step for every server process.
-      return counted(db, () => {
-        if (requests.countFromAddress(address, window) >= config.resetLimitPerAddress || requests.countFromAccount(email, window) >= config.resetLimitPerAccount) {
-          throw new HttpError(429, `Too many password reset requests. Please wait ${minutes} minutes and try again.`);
-        }
-        const account = users.credentials(email);
-        requests.record(email, address, window, true);
-        if (account) queuePasswordReset(ctx, config.publicUrl, account.id, account.email);
+      return counted(store, async () => {
+        const limited =
+          (await requests.countFromAddress(address, window)) >= config.resetLimitPerAddress ||
+          (await requests.countFromAccount(email, window)) >= config.resetLimitPerAccount;
+        if (limited) throw new HttpError(429, `Too many password reset requests. Please wait ${minutes} minutes and try again.`);
+        const account = await users.credentials(email);
+        await requests.record(email, address, window, true);
+        if (account) await queuePasswordReset(ctx, config.publicUrl, account.id, account.email);
         return { message: FORGOT_ANSWER };
       });
     },
 
     /** Whether the link can still be spent (the page shows its form only then). */
-    isOpen(token: string): boolean {
-      return resets.findOpen(hashToken(token)) !== null;
+    async isOpen(token: string): Promise<boolean> {
+      return (await resets.findOpen(hashToken(token))) !== null;
     },
 
     /** Sets the new password and ends every session of the account. */
     async spend(token: string, password: string, address: string): Promise<{ message: string }> {
       const refused = () => new HttpError(429, `Too many password reset attempts. Please wait ${minutes} minutes and try again.`);
       const tokenHash = hashToken(token);
-      const { open, attempt } = counted(db, () => {
-        if (spends.countFromAddress(address, window) >= config.resetLimitPerAddress) throw refused();
-        const link = resets.findOpen(tokenHash);
-        const holder = link ? (users.mfaState(link.userId)?.email ?? '') : '';
-        if (holder && spends.countFromAccount(holder, window) >= config.resetLimitPerAccount) throw refused();
-        return { open: link, attempt: spends.begin(holder, address, window) };
+      const { open, attempt } = await counted(store, async () => {
+        if ((await spends.countFromAddress(address, window)) >= config.resetLimitPerAddress) throw refused();
+        const link = await resets.findOpen(tokenHash);
+        const holder = link ? ((await users.mfaState(link.userId))?.email ?? '') : '';
+        if (holder && (await spends.countFromAccount(holder, window)) >= config.resetLimitPerAccount) throw refused();
+        return { open: link, attempt: await spends.begin(holder, address, window) };
       });
       if (!open) throw badRequest(RESET_GONE);
       const problem = passwordProblem(password);
       if (problem) throw badRequest(problem);
       const passwordHash = await hashPassword(password);
-      db.transaction(() => {
-        if (!resets.markUsed(tokenHash, open.userId)) throw badRequest(RESET_GONE);
-        users.setPasswordHash(open.userId, passwordHash);
+      await store.transaction(async () => {
+        if (!(await resets.markUsed(tokenHash, open.userId))) throw badRequest(RESET_GONE);
+        await users.setPasswordHash(open.userId, passwordHash);
         // Whoever knew the old password loses every session made with it.
-        tokens.revokeUser(open.userId);
-        spends.succeed(attempt);
-      })();
+        await tokens.revokeUser(open.userId);
+        await spends.succeed(attempt);
+      });
       return { message: RESET_DONE };
     },
   };

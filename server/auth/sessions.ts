@@ -16,8 +16,8 @@ export function createSessionService(ctx: AppContext) {
   const { config } = ctx;
   const { tokens, users } = ctx.repos;
 
-  function currentUser(userId: string): PublicUser {
-    const user = users.publicUser(userId);
+  async function currentUser(userId: string): Promise<PublicUser> {
+    const user = await users.publicUser(userId);
     if (!user) throw unauthorized(SESSION_EXPIRED);
     return user;
   }
@@ -25,17 +25,17 @@ export function createSessionService(ctx: AppContext) {
   return {
     currentUser,
     /** A new session for a user who has passed every factor. */
-    open(userId: string): TokenAnswer {
-      const user = currentUser(userId);
-      const issued = tokens.issueSession(userId, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
+    async open(userId: string): Promise<TokenAnswer> {
+      const user = await currentUser(userId);
+      const issued = await tokens.issueSession(userId, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
       return { accessToken: issued.accessToken, refreshToken: issued.refreshToken, tokenType: 'Bearer', expiresIn: config.accessTokenTtlSeconds, user };
     },
     /** A new access token in the refresh token's session; the refresh token stays valid. */
-    refresh(refreshToken: string): TokenAnswer {
-      const found = tokens.verify(refreshToken, 'refresh');
+    async refresh(refreshToken: string): Promise<TokenAnswer> {
+      const found = await tokens.verify(refreshToken, 'refresh');
       if (!found) throw unauthorized(SESSION_EXPIRED);
-      const user = currentUser(found.userId);
-      const accessToken = tokens.issueAccess(found.userId, found.sessionId, config.accessTokenTtlSeconds);
+      const user = await currentUser(found.userId);
+      const accessToken = await tokens.issueAccess(found.userId, found.sessionId, config.accessTokenTtlSeconds);
       return { accessToken, tokenType: 'Bearer', expiresIn: config.accessTokenTtlSeconds, user };
     },
   };

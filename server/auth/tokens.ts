@@ -1,7 +1,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import { storeOf, type Store } from '../db/store';
 
 export type TokenKind = 'access' | 'refresh';
 
@@ -17,63 +20,54 @@ export function hashToken(token: string): string {
 
 export type IssuedTokens = { accessToken: string; refreshToken: string; sessionId: string };
 
-export function createTokenRepository(db: Db, clock: Clock = Date.now) {
-  const insert = db.prepare(
-    `INSERT INTO auth_tokens (token_hash, kind, user_id, session_id, expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const findLive = db.prepare(
-    `SELECT user_id AS userId, session_id AS sessionId FROM auth_tokens
-     WHERE token_hash = ? AND kind = ? AND revoked_at IS NULL AND expires_at > ?`,
-  );
-  const revokeSession = db.prepare(
-    `UPDATE auth_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL`,
-  );
-  const revokeUser = db.prepare(`UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL`);
-  // A download ticket lives no longer than the session that asked for it.
-  const endSessionTickets = db.prepare(`UPDATE download_tickets SET expires_at = ? WHERE session_id = ? AND expires_at > ?`);
-  const endUserTickets = db.prepare(`UPDATE download_tickets SET expires_at = ? WHERE user_id = ? AND expires_at > ?`);
+export function createTokenRepository(db: Db | Store, clock: Clock = Date.now) {
+  const store = storeOf(db);
+  const iso = () => new Date(clock()).toISOString();
 
-  function store(kind: TokenKind, userId: string, sessionId: string, ttlSeconds: number): string {
+  async function issue(kind: TokenKind, userId: string, sessionId: string, ttlSeconds: number): Promise<string> {
     const token = newOpaqueToken();
     const now = clock();
-    insert.run(hashToken(token), kind, userId, sessionId, new Date(now + ttlSeconds * 1000).toISOString(), new Date(now).toISOString());
+    await store.run(sql`
+      INSERT INTO auth_tokens (token_hash, kind, user_id, session_id, expires_at, created_at)
+      VALUES (${hashToken(token)}, ${kind}, ${userId}, ${sessionId}, ${new Date(now + ttlSeconds * 1000).toISOString()}, ${new Date(now).toISOString()})`);
     return token;
   }
 
+  // A download ticket lives no longer than the session that asked for it.
+  async function end(column: 'session_id' | 'user_id', value: string): Promise<void> {
+    const now = iso();
+    const by = sql.ref(column);
+    await store.transaction(async () => {
+      await store.run(sql`UPDATE auth_tokens SET revoked_at = ${now} WHERE ${by} = ${value} AND revoked_at IS NULL`);
+      await store.run(sql`UPDATE download_tickets SET expires_at = ${now} WHERE ${by} = ${value} AND expires_at > ${now}`);
+    });
+  }
+
   return {
-    issueSession(userId: string, accessTtl: number, refreshTtl: number): IssuedTokens {
+    issueSession(userId: string, accessTtl: number, refreshTtl: number): Promise<IssuedTokens> {
       const sessionId = randomUUID();
-      return db.transaction(() => ({
+      return store.transaction(async () => ({
         sessionId,
-        accessToken: store('access', userId, sessionId, accessTtl),
-        refreshToken: store('refresh', userId, sessionId, refreshTtl),
-      }))();
+        accessToken: await issue('access', userId, sessionId, accessTtl),
+        refreshToken: await issue('refresh', userId, sessionId, refreshTtl),
+      }));
     },
-    issueAccess(userId: string, sessionId: string, accessTtl: number): string {
-      return store('access', userId, sessionId, accessTtl);
+    issueAccess(userId: string, sessionId: string, accessTtl: number): Promise<string> {
+      return issue('access', userId, sessionId, accessTtl);
     },
-    verify(token: string, kind: TokenKind): { userId: string; sessionId: string } | null {
+    async verify(token: string, kind: TokenKind): Promise<{ userId: string; sessionId: string } | null> {
       if (!token) return null;
-      const row = findLive.get(hashToken(token), kind, new Date(clock()).toISOString()) as
-        | { userId: string; sessionId: string }
-        | undefined;
+      const row = await store.first<{ userId: string; sessionId: string }>(sql`
+        SELECT user_id AS "userId", session_id AS "sessionId" FROM auth_tokens
+        WHERE token_hash = ${hashToken(token)} AND kind = ${kind} AND revoked_at IS NULL AND expires_at > ${iso()}`);
       return row ?? null;
     },
     /** Ends a session: its refresh token, every access token and every download ticket issued in it. */
-    revokeSession(sessionId: string): void {
-      const now = new Date(clock()).toISOString();
-      db.transaction(() => {
-        revokeSession.run(now, sessionId);
-        endSessionTickets.run(now, sessionId, now);
-      })();
+    revokeSession(sessionId: string): Promise<void> {
+      return end('session_id', sessionId);
     },
-    revokeUser(userId: string): void {
-      const now = new Date(clock()).toISOString();
-      db.transaction(() => {
-        revokeUser.run(now, userId);
-        endUserTickets.run(now, userId, now);
-      })();
+    revokeUser(userId: string): Promise<void> {
+      return end('user_id', userId);
     },
   };
 }

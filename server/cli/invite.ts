@@ -8,23 +8,21 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { dataContext } from '../repos';
 
-function main(): void {
+async function main(): Promise<void> {
   const [email, organizationId, role = 'COMPANY_MEMBER', permission = 'TRADER'] = process.argv.slice(2);
   if (!email || !organizationId) throw new Error('Usage: tsx server/cli/invite.ts <email> <organizationId> [role] [companyPermission]');
   const config = loadConfig();
   if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
   const db = openDatabase(config.databasePath);
   try {
-    const { token } = inviteUser(dataContext(db), { email, organizationId, role, companyPermission: permission, invitedBy: null });
+    const { token } = await inviteUser(dataContext(db), { email, organizationId, role, companyPermission: permission, invitedBy: null });
     console.log(token);
   } finally {
     db.close();
   }
 }
 
-try {
-  main();
-} catch (error: unknown) {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-}
+});

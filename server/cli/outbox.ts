@@ -13,7 +13,7 @@ function option(name: string): string | undefined {
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const config = loadConfig();
   if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
   const perRecipient = Math.max(1, Number(option('--limit') ?? 3) || 3);
@@ -21,7 +21,7 @@ function main(): void {
   const db = openDatabase(config.databasePath);
   let messages: OutboxMessage[];
   try {
-    messages = createRepositories(db).outbox.latest(to ? perRecipient : 1000, to);
+    messages = await createRepositories(db).outbox.latest(to ? perRecipient : 1000, to);
   } finally {
     db.close();
   }
@@ -49,9 +49,7 @@ function main(): void {
   }
 }
 
-try {
-  main();
-} catch (error: unknown) {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-}
+});

@@ -8,7 +8,7 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { DEMO_PASSWORD_FILE, ensureSeeded } from '../seed';
 
-function main(): void {
+async function main(): Promise<void> {
   const reset = process.argv.includes('--reset');
   const config = loadConfig();
   if (reset) {
@@ -19,16 +19,14 @@ function main(): void {
   }
   const db = openDatabase(config.databasePath);
   try {
-    const result = ensureSeeded(db, config);
+    const result = await ensureSeeded(db, config);
     console.log(result.seeded ? `Seeded ${config.databasePath}.` : `${config.databasePath} is already seeded; left as it is.`);
   } finally {
     db.close();
   }
 }
 
-try {
-  main();
-} catch (error: unknown) {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-}
+});

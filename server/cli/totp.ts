@@ -8,7 +8,7 @@ import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { createRepositories } from '../repos';
 
-function main(): void {
+async function main(): Promise<void> {
   const email = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
   if (!email) throw new Error('Usage: tsx server/cli/totp.ts <email> [--json]');
   const config = loadConfig();
@@ -16,7 +16,7 @@ function main(): void {
   const db = openDatabase(config.databasePath);
   let secret: string | null;
   try {
-    secret = createRepositories(db).users.totpSecretByEmail(email);
+    secret = await createRepositories(db).users.totpSecretByEmail(email);
   } finally {
     db.close();
   }
@@ -31,9 +31,7 @@ function main(): void {
   console.log(`Secret: ${secret}\nCode:   ${code} (valid for ${secondsLeft} more seconds)`);
 }
 
-try {
-  main();
-} catch (error: unknown) {
+main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-}
+});

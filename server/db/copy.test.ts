@@ -88,11 +88,11 @@ describeOnPostgres('db:copy', () => {
     return counts;
   };
 
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-copy-'));
     const config = loadConfig({ DEMO_PASSWORD: 'copy-test-password', VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' });
     seeded = openDatabase(config.databasePath);
-    ensureSeeded(seeded, config, { print: () => undefined });
+    await ensureSeeded(seeded, config, { print: () => undefined });
   });
   afterAll(() => {
     seeded.close();

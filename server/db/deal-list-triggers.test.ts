@@ -83,11 +83,11 @@ describe('the deals change counter', () => {
   let dir: string;
   let seededFile: string;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-stamps-'));
     const config = loadConfig({ DEMO_PASSWORD: 'stamps-test-password', VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' });
     const seeded = openDatabase(config.databasePath);
-    ensureSeeded(seeded, config, { print: () => undefined });
+    await ensureSeeded(seeded, config, { print: () => undefined });
     seeded.close();
     seededFile = config.databasePath;
   });

@@ -117,6 +117,11 @@ export function sqliteStore(raw: Database, label: string): Store {
 
 const shared = new WeakMap<Db, Store>();
 
+/** A repository's store: the one given, or the one over a SQLite handle (see `storeFor`). */
+export function storeOf(source: Db | Store): Store {
+  return 'conn' in source && 'kind' in source ? source : storeFor(source);
+}
+
 /**
  * The one store over a handle the server (or a tool) opened and closes
  * itself. The repositories moved to the query layer and the ones still

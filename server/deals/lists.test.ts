@@ -32,8 +32,8 @@ const PATHS: Record<ListKind, string> = {
 };
 const KINDS = Object.keys(PATHS) as ListKind[];
 
-function callerFor(data: DataContext, userId: string): Caller {
-  const user = data.repos.users.publicUser(userId);
+async function callerFor(data: DataContext, userId: string): Promise<Caller> {
+  const user = await data.repos.users.publicUser(userId);
   if (!user) throw new Error(`no user ${userId}`);
   const viewer = dealViewer(user);
   return { user, viewer, scope: dealScope(viewer) };
@@ -74,7 +74,7 @@ describe('whole deal lists', () => {
     const lists = createDealLists(server);
     const repo = server.repos.deals;
     for (const userId of OBSERVERS) {
-      const caller = callerFor(server, userId);
+      const caller = await callerFor(server, userId);
       for (const kind of KINDS) {
         served[`${userId} ${kind}`] = await answer(server, tokens.get(userId)!, kind);
         expected[`${userId} ${kind}`] = reference(server, caller, kind);
@@ -107,7 +107,7 @@ describe('whole deal lists', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    for (const userId of OBSERVERS) tokens.set(userId, tokenFor(server, userId));
+    for (const userId of OBSERVERS) tokens.set(userId, await tokenFor(server, userId));
     // Another process on the same file: its writes reach the server only through the database.
     other = new Database(server.config.databasePath);
     other.pragma('busy_timeout = 5000');

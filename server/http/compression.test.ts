@@ -111,7 +111,7 @@ describe('compressed and cacheable answers', () => {
     ['deflate', undefined],
     ['', undefined],
   ])('an API list asked with Accept-Encoding "%s" is sent as %s and reads the same', async (accept, encoding) => {
-    const token = tokenFor(server, 'user-buyer-demo');
+    const token = await tokenFor(server, 'user-buyer-demo');
     const plain = await server.app.inject({ method: 'GET', url: '/api/mobile/marketplace', headers: { authorization: `Bearer ${token}` } });
     const response = await server.app.inject({
       method: 'GET',

@@ -24,8 +24,8 @@ describe('revalidated reads', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    buyer = tokenFor(server, 'user-buyer-demo');
-    seller = tokenFor(server, 'user-seller-demo');
+    buyer = await tokenFor(server, 'user-buyer-demo');
+    seller = await tokenFor(server, 'user-seller-demo');
   });
   afterAll(() => server.close());
 

@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeOf, type Store } from '../db/store';
 
 export type Invitation = {
   id: string;
@@ -15,24 +18,12 @@ export type Invitation = {
   expiresAt: string;
 };
 
-export function createInvitationRepository(db: Db, clock: Clock = Date.now) {
-  const insert = db.prepare(
-    `INSERT INTO invitations (token_hash, id, email, organization_id, role, company_permission, invited_by,
-                              expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const findOpen = db.prepare(
-    `SELECT i.id, i.token_hash AS tokenHash, i.email, i.organization_id AS organizationId, o.name AS organizationName,
-            i.role, i.company_permission AS companyPermission, i.expires_at AS expiresAt
-     FROM invitations i JOIN organizations o ON o.id = i.organization_id
-     WHERE i.token_hash = ? AND i.accepted_at IS NULL AND i.expires_at > ?`,
-  );
-  const accept = db.prepare(
-    `UPDATE invitations SET accepted_at = ?, accepted_user_id = ? WHERE token_hash = ? AND accepted_at IS NULL`,
-  );
+export function createInvitationRepository(db: Db | Store, clock: Clock = Date.now) {
+  const store = storeOf(db);
+  const now = () => isoAt(clock());
 
   return {
-    create(input: {
+    async create(input: {
       tokenHash: string;
       email: string;
       organizationId: string;
@@ -40,28 +31,28 @@ export function createInvitationRepository(db: Db, clock: Clock = Date.now) {
       companyPermission: string | null;
       invitedBy: string | null;
       expiresAt: string;
-    }): string {
+    }): Promise<string> {
       const id = `invitation-${randomUUID()}`;
-      insert.run(
-        input.tokenHash,
-        id,
-        input.email,
-        input.organizationId,
-        input.role,
-        input.companyPermission,
-        input.invitedBy,
-        input.expiresAt,
-        isoAt(clock()),
-      );
+      await store.run(sql`
+        INSERT INTO invitations (token_hash, id, email, organization_id, role, company_permission, invited_by, expires_at, created_at)
+        VALUES (${input.tokenHash}, ${id}, ${input.email}, ${input.organizationId}, ${input.role}, ${input.companyPermission},
+                ${input.invitedBy}, ${input.expiresAt}, ${now()})`);
       return id;
     },
     /** Unaccepted and unexpired. */
-    findOpen(tokenHash: string): Invitation | null {
-      return (findOpen.get(tokenHash, isoAt(clock())) as Invitation | undefined) ?? null;
+    async findOpen(tokenHash: string): Promise<Invitation | null> {
+      const row = await store.first<Invitation>(sql`
+        SELECT i.id, i.token_hash AS "tokenHash", i.email, i.organization_id AS "organizationId", o.name AS "organizationName",
+               i.role, i.company_permission AS "companyPermission", i.expires_at AS "expiresAt"
+        FROM invitations i JOIN organizations o ON o.id = i.organization_id
+        WHERE i.token_hash = ${tokenHash} AND i.accepted_at IS NULL AND i.expires_at > ${now()}`);
+      return row ?? null;
     },
     /** False when it was accepted meanwhile. */
-    markAccepted(tokenHash: string, userId: string): boolean {
-      return accept.run(isoAt(clock()), userId, tokenHash).changes === 1;
+    async markAccepted(tokenHash: string, userId: string): Promise<boolean> {
+      const changed = await store.run(sql`
+        UPDATE invitations SET accepted_at = ${now()}, accepted_user_id = ${userId} WHERE token_hash = ${tokenHash} AND accepted_at IS NULL`);
+      return changed === 1;
     },
   };
 }

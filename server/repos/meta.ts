@@ -1,15 +1,17 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database';
+import { storeOf, type Store } from '../db/store';
 
 // Small facts about the database itself, such as when it was seeded.
-export function createMetaRepository(db: Db) {
-  const get = db.prepare(`SELECT value FROM server_meta WHERE key = ?`);
-  const put = db.prepare(`INSERT INTO server_meta (key, value) VALUES (?, ?)`);
+export function createMetaRepository(db: Db | Store) {
+  const store = storeOf(db);
   return {
-    get(key: string): string | null {
-      return (get.get(key) as { value: string } | undefined)?.value ?? null;
+    async get(key: string): Promise<string | null> {
+      return (await store.first<{ value: string }>(sql`SELECT value FROM server_meta WHERE key = ${key}`))?.value ?? null;
     },
-    insert(key: string, value: string): void {
-      put.run(key, value);
+    async insert(key: string, value: string): Promise<void> {
+      await store.run(sql`INSERT INTO server_meta (key, value) VALUES (${key}, ${value})`);
     },
   };
 }

@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeOf, type Store } from '../db/store';
 
 // `login` challenges stand between a correct password and a session;
 // `email_setup` ones prove that the user reads the registered mailbox.
@@ -19,37 +22,15 @@ export type Challenge = {
   expiresAt: string;
 };
 
-export function createChallengeRepository(db: Db, clock: Clock = Date.now) {
-  const insert = db.prepare(
-    `INSERT INTO mfa_challenges (token_hash, user_id, purpose, method, code_hash, code_expires_at, sends,
-                                 failed_attempts, expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  );
-  const columns = `token_hash AS tokenHash, user_id AS userId, purpose, method, code_hash AS codeHash,
-                   code_expires_at AS codeExpiresAt, sends, failed_attempts AS failedAttempts, expires_at AS expiresAt`;
-  const findLive = db.prepare(
-    `SELECT ${columns} FROM mfa_challenges
-     WHERE token_hash = ? AND purpose = ? AND consumed_at IS NULL AND expires_at > ? AND failed_attempts < ?`,
-  );
-  const latestLiveForUser = db.prepare(
-    `SELECT ${columns} FROM mfa_challenges
-     WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL AND expires_at > ? AND failed_attempts < ?
-     ORDER BY created_at DESC LIMIT 1`,
-  );
-  const fail = db.prepare(`UPDATE mfa_challenges SET failed_attempts = failed_attempts + 1 WHERE token_hash = ?`);
-  const consume = db.prepare(
-    `UPDATE mfa_challenges SET consumed_at = ? WHERE token_hash = ? AND consumed_at IS NULL AND failed_attempts < ?`,
-  );
-  const newCode = db.prepare(
-    `UPDATE mfa_challenges SET code_hash = ?, code_expires_at = ?, sends = sends + 1
-     WHERE token_hash = ? AND consumed_at IS NULL`,
-  );
-  const retireOthers = db.prepare(
-    `UPDATE mfa_challenges SET consumed_at = ? WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL AND token_hash <> ?`,
-  );
+const COLUMNS = sql`token_hash AS "tokenHash", user_id AS "userId", purpose, method, code_hash AS "codeHash",
+  code_expires_at AS "codeExpiresAt", sends, failed_attempts AS "failedAttempts", expires_at AS "expiresAt"`;
+
+export function createChallengeRepository(db: Db | Store, clock: Clock = Date.now) {
+  const store = storeOf(db);
+  const now = () => isoAt(clock());
 
   return {
-    create(input: {
+    async create(input: {
       tokenHash: string;
       userId: string;
       purpose: ChallengePurpose;
@@ -57,39 +38,55 @@ export function createChallengeRepository(db: Db, clock: Clock = Date.now) {
       codeHash: string | null;
       codeExpiresAt: string | null;
       expiresAt: string;
-    }): void {
-      insert.run(
-        input.tokenHash,
-        input.userId,
-        input.purpose,
-        input.method,
-        input.codeHash,
-        input.codeExpiresAt,
-        input.codeHash ? 1 : 0,
-        input.expiresAt,
-        isoAt(clock()),
-      );
+    }): Promise<void> {
+      await store.run(sql`
+        INSERT INTO mfa_challenges (token_hash, user_id, purpose, method, code_hash, code_expires_at, sends,
+                                    failed_attempts, expires_at, created_at)
+        VALUES (${input.tokenHash}, ${input.userId}, ${input.purpose}, ${input.method}, ${input.codeHash},
+                ${input.codeExpiresAt}, ${input.codeHash ? 1 : 0}, 0, ${input.expiresAt}, ${now()})`);
     },
     /** A challenge that is unused, unexpired and not locked by wrong codes. */
-    findLive(tokenHash: string, purpose: ChallengePurpose, maxFailures: number): Challenge | null {
-      return (findLive.get(tokenHash, purpose, isoAt(clock()), maxFailures) as Challenge | undefined) ?? null;
+    async findLive(tokenHash: string, purpose: ChallengePurpose, maxFailures: number): Promise<Challenge | null> {
+      const row = await store.first<Challenge>(sql`
+        SELECT ${COLUMNS} FROM mfa_challenges
+        WHERE token_hash = ${tokenHash} AND purpose = ${purpose} AND consumed_at IS NULL AND expires_at > ${now()}
+          AND failed_attempts < ${maxFailures}`);
+      return row ?? null;
     },
-    latestLiveForUser(userId: string, purpose: ChallengePurpose, maxFailures: number): Challenge | null {
-      return (latestLiveForUser.get(userId, purpose, isoAt(clock()), maxFailures) as Challenge | undefined) ?? null;
+    async latestLiveForUser(userId: string, purpose: ChallengePurpose, maxFailures: number): Promise<Challenge | null> {
+      const row = await store.first<Challenge>(sql`
+        SELECT ${COLUMNS} FROM mfa_challenges
+        WHERE user_id = ${userId} AND purpose = ${purpose} AND consumed_at IS NULL AND expires_at > ${now()}
+          AND failed_attempts < ${maxFailures}
+        ORDER BY created_at DESC LIMIT 1`);
+      return row ?? null;
     },
-    recordFailure(tokenHash: string): void {
-      fail.run(tokenHash);
+    async recordFailure(tokenHash: string): Promise<void> {
+      await store.run(sql`UPDATE mfa_challenges SET failed_attempts = failed_attempts + 1 WHERE token_hash = ${tokenHash}`);
     },
     /** False when another request used or locked it first. */
-    consume(tokenHash: string, maxFailures: number): boolean {
-      return consume.run(isoAt(clock()), tokenHash, maxFailures).changes === 1;
+    async consume(tokenHash: string, maxFailures: number): Promise<boolean> {
+      const changed = await store.run(sql`
+        UPDATE mfa_challenges SET consumed_at = ${now()}
+        WHERE token_hash = ${tokenHash} AND consumed_at IS NULL AND failed_attempts < ${maxFailures}`);
+      return changed === 1;
     },
-    replaceCode(tokenHash: string, codeHash: string, codeExpiresAt: string): void {
-      newCode.run(codeHash, codeExpiresAt, tokenHash);
+    /**
+     * A new code for the challenge, counted against its sends in the same
+     * statement, so two resends at once cannot both pass the last one. False
+     * when the challenge is spent or has sent `maxSends` already.
+     */
+    async replaceCode(tokenHash: string, codeHash: string, codeExpiresAt: string, maxSends: number): Promise<boolean> {
+      const changed = await store.run(sql`
+        UPDATE mfa_challenges SET code_hash = ${codeHash}, code_expires_at = ${codeExpiresAt}, sends = sends + 1
+        WHERE token_hash = ${tokenHash} AND consumed_at IS NULL AND sends < ${maxSends}`);
+      return changed === 1;
     },
     /** Only the newest challenge of a kind stays usable. */
-    retireOthers(userId: string, purpose: ChallengePurpose, keepTokenHash: string): void {
-      retireOthers.run(isoAt(clock()), userId, purpose, keepTokenHash);
+    async retireOthers(userId: string, purpose: ChallengePurpose, keepTokenHash: string): Promise<void> {
+      await store.run(sql`
+        UPDATE mfa_challenges SET consumed_at = ${now()}
+        WHERE user_id = ${userId} AND purpose = ${purpose} AND consumed_at IS NULL AND token_hash <> ${keepTokenHash}`);
     },
   };
 }

@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeOf, type Store } from '../db/store';
 
 export type NewOrganization = {
   id: string;
@@ -19,41 +22,26 @@ export type NewOrganization = {
 export const INSPECTION_COMPANY = 'INSPECTION_COMPANY';
 export const LOGISTICS_PROVIDER = 'LOGISTICS_PROVIDER';
 
-export function createOrganizationRepository(db: Db, clock: Clock = Date.now) {
-  const insert = db.prepare(
-    `INSERT INTO organizations (id, name, type, business_types, business_capabilities, country,
-                                onboarding_status, kyb_status, approval_status, risk_status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const nameById = db.prepare(`SELECT name FROM organizations WHERE id = ?`);
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM organizations`);
-  const typeById = db.prepare(`SELECT type FROM organizations WHERE id = ?`);
-
+export function createOrganizationRepository(db: Db | Store, clock: Clock = Date.now) {
+  const store = storeOf(db);
   return {
-    insert(org: NewOrganization): void {
-      insert.run(
-        org.id,
-        org.name,
-        org.type,
-        JSON.stringify(org.businessTypes),
-        JSON.stringify(org.businessCapabilities),
-        org.country ?? null,
-        org.onboardingStatus ?? null,
-        org.kybStatus ?? null,
-        org.approvalStatus ?? null,
-        org.riskStatus ?? null,
-        isoAt(clock()),
-      );
+    async insert(org: NewOrganization): Promise<void> {
+      await store.run(sql`
+        INSERT INTO organizations (id, name, type, business_types, business_capabilities, country,
+                                   onboarding_status, kyb_status, approval_status, risk_status, created_at)
+        VALUES (${org.id}, ${org.name}, ${org.type}, ${JSON.stringify(org.businessTypes)}, ${JSON.stringify(org.businessCapabilities)},
+                ${org.country ?? null}, ${org.onboardingStatus ?? null}, ${org.kybStatus ?? null}, ${org.approvalStatus ?? null},
+                ${org.riskStatus ?? null}, ${isoAt(clock())})`);
     },
-    name(id: string): string | null {
-      return (nameById.get(id) as { name: string } | undefined)?.name ?? null;
+    async name(id: string): Promise<string | null> {
+      return (await store.first<{ name: string }>(sql`SELECT name FROM organizations WHERE id = ${id}`))?.name ?? null;
     },
     /** Whether the company exists and is of this kind. */
-    isKind(id: string, type: string): boolean {
-      return (typeById.get(id) as { type: string } | undefined)?.type === type;
+    async isKind(id: string, type: string): Promise<boolean> {
+      return (await store.first<{ type: string }>(sql`SELECT type FROM organizations WHERE id = ${id}`))?.type === type;
     },
-    count(): number {
-      return (count.get() as { n: number }).n;
+    async count(): Promise<number> {
+      return (await store.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM organizations`))?.n ?? 0;
     },
   };
 }

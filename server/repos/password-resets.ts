@@ -1,16 +1,13 @@
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeOf, type Store } from '../db/store';
 
-export function createPasswordResetRepository(db: Db, clock: Clock = Date.now) {
-  const insert = db.prepare(
-    `INSERT INTO password_resets (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)`,
-  );
-  const retireOthers = db.prepare(`UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL AND token_hash <> ?`);
-  const findOpen = db.prepare(
-    `SELECT user_id AS userId FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
-  );
-  const use = db.prepare(`UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL`);
+export function createPasswordResetRepository(db: Db | Store, clock: Clock = Date.now) {
+  const store = storeOf(db);
+  const now = () => isoAt(clock());
 
   return {
     /**
@@ -18,18 +15,24 @@ export function createPasswordResetRepository(db: Db, clock: Clock = Date.now) {
      * asking for resets must not void the link the user is about to open. The
      * request limits keep the number of live links small.
      */
-    create(tokenHash: string, userId: string, expiresAt: string): void {
-      insert.run(tokenHash, userId, expiresAt, isoAt(clock()));
+    async create(tokenHash: string, userId: string, expiresAt: string): Promise<void> {
+      await store.run(sql`
+        INSERT INTO password_resets (token_hash, user_id, expires_at, created_at) VALUES (${tokenHash}, ${userId}, ${expiresAt}, ${now()})`);
     },
-    findOpen(tokenHash: string): { userId: string } | null {
-      return (findOpen.get(tokenHash, isoAt(clock())) as { userId: string } | undefined) ?? null;
+    async findOpen(tokenHash: string): Promise<{ userId: string } | null> {
+      const row = await store.first<{ userId: string }>(sql`
+        SELECT user_id AS "userId" FROM password_resets WHERE token_hash = ${tokenHash} AND used_at IS NULL AND expires_at > ${now()}`);
+      return row ?? null;
     },
     /** Spends the link; every other link of the user goes with it. */
-    markUsed(tokenHash: string, userId: string): boolean {
-      const now = isoAt(clock());
-      if (use.run(now, tokenHash).changes !== 1) return false;
-      retireOthers.run(now, userId, tokenHash);
-      return true;
+    markUsed(tokenHash: string, userId: string): Promise<boolean> {
+      const at = now();
+      return store.transaction(async () => {
+        const spent = await store.run(sql`UPDATE password_resets SET used_at = ${at} WHERE token_hash = ${tokenHash} AND used_at IS NULL`);
+        if (spent !== 1) return false;
+        await store.run(sql`UPDATE password_resets SET used_at = ${at} WHERE user_id = ${userId} AND used_at IS NULL AND token_hash <> ${tokenHash}`);
+        return true;
+      });
     },
   };
 }

@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeOf, type Store } from '../db/store';
 import { parseJsonList } from '../db/database';
 
 export type MfaMethod = 'totp' | 'email_otp';
@@ -66,7 +69,7 @@ export type PublicUser = {
   emailOtpEnabled: boolean;
 };
 
-const SELECT_USER = `
+const SELECT_USER = sql`
   SELECT u.id, u.email, u.name, u.title, u.role, u.organization_id, u.company_permission, u.business_types,
          u.business_capabilities, u.mfa_preferred_method, u.email_otp_enabled,
          CASE WHEN u.totp_secret IS NULL THEN 0 ELSE 1 END AS totp_enabled,
@@ -155,49 +158,16 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function createUserRepository(db: Db, clock: Clock = Date.now) {
-  const byId = db.prepare(`${SELECT_USER} WHERE u.id = ?`);
-  const credentialsByEmail = db.prepare(`SELECT id, email, password_hash AS passwordHash FROM users WHERE email = ?`);
-  const idByEmail = db.prepare(`SELECT id FROM users WHERE email = ?`);
-  const mfaById = db.prepare(
-    `SELECT id, email, mfa_preferred_method AS preferredMethod, totp_secret AS totpSecret,
-            totp_pending_secret AS totpPendingSecret, totp_last_step AS totpLastStep,
-            email_otp_enabled AS emailOtpEnabled
-     FROM users WHERE id = ?`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO users (id, email, name, title, role, organization_id, company_permission, business_types,
-                        business_capabilities, password_hash, mfa_preferred_method, totp_secret,
-                        email_otp_enabled, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setPending = db.prepare(`UPDATE users SET totp_pending_secret = ?, updated_at = ? WHERE id = ?`);
-  const promotePending = db.prepare(
-    `UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_last_step = ?,
-                      mfa_preferred_method = ?, updated_at = ?
-     WHERE id = ? AND totp_pending_secret = ?`,
-  );
-  // The step only moves forward, so a code is accepted once even when two
-  // requests carrying it arrive together.
-  const useStep = db.prepare(
-    `UPDATE users SET totp_last_step = ?, updated_at = ?
-     WHERE id = ? AND totp_secret IS NOT NULL AND (totp_last_step IS NULL OR totp_last_step < ?)`,
-  );
-  const enableEmail = db.prepare(
-    `UPDATE users SET email_otp_enabled = 1, mfa_preferred_method = ?, updated_at = ? WHERE id = ?`,
-  );
-  const setPreferred = db.prepare(`UPDATE users SET mfa_preferred_method = ?, updated_at = ? WHERE id = ?`);
-  const disable = db.prepare(
-    `UPDATE users SET totp_secret = NULL, totp_pending_secret = NULL, totp_last_step = NULL, email_otp_enabled = 0,
-                      mfa_preferred_method = 'totp', updated_at = ?
-     WHERE id = ?`,
-  );
-  const setPassword = db.prepare(`UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?`);
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM users`);
-  const secretByEmail = db.prepare(`SELECT totp_secret AS secret FROM users WHERE email = ?`);
+export function createUserRepository(db: Db | Store, clock: Clock = Date.now) {
+  const store = storeOf(db);
+  const now = () => isoAt(clock());
 
-  function mfaState(id: string): MfaState | null {
-    const row = mfaById.get(id) as (Omit<MfaState, 'emailOtpEnabled' | 'preferredMethod'> & { emailOtpEnabled: number; preferredMethod: string }) | undefined;
+  async function mfaState(id: string): Promise<MfaState | null> {
+    const row = await store.first<Omit<MfaState, 'emailOtpEnabled' | 'preferredMethod'> & { emailOtpEnabled: number; preferredMethod: string }>(sql`
+      SELECT id, email, mfa_preferred_method AS "preferredMethod", totp_secret AS "totpSecret",
+             totp_pending_secret AS "totpPendingSecret", totp_last_step AS "totpLastStep",
+             email_otp_enabled AS "emailOtpEnabled"
+      FROM users WHERE id = ${id}`);
     if (!row) return null;
     return {
       ...row,
@@ -206,69 +176,75 @@ export function createUserRepository(db: Db, clock: Clock = Date.now) {
     };
   }
 
+  const changed = async (query: Parameters<typeof store.run>[0]) => (await store.run(query)) === 1;
+
   return {
-    publicUser(id: string): PublicUser | null {
-      const row = byId.get(id) as UserRow | undefined;
+    async publicUser(id: string): Promise<PublicUser | null> {
+      const row = await store.first<UserRow>(sql`${SELECT_USER} WHERE u.id = ${id}`);
       return row ? toPublicUser(row) : null;
     },
-    credentials(email: string): Credentials | null {
-      return (credentialsByEmail.get(normalizeEmail(email)) as Credentials | undefined) ?? null;
+    async credentials(email: string): Promise<Credentials | null> {
+      const row = await store.first<Credentials>(sql`
+        SELECT id, email, password_hash AS "passwordHash" FROM users WHERE email = ${normalizeEmail(email)}`);
+      return row ?? null;
     },
-    idByEmail(email: string): string | null {
-      return (idByEmail.get(normalizeEmail(email)) as { id: string } | undefined)?.id ?? null;
+    async idByEmail(email: string): Promise<string | null> {
+      return (await store.first<{ id: string }>(sql`SELECT id FROM users WHERE email = ${normalizeEmail(email)}`))?.id ?? null;
     },
     mfaState,
-    insert(user: NewUser): string {
+    async insert(user: NewUser): Promise<string> {
       const id = user.id ?? `user-${randomUUID()}`;
-      const now = isoAt(clock());
+      const at = now();
       const list = (value: string[] | null | undefined) => (value ? JSON.stringify(value) : null);
-      insert.run(
-        id,
-        normalizeEmail(user.email),
-        user.name,
-        user.title ?? null,
-        user.role,
-        user.organizationId,
-        user.companyPermission ?? null,
-        list(user.businessTypes),
-        list(user.businessCapabilities),
-        user.passwordHash,
-        user.preferredMethod ?? 'totp',
-        user.totpSecret ?? null,
-        user.emailOtpEnabled ? 1 : 0,
-        now,
-        now,
-      );
+      await store.run(sql`
+        INSERT INTO users (id, email, name, title, role, organization_id, company_permission, business_types,
+                           business_capabilities, password_hash, mfa_preferred_method, totp_secret,
+                           email_otp_enabled, created_at, updated_at)
+        VALUES (${id}, ${normalizeEmail(user.email)}, ${user.name}, ${user.title ?? null}, ${user.role}, ${user.organizationId},
+                ${user.companyPermission ?? null}, ${list(user.businessTypes)}, ${list(user.businessCapabilities)},
+                ${user.passwordHash}, ${user.preferredMethod ?? 'totp'}, ${user.totpSecret ?? null},
+                ${user.emailOtpEnabled ? 1 : 0}, ${at}, ${at})`);
       return id;
     },
-    count(): number {
-      return (count.get() as { n: number }).n;
+    async count(): Promise<number> {
+      return (await store.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users`))?.n ?? 0;
     },
     /** For the operator's command line only; never sent over HTTP. */
-    totpSecretByEmail(email: string): string | null {
-      return (secretByEmail.get(normalizeEmail(email)) as { secret: string | null } | undefined)?.secret ?? null;
+    async totpSecretByEmail(email: string): Promise<string | null> {
+      const row = await store.first<{ secret: string | null }>(sql`SELECT totp_secret AS secret FROM users WHERE email = ${normalizeEmail(email)}`);
+      return row?.secret ?? null;
     },
-    setPendingTotp(id: string, secret: string): void {
-      setPending.run(secret, isoAt(clock()), id);
+    async setPendingTotp(id: string, secret: string): Promise<void> {
+      await store.run(sql`UPDATE users SET totp_pending_secret = ${secret}, updated_at = ${now()} WHERE id = ${id}`);
     },
     /** Turns the pending secret on, with the step of the code that proved it. */
-    confirmTotp(id: string, pendingSecret: string, step: number, preferredMethod: MfaMethod): boolean {
-      return promotePending.run(step, preferredMethod, isoAt(clock()), id, pendingSecret).changes === 1;
+    confirmTotp(id: string, pendingSecret: string, step: number, preferredMethod: MfaMethod): Promise<boolean> {
+      return changed(sql`
+        UPDATE users SET totp_secret = totp_pending_secret, totp_pending_secret = NULL, totp_last_step = ${step},
+                         mfa_preferred_method = ${preferredMethod}, updated_at = ${now()}
+        WHERE id = ${id} AND totp_pending_secret = ${pendingSecret}`);
     },
-    useTotpStep(id: string, step: number): boolean {
-      return useStep.run(step, isoAt(clock()), id, step).changes === 1;
+    // The step only moves forward, so a code is accepted once even when two
+    // requests carrying it arrive together.
+    useTotpStep(id: string, step: number): Promise<boolean> {
+      return changed(sql`
+        UPDATE users SET totp_last_step = ${step}, updated_at = ${now()}
+        WHERE id = ${id} AND totp_secret IS NOT NULL AND (totp_last_step IS NULL OR totp_last_step < ${step})`);
     },
-    enableEmailOtp(id: string, preferredMethod: MfaMethod): void {
-      enableEmail.run(preferredMethod, isoAt(clock()), id);
+    async enableEmailOtp(id: string, preferredMethod: MfaMethod): Promise<void> {
+      await store.run(sql`UPDATE users SET email_otp_enabled = 1, mfa_preferred_method = ${preferredMethod}, updated_at = ${now()} WHERE id = ${id}`);
     },
-    setPreferredMethod(id: string, method: MfaMethod): void {
-      setPreferred.run(method, isoAt(clock()), id);
+    async setPreferredMethod(id: string, method: MfaMethod): Promise<void> {
+      await store.run(sql`UPDATE users SET mfa_preferred_method = ${method}, updated_at = ${now()} WHERE id = ${id}`);
     },
-    disableMfa(id: string): void {
-      disable.run(isoAt(clock()), id);
+    async disableMfa(id: string): Promise<void> {
+      await store.run(sql`
+        UPDATE users SET totp_secret = NULL, totp_pending_secret = NULL, totp_last_step = NULL, email_otp_enabled = 0,
+                         mfa_preferred_method = 'totp', updated_at = ${now()}
+        WHERE id = ${id}`);
     },
-    setPasswordHash(id: string, passwordHash: string): void {
-      setPassword.run(passwordHash, isoAt(clock()), id);
+    async setPasswordHash(id: string, passwordHash: string): Promise<void> {
+      await store.run(sql`UPDATE users SET password_hash = ${passwordHash}, updated_at = ${now()} WHERE id = ${id}`);
     },
   };
 }

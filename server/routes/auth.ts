@@ -42,21 +42,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     // Counted as a failure until proven otherwise, and checked against the
     // limits in the same step for every server process, so parallel guesses
     // cannot all slip in before the first one is recorded.
-    const attempt = counted(ctx.db, () => {
-      if (attempts.countFromAddress(request.ip, window) >= config.loginLimitPerAddress) throw tooMany;
-      if (attempts.countAccountFailures(email, window) >= config.loginLimitPerAccount) throw tooMany;
+    const attempt = await counted(ctx.store, async () => {
+      if ((await attempts.countFromAddress(request.ip, window)) >= config.loginLimitPerAddress) throw tooMany;
+      if ((await attempts.countAccountFailures(email, window)) >= config.loginLimitPerAccount) throw tooMany;
       return attempts.begin(email, request.ip, window);
     });
-    const account = users.credentials(email);
+    const account = await users.credentials(email);
     // An unknown e-mail is checked against a dummy hash: same answer, same work.
     const valid = await verifyPassword(body.password, account?.passwordHash ?? null);
     if (!valid || !account) throw unauthorized(INVALID_CREDENTIALS);
-    attempts.succeed(attempt);
+    await attempts.succeed(attempt);
 
-    const state = users.mfaState(account.id);
+    const state = await users.mfaState(account.id);
     if (!state || (!state.totpSecret && !state.emailOtpEnabled)) return sessions.open(account.id);
     // Only someone who knows the password learns that the codes are locked.
-    mfa.refuseWhenLimited(state.email);
+    await mfa.refuseWhenLimited(state.email);
     const useEmail = state.emailOtpEnabled && (state.preferredMethod === 'email_otp' || !state.totpSecret);
     return mfa.startLogin(account.id, state.email, useEmail ? 'email_otp' : 'totp');
   });
@@ -79,23 +79,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
 /** The signed-in session itself; registered in the token-taking scope. */
 export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
   const { tokens } = ctx.repos;
   const sessions = createSessionService(ctx);
 
   app.post('/auth/logout', async (request, reply) => {
     const auth = requireAuth(request);
     const { refreshToken } = parseBody(logoutBody, request.body);
-    db.transaction(() => {
-      tokens.revokeSession(auth.sessionId);
+    await store.transaction(async () => {
+      await tokens.revokeSession(auth.sessionId);
       // A refresh token of another of the same user's sessions ends that one too.
-      const other = refreshToken ? tokens.verify(refreshToken, 'refresh') : null;
-      if (other && other.userId === auth.userId) tokens.revokeSession(other.sessionId);
-    })();
+      const other = refreshToken ? await tokens.verify(refreshToken, 'refresh') : null;
+      if (other && other.userId === auth.userId) await tokens.revokeSession(other.sessionId);
+    });
     return reply.status(204).send();
   });
 
   app.get('/auth/me', async (request) => ({
-    user: sessions.currentUser(requireAuth(request).userId),
+    user: await sessions.currentUser(requireAuth(request).userId),
   }));
 }

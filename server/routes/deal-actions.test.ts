@@ -371,8 +371,8 @@ describe('the update operation', () => {
   });
   afterAll(() => server.close());
 
-  const patch = (userId: string, dealId: string, body: unknown, token = tokenFor(server, userId)) =>
-    call<{ message?: string; deal?: Record<string, unknown> }>(server.app, 'PATCH', `/api/mobile/deals/${dealId}`, body, token);
+  const patch = async (userId: string, dealId: string, body: unknown, token?: string) =>
+    call<{ message?: string; deal?: Record<string, unknown> }>(server.app, 'PATCH', `/api/mobile/deals/${dealId}`, body, token ?? (await tokenFor(server, userId)));
   const refused = (status: number, message: string) => ({ status, body: { message } });
   const editorsOnly = refused(403, "Only the owner company's administrators or platform administrators and managers can change this deal.");
   const full = () => ({ ...snapshot(server.db), all: server.db.prepare('SELECT * FROM deals ORDER BY id').all(), terms: server.db.prepare('SELECT * FROM deal_listing_terms ORDER BY deal_id').all() });
@@ -461,7 +461,7 @@ describe('the access probe for deal writes', () => {
   it.each(outsiders.map((entry) => [`${entry.method} ${entry.path}`, entry]))(
     '%s refuses another company on a deal neither listed nor shared with it, changing nothing',
     async (_name, entry) => {
-      const token = tokenFor(server, entry.outsider!);
+      const token = await tokenFor(server, entry.outsider!);
       const before = snapshot(server.db);
       const answer = await call(server.app, entry.method, entry.path, entry.body, token);
       expect([403, 404]).toContain(answer.status);
@@ -524,8 +524,8 @@ describe('what the deal record offers is what the writes accept', () => {
     ['canCloseDeal', (writes, caller, dealId) => writes.close(caller, dealId, 'Checking the flag.')],
   ];
 
-  it.each(callers)('for %s, on every seeded deal, each offered action and step is taken and nothing else', (userId) => {
-    const user = server.repos.users.publicUser(userId)!;
+  it.each(callers)('for %s, on every seeded deal, each offered action and step is taken and nothing else', async (userId) => {
+    const user = (await server.repos.users.publicUser(userId))!;
     const viewer = dealViewer(user);
     const caller = { user, viewer, scope: dealScope(viewer) };
     const reads = createDealReads(server);

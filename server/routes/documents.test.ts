@@ -48,7 +48,7 @@ async function upload(userId: string, parts: Part[], options?: { cutOff?: boolea
     method: 'POST',
     url: '/api/mobile/uploads',
     payload: multipart(parts, options),
-    headers: { authorization: `Bearer ${tokenFor(server, userId)}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    headers: { authorization: `Bearer ${await tokenFor(server, userId)}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
   });
   return { status: response.statusCode, body: response.json() as Record<string, unknown> };
 }
@@ -306,7 +306,7 @@ describe('download tickets', () => {
 
   it('end with the session that asked for them; a password change ends every one of the holder', async () => {
     const fetch = async (url: string) => (await server.app.inject({ method: 'GET', url })).statusCode;
-    const [leaving, staying] = [tokenFor(server, 'user-trader-member'), tokenFor(server, 'user-trader-member')];
+    const [leaving, staying] = [await tokenFor(server, 'user-trader-member'), await tokenFor(server, 'user-trader-member')];
     const ticketWith = async (token: string) => {
       const answer = await call(server.app, 'GET', `/api/mobile/documents/${documentId}/download-ticket`, undefined, token);
       return (answer.body as { publicUrl: string }).publicUrl;
@@ -316,7 +316,7 @@ describe('download tickets', () => {
     expect(await fetch(ofLeaving)).toBe(403);
     expect(await fetch(ofStaying)).toBe(200);
 
-    server.repos.tokens.revokeUser('user-trader-member');
+    await server.repos.tokens.revokeUser('user-trader-member');
     expect(await fetch(ofStaying)).toBe(403);
   });
 

@@ -101,7 +101,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     const { documentId, ticket } = params.data;
     const ticketHash = hashToken(ticket);
     const holder = documents.ticketHolder(ticketHash, documentId);
-    const user = holder ? users.publicUser(holder) : null;
+    const user = holder ? await users.publicUser(holder) : null;
     const document = user ? documents.find(documentId) : null;
     if (!user || !document) throw forbidden(TICKET_REFUSED);
     const viewer = dealViewer(user);

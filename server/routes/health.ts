@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { AppContext } from '../context';
 
 export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/health', async () => {
-    ctx.db.prepare('SELECT 1').get();
+    await ctx.store.first(sql`SELECT 1 AS up`);
     return { status: 'ok' };
   });
 }

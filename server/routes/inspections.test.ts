@@ -9,8 +9,8 @@ const token = async (email: string) => (tokens[email] ??= await signIn(server, e
 
 beforeAll(async () => {
   server = await startTestServer();
-  addCompanyUser(server, 'org-other-surveyor', 'other.inspector@veltrane.test', 'INSPECTOR');
-  addCompanyUser(server, 'org-new-surveyor', 'new.inspector@veltrane.test', 'INSPECTOR', false);
+  await addCompanyUser(server, 'org-other-surveyor', 'other.inspector@veltrane.test', 'INSPECTOR');
+  await addCompanyUser(server, 'org-new-surveyor', 'new.inspector@veltrane.test', 'INSPECTOR', false);
   // Unlisted, with an empty room: only its owner and platform staff see it.
   storeDeal(server, { id: 'deal-private-b', ownerOrganizationId: 'org-trader-b', status: 'DRAFT', totalValue: 1_000_000 });
   // The inspector's photo on the job's deal, its own paper outside any deal, one on another deal,

@@ -6,11 +6,10 @@ import { dealScope, dealViewer, requireDealAccess, type DealViewer } from '../ac
 import { createDocumentAccess } from '../access/documents';
 import { requireAuth } from '../auth/authenticate';
 import type { AppContext } from '../context';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
 import { ACTIVE_INSPECTION_STATUSES, CLOSED_INSPECTION_STATUSES, type InspectionJob, type InspectionMove } from '../repos/inspections';
 import { INSPECTION_COMPANY } from '../repos/organizations';
-import type { UserRepository } from '../repos/users';
 
 export const INSPECTION_NOT_FOUND = 'Inspection job not found.';
 export const CHANGED_MEANWHILE = 'This record changed while you were working on it. Reload and try again.';
@@ -18,10 +17,8 @@ export const CHANGED_MEANWHILE = 'This record changed while you were working on 
 /** Who is asking, as the operations routes (inspections, logistics, reports) see it. */
 export type OperationsViewer = DealViewer;
 
-export function operationsViewer(users: UserRepository, request: FastifyRequest): OperationsViewer {
-  const user = users.publicUser(requireAuth(request).userId);
-  if (!user) throw unauthorized('Your session has expired. Please sign in again.');
-  return dealViewer(user);
+export function operationsViewer(request: FastifyRequest): OperationsViewer {
+  return dealViewer(requireAuth(request).user);
 }
 
 /** A deal on which the caller may arrange work: its owner, a room member or platform staff who act. */
@@ -115,7 +112,7 @@ function canSee(viewer: OperationsViewer, job: InspectionJob): boolean {
 }
 
 export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { users, inspections: jobs, organizations } = ctx.repos;
+  const { inspections: jobs, organizations } = ctx.repos;
   const vault = createDocumentAccess(ctx);
 
   // Missing and hidden jobs answer alike, so a job's existence never leaks.
@@ -131,7 +128,7 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     extra: Omit<InspectionMove, 'action' | 'userId' | 'to'> = {},
     check?: (viewer: OperationsViewer, job: InspectionJob) => void,
   ) {
-    const viewer = operationsViewer(users, request);
+    const viewer = operationsViewer(request);
     const job = visibleJob(viewer, (request.params as { id: string }).id);
     if (viewer.companyId !== job.inspectionCompanyId) {
       throw forbidden('Only the assigned inspection company can update this inspection.');
@@ -147,15 +144,15 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
   }
 
   app.get('/mobile/inspections', async (request) => {
-    const viewer = operationsViewer(users, request);
+    const viewer = operationsViewer(request);
     return jobs.list(viewer.staff ? { all: true } : { all: false, organizationId: viewer.companyId });
   });
 
   app.post('/mobile/inspections', async (request, reply) => {
     const body = parseBody(inspectionJobSchema, request.body);
-    const viewer = operationsViewer(users, request);
+    const viewer = operationsViewer(request);
     requireWorkableDeal(ctx, viewer, body.dealId);
-    if (!organizations.isKind(body.inspectionCompanyId, INSPECTION_COMPANY)) throw badRequest(NOT_AN_INSPECTOR);
+    if (!(await organizations.isKind(body.inspectionCompanyId, INSPECTION_COMPANY))) throw badRequest(NOT_AN_INSPECTOR);
     const inspection = jobs.create({
       ...body,
       requesterOrganizationId: viewer.companyId,

@@ -51,7 +51,7 @@ describe('marketplace interest', () => {
   });
 
   it('stores one of two interests sent at the same moment', async () => {
-    const token = tokenFor(server, 'user-financier-demo');
+    const token = await tokenFor(server, 'user-financier-demo');
     const path = `/api/mobile/deals/${dealId}/marketplace-interest`;
     const answers = await Promise.all([1, 2].map(() => call(server.app, 'POST', path, { opportunityType: 'FINANCING', note: '' }, token)));
     expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);

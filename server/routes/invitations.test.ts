@@ -11,8 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function latestMail(email: string) {
-  return server.repos.outbox.latest(1, email)[0];
+async function latestMail(email: string) {
+  return (await server.repos.outbox.latest(1, email))[0];
 }
 
 /** The token of the reset link in a message. */
@@ -36,18 +36,18 @@ const acceptance = {
 };
 
 describe('invitations', () => {
-  const seededToken = () => tokenIn(latestMail(demoInvitation.email)?.body, /invitation token:\n(\S+)/);
+  const seededToken = async () => tokenIn((await latestMail(demoInvitation.email))?.body, /invitation token:\n(\S+)/);
 
   it('the seeded invitation is in the outbox and can be read by its token', async () => {
-    const answer = await call(server.app, 'GET', `/api/invitations/${encodeURIComponent(seededToken())}`);
+    const answer = await call(server.app, 'GET', `/api/invitations/${encodeURIComponent(await seededToken())}`);
     expect(answer.status).toBe(200);
     expect(answer.body.invitation).toEqual(
       expect.objectContaining({ email: demoInvitation.email, organizationName: expect.any(String), role: 'COMPANY_MEMBER' }),
     );
   });
 
-  it('only its hash is stored', () => {
-    const token = seededToken();
+  it('only its hash is stored', async () => {
+    const token = await seededToken();
     const rows = JSON.stringify(server.db.prepare('SELECT * FROM invitations').all());
     expect(rows).not.toContain(token);
     expect(rows).toContain(hashToken(token));
@@ -61,13 +61,13 @@ describe('invitations', () => {
     ['the box unticked', { acceptTerms: false, acceptPrivacy: false, acceptNda: false }, 'Accept the terms, privacy and NDA obligations to continue.'],
     ['one obligation missing', { acceptNda: false }, 'Accept the terms, privacy and NDA obligations to continue.'],
   ])('%s is refused with a message and leaves the invitation open', async (_name, change, message) => {
-    const answer = await call(server.app, 'POST', `/api/invitations/${seededToken()}/accept`, { ...acceptance, ...change });
+    const answer = await call(server.app, 'POST', `/api/invitations/${await seededToken()}/accept`, { ...acceptance, ...change });
     expect(answer).toEqual({ status: 400, body: { message } });
-    expect((await call(server.app, 'GET', `/api/invitations/${seededToken()}`)).status).toBe(200);
+    expect((await call(server.app, 'GET', `/api/invitations/${await seededToken()}`)).status).toBe(200);
   });
 
   it('an accepted invitation makes an account that signs in, and cannot be used again', async () => {
-    const token = seededToken();
+    const token = await seededToken();
     const accepted = await call(server.app, 'POST', `/api/invitations/${token}/accept`, acceptance);
     expect(accepted).toEqual({ status: 201, body: { message: 'Invitation accepted. You can now sign in.' } });
 
@@ -93,7 +93,7 @@ describe('invitations', () => {
   });
 
   it('an expired invitation is refused', async () => {
-    const { token } = inviteUser(server, {
+    const { token } = await inviteUser(server, {
       email: 'late@veltrane.test',
       organizationId: 'org-buyer-demo',
       role: 'COMPANY_MEMBER',
@@ -112,8 +112,8 @@ describe('password reset', () => {
     const unknown = await call(server.app, 'POST', '/api/auth/forgot-password', { email: 'nobody@veltrane.test' });
     expect(known.status).toBe(200);
     expect(unknown).toEqual(known);
-    expect(outbox.latest(1, 'buyer@veltrane.test')[0]).toEqual(expect.objectContaining({ kind: 'password_reset' }));
-    expect(outbox.latest(1, 'nobody@veltrane.test')).toEqual([]);
+    expect((await outbox.latest(1, 'buyer@veltrane.test'))[0]).toEqual(expect.objectContaining({ kind: 'password_reset' }));
+    expect(await outbox.latest(1, 'nobody@veltrane.test')).toEqual([]);
   });
 
   it('refuses an address that is not one', async () => {
@@ -127,7 +127,7 @@ describe('password reset', () => {
     const email = 'seller@veltrane.test';
     const before = await call(server.app, 'POST', '/api/auth/login', { email, password: TEST_DEMO_PASSWORD });
     await call(server.app, 'POST', '/api/auth/forgot-password', { email });
-    const token = resetToken(latestMail(email)?.body);
+    const token = resetToken((await latestMail(email))?.body);
 
     const weak = await call(server.app, 'POST', '/api/auth/reset-password', { token, password: 'short' });
     expect(weak.status).toBe(400);
@@ -143,10 +143,10 @@ describe('password reset', () => {
   it('a new request leaves the earlier link working, and spending one link voids the others', async () => {
     const email = 'trader@veltrane.test';
     await call(server.app, 'POST', '/api/auth/forgot-password', { email });
-    const older = resetToken(latestMail(email)?.body);
+    const older = resetToken((await latestMail(email))?.body);
     clock.advance(60);
     await call(server.app, 'POST', '/api/auth/forgot-password', { email });
-    const newer = resetToken(latestMail(email)?.body);
+    const newer = resetToken((await latestMail(email))?.body);
     expect(newer).not.toBe(older);
     expect((await call(server.app, 'POST', '/api/auth/reset-password', { token: older, password: 'new-dune-coast-42' })).status).toBe(200);
     expect((await call(server.app, 'POST', '/api/auth/reset-password', { token: newer, password: 'other-dune-coast-43' })).status).toBe(400);

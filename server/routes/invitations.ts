@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { hashPassword, passwordProblem } from '../auth/passwords';
 import { hashToken } from '../auth/tokens';
 import type { AppContext } from '../context';
+import { isUniqueViolation } from '../db/transactions';
 import { conflict, notFound } from '../http/errors';
 import { parseBody, parseForm } from '../http/validation';
 
@@ -31,12 +32,13 @@ const acceptBody = z
   });
 
 export function registerInvitationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
   const { invitations, users } = ctx.repos;
+  const taken = () => conflict('An account with this email already exists. Sign in instead.');
 
   app.get('/invitations/:token', async (request) => {
     const { token } = parseBody(params, request.params);
-    const invitation = invitations.findOpen(hashToken(token));
+    const invitation = await invitations.findOpen(hashToken(token));
     if (!invitation) throw notFound(NOT_OPEN);
     return {
       invitation: {
@@ -52,23 +54,31 @@ export function registerInvitationRoutes(app: FastifyInstance, ctx: AppContext):
     const { token } = parseBody(params, request.params);
     const body = parseForm(acceptBody, request.body);
     const tokenHash = hashToken(token);
-    const invitation = invitations.findOpen(tokenHash);
+    const invitation = await invitations.findOpen(tokenHash);
     if (!invitation) throw notFound(NOT_OPEN);
-    if (users.idByEmail(invitation.email)) throw conflict('An account with this email already exists. Sign in instead.');
+    if (await users.idByEmail(invitation.email)) throw taken();
     const passwordHash = await hashPassword(body.password);
-    db.transaction(() => {
-      if (users.idByEmail(invitation.email)) throw conflict('An account with this email already exists. Sign in instead.');
-      const userId = users.insert({
-        email: invitation.email,
-        name: body.name.trim(),
-        title: body.title.trim(),
-        role: invitation.role,
-        organizationId: invitation.organizationId,
-        companyPermission: invitation.companyPermission,
-        passwordHash,
-      });
-      if (!invitations.markAccepted(tokenHash, userId)) throw notFound(NOT_OPEN);
-    })();
+    await store.transaction(async () => {
+      if (await users.idByEmail(invitation.email)) throw taken();
+      // A request in another process may pass the check above at the same
+      // moment: the unique e-mail address then refuses the second account.
+      const userId = await store
+        .transaction(() =>
+          users.insert({
+            email: invitation.email,
+            name: body.name.trim(),
+            title: body.title.trim(),
+            role: invitation.role,
+            organizationId: invitation.organizationId,
+            companyPermission: invitation.companyPermission,
+            passwordHash,
+          }),
+        )
+        .catch((error: unknown) => {
+          throw isUniqueViolation(error) ? taken() : error;
+        });
+      if (!(await invitations.markAccepted(tokenHash, userId))) throw notFound(NOT_OPEN);
+    });
     return reply.status(201).send({ message: 'Invitation accepted. You can now sign in.' });
   });
 }

@@ -2,7 +2,7 @@ import { hashPasswordSync } from '../auth/passwords';
 import { runKybCommand } from '../cli/kyb';
 import { simplePdf } from '../seed/documents';
 import { NEW_COMPANY_ID, newCompanyRequirements } from '../seed/kyb';
-import { call, databaseFingerprint, session, startTestServer, TEST_DEMO_PASSWORD, type TestServer, tokenFor } from '../test-support';
+import { call, databaseFingerprint, session, signedIn, startTestServer, TEST_DEMO_PASSWORD, type TestServer, tokenFor } from '../test-support';
 import { ALREADY_APPROVED, ALREADY_IN_REVIEW, COMPANY_USERS_ONLY, OWN_KYB_ONLY } from './kyb';
 
 type KybFile = {
@@ -40,13 +40,13 @@ async function uploadKyb(userId: string, organizationId: string, documentType: s
     method: 'POST',
     url: '/api/mobile/uploads',
     payload,
-    headers: { authorization: `Bearer ${tokenFor(server, userId)}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    headers: { authorization: `Bearer ${await tokenFor(server, userId)}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
   });
   return response.statusCode;
 }
 
 /** A company of its own for each case that moves a file along. */
-function newCompany(suffix: string): { orgId: string; userId: string } {
+async function newCompany(suffix: string): Promise<{ orgId: string; userId: string }> {
   const orgId = `org-kyb-${suffix}`;
   server.db
     .prepare(
@@ -59,7 +59,7 @@ function newCompany(suffix: string): { orgId: string; userId: string } {
       .prepare(`INSERT INTO onboarding_requirements (organization_id, document_type, title, required, attached_at, position) VALUES (?, ?, ?, 1, NULL, ?)`)
       .run(orgId, row.documentType, row.title, k + 1),
   );
-  const userId = server.repos.users.insert({
+  const userId = await server.repos.users.insert({
     email: `kyb.${suffix}@veltrane.test`,
     name: `KYB ${suffix}`,
     role: 'COMPANY_ADMIN',
@@ -102,7 +102,7 @@ describe('GET /kyb/me', () => {
   });
 
   it('refuses a user without a company with a 404, which keeps the session', async () => {
-    server.repos.users.insert({
+    await server.repos.users.insert({
       email: 'no.company@veltrane.test',
       name: 'No Company',
       role: 'COMPANY_MEMBER',
@@ -134,7 +134,7 @@ describe('who files a KYB file', () => {
     ['a platform manager', 'user-korva-manager'],
     ['an individual investor', 'user-investor-demo'],
   ])('refuses %s, who belongs to no trading company, and changes nothing', async (_name, userId) => {
-    const as = session(server, userId);
+    const as = await signedIn(server, userId);
     const before = databaseFingerprint(server.db);
     const refusal = { status: 403, body: { message: COMPANY_USERS_ONLY } };
     expect(await as.post('/api/kyb/documents/upload', { documentType: 'BANK_STATEMENT' })).toEqual(refusal);
@@ -149,7 +149,7 @@ describe('who files a KYB file', () => {
 
 describe('submitting', () => {
   it('is refused while required documents are missing, naming them', async () => {
-    const { userId, orgId } = newCompany('missing');
+    const { userId, orgId } = await newCompany('missing');
     expect(await uploadKyb(userId, orgId, 'CERTIFICATE_OF_INCORPORATION')).toBe(201);
     // Another letter case is another type: it does not fill the requirement.
     expect(await uploadKyb(userId, orgId, 'ubo_declaration')).toBe(201);
@@ -161,7 +161,7 @@ describe('submitting', () => {
   });
 
   it('a fileless record fills no requirement', async () => {
-    const { userId } = newCompany('fileless');
+    const { userId } = await newCompany('fileless');
     const filed = await session(server, userId).post('/api/kyb/documents/upload', { documentType: 'BANK_STATEMENT', title: 'Bank statement' });
     expect(filed.status).toBe(200);
     expect(filed.body).toMatchObject({ documentType: 'BANK_STATEMENT', status: 'DRAFT', canDownload: false });
@@ -169,7 +169,7 @@ describe('submitting', () => {
   });
 
   it('puts a complete file in review, and a second submission is refused', async () => {
-    const { userId, orgId } = newCompany('complete');
+    const { userId, orgId } = await newCompany('complete');
     await uploadAll(userId, orgId);
     const answer = await session(server, userId).post('/api/kyb/submit');
     expect(answer.status).toBe(200);
@@ -190,7 +190,7 @@ describe('the compliance desk', () => {
   };
 
   async function submitted(suffix: string) {
-    const company = newCompany(suffix);
+    const company = await newCompany(suffix);
     await uploadAll(company.userId, company.orgId);
     expect((await session(server, company.userId).post('/api/kyb/submit')).status).toBe(200);
     return company;
@@ -220,7 +220,7 @@ describe('the compliance desk', () => {
 
   it('approves: the company\'s users are cleared on their next read of themselves', async () => {
     const { userId, orgId } = await submitted('approve');
-    const token = tokenFor(server, userId);
+    const token = await tokenFor(server, userId);
     const before = await call(server.app, 'GET', '/api/auth/me', undefined, token);
     expect((before.body.user as { organization: Record<string, string> }).organization.onboardingStatus).toBe('SUBMITTED');
     desk('approve', orgId);
@@ -255,7 +255,7 @@ describe('the compliance desk', () => {
     ],
   ] as const)('tells the company of %s, with the reason', async (what, args, title, body, severity) => {
     const { userId, orgId } = await submitted(`told-${what.split(' ').pop()}`);
-    const colleague = server.repos.users.insert({
+    const colleague = await server.repos.users.insert({
       email: `colleague.${orgId}@veltrane.test`,
       name: 'A colleague',
       role: 'COMPANY_MEMBER',

@@ -6,10 +6,10 @@ import { z } from 'zod';
 import { canonicalRole, isPlatformRole } from '../../src/shared';
 import { documentRecord } from '../access/documents';
 import { requireAuth } from '../auth/authenticate';
-import { createSessionService } from '../auth/sessions';
 import { isoAt } from '../clock';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import type { PublicUser } from '../repos/users';
 import { parseBody } from '../http/validation';
 import type { DataContext } from '../repos';
 import type { KybOrganization, KybStatuses } from '../repos/kyb';
@@ -204,26 +204,24 @@ const uploadSchema = z.object({
 });
 
 export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const sessions = createSessionService(ctx);
   const review = createKybReview(ctx);
   const { documents } = ctx.repos;
 
   /** The caller's own company; the file of another company is never named by the caller. */
-  function companyOf(userId: string) {
-    const user = sessions.currentUser(userId);
+  function companyOf(user: PublicUser) {
     // A 404, not a 401: the session is fine, there is just no company file.
     if (!user.organization) throw notFound(NO_COMPANY);
     return { user, organizationId: user.organization.id };
   }
 
   app.get('/kyb/me', async (request) => {
-    const { organizationId } = companyOf(requireAuth(request).userId);
+    const { organizationId } = companyOf(requireAuth(request).user);
     return review.file(organizationId);
   });
 
   /** The caller's own company, for a change to its file: platform staff and individual investors file none. */
-  function filerOf(userId: string) {
-    const own = companyOf(userId);
+  function filerOf(user: PublicUser) {
+    const own = companyOf(user);
     const role = canonicalRole(own.user.role);
     if (isPlatformRole(own.user.role) || role === 'INDIVIDUAL_INVESTOR') throw forbidden(COMPANY_USERS_ONLY);
     return own;
@@ -231,14 +229,14 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/kyb/submit', async (request) => {
     parseBody(z.object({}).passthrough(), request.body);
-    const { user, organizationId } = filerOf(requireAuth(request).userId);
+    const { user, organizationId } = filerOf(requireAuth(request).user);
     review.submit(organizationId, user.name);
     return review.file(organizationId);
   });
 
   app.post('/kyb/documents/upload', async (request) => {
     const body = parseBody(uploadSchema, request.body);
-    const { user, organizationId } = filerOf(requireAuth(request).userId);
+    const { user, organizationId } = filerOf(requireAuth(request).user);
     for (const named of [body.organizationId, body.entityId]) {
       if (named !== undefined && named !== organizationId) throw forbidden(OWN_KYB_ONLY);
     }

@@ -107,7 +107,7 @@ function canSee(viewer: OperationsViewer, booking: LogisticsBooking): boolean {
 }
 
 export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { users, logistics: bookings, organizations } = ctx.repos;
+  const { logistics: bookings, organizations } = ctx.repos;
   const vault = createDocumentAccess(ctx);
 
   // Missing and hidden bookings answer alike, so a booking's existence never leaks.
@@ -118,7 +118,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
   }
 
   function run(request: FastifyRequest, plan: (booking: LogisticsBooking) => Plan, check?: (viewer: OperationsViewer, booking: LogisticsBooking) => void) {
-    const viewer = operationsViewer(users, request);
+    const viewer = operationsViewer(request);
     const booking = visibleBooking(viewer, (request.params as { id: string }).id);
     if (viewer.companyId !== booking.providerOrganizationId) {
       throw forbidden('Only the booked logistics provider can update this booking.');
@@ -134,15 +134,15 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
   }
 
   app.get('/mobile/logistics/bookings', async (request) => {
-    const viewer = operationsViewer(users, request);
+    const viewer = operationsViewer(request);
     return bookings.list(viewer.staff ? { all: true } : { all: false, organizationId: viewer.companyId });
   });
 
   app.post('/mobile/logistics/bookings', async (request, reply) => {
     const body = parseBody(logisticsBookingSchema, request.body);
-    const viewer = operationsViewer(users, request);
+    const viewer = operationsViewer(request);
     requireWorkableDeal(ctx, viewer, body.dealId);
-    if (!organizations.isKind(body.providerOrganizationId, LOGISTICS_PROVIDER)) throw badRequest(NOT_A_PROVIDER);
+    if (!(await organizations.isKind(body.providerOrganizationId, LOGISTICS_PROVIDER))) throw badRequest(NOT_A_PROVIDER);
     const booking = bookings.create({ ...body, requesterOrganizationId: viewer.companyId, requestedBy: viewer.userId });
     return reply.status(201).send({ message: 'Booking requested.', booking });
   });

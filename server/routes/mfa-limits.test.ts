@@ -22,14 +22,14 @@ beforeEach(() => clock.advance(WINDOW_SECONDS + 60));
 
 const login = (email: string) => call(server.app, 'POST', '/api/auth/login', { email, password: TEST_DEMO_PASSWORD });
 
-function totpNow(): string {
-  const secret = server.repos.users.totpSecretByEmail(TOTP_USER);
+async function totpNow(): Promise<string> {
+  const secret = await server.repos.users.totpSecretByEmail(TOTP_USER);
   if (!secret) throw new Error('no secret');
   return totpCode(secret, clock.now());
 }
 
-function mailedCode(): string {
-  const [message] = server.repos.outbox.latest(1, EMAIL_USER);
+async function mailedCode(): Promise<string> {
+  const [message] = await server.repos.outbox.latest(1, EMAIL_USER);
   const code = /verification code is (\d{6})/.exec(message?.body ?? '')?.[1];
   if (!code) throw new Error('no code mailed');
   return code;
@@ -48,7 +48,7 @@ async function guessWrong(method: (typeof methods)[number], count: number) {
   while (left > 0) {
     const challenge = await login(method.email);
     expect(challenge.status).toBe(200);
-    const right = method.right();
+    const right = await method.right();
     for (let i = 0; i < Math.min(left, MAX_CODE_FAILURES); i += 1) {
       const answer = await call(server.app, 'POST', method.path, { mfaToken: challenge.body.mfaToken, code: wrongFor(right) });
       expect(answer.status).toBe(401);
@@ -63,20 +63,20 @@ describe.each(methods)('wrong $name codes for one account', (method) => {
     await guessWrong(method, LIMIT - 1);
     const stillOpen = await login(method.email);
     expect(stillOpen.status).toBe(200);
-    const right = method.right();
+    const right = await method.right();
     expect((await call(server.app, 'POST', method.path, { mfaToken: stillOpen.body.mfaToken, code: wrongFor(right) })).status).toBe(401);
 
     // Neither a new sign-in nor the right code on a challenge still open gets through.
     const live = await login(method.email);
     expect(live).toEqual(LIMITED);
-    expect(await call(server.app, 'POST', method.path, { mfaToken: stillOpen.body.mfaToken, code: method.right() })).toEqual(LIMITED);
+    expect(await call(server.app, 'POST', method.path, { mfaToken: stillOpen.body.mfaToken, code: await method.right() })).toEqual(LIMITED);
 
     clock.advance(WINDOW_SECONDS - 60);
     expect(await login(method.email)).toEqual(LIMITED);
     clock.advance(120);
     const after = await login(method.email);
     expect(after.status).toBe(200);
-    const verified = await call(server.app, 'POST', method.path, { mfaToken: after.body.mfaToken, code: method.right() });
+    const verified = await call(server.app, 'POST', method.path, { mfaToken: after.body.mfaToken, code: await method.right() });
     expect(verified.status).toBe(200);
     expect(verified.body.accessToken).toEqual(expect.any(String));
   });
@@ -84,7 +84,7 @@ describe.each(methods)('wrong $name codes for one account', (method) => {
   it('a successful sign-in clears the count', async () => {
     await guessWrong(method, LIMIT - 1);
     const challenge = await login(method.email);
-    expect((await call(server.app, 'POST', method.path, { mfaToken: challenge.body.mfaToken, code: method.right() })).status).toBe(200);
+    expect((await call(server.app, 'POST', method.path, { mfaToken: challenge.body.mfaToken, code: await method.right() })).status).toBe(200);
     clock.advance(30);
     await guessWrong(method, LIMIT - 1);
     expect((await login(method.email)).status).toBe(200);
@@ -94,14 +94,14 @@ describe.each(methods)('wrong $name codes for one account', (method) => {
 describe('wrong codes elsewhere', () => {
   it('count against the same account when disabling the second factor, and are refused with 429 past the limit', async () => {
     const challenge = await login(TOTP_USER);
-    const session = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: totpNow() });
+    const session = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: await totpNow() });
     const token = String(session.body.accessToken);
     const answers = [];
     for (let i = 0; i < LIMIT; i += 1) answers.push((await call(server.app, 'POST', '/api/auth/mfa/disable', { code: '000000' }, token)).status);
     expect(answers).toEqual([...Array(LIMIT).fill(400)]);
     clock.advance(30);
-    expect(await call(server.app, 'POST', '/api/auth/mfa/disable', { code: totpNow() }, token)).toEqual(LIMITED);
-    expect(server.repos.users.totpSecretByEmail(TOTP_USER)).toEqual(expect.any(String));
+    expect(await call(server.app, 'POST', '/api/auth/mfa/disable', { code: await totpNow() }, token)).toEqual(LIMITED);
+    expect(await server.repos.users.totpSecretByEmail(TOTP_USER)).toEqual(expect.any(String));
   });
 
   it('of one account leave another account alone', async () => {

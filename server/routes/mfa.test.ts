@@ -18,15 +18,15 @@ function login(email: string, password = TEST_DEMO_PASSWORD) {
   return call(server.app, 'POST', '/api/auth/login', { email, password });
 }
 
-function totpNow(email: string): string {
-  const secret = server.repos.users.totpSecretByEmail(email);
+async function totpNow(email: string): Promise<string> {
+  const secret = await server.repos.users.totpSecretByEmail(email);
   if (!secret) throw new Error(`no secret for ${email}`);
   return totpCode(secret, clock.now());
 }
 
 /** The code of the newest message in the recipient's outbox. */
-function mailedCode(email: string): string {
-  const [message] = server.repos.outbox.latest(1, email);
+async function mailedCode(email: string): Promise<string> {
+  const [message] = await server.repos.outbox.latest(1, email);
   const code = /verification code is (\d{6})/.exec(message?.body ?? '')?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
@@ -49,7 +49,7 @@ describe('sign-in with an authenticator', () => {
     expect(challenge.status).toBe(200);
     expect(challenge.body).toEqual({ code: 'MFA_REQUIRED', mfaToken: expect.any(String), message: expect.any(String) });
 
-    const verified = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: totpNow(TOTP_USER) });
+    const verified = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: await totpNow(TOTP_USER) });
     expect(verified.status).toBe(200);
     expect(verified.body).toEqual(expect.objectContaining({ accessToken: expect.any(String), refreshToken: expect.any(String) }));
     const { user } = (await me(verified.body.accessToken)).body as { user: { role: string; mfaEnabled: boolean } };
@@ -58,7 +58,7 @@ describe('sign-in with an authenticator', () => {
   });
 
   it('a code is accepted once: the same code cannot finish a second sign-in', async () => {
-    const code = totpNow(TOTP_USER);
+    const code = await totpNow(TOTP_USER);
     const first = await login(TOTP_USER);
     expect((await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: first.body.mfaToken, code })).status).toBe(200);
     const second = await login(TOTP_USER);
@@ -69,16 +69,16 @@ describe('sign-in with an authenticator', () => {
 
   it('a challenge token is used up by its sign-in', async () => {
     const challenge = await login(TOTP_USER);
-    await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: totpNow(TOTP_USER) });
+    await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: await totpNow(TOTP_USER) });
     clock.advance(30);
-    const again = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: totpNow(TOTP_USER) });
+    const again = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: await totpNow(TOTP_USER) });
     expect(again.status).toBe(401);
   });
 
   it('an expired challenge is refused even with a right code', async () => {
     const challenge = await login(TOTP_USER);
     clock.advance(601);
-    const late = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: totpNow(TOTP_USER) });
+    const late = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: await totpNow(TOTP_USER) });
     expect(late.status).toBe(401);
   });
 
@@ -91,9 +91,9 @@ describe('sign-in with an authenticator', () => {
 
   it('an authenticator challenge does not take an e-mail code, and the wrong path counts for nothing', async () => {
     const challenge = await login(TOTP_USER);
-    const crossed = await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code: totpNow(TOTP_USER) });
+    const crossed = await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code: await totpNow(TOTP_USER) });
     expect(crossed.status).toBe(401);
-    const verified = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: totpNow(TOTP_USER) });
+    const verified = await call(server.app, 'POST', '/api/auth/mfa/verify', { mfaToken: challenge.body.mfaToken, code: await totpNow(TOTP_USER) });
     expect(verified.status).toBe(200);
   });
 });
@@ -105,14 +105,14 @@ describe('wrong codes', () => {
   ])('%s: a wrong code leaves the challenge usable, and the fifth locks it', async (_kind, email, path, rightCode) => {
     const challenge = await login(email);
     const mfaToken = challenge.body.mfaToken;
-    const right = rightCode();
+    const right = await rightCode();
     const wrong = await call(server.app, 'POST', path, { mfaToken, code: wrongCode(right) });
     expect(wrong).toEqual({ status: 401, body: { message: 'The verification code is not valid.' } });
     expect((await call(server.app, 'POST', path, { mfaToken, code: right })).status).toBe(200);
 
     clock.advance(30);
     const locked = await login(email);
-    const next = rightCode();
+    const next = await rightCode();
     const answers = [];
     for (let i = 0; i < MAX_CODE_FAILURES; i += 1) {
       answers.push(await call(server.app, 'POST', path, { mfaToken: locked.body.mfaToken, code: wrongCode(next) }));
@@ -134,10 +134,10 @@ describe('sign-in with e-mail codes', () => {
       mfaToken: expect.any(String),
       message: 'A verification code has been sent to your registered email.',
     });
-    const [message] = server.repos.outbox.latest(1, EMAIL_USER);
+    const [message] = await server.repos.outbox.latest(1, EMAIL_USER);
     expect(message).toEqual(expect.objectContaining({ recipient: EMAIL_USER, kind: 'mfa_code' }));
 
-    const verified = await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code: mailedCode(EMAIL_USER) });
+    const verified = await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code: await mailedCode(EMAIL_USER) });
     expect(verified.status).toBe(200);
     const { user } = (await me(verified.body.accessToken)).body as { user: { role: string } };
     expect(user).toEqual(expect.objectContaining({ mfaEnabled: true, emailOtpEnabled: true, mfaPreferredMethod: 'email_otp' }));
@@ -146,21 +146,21 @@ describe('sign-in with e-mail codes', () => {
 
   it('a used code fails the second time', async () => {
     const challenge = await login(EMAIL_USER);
-    const code = mailedCode(EMAIL_USER);
+    const code = await mailedCode(EMAIL_USER);
     expect((await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code })).status).toBe(200);
     expect((await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code })).status).toBe(401);
   });
 
   it('an expired code fails; a resent one works and replaces it', async () => {
     const challenge = await login(EMAIL_USER);
-    const first = mailedCode(EMAIL_USER);
+    const first = await mailedCode(EMAIL_USER);
     clock.advance(301);
     const late = await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code: first });
     expect(late).toEqual({ status: 401, body: { message: 'This code has expired. Request a new code.' } });
 
     const resent = await call(server.app, 'POST', '/api/auth/mfa/email/resend', { mfaToken: challenge.body.mfaToken });
     expect(resent).toEqual({ status: 200, body: { message: expect.stringContaining('sent') } });
-    const second = mailedCode(EMAIL_USER);
+    const second = await mailedCode(EMAIL_USER);
     if (second !== first) {
       expect((await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code: first })).status).toBe(401);
     }
@@ -169,7 +169,7 @@ describe('sign-in with e-mail codes', () => {
 
   it('a new sign-in retires the previous challenge', async () => {
     const older = await login(EMAIL_USER);
-    const olderCode = mailedCode(EMAIL_USER);
+    const olderCode = await mailedCode(EMAIL_USER);
     await login(EMAIL_USER);
     expect((await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: older.body.mfaToken, code: olderCode })).status).toBe(401);
   });
@@ -238,7 +238,7 @@ describe('managing the second factor', () => {
     const sent = await call(server.app, 'POST', '/api/auth/mfa/email/setup/send', undefined, token);
     expect(sent).toEqual({ status: 200, body: { setupToken: expect.any(String), message: expect.any(String) } });
     const setupToken = sent.body.setupToken;
-    const code = mailedCode(email);
+    const code = await mailedCode(email);
     // The setup token is no access token.
     expect((await me(setupToken)).status).toBe(401);
     const wrong = await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: setupToken, code: wrongCode(code), purpose: 'setup' });
@@ -278,16 +278,16 @@ describe('managing the second factor', () => {
 
   it('a user with only e-mail codes disables them with a fresh code from the setup send', async () => {
     const challenge = await login(EMAIL_USER);
-    const session = await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code: mailedCode(EMAIL_USER) });
+    const session = await call(server.app, 'POST', '/api/auth/mfa/email/verify', { mfaToken: challenge.body.mfaToken, code: await mailedCode(EMAIL_USER) });
     const token = String(session.body.accessToken);
 
     // The sign-in code is spent and does not count.
-    const spent = await call(server.app, 'POST', '/api/auth/mfa/disable', { code: mailedCode(EMAIL_USER) }, token);
+    const spent = await call(server.app, 'POST', '/api/auth/mfa/disable', { code: await mailedCode(EMAIL_USER) }, token);
     expect(spent.status).toBe(400);
     expect(spent.body.message).toMatch(/Enable Email OTP/);
 
     await call(server.app, 'POST', '/api/auth/mfa/email/setup/send', undefined, token);
-    const disabled = await call(server.app, 'POST', '/api/auth/mfa/disable', { code: mailedCode(EMAIL_USER) }, token);
+    const disabled = await call(server.app, 'POST', '/api/auth/mfa/disable', { code: await mailedCode(EMAIL_USER) }, token);
     expect(disabled).toEqual({ status: 200, body: { message: 'MFA disabled.' } });
     expect(await userOf(token)).toEqual(expect.objectContaining({ mfaEnabled: false }));
   });

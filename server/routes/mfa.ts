@@ -31,8 +31,8 @@ function carriesMfaToken(request: FastifyRequest): boolean {
 
 /** The signed-in user's second-factor state; a token whose user is gone counts as expired. */
 function mfaStateOf(users: UserRepository) {
-  return (request: FastifyRequest) => {
-    const state = users.mfaState(requireAuth(request).userId);
+  return async (request: FastifyRequest) => {
+    const state = await users.mfaState(requireAuth(request).userId);
     if (!state) throw unauthorized('Your session has expired. Please sign in again.');
     return state;
   };
@@ -53,12 +53,12 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (request.headers.authorization !== undefined) {
       await ctx.authenticate(request, reply);
       const body = parseBody(setupVerifyBody, request.body);
-      const state = stateOf(request);
+      const state = await stateOf(request);
       if (!state.totpPendingSecret) throw badRequest('Start the authenticator setup first.');
       const step = matchTotp(state.totpPendingSecret, body.code, clock(), null);
       if (step === null) throw badRequest('The authenticator code is not valid.');
       const preferred = state.emailOtpEnabled ? state.preferredMethod : 'totp';
-      if (!users.confirmTotp(state.id, state.totpPendingSecret, step, preferred)) {
+      if (!(await users.confirmTotp(state.id, state.totpPendingSecret, step, preferred))) {
         throw badRequest('Start the authenticator setup first.');
       }
       return { message: 'Authenticator MFA enabled.' };
@@ -73,7 +73,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/mfa/email/verify', async (request) => {
     const body = parseBody(emailVerifyBody, request.body);
     if (body.purpose === 'setup') {
-      mfa.confirmEmailSetup(body.mfaToken, body.code, request.ip);
+      await mfa.confirmEmailSetup(body.mfaToken, body.code, request.ip);
       return { message: 'Email OTP MFA enabled.' };
     }
     return mfa.verifyLogin(body.mfaToken, body.code, 'email_otp', request.ip, sessions.open);
@@ -81,7 +81,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/auth/mfa/email/resend', async (request) => {
     const body = parseBody(resendBody, request.body);
-    mfa.resendLogin(body.mfaToken);
+    await mfa.resendLogin(body.mfaToken);
     return { message: 'A new verification code has been sent to your registered email.' };
   });
 }
@@ -94,9 +94,9 @@ export function registerMfaSettingsRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.post('/auth/mfa/setup', async (request) => {
     parseBody(z.object({}), request.body);
-    const state = stateOf(request);
+    const state = await stateOf(request);
     const secret = newTotpSecret();
-    users.setPendingTotp(state.id, secret);
+    await users.setPendingTotp(state.id, secret);
     return {
       secret,
       otpauthUrl: totpUri(secret, state.email),
@@ -106,24 +106,24 @@ export function registerMfaSettingsRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.post('/auth/mfa/email/setup/send', async (request) => {
     parseBody(z.object({}), request.body);
-    const state = stateOf(request);
-    return { setupToken: mfa.startEmailSetup(state.id, state.email), message: CODE_SENT };
+    const state = await stateOf(request);
+    return { setupToken: await mfa.startEmailSetup(state.id, state.email), message: CODE_SENT };
   });
 
   app.post('/auth/mfa/preferred-method', async (request) => {
     const { method } = parseBody(methodBody, request.body);
-    const state = stateOf(request);
+    const state = await stateOf(request);
     if (method === 'totp' && !state.totpSecret) throw badRequest('Set up the authenticator app first.');
     if (method === 'email_otp' && !state.emailOtpEnabled) throw badRequest('Set up email verification codes first.');
-    users.setPreferredMethod(state.id, method);
+    await users.setPreferredMethod(state.id, method);
     return { message: METHOD_SELECTED[method] };
   });
 
   app.post('/auth/mfa/disable', async (request) => {
     const body = parseBody(disableBody, request.body);
-    const state = stateOf(request);
+    const state = await stateOf(request);
     if (!state.totpSecret && !state.emailOtpEnabled) throw badRequest('MFA is not enabled for this account.');
-    if (!mfa.withOwnerCode(state.id, body.code, request.ip, () => users.disableMfa(state.id))) {
+    if (!(await mfa.withOwnerCode(state.id, body.code, request.ip, () => users.disableMfa(state.id)))) {
       throw badRequest(
         state.totpSecret
           ? 'The security code is not valid. Enter a current code from your authenticator app.'

@@ -97,8 +97,8 @@ export function storeDocument(
 }
 
 /** An approved company of the given kind with one user who signs in with the demo password. */
-export function addCompanyUser(server: TestServer, orgId: string, email: string, role: string, approved = true, type = 'INSPECTION_COMPANY'): string {
-  server.repos.organizations.insert({
+export async function addCompanyUser(server: TestServer, orgId: string, email: string, role: string, approved = true, type = 'INSPECTION_COMPANY'): Promise<string> {
+  await server.repos.organizations.insert({
     id: orgId,
     name: `${orgId} company`,
     type,

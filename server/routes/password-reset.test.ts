@@ -33,8 +33,8 @@ async function post(url: string, body: unknown, from: string) {
 const forgot = (email: string, from: string) => post('/api/auth/forgot-password', { email }, from);
 const spend = (token: string, password: string, from: string) => post('/api/auth/reset-password', { token, password }, from);
 
-function latestLink(email: string): string {
-  const [message] = server.repos.outbox.latest(1, email);
+async function latestLink(email: string): Promise<string> {
+  const [message] = await server.repos.outbox.latest(1, email);
   const link = /(\S+\/reset-password\?token=\S+)/.exec(message?.body ?? '')?.[1];
   if (!link) throw new Error(`no reset link mailed to ${email}`);
   return link;
@@ -62,7 +62,7 @@ describe('asking for a reset', () => {
     const { date: _a, ...knownHeaders } = known.headers;
     const { date: _b, ...unknownHeaders } = unknown.headers;
     expect(unknownHeaders).toEqual(knownHeaders);
-    expect(server.repos.outbox.latest(1, 'nobody.here@veltrane.test')).toEqual([]);
+    expect(await server.repos.outbox.latest(1, 'nobody.here@veltrane.test')).toEqual([]);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('asking for a reset', () => {
       remoteAddress: newAddress(),
     });
     expect(response.statusCode).toBe(200);
-    expect(latestLink('trader.a@veltrane.test')).toMatch(/^https:\/\/desk\.veltrane\.test\/reset-password\?token=[A-Za-z0-9_-]{43}$/);
+    expect(await latestLink('trader.a@veltrane.test')).toMatch(/^https:\/\/desk\.veltrane\.test\/reset-password\?token=[A-Za-z0-9_-]{43}$/);
   });
 });
 
@@ -111,7 +111,7 @@ describe('spending a reset link', () => {
   it("is limited per account across addresses, on the account's live links", async () => {
     const email = 'financier@veltrane.test';
     await forgot(email, newAddress());
-    const token = tokenOf(latestLink(email));
+    const token = tokenOf(await latestLink(email));
     const statuses = [];
     for (let i = 0; i <= PER_ACCOUNT; i += 1) statuses.push((await spend(token, 'short', newAddress())).status);
     expect(statuses).toEqual([...Array(PER_ACCOUNT).fill(400), 429]);
@@ -124,7 +124,7 @@ describe('the reset page', () => {
 
   it('takes the token from the link, keeps the rules of the invitation form, and changes the password once', async () => {
     await forgot(email, newAddress());
-    const link = latestLink(email);
+    const link = await latestLink(email);
     const token = tokenOf(link);
 
     const form = await page('GET', new URL(link).pathname + new URL(link).search);

@@ -5,8 +5,8 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
   // A company whose whole business the test knows.
-  addCompanyUser(server, 'org-report', 'reports@veltrane.test', 'COMPANY_ADMIN');
-  addCompanyUser(server, 'org-report-carrier', 'carrier@veltrane.test', 'LOGISTICS_OPERATOR');
+  await addCompanyUser(server, 'org-report', 'reports@veltrane.test', 'COMPANY_ADMIN');
+  await addCompanyUser(server, 'org-report-carrier', 'carrier@veltrane.test', 'LOGISTICS_OPERATOR');
   storeDeal(server, { id: 'r-1', ownerOrganizationId: 'org-report', status: 'IN_TRANSIT', totalValue: 1_000_000, margin: 5 });
   storeDeal(server, { id: 'r-2', ownerOrganizationId: 'org-report', status: 'SETTLED', totalValue: 500_000, margin: 4 });
   storeDeal(server, { id: 'r-3', ownerOrganizationId: 'org-report', status: 'CANCELLED', totalValue: 200_000, margin: null });
@@ -14,7 +14,7 @@ beforeAll(async () => {
   storeDeal(server, { id: 'r-4', ownerOrganizationId: 'org-report', status: 'DRAFT', totalValue: 9_000_000, currency: 'EUR', margin: 10 });
 
   // Another company's deal whose room this company joined: its value is the room's, its margin is not.
-  addCompanyUser(server, 'org-report-partner', 'partner@veltrane.test', 'COMPANY_ADMIN');
+  await addCompanyUser(server, 'org-report-partner', 'partner@veltrane.test', 'COMPANY_ADMIN');
   storeDeal(server, { id: 'r-5', ownerOrganizationId: 'org-report-partner', status: 'IN_TRANSIT', totalValue: 1_000_000, margin: 10 });
 
   const deals = server.repos.deals;

@@ -10,10 +10,10 @@ function scopeOf(viewer: OperationsViewer): ReportScope {
 }
 
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { users, reports } = ctx.repos;
+  const { reports } = ctx.repos;
 
   app.get('/mobile/reports/summary', async (request) => {
-    const scope = scopeOf(operationsViewer(users, request));
+    const scope = scopeOf(operationsViewer(request));
     // One read transaction, so the four sections describe the same moment.
     return ctx.db.transaction(() => ({
       transactionSummary: reports.transactionSummary(scope),
@@ -24,6 +24,6 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   });
 
   app.get('/mobile/reports/syndicated-financing-summary', async (request) =>
-    reports.syndicatedFinancingSummary(scopeOf(operationsViewer(users, request))),
+    reports.syndicatedFinancingSummary(scopeOf(operationsViewer(request))),
   );
 }

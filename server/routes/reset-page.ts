@@ -66,7 +66,7 @@ export function registerResetPage(app: FastifyInstance, ctx: AppContext): void {
     page.get('/reset-password', async (request, reply) => {
       const query = tokenQuery.safeParse(request.query ?? {});
       if (!query.success) return send(reply, 400, messagePage({ kind: 'error', text: 'Open the link from your reset message to choose a new password.' }));
-      if (!resets.isOpen(query.data.token)) return send(reply, 400, gone());
+      if (!(await resets.isOpen(query.data.token))) return send(reply, 400, gone());
       return send(reply, 200, formPage(query.data.token, null));
     });
 

@@ -4,7 +4,6 @@ import { z } from 'zod';
 import { isPlatformRole } from '../../src/shared';
 import { requireAuth } from '../auth/authenticate';
 import type { AppContext } from '../context';
-import { unauthorized } from '../http/errors';
 import { parseForm } from '../http/validation';
 
 export const SUPPORT_OPENED = 'Support request opened.';
@@ -21,24 +20,18 @@ const requestBody = z.object({
 });
 
 export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { users, support: requests } = ctx.repos;
-
-  function sender(userId: string) {
-    const user = users.publicUser(userId);
-    if (!user) throw unauthorized('Your session has expired. Please sign in again.');
-    return user;
-  }
+  const { support: requests } = ctx.repos;
 
   app.post('/support/requests', async (request, reply) => {
     const body = parseForm(requestBody, request.body);
-    const user = sender(requireAuth(request).userId);
+    const { user } = requireAuth(request);
     const created = requests.create({ ...body, userId: user.id, organizationId: user.organizationId || null });
     return reply.status(201).send({ message: SUPPORT_OPENED, request: created });
   });
 
   // The platform's staff answer the desk and see every request; anyone else sees their own.
   app.get('/support/requests', async (request) => {
-    const user = sender(requireAuth(request).userId);
+    const { user } = requireAuth(request);
     return requests.list(isPlatformRole(user.role) ? { all: true } : { all: false, userId: user.id });
   });
 }

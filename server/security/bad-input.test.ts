@@ -135,7 +135,7 @@ describe('generated bodies sent to every write operation', () => {
     '%s never fails on the server, never shows its insides and refuses without writing',
     async (_name, entry) => {
       const tokens = server.repos.tokens;
-      const token = entry.auth ? tokenFor(server, actorFor(entry)) : undefined;
+      const token = entry.auth ? await tokenFor(server, actorFor(entry)) : undefined;
       await fc.assert(
         fc.asyncProperty(paths(entry), bodies(entry.body), fc.boolean(), async (url, body, raw) => {
           const before = databaseFingerprint(server.db);
@@ -152,7 +152,7 @@ describe('generated bodies sent to every write operation', () => {
           if (response.statusCode < 400) return;
           expect(response.json()).toEqual({ message: expect.any(String) });
           // A valid session is never told it has ended, unless the operation ended it.
-          if (token && tokens.verify(token, 'access')) expect(response.statusCode).not.toBe(401);
+          if (token && (await tokens.verify(token, 'access'))) expect(response.statusCode).not.toBe(401);
           const after = databaseFingerprint(server.db);
           for (const table of recordsRefusals[entry.path] ?? []) after[table] = before[table]!;
           expect(after).toEqual(before);

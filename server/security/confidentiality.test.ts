@@ -214,7 +214,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   // Sessions first, so that the fingerprints around each refusal compare only what the requests did.
   const sessions = server.repos.tokens;
-  for (const caller of columns) tokens.set(caller, sessions.issueSession(callers[caller], 900, 3600).accessToken);
+  for (const caller of columns) tokens.set(caller, (await sessions.issueSession(callers[caller], 900, 3600)).accessToken);
 });
 afterAll(() => server.close());
 

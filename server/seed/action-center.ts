@@ -6,11 +6,11 @@ import { isApprover } from '../access/approvals';
 import { dealScope, dealViewer } from '../access/deals';
 import type { DataContext } from '../repos';
 
-export function seedActionCenter({ repos }: DataContext, userIds: readonly string[]): void {
+export async function seedActionCenter({ repos }: DataContext, userIds: readonly string[]): Promise<void> {
   const { users, workspace } = repos;
   const overrides = repos.actionCenter.pendingApprovals({ all: true }, { types: ['RISK_OVERRIDE'] });
   for (const userId of userIds) {
-    const user = users.publicUser(userId);
+    const user = await users.publicUser(userId);
     if (!user) continue;
     const viewer = dealViewer(user);
     if (!isApprover({ user, viewer, scope: dealScope(viewer) })) continue;

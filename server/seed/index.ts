@@ -100,18 +100,18 @@ function writePasswordFile(dataDir: string, password: string): string {
 export type SeedOptions = { clock?: Clock; print?: (line: string) => void };
 export type SeedResult = { seeded: boolean; passwordFile?: string };
 
-function isSeeded({ meta, organizations }: Repositories): boolean {
-  return meta.get('seeded_at') !== null || organizations.count() > 0;
+async function isSeeded({ meta, organizations }: Repositories): Promise<boolean> {
+  return (await meta.get('seeded_at')) !== null || (await organizations.count()) > 0;
 }
 
 // Fills an empty database with the demo dataset, in one transaction; a
 // database that already holds records is left alone.
-export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions = {}): SeedResult {
+export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions = {}): Promise<SeedResult> {
   const clock = options.clock ?? Date.now;
   const print = options.print ?? ((line: string) => console.log(line));
   const data = dataContext(db, clock);
   const { organizations, users, meta } = data.repos;
-  if (isSeeded(data.repos)) return { seeded: false };
+  if (await isSeeded(data.repos)) return { seeded: false };
 
   const generated = config.demoPassword === '';
   const password = generated ? randomBytes(12).toString('base64url') : config.demoPassword;
@@ -121,13 +121,13 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
   const operationsHashes = operationsPasswordHashes(password);
   const kybHashes = kybPasswordHashes(password);
 
-  const passwordFile = db.transaction((): string | undefined | null => {
-    if (isSeeded(data.repos)) return null;
-    for (const org of demoOrganizations) organizations.insert(organizationRecord(org));
+  const passwordFile = await data.store.transaction(async (): Promise<string | undefined | null> => {
+    if (await isSeeded(data.repos)) return null;
+    for (const org of demoOrganizations) await organizations.insert(organizationRecord(org));
     for (const user of accounts) {
       const org = demoOrganizations.find((candidate) => candidate.id === user.organizationId);
       const factor = demoSecondFactors[user.id];
-      users.insert({
+      await users.insert({
         id: user.id,
         email: user.email,
         name: user.name,
@@ -141,28 +141,28 @@ export function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions 
         preferredMethod: factor ?? 'totp',
       });
     }
-    inviteUser(data, { ...demoInvitation, invitedBy: 'user-trader' });
+    await inviteUser(data, { ...demoInvitation, invitedBy: 'user-trader' });
     seedDeals(data);
     // Offers, syndicates and positions stand on the deals' financing requests.
     seedFinancing(data);
     seedCounterparties(data);
     // After the deals: inspection jobs and bookings link to them.
-    seedOperations(data, operationsHashes);
+    await seedOperations(data, operationsHashes);
     // Each account's tasks, notifications, views and watchlist, drawn from the deals it can see.
     // A company yet to file its KYB package, before the workspace gives its user the onboarding tasks.
-    seedKybCompanies(data, kybHashes);
-    seedWorkspace(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
+    await seedKybCompanies(data, kybHashes);
+    await seedWorkspace(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     // After the deals: the demo files fill their checklist entries.
     seedDocuments(data, config);
     seedKybFiles(data, config);
-    seedOnboardingFollowUps(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
+    await seedOnboardingFollowUps(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     seedApprovals(data);
-    seedActionCenter(data, accounts.map((user) => user.id));
-    meta.insert('seeded_at', isoAt(clock()));
+    await seedActionCenter(data, accounts.map((user) => user.id));
+    await meta.insert('seeded_at', isoAt(clock()));
     // Written inside the transaction: if the file cannot be written, nothing
     // is seeded with a password nobody knows.
     return generated ? writePasswordFile(config.dataDir, password) : undefined;
-  })();
+  });
 
   if (passwordFile === null) return { seeded: false };
   if (passwordFile) {

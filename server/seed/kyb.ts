@@ -31,10 +31,10 @@ export function kybPasswordHashes(password: string): Map<string, string> {
 }
 
 /** The company still to file its KYB package; before the workspace seed, which gives its user the onboarding tasks. */
-export function seedKybCompanies({ clock, repos }: DataContext, passwordHashes: ReadonlyMap<string, string>): void {
+export async function seedKybCompanies({ clock, repos }: DataContext, passwordHashes: ReadonlyMap<string, string>): Promise<void> {
   const { organizations, users, onboarding } = repos;
   const businessTypes = ['BUYER', 'SELLER'];
-  organizations.insert({
+  await organizations.insert({
     id: NEW_COMPANY_ID,
     name: 'Northwind Fuel Supply',
     type: 'OIL_TRADER',
@@ -47,7 +47,7 @@ export function seedKybCompanies({ clock, repos }: DataContext, passwordHashes: 
     riskStatus: 'UNRATED',
   });
   for (const user of kybAccounts) {
-    users.insert({
+    await users.insert({
       id: user.id,
       email: user.email,
       name: user.name,

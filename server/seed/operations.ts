@@ -121,11 +121,11 @@ const bookings: readonly SeedBooking[] = [
  * Runs inside the caller's seeding transaction, after users, organisations and
  * deals; jobs and bookings are linked only to deals that were seeded.
  */
-export function seedOperations(data: DataContext, passwordHashes: ReadonlyMap<string, string>): void {
+export async function seedOperations(data: DataContext, passwordHashes: ReadonlyMap<string, string>): Promise<void> {
   const { organizations, users } = data.repos;
-  for (const org of operationsOrganizations) organizations.insert(org);
+  for (const org of operationsOrganizations) await organizations.insert(org);
   for (const user of operationsAccounts) {
-    users.insert({
+    await users.insert({
       id: user.id,
       email: user.email,
       name: user.name,

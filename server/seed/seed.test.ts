@@ -32,7 +32,7 @@ describe('seeding', () => {
   it('without a configured password, generates one, prints it once and keeps it in an owner-only file', async () => {
     const config = open({ DEMO_PASSWORD: '' });
     const print = jest.fn();
-    const first = ensureSeeded(db, config, { print });
+    const first = await ensureSeeded(db, config, { print });
     expect(first.seeded).toBe(true);
     const file = path.join(dir, DEMO_PASSWORD_FILE);
     expect(first.passwordFile).toBe(file);
@@ -42,39 +42,39 @@ describe('seeding', () => {
     expect(password.length).toBeGreaterThanOrEqual(16);
     expect(print).toHaveBeenCalledTimes(1);
     expect(print.mock.calls[0]?.[0]).toContain(password);
-    const account = createRepositories(db).users.credentials('buyer@veltrane.test');
+    const account = await createRepositories(db).users.credentials('buyer@veltrane.test');
     expect(await verifyPassword(password, account?.passwordHash ?? null)).toBe(true);
 
     // A second start finds it seeded: nothing printed, the file and hashes unchanged.
     const hashBefore = account?.passwordHash;
-    expect(ensureSeeded(db, config, { print })).toEqual({ seeded: false });
+    expect(await ensureSeeded(db, config, { print })).toEqual({ seeded: false });
     expect(print).toHaveBeenCalledTimes(1);
     expect(fs.readFileSync(file, 'utf8').trim()).toBe(password);
-    expect(createRepositories(db).users.credentials('buyer@veltrane.test')?.passwordHash).toBe(hashBefore);
+    expect((await createRepositories(db).users.credentials('buyer@veltrane.test'))?.passwordHash).toBe(hashBefore);
   });
 
   it('a configured password is used as it is and writes no file', async () => {
     const config = open({ DEMO_PASSWORD: 'configured-demo-pass-1' });
     const print = jest.fn();
-    ensureSeeded(db, config, { print });
+    await ensureSeeded(db, config, { print });
     expect(print).not.toHaveBeenCalled();
     expect(fs.existsSync(path.join(dir, DEMO_PASSWORD_FILE))).toBe(false);
     const users = createRepositories(db).users;
-    expect(users.count()).toBe(demoAccounts().length + operationsAccounts.length + kybAccounts.length);
-    const hashes = new Set(demoAccounts().map((user) => users.credentials(user.email)?.passwordHash));
+    expect(await users.count()).toBe(demoAccounts().length + operationsAccounts.length + kybAccounts.length);
+    const hashes = new Set(await Promise.all(demoAccounts().map(async (user) => (await users.credentials(user.email))?.passwordHash)));
     // One salt per user: the same password never gives the same stored hash.
     expect(hashes.size).toBe(demoAccounts().length);
-    expect(await verifyPassword('configured-demo-pass-1', users.credentials('vip@veltrane.test')?.passwordHash ?? null)).toBe(true);
+    expect(await verifyPassword('configured-demo-pass-1', (await users.credentials('vip@veltrane.test'))?.passwordHash ?? null)).toBe(true);
   });
 
-  it('runs in one transaction: a failure part-way leaves the database empty and seedable', () => {
+  it('runs in one transaction: a failure part-way leaves the database empty and seedable', async () => {
     const config = open({ DEMO_PASSWORD: '', VELTRANE_DATA_DIR: dir });
     // The password file cannot be written where a folder of that name stands.
     fs.mkdirSync(path.join(dir, DEMO_PASSWORD_FILE));
-    expect(() => ensureSeeded(db, config, { print: jest.fn() })).toThrow();
-    expect(createRepositories(db).users.count()).toBe(0);
+    await expect(ensureSeeded(db, config, { print: jest.fn() })).rejects.toThrow();
+    expect(await createRepositories(db).users.count()).toBe(0);
     fs.rmdirSync(path.join(dir, DEMO_PASSWORD_FILE));
-    expect(ensureSeeded(db, config, { print: jest.fn() }).seeded).toBe(true);
+    expect((await ensureSeeded(db, config, { print: jest.fn() })).seeded).toBe(true);
   });
 });
 

@@ -112,11 +112,11 @@ const kybTaskDetails: Readonly<Record<string, string>> = {
  * by a task for each of its users, for exactly the documents its file still
  * lacks, and is told to answer the reviewer only where the reviewer wrote.
  */
-export function seedOnboardingFollowUps({ clock, repos }: DataContext, userIds: readonly string[]): void {
+export async function seedOnboardingFollowUps({ clock, repos }: DataContext, userIds: readonly string[]): Promise<void> {
   const start = clock();
   const { users, workspace, onboarding, kyb } = repos;
   for (const userId of userIds) {
-    const user = users.publicUser(userId);
+    const user = await users.publicUser(userId);
     if (!user?.organization) continue;
     const viewer = dealViewer(user);
     if (viewer.staff || viewer.individual || viewer.cleared) continue;
@@ -247,7 +247,7 @@ function seedOnboarding({ clock, repos }: DataContext): void {
 }
 
 /** Seeds the intelligence content and, for each given user, tasks, notifications, saved views and watchlist. */
-export function seedWorkspace(data: DataContext, userIds: readonly string[]): void {
+export async function seedWorkspace(data: DataContext, userIds: readonly string[]): Promise<void> {
   const { clock, repos } = data;
   const start = clock();
   const { users, deals, workspace, savedFilters: views, approvals, intelligence } = repos;
@@ -255,7 +255,7 @@ export function seedWorkspace(data: DataContext, userIds: readonly string[]): vo
   seedOnboarding(data);
 
   for (const userId of userIds) {
-    const user = users.publicUser(userId);
+    const user = await users.publicUser(userId);
     if (!user) continue;
     const viewer = dealViewer(user);
     const scope = dealScope(viewer);
