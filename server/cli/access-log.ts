@@ -39,4 +39,4 @@ export function runAccessLog(db: Db, args: readonly string[], print: (line: stri
   for (const entry of entries) print(`  ${line(entry)}`);
 }
 
-if (require.main === module) runOnDatabase((db, args) => runAccessLog(db, args));
+if (require.main === module) void runOnDatabase((db, args) => runAccessLog(db, args));

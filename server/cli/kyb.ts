@@ -27,14 +27,14 @@ function stateLabel(statuses: Parameters<typeof kybState>[0]): string {
   return 'not submitted';
 }
 
-export function runKybCommand(db: Db, args: readonly string[], print: (line: string) => void = console.log): void {
+export async function runKybCommand(db: Db, args: readonly string[], print: (line: string) => void = console.log): Promise<void> {
   const review = createKybReview(dataContext(db));
   const [command, organizationId, text, ...documentTypes] = args;
   switch (command) {
     case 'list': {
-      for (const company of review.companies()) {
+      for (const company of await review.companies()) {
         const stored = new Set(company.storedTypes);
-        const missing = review.missing(company.id).map((row) => row.documentType);
+        const missing = (await review.missing(company.id)).map((row) => row.documentType);
         print(
           [
             company.id,
@@ -50,19 +50,19 @@ export function runKybCommand(db: Db, args: readonly string[], print: (line: str
     }
     case 'request-info': {
       if (!organizationId || !text) throw new Error(USAGE);
-      const { sentBack } = review.requestInfo(organizationId, text, documentTypes);
+      const { sentBack } = await review.requestInfo(organizationId, text, documentTypes);
       print(`More information requested from ${organizationId}${sentBack > 0 ? `; ${sentBack} document(s) sent back` : ''}.`);
       return;
     }
     case 'approve': {
       if (!organizationId || text !== undefined) throw new Error(USAGE);
-      review.approve(organizationId);
+      await review.approve(organizationId);
       print(`${organizationId} approved.`);
       return;
     }
     case 'reject': {
       if (!organizationId || !text || documentTypes.length > 0) throw new Error(USAGE);
-      review.reject(organizationId, text);
+      await review.reject(organizationId, text);
       print(`${organizationId} rejected.`);
       return;
     }
@@ -71,4 +71,4 @@ export function runKybCommand(db: Db, args: readonly string[], print: (line: str
   }
 }
 
-if (require.main === module) runOnDatabase((db, args) => runKybCommand(db, args));
+if (require.main === module) void runOnDatabase((db, args) => runKybCommand(db, args));

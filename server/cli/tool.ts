@@ -6,13 +6,13 @@ import fs from 'node:fs';
 import { loadConfig } from '../config';
 import { openDatabase, type Db } from '../db/database';
 
-export function runOnDatabase(command: (db: Db, args: readonly string[]) => void): void {
+export async function runOnDatabase(command: (db: Db, args: readonly string[]) => void | Promise<void>): Promise<void> {
   try {
     const config = loadConfig();
     if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
     const db = openDatabase(config.databasePath);
     try {
-      command(db, process.argv.slice(2));
+      await command(db, process.argv.slice(2));
     } finally {
       db.close();
     }

@@ -75,9 +75,10 @@ export function createDealReads(data: DataContext) {
       const byId = new Map(cards(caller, { ...result, deals: visible }).map((card) => [card.id, card]));
       return ids.flatMap((id) => byId.get(id) ?? []);
     },
-    detail(caller: Caller, dealId: string) {
+    async detail(caller: Caller, dealId: string) {
       const { deal, access } = visibleDeal(caller, dealId);
       const documents = dealDocuments.forDeal(deal.id, access.inRoom);
+      const tasks = await workspace.dealTasks(deal.id, caller.scope);
       const record = detailRecord(
         caller.viewer,
         deal,
@@ -90,12 +91,12 @@ export function createDealReads(data: DataContext) {
           approvals: deals.approvals(deal.id),
           comments: deals.comments(deal.id),
           events: deals.events(deal.id),
-          tasks: workspace.dealTasks(deal.id, caller.scope),
+          tasks,
         },
         clock(),
       );
       // The offers on each request are those this caller may see.
-      const offers = financing.forDeal(caller.scope, deal.id);
+      const offers = await financing.forDeal(caller.scope, deal.id);
       return {
         ...record,
         financingRequests: record.financingRequests.map((entry) => ({ ...entry, offers: offers.offersFor(entry.id) })),

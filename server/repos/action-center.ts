@@ -99,7 +99,7 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
 
   return {
     /** Active deals of the owner scope from the given risk score up, riskiest first; what each needs is worked out from its state. */
-    activeDeals(owner: OwnerScope, minimumRisk = 0): DealActionRow[] {
+    async activeDeals(owner: OwnerScope, minimumRisk = 0): Promise<DealActionRow[]> {
       const where = ownerCondition(owner);
       return prepared(
         `SELECT d.id AS dealId, d.reference, d.title AS dealTitle, d.status AS dealStatus, d.risk_score AS riskScore, d.updated_at AS updatedAt
@@ -110,7 +110,7 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
     },
 
     /** Pending decisions on active deals, of the given kinds (or every kind but those in `exceptTypes`). */
-    pendingApprovals(owner: OwnerScope, filter: { types: readonly string[] } | { exceptTypes: readonly string[] }): PendingApprovalRow[] {
+    async pendingApprovals(owner: OwnerScope, filter: { types: readonly string[] } | { exceptTypes: readonly string[] }): Promise<PendingApprovalRow[]> {
       const where = ownerCondition(owner);
       const list = 'types' in filter ? filter.types : filter.exceptTypes;
       if ('types' in filter && list.length === 0) return [];
@@ -125,7 +125,7 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
     },
 
     /** Financing offers on the company's active deals that wait for the owner's decision, oldest first. */
-    offersAwaitingOwner(companyId: string): OfferAwaitingRow[] {
+    async offersAwaitingOwner(companyId: string): Promise<OfferAwaitingRow[]> {
       return prepared(
         `SELECT o.id AS offerId, o.deal_id AS dealId, d.reference, f.name AS financierName, o.approved_amount_minor AS approvedAmountMinor,
                 o.currency, o.rate, o.created_at AS createdAt
@@ -136,7 +136,7 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
     },
 
     /** Required documents still missing on active deals, in checklist order; `statuses` narrows the deals. */
-    missingDocuments(owner: OwnerScope, statuses?: readonly string[]): MissingDocumentRow[] {
+    async missingDocuments(owner: OwnerScope, statuses?: readonly string[]): Promise<MissingDocumentRow[]> {
       const where = ownerCondition(owner);
       const statusSql = statuses && statuses.length > 0 ? `AND d.status IN (${placeholders(statuses.length)})` : '';
       return prepared(
@@ -148,7 +148,7 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
     },
 
     /** The user's unread high and critical notifications, newest first. */
-    urgentNotifications(userId: string, scope: DealScope): UrgentNotificationRow[] {
+    async urgentNotifications(userId: string, scope: DealScope): Promise<UrgentNotificationRow[]> {
       const visible = visibleDealCondition(scope);
       return prepared(
         `SELECT n.id, n.title, n.body, n.type, n.severity, n.created_at AS createdAt, n.action_url AS actionUrl,
@@ -159,15 +159,15 @@ export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
       ).all(...visible.params, userId) as UrgentNotificationRow[];
     },
 
-    states(userId: string): Map<string, ItemStateRow> {
+    async states(userId: string): Promise<Map<string, ItemStateRow>> {
       return new Map((statesOf.all(userId) as ItemStateRow[]).map((row) => [row.itemId, row]));
     },
 
-    complete(userId: string, itemId: string, version: string): void {
+    async complete(userId: string, itemId: string, version: string): Promise<void> {
       upsertState.run(userId, itemId, 'COMPLETED', version, null, isoAt(clock()));
     },
 
-    snooze(userId: string, itemId: string, version: string, until: string): void {
+    async snooze(userId: string, itemId: string, version: string, until: string): Promise<void> {
       upsertState.run(userId, itemId, 'SNOOZED', version, until, isoAt(clock()));
     },
   };

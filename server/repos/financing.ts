@@ -579,17 +579,17 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
 
   return {
     // Requests -----------------------------------------------------------------
-    visibleRequests(scope: DealScope): RequestRecord[] {
+    async visibleRequests(scope: DealScope): Promise<RequestRecord[]> {
       return requests(visibleRequestCondition(scope), scope);
     },
-    dealRequests(scope: DealScope, dealId: string): RequestRecord[] {
+    async dealRequests(scope: DealScope, dealId: string): Promise<RequestRecord[]> {
       return requests(and(visibleRequestCondition(scope), { sql: 'f.deal_id = ?', params: [dealId] }), scope);
     },
-    requestRow(id: string): RequestRow | null {
+    async requestRow(id: string): Promise<RequestRow | null> {
       return (prepared(`${REQUEST_SELECT} WHERE f.id = ?`).get(id) as RequestRow | undefined) ?? null;
     },
     /** Whether the caller can see this request (the deal and, for a draft, the company). */
-    requestVisible(scope: DealScope, id: string): boolean {
+    async requestVisible(scope: DealScope, id: string): Promise<boolean> {
       const where = and(visibleRequestCondition(scope), { sql: 'f.id = ?', params: [id] });
       return prepared(`SELECT 1 AS found FROM financing_requests f JOIN deals d ON d.id = f.deal_id WHERE ${where.sql}`).get(...where.params) !== undefined;
     },
@@ -621,7 +621,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       );
     },
     /** The request's repayment source and collateral, which the deal's table has no room for. */
-    setTerms(requestId: string, terms: { expectedRepaymentSource?: string | null; collateral?: string | null }): void {
+    async setTerms(requestId: string, terms: { expectedRepaymentSource?: string | null; collateral?: string | null }): Promise<void> {
       const current = prepared(`SELECT expected_repayment_source AS source, collateral FROM financing_request_terms WHERE financing_request_id = ?`).get(requestId) as
         | { source: string | null; collateral: string | null }
         | undefined;
@@ -634,7 +634,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       ).run(requestId, source, collateral, now());
     },
     /** Changes the named fields while the request is in one of `statuses`; false when it no longer is. */
-    updateRequest(id: string, statuses: readonly string[], changes: Partial<Record<'financing_type' | 'amount_requested' | 'currency' | 'tenor_days' | 'target_rate' | 'required_funding_date', unknown>>): boolean {
+    async updateRequest(id: string, statuses: readonly string[], changes: Partial<Record<'financing_type' | 'amount_requested' | 'currency' | 'tenor_days' | 'target_rate' | 'required_funding_date', unknown>>): Promise<boolean> {
       const columns = Object.keys(changes) as (keyof typeof changes)[];
       const sets = [...columns.map((column) => `${column} = ?`), 'updated_at = ?'].join(', ');
       return (
@@ -647,7 +647,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       );
     },
     /** Moves the request from one of `from` to `to`; false when it was elsewhere. */
-    moveRequest(id: string, from: readonly string[], to: string): boolean {
+    async moveRequest(id: string, from: readonly string[], to: string): Promise<boolean> {
       return (
         prepared(`UPDATE financing_requests SET status = ?, updated_at = ? WHERE id = ? AND status IN (${placeholders(from.length)})`).run(to, now(), id, ...from)
           .changes === 1
@@ -655,30 +655,30 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
     },
 
     // Offers -------------------------------------------------------------------
-    visibleOffers(scope: DealScope): OfferRecord[] {
+    async visibleOffers(scope: DealScope): Promise<OfferRecord[]> {
       return offers(visibleOfferCondition(scope));
     },
-    dealOffers(scope: DealScope, dealId: string): OfferRecord[] {
+    async dealOffers(scope: DealScope, dealId: string): Promise<OfferRecord[]> {
       return offers(and(visibleOfferCondition(scope), { sql: 'o.deal_id = ?', params: [dealId] }));
     },
-    requestOffers(scope: DealScope, requestId: string): OfferRecord[] {
+    async requestOffers(scope: DealScope, requestId: string): Promise<OfferRecord[]> {
       return offers(and(visibleOfferCondition(scope), { sql: 'o.financing_request_id = ?', params: [requestId] }));
     },
     /** What the deal answer embeds: the offers this caller may see on the deal, in all and per request. */
-    forDeal(scope: DealScope, dealId: string): { financingOffers: OfferRecord[]; offersFor: (requestId: string) => OfferRecord[] } {
+    async forDeal(scope: DealScope, dealId: string): Promise<{ financingOffers: OfferRecord[]; offersFor: (requestId: string) => OfferRecord[] }> {
       const list = offers(and(visibleOfferCondition(scope), { sql: 'o.deal_id = ?', params: [dealId] }));
       return { financingOffers: list, offersFor: (requestId) => list.filter((offer) => offer.financingRequestId === requestId) };
     },
-    offerRow(id: string): OfferRow | null {
+    async offerRow(id: string): Promise<OfferRow | null> {
       return (prepared(`${OFFER_SELECT} WHERE o.id = ?`).get(id) as OfferRow | undefined) ?? null;
     },
-    offerVisible(scope: DealScope, id: string): boolean {
+    async offerVisible(scope: DealScope, id: string): Promise<boolean> {
       const where = and(visibleOfferCondition(scope), { sql: 'o.id = ?', params: [id] });
       return prepared(`${OFFER_SELECT} WHERE ${where.sql}`).get(...where.params) !== undefined;
     },
-    insertOffer,
+    insertOffer: async (offer: NewOffer): Promise<string> => insertOffer(offer),
     /** Moves the offer from one of `from` to `to` and records why; false when it was elsewhere. */
-    moveOffer(id: string, from: readonly string[], to: string, reason: string | null, userId: string | null, decision = false): boolean {
+    async moveOffer(id: string, from: readonly string[], to: string, reason: string | null, userId: string | null, decision = false): Promise<boolean> {
       const at = now();
       const decided = decision ? `, decision_reason = ?, decided_by = ?, decided_at = ?` : '';
       const params = decision ? [reason, userId, at] : [];
@@ -694,7 +694,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       if (moved) insertOfferEvent.run(`${id}-ev-${randomUUID()}`, id, current, to, reason, userId, at);
       return moved;
     },
-    countOffers(requestId: string, statuses: readonly string[]): number {
+    async countOffers(requestId: string, statuses: readonly string[]): Promise<number> {
       return (
         prepared(`SELECT COUNT(*) AS n FROM financing_offers WHERE financing_request_id = ? AND status IN (${placeholders(statuses.length)})`).get(
           requestId,
@@ -702,60 +702,60 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
         ) as { n: number }
       ).n;
     },
-    offerEvents(id: string): { fromStatus: string | null; toStatus: string; reason: string | null; userId: string | null }[] {
+    async offerEvents(id: string): Promise<{ fromStatus: string | null; toStatus: string; reason: string | null; userId: string | null }[]> {
       return prepared(
         `SELECT from_status AS fromStatus, to_status AS toStatus, reason, user_id AS userId FROM financing_offer_events WHERE offer_id = ? ORDER BY created_at, rowid`,
       ).all(id) as { fromStatus: string | null; toStatus: string; reason: string | null; userId: string | null }[];
     },
 
     // Syndicates -----------------------------------------------------------------
-    visibleSyndicates(scope: DealScope): SyndicateRecord[] {
+    async visibleSyndicates(scope: DealScope): Promise<SyndicateRecord[]> {
       return syndicates(scope, visibleSyndicateCondition(scope));
     },
-    dealSyndicates(scope: DealScope, dealId: string): SyndicateRecord[] {
+    async dealSyndicates(scope: DealScope, dealId: string): Promise<SyndicateRecord[]> {
       return syndicates(scope, and(visibleSyndicateCondition(scope), { sql: 's.deal_id = ?', params: [dealId] }));
     },
     /** One syndicate with its waterfalls, or null when it is missing or hidden from the caller. */
-    syndicate(scope: DealScope, id: string): SyndicateRecord | null {
+    async syndicate(scope: DealScope, id: string): Promise<SyndicateRecord | null> {
       const where = and(visibleSyndicateCondition(scope), { sql: 's.id = ?', params: [id] });
       const row = prepared(`${SYNDICATE_SELECT} WHERE ${where.sql}`).get(...where.params) as SyndicateRow | undefined;
       if (!row) return null;
       return syndicateRecord(row, participantsOf([row.id]).get(row.id) ?? [], scope, waterfallsOf(row.id));
     },
-    syndicateRow,
-    participantRow,
-    insertSyndicate(row: Omit<SyndicateRow, 'requestOrganizationId' | 'dealOwnerOrganizationId' | 'createdAt'>): void {
+    syndicateRow: async (id: string): Promise<SyndicateRow | null> => syndicateRow(id),
+    participantRow: async (syndicateId: string, participantId: string): Promise<ParticipantRow | null> => participantRow(syndicateId, participantId),
+    async insertSyndicate(row: Omit<SyndicateRow, 'requestOrganizationId' | 'dealOwnerOrganizationId' | 'createdAt'>): Promise<void> {
       const at = now();
       insertSyndicate.run(
         row.id, row.financingRequestId, row.dealId, row.name, row.status, row.currency, row.targetMinor, row.minimumCommitmentMinor,
         row.expectedGrossProfitMinor, at, at,
       );
     },
-    insertParticipant(row: Omit<ParticipantRow, 'name'> & { position: number }): void {
+    async insertParticipant(row: Omit<ParticipantRow, 'name'> & { position: number }): Promise<void> {
       const at = now();
       insertParticipant.run(
         row.id, row.syndicateId, row.organizationId, row.userId, row.participantType, row.role, row.status, row.commitmentMinor, row.fundedMinor,
         row.agreedRate, row.position, row.committedAt, at, at,
       );
     },
-    insertWaterfall(row: WaterfallRow, allocations: Omit<AllocationRow, 'waterfallId' | 'organizationId' | 'userId' | 'name'>[]): void {
+    async insertWaterfall(row: WaterfallRow, allocations: Omit<AllocationRow, 'waterfallId' | 'organizationId' | 'userId' | 'name'>[]): Promise<void> {
       insertWaterfall.run(row.id, row.syndicateId, row.status, row.calculatedAt);
       allocations.forEach((a, index) =>
         insertAllocation.run(a.id, row.id, a.participantId, a.payoutStatus, a.principalMinor, a.interestMinor, a.profitMinor, a.totalPayableMinor, index + 1),
       );
     },
-    openPosition(participantId: string, status: string, distributions = { receivedMinor: 0, upcomingMinor: 0 }): void {
+    async openPosition(participantId: string, status: string, distributions = { receivedMinor: 0, upcomingMinor: 0 }): Promise<void> {
       const at = now();
       insertPosition.run(`position-${participantId}`, participantId, status, distributions.receivedMinor, distributions.upcomingMinor, at, at);
     },
-    syncCommitted,
+    syncCommitted: async (requestId: string): Promise<void> => syncCommitted(requestId),
 
     /**
      * Sets one participant's commitment. The check of what remains and the write
      * happen in one immediate transaction, so two commitments racing for the last
      * amount cannot both pass: the second sees the first's total.
      */
-    commit(syndicateId: string, participantId: string, amountMinor: number, rules: CommitRules): CommitOutcome {
+    async commit(syndicateId: string, participantId: string, amountMinor: number, rules: CommitRules): Promise<CommitOutcome> {
       return db
         .transaction((): CommitOutcome => {
           const syndicate = syndicateRow(syndicateId);
@@ -786,7 +786,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
     },
 
     // Positions ------------------------------------------------------------------
-    positions(scope: DealScope): PositionRow[] {
+    async positions(scope: DealScope): Promise<PositionRow[]> {
       const own = ownParticipantCondition(scope, 'p');
       const visible = visibleDealCondition(scope);
       return prepared(
@@ -804,12 +804,12 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       ).all(...visible.params, ...own.params) as PositionRow[];
     },
     /** Every participant of a syndicate, for the payout estimate. */
-    syndicateParticipants(syndicateId: string): ParticipantRow[] {
+    async syndicateParticipants(syndicateId: string): Promise<ParticipantRow[]> {
       return participantsOf([syndicateId]).get(syndicateId) ?? [];
     },
 
     // People to tell -------------------------------------------------------------
-    companyUserIds(organizationId: string): string[] {
+    async companyUserIds(organizationId: string): Promise<string[]> {
       return (prepared(`SELECT id FROM users WHERE organization_id = ? ORDER BY id`).all(organizationId) as { id: string }[]).map((row) => row.id);
     },
   };

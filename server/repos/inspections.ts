@@ -190,21 +190,21 @@ export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
 
   return {
     /** Which of the named deals are stored. */
-    knownDeals(ids: readonly string[]): Set<string> {
+    async knownDeals(ids: readonly string[]): Promise<Set<string>> {
       if (ids.length === 0) return new Set();
       const rows = db.prepare(`SELECT id FROM deals WHERE id IN (${placeholders(ids.length)})`).all(...ids) as { id: string }[];
       return new Set(rows.map((row) => row.id));
     },
-    list(scope: InspectionScope): InspectionJob[] {
+    async list(scope: InspectionScope): Promise<InspectionJob[]> {
       if (scope.all) return (all.all() as JobRow[]).map(toJob);
       if (!scope.organizationId) return [];
       return (ofCompany.all(scope.organizationId, scope.organizationId) as JobRow[]).map(toJob);
     },
-    find,
-    create,
+    find: async (id: string): Promise<InspectionJob | null> => find(id),
+    create: async (job: NewInspectionJob): Promise<InspectionJob> => create(job),
     /** The job after the step, or null (nothing written) when it changed since `current` was read. */
-    move,
-    events(id: string): { action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[] {
+    move: async (current: InspectionJob, step: InspectionMove): Promise<InspectionJob | null> => move(current, step),
+    async events(id: string): Promise<{ action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[]> {
       return events.all(id) as never;
     },
   };

@@ -110,58 +110,58 @@ export function createIntelligenceRepository(db: Db, clock: Clock = Date.now) {
   );
 
   return {
-    prices(): PriceRow[] {
+    async prices(): Promise<PriceRow[]> {
       return prices.all() as PriceRow[];
     },
-    news(): NewsRow[] {
+    async news(): Promise<NewsRow[]> {
       return news.all() as NewsRow[];
     },
-    providers(): ProviderRow[] {
+    async providers(): Promise<ProviderRow[]> {
       return providers.all() as ProviderRow[];
     },
-    briefings(): BriefingRow[] {
+    async briefings(): Promise<BriefingRow[]> {
       return (briefings.all() as Flagged<BriefingRow, 'demoData'>[]).map((row) => ({ ...row, demoData: row.demoData === 1 }));
     },
-    events(): EventRow[] {
+    async events(): Promise<EventRow[]> {
       return (events.all() as Flagged<EventRow, 'demoData' | 'registrationOpen'>[]).map((row) => ({
         ...row,
         demoData: row.demoData === 1,
         registrationOpen: row.registrationOpen === 1,
       }));
     },
-    registeredEventIds(userId: string): Set<string> {
+    async registeredEventIds(userId: string): Promise<Set<string>> {
       return new Set((registrationsOf.all(userId) as { eventId: string }[]).map((row) => row.eventId));
     },
     /** Registering twice keeps the first registration. */
-    register(eventId: string, userId: string): void {
+    async register(eventId: string, userId: string): Promise<void> {
       register.run(eventId, userId, isoAt(clock()));
     },
-    channels(): ChannelRow[] {
+    async channels(): Promise<ChannelRow[]> {
       return (channels.all() as Flagged<ChannelRow, 'demoData'>[]).map((row) => ({ ...row, demoData: row.demoData === 1 }));
     },
 
-    insertPrice(row: PriceRow & { position: number }): void {
+    async insertPrice(row: PriceRow & { position: number }): Promise<void> {
       insertPrice.run(row.symbol, row.benchmark, row.region, row.price, row.currency, row.changePct, row.unit, row.source, row.sourceMode, row.position, row.updatedAt);
     },
-    insertNews(row: NewsRow): void {
+    async insertNews(row: NewsRow): Promise<void> {
       insertNews.run(row.id, row.title, row.category, row.impactLevel, row.relevanceScore, row.summary, row.source, row.publishedAt);
     },
-    insertProvider(row: ProviderRow): void {
+    async insertProvider(row: ProviderRow): Promise<void> {
       insertProvider.run(row.id, row.category, row.name, row.mode, row.status, row.detail, row.checkedAt);
     },
-    insertBriefing(row: BriefingRow): void {
+    async insertBriefing(row: BriefingRow): Promise<void> {
       insertBriefing.run(
         row.id, row.contentType, row.title, row.summary, row.speaker, row.company, row.durationMinutes, row.disclaimer, row.audience,
         row.demoData ? 1 : 0, row.publishedAt,
       );
     },
-    insertEvent(row: EventRow): void {
+    async insertEvent(row: EventRow): Promise<void> {
       insertEvent.run(
         row.id, row.eventType, row.title, row.description, row.startsAt, row.timezone, row.joinUrl, row.registrationOpen ? 1 : 0, row.audience,
         row.demoData ? 1 : 0,
       );
     },
-    insertChannel(row: ChannelRow & { position: number }): void {
+    async insertChannel(row: ChannelRow & { position: number }): Promise<void> {
       insertChannel.run(row.id, row.name, row.summary, row.accessLevel, row.demoData ? 1 : 0, row.position);
     },
   };

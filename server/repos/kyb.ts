@@ -71,28 +71,28 @@ export function createKybRepository(db: Db, clock: Clock = Date.now) {
   const now = () => isoAt(clock());
 
   return {
-    organization(id: string): KybOrganization | null {
+    async organization(id: string): Promise<KybOrganization | null> {
       return (organization.get(id) as KybOrganization | undefined) ?? null;
     },
     /** Every company with its review state, for the compliance desk. */
-    companies(): KybListRow[] {
+    async companies(): Promise<KybListRow[]> {
       return (companies.all() as Omit<KybListRow, 'storedTypes'>[]).map((row) => ({
         ...row,
         storedTypes: (documentTypes.all(row.id) as { documentType: string }[]).map((doc) => doc.documentType),
       }));
     },
     /** The company's KYB documents still on file, newest first. */
-    documentIds(organizationId: string): string[] {
+    async documentIds(organizationId: string): Promise<string[]> {
       return (documentIds.all(organizationId) as { id: string }[]).map((row) => row.id);
     },
     /** The exact document types on file: a requirement is met only by its own type. */
-    storedTypes(organizationId: string): Set<string> {
+    async storedTypes(organizationId: string): Promise<Set<string>> {
       return new Set((documentTypes.all(organizationId) as { documentType: string }[]).map((row) => row.documentType));
     },
-    setStatuses(
+    async setStatuses(
       organizationId: string,
       statuses: { kybStatus: string; approvalStatus: string; onboardingStatus: string; moreInfoRequest: string | null; reviewReason: string | null },
-    ): void {
+    ): Promise<void> {
       setStatuses.run(
         statuses.kybStatus,
         statuses.approvalStatus,
@@ -103,23 +103,23 @@ export function createKybRepository(db: Db, clock: Clock = Date.now) {
       );
     },
     /** What the onboarding screen shows: whether the file is with the reviewer, and the reviewer's latest words. */
-    setReview(organizationId: string, review: { submittedAt: string | null; latestAdminResponse: string | null }): void {
+    async setReview(organizationId: string, review: { submittedAt: string | null; latestAdminResponse: string | null }): Promise<void> {
       upsertReview.run(organizationId, review.submittedAt, review.latestAdminResponse, now());
     },
     /** Marks the company's current documents of this type as sent back; returns how many. */
-    sendBack(organizationId: string, documentType: string, reason: string): number {
+    async sendBack(organizationId: string, documentType: string, reason: string): Promise<number> {
       return sendBack.run(now(), reason, organizationId, documentType).changes;
     },
-    approveDocuments(organizationId: string): number {
+    async approveDocuments(organizationId: string): Promise<number> {
       return approveDocuments.run(now(), organizationId).changes;
     },
-    recordEvent(organizationId: string, event: { action: string; note: string | null; actor: string }): void {
+    async recordEvent(organizationId: string, event: { action: string; note: string | null; actor: string }): Promise<void> {
       insertEvent.run(randomUUID(), organizationId, event.action, event.note, event.actor, now());
     },
-    events(organizationId: string): KybEventRow[] {
+    async events(organizationId: string): Promise<KybEventRow[]> {
       return eventsOf.all(organizationId) as KybEventRow[];
     },
-    userIds(organizationId: string): string[] {
+    async userIds(organizationId: string): Promise<string[]> {
       return (companyUsers.all(organizationId) as { id: string }[]).map((row) => row.id);
     },
   };

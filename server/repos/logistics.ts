@@ -200,16 +200,16 @@ export function createLogisticsRepository(db: Db, clock: Clock = Date.now) {
   });
 
   return {
-    list(scope: LogisticsScope): LogisticsBooking[] {
+    async list(scope: LogisticsScope): Promise<LogisticsBooking[]> {
       if (scope.all) return (all.all() as BookingRow[]).map(toBooking);
       if (!scope.organizationId) return [];
       return (ofCompany.all(scope.organizationId, scope.organizationId) as BookingRow[]).map(toBooking);
     },
-    find,
-    create,
+    find: async (id: string): Promise<LogisticsBooking | null> => find(id),
+    create: async (booking: NewLogisticsBooking): Promise<LogisticsBooking> => create(booking),
     /** The booking after the step, or null (nothing written) when it changed since `current` was read. */
-    move,
-    events(id: string): { action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[] {
+    move: async (current: LogisticsBooking, step: LogisticsMove): Promise<LogisticsBooking | null> => move(current, step),
+    async events(id: string): Promise<{ action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[]> {
       return events.all(id) as never;
     },
   };

@@ -22,19 +22,19 @@ export function createOnboardingRepository(db: Db) {
   );
 
   return {
-    requirements(organizationId: string): OnboardingRequirementRow[] {
+    async requirements(organizationId: string): Promise<OnboardingRequirementRow[]> {
       return (requirements.all(organizationId) as (Omit<OnboardingRequirementRow, 'required'> & { required: number })[]).map((row) => ({
         ...row,
         required: row.required === 1,
       }));
     },
-    review(organizationId: string): OnboardingReviewRow | null {
+    async review(organizationId: string): Promise<OnboardingReviewRow | null> {
       return (review.get(organizationId) as OnboardingReviewRow | undefined) ?? null;
     },
-    insertRequirement(organizationId: string, row: OnboardingRequirementRow & { position: number }): void {
+    async insertRequirement(organizationId: string, row: OnboardingRequirementRow & { position: number }): Promise<void> {
       insertRequirement.run(organizationId, row.documentType, row.title, row.required ? 1 : 0, row.attachedAt, row.position);
     },
-    insertReview(organizationId: string, row: OnboardingReviewRow): void {
+    async insertReview(organizationId: string, row: OnboardingReviewRow): Promise<void> {
       insertReview.run(organizationId, row.submittedAt, row.latestAdminResponse, row.updatedAt);
     },
   };

@@ -55,7 +55,7 @@ export function createReportRepository(db: Db) {
   }
 
   return {
-    transactionSummary(scope: ReportScope): Record<string, number> {
+    async transactionSummary(scope: ReportScope): Promise<Record<string, number>> {
       const where = dealsWhere(scope);
       // Profit comes from the owner's own margin: only the caller's company's deals count (staff: all).
       const own = ownedWhere(scope);
@@ -77,7 +77,7 @@ export function createReportRepository(db: Db) {
      * offers' own states, so funded is always outstanding plus repaid. Only
      * offers the caller may see count: a financier's are its own.
      */
-    financingSummary(scope: ReportScope): Record<string, number> {
+    async financingSummary(scope: ReportScope): Promise<Record<string, number>> {
       const where = financingWhere(scope);
       const requests = db
         .prepare(
@@ -114,7 +114,7 @@ export function createReportRepository(db: Db) {
     },
 
     /** Financing raised through a syndicate: only requests that have one, with what its participants committed. */
-    syndicatedFinancingSummary(scope: ReportScope): Record<string, number> {
+    async syndicatedFinancingSummary(scope: ReportScope): Promise<Record<string, number>> {
       const where = financingWhere(scope);
       const committed = `(SELECT COALESCE(SUM(p.commitment_minor), 0) FROM syndicates s JOIN syndicate_participants p ON p.syndicate_id = s.id
                           WHERE s.financing_request_id = f.id)`;
@@ -138,7 +138,7 @@ export function createReportRepository(db: Db) {
       };
     },
 
-    logisticsSummary(scope: ReportScope): Record<string, number> {
+    async logisticsSummary(scope: ReportScope): Promise<Record<string, number>> {
       const where = companyWhere(scope, 'b.provider_organization_id', 'b.requester_organization_id');
       const row = db
         .prepare(
@@ -152,7 +152,7 @@ export function createReportRepository(db: Db) {
       return numbers(row);
     },
 
-    inspectionSummary(scope: ReportScope): Record<string, number> {
+    async inspectionSummary(scope: ReportScope): Promise<Record<string, number>> {
       const where = companyWhere(scope, 'j.inspection_company_id', 'j.requester_organization_id');
       const row = db
         .prepare(

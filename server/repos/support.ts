@@ -40,13 +40,13 @@ export function createSupportRepository(db: Db, clock: Clock = Date.now) {
   const ofUser = db.prepare(`${SELECT_REQUEST} WHERE r.user_id = ? ORDER BY r.created_at DESC, r.rowid DESC`);
 
   return {
-    create(request: NewSupportRequest): SupportRequest {
+    async create(request: NewSupportRequest): Promise<SupportRequest> {
       const id = `support-${randomUUID()}`;
       insert.run(id, request.userId, request.organizationId, request.type, request.priority, request.message, 'OPEN', isoAt(clock()));
       return byId.get(id) as SupportRequest;
     },
     /** Every request for the platform's own staff; a sender's own otherwise. */
-    list(scope: { all: true } | { all: false; userId: string }): SupportRequest[] {
+    async list(scope: { all: true } | { all: false; userId: string }): Promise<SupportRequest[]> {
       return (scope.all ? all.all() : ofUser.all(scope.userId)) as SupportRequest[];
     },
   };

@@ -116,11 +116,11 @@ export function createWorkspaceRepository(db: Db, clock: Clock = Date.now) {
   type NotificationDbRow = Omit<NotificationRow, 'read' | 'dealVisible'> & { read: number; dealVisible: number };
 
   return {
-    openTasks(userId: string): TaskRow[] {
+    async openTasks(userId: string): Promise<TaskRow[]> {
       return openTasks.all(userId) as TaskRow[];
     },
     /** Tasks on one deal: every task for staff, else those of the caller's company (or the caller's own). */
-    dealTasks(dealId: string, scope: DealScope): TaskRow[] {
+    async dealTasks(dealId: string, scope: DealScope): Promise<TaskRow[]> {
       if (scope.all) return dealTasksAll.all(dealId) as TaskRow[];
       if (scope.companyId === null) return dealTasksOfUser.all(dealId, scope.userId) as TaskRow[];
       return dealTasksOfCompany.all(dealId, scope.companyId, scope.userId) as TaskRow[];
@@ -133,7 +133,7 @@ export function createWorkspaceRepository(db: Db, clock: Clock = Date.now) {
     },
 
     /** Newest first; `dealVisible` tells whether the linked deal may be opened by this user. */
-    notifications(userId: string, scope: DealScope): NotificationRow[] {
+    async notifications(userId: string, scope: DealScope): Promise<NotificationRow[]> {
       const visible = visibleDealCondition(scope);
       const sql = `SELECT n.id, n.title, n.body, n.type, n.severity, n.is_read AS read, n.created_at AS createdAt, n.deal_id AS dealId,
                           n.action_url AS actionUrl,
@@ -158,29 +158,29 @@ export function createWorkspaceRepository(db: Db, clock: Clock = Date.now) {
       );
     },
     /** False when the user has no such notification. */
-    readNotification(userId: string, id: string): boolean {
+    async readNotification(userId: string, id: string): Promise<boolean> {
       if (!notificationOf.get(userId, id)) return false;
       readOne.run(isoAt(clock()), userId, id);
       return true;
     },
-    readAllNotifications(userId: string): number {
+    async readAllNotifications(userId: string): Promise<number> {
       return readAll.run(isoAt(clock()), userId).changes;
     },
 
-    watchlist(userId: string): WatchlistRow[] {
+    async watchlist(userId: string): Promise<WatchlistRow[]> {
       return watchlistOf.all(userId) as WatchlistRow[];
     },
-    watchlistCount(userId: string): number {
+    async watchlistCount(userId: string): Promise<number> {
       return (countWatch.get(userId) as { n: number }).n;
     },
-    addWatchlistItem(userId: string, item: NewWatchlistItem): WatchlistRow {
+    async addWatchlistItem(userId: string, item: NewWatchlistItem): Promise<WatchlistRow> {
       const id = `watch-${randomUUID()}`;
       // The position is taken inside the insert, so two saves at once cannot share one.
       insertWatch.run(id, userId, item.entityType, item.entityId, item.symbol, item.name, item.criteria, userId, isoAt(clock()));
       return watchById.get(id) as WatchlistRow;
     },
     /** Only the owner's own item is removed; false when there is none. */
-    removeWatchlistItem(userId: string, id: string): boolean {
+    async removeWatchlistItem(userId: string, id: string): Promise<boolean> {
       return deleteWatch.run(id, userId).changes === 1;
     },
   };

@@ -57,7 +57,7 @@ function approvalPriority(type: string, riskScore: number): string {
 /** Everything that calls for the caller's attention, before their own completion and snooze marks. */
 export type ActionSources = { repo: ActionCenterRepository; links: LinkCheck; reads: Pick<DealReads, 'listByIds'> };
 
-export function deriveActionItems({ repo, links, reads }: ActionSources, caller: Caller): DerivedItem[] {
+export async function deriveActionItems({ repo, links, reads }: ActionSources, caller: Caller): Promise<DerivedItem[]> {
   const { viewer } = caller;
   const derived: DerivedItem[] = [];
   let owner: OwnerScope | null = null;
@@ -75,7 +75,7 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
   }
 
   if (owner) {
-    const rows = repo.activeDeals(owner, minimumRisk);
+    const rows = await repo.activeDeals(owner, minimumRisk);
     const next = new Map(reads.listByIds(caller, rows.map((row) => row.dealId)).map((deal) => [deal.id, deal.nextAction]));
     for (const row of rows) {
       const nextAction = next.get(row.dealId);
@@ -102,7 +102,7 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
     }
     // The platform's decisions go to those who take them, on the approval screen.
     if (isApprover(caller)) {
-      for (const row of repo.pendingApprovals(owner, { exceptTypes: OWNER_DECIDED_APPROVALS })) {
+      for (const row of await repo.pendingApprovals(owner, { exceptTypes: OWNER_DECIDED_APPROVALS })) {
         derived.push({
           version: row.id,
           item: {
@@ -122,7 +122,7 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
     }
     // A financing offer waits for the owner's managers, who decide it on the deal screen.
     if (!owner.all && offerDecisionRefusal(caller, true) === null) {
-      for (const row of repo.offersAwaitingOwner(owner.companyId)) {
+      for (const row of await repo.offersAwaitingOwner(owner.companyId)) {
         derived.push({
           version: row.offerId,
           item: {
@@ -141,7 +141,7 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
       }
     }
     const missing = new Map<string, { reference: string; status: string; titles: string[]; updatedAt: string }>();
-    for (const row of repo.missingDocuments(owner, documentStatuses)) {
+    for (const row of await repo.missingDocuments(owner, documentStatuses)) {
       const entry = missing.get(row.dealId) ?? { reference: row.reference, status: row.dealStatus, titles: [], updatedAt: row.updatedAt };
       entry.titles.push(row.documentTitle);
       if (row.updatedAt > entry.updatedAt) entry.updatedAt = row.updatedAt;
@@ -168,7 +168,7 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
     }
   }
 
-  for (const row of repo.urgentNotifications(caller.user.id, caller.scope)) {
+  for (const row of await repo.urgentNotifications(caller.user.id, caller.scope)) {
     derived.push({
       version: row.id,
       item: {
@@ -185,7 +185,9 @@ export function deriveActionItems({ repo, links, reads }: ActionSources, caller:
     });
   }
   // Nothing is offered whose screen would not open for this caller.
-  return derived.filter(({ item }) => links.opens(caller, item.actionUrl));
+  const offered: DerivedItem[] = [];
+  for (const entry of derived) if (await links.opens(caller, entry.item.actionUrl)) offered.push(entry);
+  return offered;
 }
 
 export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -195,10 +197,10 @@ export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext
   const sources: ActionSources = { repo, links: createLinkCheck(ctx), reads: { listByIds: ctx.dealLists.records } };
 
   // Each item with the caller's mark on it, if the mark still applies to the item as it is now.
-  function queue(caller: Caller) {
-    const states = repo.states(caller.user.id);
+  async function queue(caller: Caller) {
+    const states = await repo.states(caller.user.id);
     const now = new Date(ctx.clock()).toISOString();
-    return deriveActionItems(sources, caller).map(({ item, version }) => {
+    return (await deriveActionItems(sources, caller)).map(({ item, version }) => {
       const state = states.get(item.id);
       const completed = state?.state === 'COMPLETED' && state.version === version;
       const snoozed = !completed && state?.state === 'SNOOZED' && state.snoozedUntil !== null && state.snoozedUntil > now;
@@ -207,15 +209,15 @@ export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext
   }
 
   app.get('/action-center', async (request) =>
-    queue(callerOf(request))
+    (await queue(callerOf(request)))
       .filter((entry) => !entry.completed && !entry.snoozed)
       .map((entry) => entry.item)
       .sort((a, b) => (priorityWeight[b.priority] ?? 0) - (priorityWeight[a.priority] ?? 0) || b.createdAt.localeCompare(a.createdAt)),
   );
 
   // Only the caller's own items can be found, so another user's id is a 404 and changes nothing.
-  function ownItem(caller: Caller, itemId: string) {
-    const entry = queue(caller).find((candidate) => candidate.item.id === itemId);
+  async function ownItem(caller: Caller, itemId: string) {
+    const entry = (await queue(caller)).find((candidate) => candidate.item.id === itemId);
     if (!entry) throw notFound(ACTION_ITEM_NOT_FOUND);
     if (!canSettleHere(itemId)) throw conflict(SETTLED_ELSEWHERE);
     return entry;
@@ -223,18 +225,18 @@ export function registerActionCenterRoutes(app: FastifyInstance, ctx: AppContext
 
   app.post<{ Params: { itemId: string } }>('/action-center/:itemId/complete', async (request) => {
     const caller = callerOf(request);
-    const entry = ownItem(caller, request.params.itemId);
+    const entry = await ownItem(caller, request.params.itemId);
     // Completing twice is one completion.
-    if (!entry.completed) repo.complete(caller.user.id, entry.item.id, entry.version);
+    if (!entry.completed) await repo.complete(caller.user.id, entry.item.id, entry.version);
     return { id: entry.item.id, completed: true };
   });
 
   app.post<{ Params: { itemId: string } }>('/action-center/:itemId/snooze', async (request) => {
     const caller = callerOf(request);
-    const entry = ownItem(caller, request.params.itemId);
+    const entry = await ownItem(caller, request.params.itemId);
     if (entry.completed) throw notFound(ACTION_ITEM_NOT_FOUND);
     const until = new Date(ctx.clock() + SNOOZE_HOURS * 60 * 60 * 1000).toISOString();
-    repo.snooze(caller.user.id, entry.item.id, entry.version, until);
+    await repo.snooze(caller.user.id, entry.item.id, entry.version, until);
     return { id: entry.item.id, snoozedUntil: until };
   });
 }

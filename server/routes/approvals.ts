@@ -83,7 +83,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
     return row;
   }
 
-  function detail(caller: Caller, row: ApprovalItemRow) {
+  async function detail(caller: Caller, row: ApprovalItemRow) {
     return {
       ...itemRecord(row),
       decisions: approvals.decisions(row.id).map((decision) => ({
@@ -92,7 +92,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
         decidedBy: decision.deciderName ?? decision.decidedBy,
         createdAt: decision.createdAt,
       })),
-      deal: reads.detail(caller, row.dealId),
+      deal: await reads.detail(caller, row.dealId),
     };
   }
 
@@ -112,7 +112,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.get<{ Params: { id: string } }>('/mobile/approvals/:id', async (request) => {
     const caller = callerOf(request);
-    return detail(caller, requireItem(caller, request.params.id));
+    return await detail(caller, requireItem(caller, request.params.id));
   });
 
   for (const { path, decision, needsReason, eventLabel } of decisions) {
@@ -153,7 +153,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
           });
         }
       })();
-      return detail(caller, approvals.find(request.params.id)!);
+      return await detail(caller, approvals.find(request.params.id)!);
     });
   }
 }

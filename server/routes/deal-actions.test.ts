@@ -533,7 +533,7 @@ describe('what the deal record offers is what the writes accept', () => {
     const visible = reads.list(caller, {}).map((deal) => deal.id);
     const before = snapshot(server.db);
     for (const dealId of visible) {
-      const detail = reads.detail(caller, dealId);
+      const detail = await reads.detail(caller, dealId);
       const offered = new Set(detail.availableDealActions.map((action) => action.type));
       const step = reads.progress(caller, dealId).workflowSteps.find((entry) => entry.action)?.action;
       if (step) {

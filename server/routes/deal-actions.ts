@@ -51,7 +51,7 @@ export function registerDealActionRoutes(app: FastifyInstance, ctx: AppContext):
     const changes = parseDealChanges(request.body);
     const caller = callerOf(request);
     const { message } = actions.update(caller, request.params.dealId, changes);
-    return { message, deal: reads.detail(caller, request.params.dealId) };
+    return { message, deal: await reads.detail(caller, request.params.dealId) };
   });
   app.post<{ Params: DealParams }>('/mobile/deals/:dealId/actions', async (request) => {
     const body = parseForm(actionBody, request.body);

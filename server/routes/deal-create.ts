@@ -175,6 +175,6 @@ export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext):
 
     const bundle = build(caller, owner, form, product);
     creation.create(bundle);
-    return reply.status(201).send(reads.detail(caller, bundle.deal.id));
+    return reply.status(201).send(await reads.detail(caller, bundle.deal.id));
   });
 }

@@ -44,7 +44,7 @@ export function registerDealRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.get('/mobile/deal-rooms', async (request, reply) => ctx.dealLists.send(request, reply, callerOf(request), 'rooms'));
 
-  app.get<{ Params: DealParams }>('/mobile/deals/:dealId', async (request) => reads.detail(callerOf(request), request.params.dealId));
+  app.get<{ Params: DealParams }>('/mobile/deals/:dealId', async (request) => await reads.detail(callerOf(request), request.params.dealId));
 
   app.get<{ Params: DealParams }>('/mobile/deals/:dealId/marketplace-interest', async (request) =>
     reads.marketplaceInterest(callerOf(request), request.params.dealId),

@@ -127,18 +127,18 @@ type CommitParams = { syndicateId: string; participantId: string };
 
 
 export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
   const callerOf = createCallerLoader(ctx);
   const { financing, workspace, approvals } = ctx.repos;
   const deals = createDealReads(ctx);
   const now = () => new Date(clock()).toISOString();
 
   /** Tells every user of a company (or one individual) what happened. */
-  function notify(to: { organizationId?: string | null; userIds?: string[] }, message: { title: string; body: string; dealId: string; severity?: string }) {
-    const users = new Set([...(to.userIds ?? []), ...(to.organizationId ? financing.companyUserIds(to.organizationId) : [])]);
+  async function notify(to: { organizationId?: string | null; userIds?: string[] }, message: { title: string; body: string; dealId: string; severity?: string }) {
+    const users = new Set([...(to.userIds ?? []), ...(to.organizationId ? await financing.companyUserIds(to.organizationId) : [])]);
     const at = now();
     for (const userId of users) {
-      workspace.insertNotification({
+      await workspace.insertNotification({
         id: `notification-${randomUUID()}`,
         userId,
         title: message.title,
@@ -161,20 +161,20 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     return caller.viewer.cleared ? notFound(notFoundMessage) : forbidden(notClearedToView(what));
   }
 
-  function visibleRequest(caller: Caller, id: string): RequestRow {
-    const row = financing.requestRow(id);
-    if (!row || !financing.requestVisible(caller.scope, id)) throw hidden(caller, REQUEST_NOT_FOUND, 'financing requests');
+  async function visibleRequest(caller: Caller, id: string): Promise<RequestRow> {
+    const row = await financing.requestRow(id);
+    if (!row || !(await financing.requestVisible(caller.scope, id))) throw hidden(caller, REQUEST_NOT_FOUND, 'financing requests');
     return row;
   }
 
-  function visibleOffer(caller: Caller, id: string): OfferRow {
-    const row = financing.offerRow(id);
-    if (!row || !financing.offerVisible(caller.scope, id)) throw hidden(caller, OFFER_NOT_FOUND, 'financing offers');
+  async function visibleOffer(caller: Caller, id: string): Promise<OfferRow> {
+    const row = await financing.offerRow(id);
+    if (!row || !(await financing.offerVisible(caller.scope, id))) throw hidden(caller, OFFER_NOT_FOUND, 'financing offers');
     return row;
   }
 
-  function visibleSyndicate(caller: Caller, id: string) {
-    const found = financing.syndicate(caller.scope, id);
+  async function visibleSyndicate(caller: Caller, id: string) {
+    const found = await financing.syndicate(caller.scope, id);
     if (!found) throw hidden(caller, SYNDICATE_NOT_FOUND, 'syndicates');
     return found;
   }
@@ -193,22 +193,22 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
 
 
 
-  function requestStatusAfterOffer(requestId: string, offerType: string) {
-    if (offerType === 'FORMAL') financing.moveRequest(requestId, ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'INDICATIVE_OFFER_RECEIVED'], 'FORMAL_OFFER_RECEIVED');
-    else financing.moveRequest(requestId, ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW'], 'INDICATIVE_OFFER_RECEIVED');
+  async function requestStatusAfterOffer(requestId: string, offerType: string) {
+    if (offerType === 'FORMAL') await financing.moveRequest(requestId, ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'INDICATIVE_OFFER_RECEIVED'], 'FORMAL_OFFER_RECEIVED');
+    else await financing.moveRequest(requestId, ['SHARED_WITH_FINANCIERS', 'UNDER_REVIEW'], 'INDICATIVE_OFFER_RECEIVED');
   }
 
   // Requests ------------------------------------------------------------------
 
-  app.get('/mobile/financing/requests', async (request) => financing.visibleRequests(callerOf(request).scope));
+  app.get('/mobile/financing/requests', async (request) => await financing.visibleRequests(callerOf(request).scope));
 
   app.get<{ Params: DealParams }>('/mobile/deals/:dealId/financing', async (request) => {
     const caller = callerOf(request);
     const { deal } = deals.visibleDeal(caller, request.params.dealId);
     return {
       deal: { id: deal.id, reference: deal.reference, title: deal.title },
-      requests: financing.dealRequests(caller.scope, deal.id),
-      syndicates: financing.dealSyndicates(caller.scope, deal.id),
+      requests: await financing.dealRequests(caller.scope, deal.id),
+      syndicates: await financing.dealSyndicates(caller.scope, deal.id),
     };
   });
 
@@ -222,8 +222,8 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!party) throw forbidden('Only a company that is party to this deal can open a financing request on it.');
     if (hasEnded(deal.status)) throw conflict('This deal is no longer open for financing.');
     const id = `finreq-${randomUUID()}`;
-    db.transaction(() => {
-      financing.insertRequest({
+    await store.transaction(async () => {
+      await financing.insertRequest({
         id,
         dealId: deal.id,
         organizationId: company,
@@ -236,18 +236,18 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
         requiredFundingDate: body.requiredFundingDate ?? null,
         riskScore: deal.riskScore,
       });
-      financing.setTerms(id, { expectedRepaymentSource: body.expectedRepaymentSource, collateral: body.collateral ?? null });
-    })();
-    return reply.status(201).send(financing.dealRequests(caller.scope, deal.id).find((row) => row.id === id));
+      await financing.setTerms(id, { expectedRepaymentSource: body.expectedRepaymentSource, collateral: body.collateral ?? null });
+    });
+    return reply.status(201).send((await financing.dealRequests(caller.scope, deal.id)).find((row) => row.id === id));
   });
 
   app.patch<{ Params: IdParams }>('/mobile/financing/requests/:id', async (request) => {
     const caller = callerOf(request);
-    const row = visibleRequest(caller, request.params.id);
+    const row = await visibleRequest(caller, request.params.id);
     const body = parseBody(requestChanges, request.body);
     requestOpener(caller, row);
-    const changed = db.transaction(() => {
-      const moved = financing.updateRequest(row.id, EDITABLE, {
+    const changed = await store.transaction(async () => {
+      const moved = await financing.updateRequest(row.id, EDITABLE, {
         ...(body.financingType === undefined ? {} : { financing_type: body.financingType }),
         ...(body.amountRequested === undefined ? {} : { amount_requested: fromMinor(toMinor(body.amountRequested)) }),
         ...(body.currency === undefined ? {} : { currency: body.currency }),
@@ -256,20 +256,20 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
         ...(body.requiredFundingDate === undefined ? {} : { required_funding_date: body.requiredFundingDate }),
       });
       if (moved && (body.expectedRepaymentSource !== undefined || body.collateral !== undefined)) {
-        financing.setTerms(row.id, { expectedRepaymentSource: body.expectedRepaymentSource, collateral: body.collateral });
+        await financing.setTerms(row.id, { expectedRepaymentSource: body.expectedRepaymentSource, collateral: body.collateral });
       }
       return moved;
-    })();
+    });
     if (!changed) throw conflict('This financing request can no longer be changed.');
-    return financing.dealRequests(caller.scope, row.dealId).find((entry) => entry.id === row.id);
+    return (await financing.dealRequests(caller.scope, row.dealId)).find((entry) => entry.id === row.id);
   });
 
   app.post<{ Params: IdParams }>('/mobile/financing/requests/:id/submit', async (request) => {
     const caller = callerOf(request);
-    const row = visibleRequest(caller, request.params.id);
+    const row = await visibleRequest(caller, request.params.id);
     requestOpener(caller, row);
     // Submitting shares the request with the platform's financiers.
-    if (!financing.moveRequest(row.id, ['DRAFT', 'NEED_MORE_INFO'], 'SHARED_WITH_FINANCIERS')) {
+    if (!(await financing.moveRequest(row.id, ['DRAFT', 'NEED_MORE_INFO'], 'SHARED_WITH_FINANCIERS'))) {
       throw conflict('Only a draft, or a request waiting for more information, can be submitted.');
     }
     return { id: row.id, status: 'SHARED_WITH_FINANCIERS' };
@@ -277,10 +277,10 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get<{ Params: IdParams }>('/financing/requests/:id/offer-comparison', async (request) => {
     const caller = callerOf(request);
-    const row = visibleRequest(caller, request.params.id);
+    const row = await visibleRequest(caller, request.params.id);
     const mayCompare = caller.viewer.staff || ownCompany(caller, row.organizationId) || ownCompany(caller, row.dealOwnerOrganizationId);
     if (!mayCompare) throw forbidden('Only the requesting company can compare the offers on this request.');
-    const offers = financing.requestOffers(caller.scope, row.id);
+    const offers = await financing.requestOffers(caller.scope, row.id);
     const requestedMinor = toMinor(row.amountRequested);
     const live = offers.filter((offer) => !LIVE_OFFER_EXCLUDED.has(offer.status));
     const offeredMinor = live.reduce((total, offer) => total + toMinor(offer.approvedAmount), 0);
@@ -309,17 +309,17 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.post<{ Params: IdParams }>('/mobile/financing/requests/:id/request-more-info', async (request) => {
     const caller = callerOf(request);
-    const row = visibleRequest(caller, request.params.id);
+    const row = await visibleRequest(caller, request.params.id);
     const { reason } = parseBody(reasonBody, request.body);
     const { viewer } = caller;
     if (viewer.readOnly) throw forbidden('Read-only access cannot change financing records.');
     const financier = !viewer.staff && viewer.financeCapable && viewer.cleared && !ownCompany(caller, row.organizationId) && !ownCompany(caller, row.dealOwnerOrganizationId);
     if (!viewer.staff && !financier) throw forbidden('Only financiers and the platform desk can ask for more financing information.');
-    db.transaction(() => {
-      if (!financing.moveRequest(row.id, OPEN_FOR_QUESTIONS, 'NEED_MORE_INFO')) throw conflict('This financing request is no longer open for review.');
+    await store.transaction(async () => {
+      if (!(await financing.moveRequest(row.id, OPEN_FOR_QUESTIONS, 'NEED_MORE_INFO'))) throw conflict('This financing request is no longer open for review.');
       const at = now();
-      for (const userId of financing.companyUserIds(row.organizationId)) {
-        workspace.insertTask({
+      for (const userId of await financing.companyUserIds(row.organizationId)) {
+        await workspace.insertTask({
           id: `task-${randomUUID()}`,
           userId,
           dealId: row.dealId,
@@ -335,19 +335,19 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
           createdBy: viewer.userId,
         });
       }
-      notify({ organizationId: row.organizationId }, { title: 'More financing information requested', body: `${row.dealReference}: ${reason}`, dealId: row.dealId, severity: 'HIGH' });
-    })();
+      await notify({ organizationId: row.organizationId }, { title: 'More financing information requested', body: `${row.dealReference}: ${reason}`, dealId: row.dealId, severity: 'HIGH' });
+    });
     return { id: row.id, status: 'NEED_MORE_INFO' };
   });
 
   // Offers ----------------------------------------------------------------------
 
-  app.get('/mobile/financing/offers', async (request) => financing.visibleOffers(callerOf(request).scope));
+  app.get('/mobile/financing/offers', async (request) => await financing.visibleOffers(callerOf(request).scope));
 
   app.post('/mobile/financing/offers', async (request, reply) => {
     const caller = callerOf(request);
     const body = parseBody(offerBody, request.body);
-    const row = visibleRequest(caller, body.financingRequestId);
+    const row = await visibleRequest(caller, body.financingRequestId);
     const { deal, access } = deals.visibleDeal(caller, row.dealId);
     const { viewer } = caller;
     // The one rule the deal screen's offer form is enabled by: who asks, then the request's state.
@@ -356,9 +356,9 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     if (body.currency && body.currency !== row.currency) throw badRequest(`The offer must be in the request's currency, ${row.currency}.`);
     const status = body.offerType === 'FORMAL' ? 'DRAFT' : 'SUBMITTED';
     const approvedMinor = toMinor(body.approvedAmount);
-    const id = db.transaction(() => {
-      if (!(OPEN_FOR_OFFERS as readonly string[]).includes(financing.requestRow(row.id)?.status ?? '')) throw conflict(NOT_OPEN_FOR_OFFERS);
-      const offerId = financing.insertOffer({
+    const id = await store.transaction(async () => {
+      if (!(OPEN_FOR_OFFERS as readonly string[]).includes((await financing.requestRow(row.id))?.status ?? '')) throw conflict(NOT_OPEN_FOR_OFFERS);
+      const offerId = await financing.insertOffer({
         financingRequestId: row.id,
         dealId: row.dealId,
         organizationId: viewer.companyId ?? '',
@@ -376,9 +376,9 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
         conditions: body.conditionsPrecedent,
       });
       if (status === 'SUBMITTED') {
-        requestStatusAfterOffer(row.id, body.offerType);
-        notify(
-          { organizationId: row.dealOwnerOrganizationId, userIds: row.organizationId === row.dealOwnerOrganizationId ? [] : financing.companyUserIds(row.organizationId) },
+        await requestStatusAfterOffer(row.id, body.offerType);
+        await notify(
+          { organizationId: row.dealOwnerOrganizationId, userIds: row.organizationId === row.dealOwnerOrganizationId ? [] : await financing.companyUserIds(row.organizationId) },
           {
             title: 'Financing offer received',
             body: `${caller.user.organization?.name ?? 'A financier'} offered ${moneyText(approvedMinor, row.currency)} at ${body.rate}% on ${row.dealReference}.`,
@@ -387,8 +387,8 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
         );
       }
       return offerId;
-    })();
-    return reply.status(201).send(financing.requestOffers(caller.scope, row.id).find((offer) => offer.id === id));
+    });
+    return reply.status(201).send((await financing.requestOffers(caller.scope, row.id)).find((offer) => offer.id === id));
   });
 
   /** The financier's own company, able to act. */
@@ -397,50 +397,51 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!ownCompany(caller, offer.organizationId)) throw forbidden('Only the financier that made this offer can do this.');
   }
 
-  function answer(caller: Caller, offerId: string) {
-    return financing.requestOffers(caller.scope, financing.offerRow(offerId)?.financingRequestId ?? '').find((offer) => offer.id === offerId);
+  async function answer(caller: Caller, offerId: string) {
+    const requestId = (await financing.offerRow(offerId))?.financingRequestId ?? '';
+    return (await financing.requestOffers(caller.scope, requestId)).find((offer) => offer.id === offerId);
   }
 
-  function move(offer: OfferRow, from: readonly string[], to: string, reason: string | null, userId: string, refusal: string, decision = false) {
-    if (!financing.moveOffer(offer.id, from, to, reason, userId, decision)) throw conflict(refusal);
+  async function move(offer: OfferRow, from: readonly string[], to: string, reason: string | null, userId: string, refusal: string, decision = false) {
+    if (!(await financing.moveOffer(offer.id, from, to, reason, userId, decision))) throw conflict(refusal);
   }
 
   app.post<{ Params: IdParams }>('/financing/offers/:id/submit-for-approval', async (request) => {
     const caller = callerOf(request);
-    const offer = visibleOffer(caller, request.params.id);
+    const offer = await visibleOffer(caller, request.params.id);
     financierOf(caller, offer);
-    move(offer, ['DRAFT'], 'PENDING_INTERNAL_APPROVAL', null, caller.viewer.userId, 'Only a draft offer can be submitted for approval.');
-    return answer(caller, offer.id);
+    await move(offer, ['DRAFT'], 'PENDING_INTERNAL_APPROVAL', null, caller.viewer.userId, 'Only a draft offer can be submitted for approval.');
+    return await answer(caller, offer.id);
   });
 
   app.post<{ Params: IdParams }>('/financing/offers/:id/internal-approve', async (request) => {
     const caller = callerOf(request);
-    const offer = visibleOffer(caller, request.params.id);
+    const offer = await visibleOffer(caller, request.params.id);
     const { reason } = parseBody(reasonBody, request.body);
     financierOf(caller, offer);
     if (caller.viewer.companyPermission !== 'OWNER_MANAGER') throw forbidden("Only your company's approver can approve an offer for release.");
-    db.transaction(() => {
-      move(offer, ['PENDING_INTERNAL_APPROVAL'], 'SUBMITTED', reason, caller.viewer.userId, 'Only an offer waiting for internal approval can be approved.');
-      requestStatusAfterOffer(offer.financingRequestId, offer.offerType);
-      notify(
+    await store.transaction(async () => {
+      await move(offer, ['PENDING_INTERNAL_APPROVAL'], 'SUBMITTED', reason, caller.viewer.userId, 'Only an offer waiting for internal approval can be approved.');
+      await requestStatusAfterOffer(offer.financingRequestId, offer.offerType);
+      await notify(
         { organizationId: offer.dealOwnerOrganizationId },
         { title: 'Financing offer received', body: `${offer.organizationName} released a ${offer.offerType.toLowerCase()} offer of ${moneyText(offer.approvedAmountMinor, offer.currency)} on ${offer.dealReference}.`, dealId: offer.dealId },
       );
-    })();
-    return answer(caller, offer.id);
+    });
+    return await answer(caller, offer.id);
   });
 
   for (const decision of ['accept', 'reject'] as const) {
     app.post<{ Params: IdParams }>(`/mobile/financing/offers/:id/${decision}`, async (request) => {
       const caller = callerOf(request);
-      const offer = visibleOffer(caller, request.params.id);
+      const offer = await visibleOffer(caller, request.params.id);
       const { reason } = parseBody(reasonBody, request.body);
       const { access } = deals.visibleDeal(caller, offer.dealId);
       const refusal = offerDecisionRefusal(caller, access.isOwnCompanyDeal);
       if (refusal) throw forbidden(refusal);
       const accepted = decision === 'accept';
-      db.transaction(() => {
-        move(
+      await store.transaction(async () => {
+        await move(
           offer,
           ['SUBMITTED'],
           accepted ? 'ACCEPTED' : 'REJECTED',
@@ -449,9 +450,9 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
           `Only an offer waiting for the deal owner can be ${accepted ? 'accepted' : 'rejected'}.`,
           true,
         );
-        if (accepted) financing.moveRequest(offer.financingRequestId, OPEN_FOR_OFFERS, 'OFFER_ACCEPTED');
+        if (accepted) await financing.moveRequest(offer.financingRequestId, OPEN_FOR_OFFERS, 'OFFER_ACCEPTED');
         if (accepted) approvals.raise({ dealId: offer.dealId, type: 'CREDIT_APPROVAL', raisedFor: 'FINANCING_OFFER_ACCEPTED', reason: `${offer.dealReference}: financing offer accepted; the credit line needs platform approval before funding.`, requestedBy: caller.viewer.userId });
-        notify(
+        await notify(
           { organizationId: offer.organizationId },
           {
             title: accepted ? 'Financing offer accepted' : 'Financing offer rejected',
@@ -460,8 +461,8 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
             severity: accepted ? 'HIGH' : 'MEDIUM',
           },
         );
-      })();
-      return answer(caller, offer.id);
+      });
+      return await answer(caller, offer.id);
     });
   }
 
@@ -472,41 +473,41 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
   for (const step of settlement) {
     app.post<{ Params: IdParams }>(`/mobile/financing/offers/:id/${step.path}`, async (request) => {
       const caller = callerOf(request);
-      const offer = visibleOffer(caller, request.params.id);
+      const offer = await visibleOffer(caller, request.params.id);
       const { reason } = parseBody(reasonBody, request.body);
       if (!isManaging(caller.viewer)) {
         if (caller.viewer.staff) throw forbidden('Only a platform administrator or manager can confirm this for the financier.');
         financierOf(caller, offer);
       }
-      db.transaction(() => {
-        move(offer, [step.from], step.to, reason, caller.viewer.userId, `Only ${step.from === 'ACCEPTED' ? 'an accepted' : 'a funded'} offer can be marked ${step.verb}.`);
+      await store.transaction(async () => {
+        await move(offer, [step.from], step.to, reason, caller.viewer.userId, `Only ${step.from === 'ACCEPTED' ? 'an accepted' : 'a funded'} offer can be marked ${step.verb}.`);
         // A request is repaid once none of its offers is still to be funded or repaid.
-        if (step.to === 'FUNDED' || financing.countOffers(offer.financingRequestId, ['ACCEPTED', 'FUNDED']) === 0) {
-          financing.moveRequest(offer.financingRequestId, step.request.from, step.request.to);
+        if (step.to === 'FUNDED' || (await financing.countOffers(offer.financingRequestId, ['ACCEPTED', 'FUNDED'])) === 0) {
+          await financing.moveRequest(offer.financingRequestId, step.request.from, step.request.to);
         }
-        notify(
+        await notify(
           { organizationId: offer.dealOwnerOrganizationId },
           { title: step.title, body: `${offer.dealReference}: ${moneyText(offer.approvedAmountMinor, offer.currency)} from ${offer.organizationName} marked ${step.verb}.`, dealId: offer.dealId },
         );
-      })();
-      return answer(caller, offer.id);
+      });
+      return await answer(caller, offer.id);
     });
   }
 
   // Syndicates ------------------------------------------------------------------
 
-  app.get('/mobile/financing/syndicates', async (request) => financing.visibleSyndicates(callerOf(request).scope));
+  app.get('/mobile/financing/syndicates', async (request) => await financing.visibleSyndicates(callerOf(request).scope));
 
-  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id', async (request) => visibleSyndicate(callerOf(request), request.params.id));
+  app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id', async (request) => await visibleSyndicate(callerOf(request), request.params.id));
 
   app.get<{ Params: IdParams }>('/mobile/financing/syndicates/:id/allocations', async (request) => {
-    return visibleSyndicate(callerOf(request), request.params.id).waterfalls?.[0]?.allocations ?? [];
+    return (await visibleSyndicate(callerOf(request), request.params.id)).waterfalls?.[0]?.allocations ?? [];
   });
 
   app.post<{ Params: CommitParams }>('/mobile/financing/syndicates/:syndicateId/participants/:participantId/commit', async (request) => {
     const caller = callerOf(request);
     const { syndicateId, participantId } = request.params;
-    visibleSyndicate(caller, syndicateId);
+    await visibleSyndicate(caller, syndicateId);
     const { commitmentAmount } = parseBody(commitBody, request.body);
     const amountMinor = toMinor(commitmentAmount);
     const { viewer } = caller;
@@ -525,13 +526,13 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
       return null;
     };
 
-    const outcome = db.transaction(() => {
-      const result = financing.commit(syndicateId, participantId, amountMinor, {
+    const outcome = await store.transaction(async () => {
+      const result = await financing.commit(syndicateId, participantId, amountMinor, {
         refuse,
         remainingMessage: (remaining, currency) => `Only ${moneyText(remaining, currency)} remains in this syndicate.`,
       });
       if (result.ok) {
-        notify(
+        await notify(
           { organizationId: result.syndicate.dealOwnerOrganizationId },
           {
             title: 'Syndicate commitment received',
@@ -541,8 +542,8 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
         );
       }
       return result;
-    }).immediate();
+    });
     if (!outcome.ok) throw new HttpError(outcome.status, outcome.message);
-    return financing.syndicate(caller.scope, syndicateId);
+    return await financing.syndicate(caller.scope, syndicateId);
   });
 }

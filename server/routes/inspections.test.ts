@@ -27,9 +27,9 @@ const repo = () => server.repos.inspections;
 
 let fixtures = 0;
 /** A fresh job of the demo inspection company in `status`, requested by the deal's owner. */
-function jobIn(status: string, inspectionCompanyId = INSPECTION_COMPANY_ID): InspectionJob {
+async function jobIn(status: string, inspectionCompanyId = INSPECTION_COMPANY_ID): Promise<InspectionJob> {
   fixtures += 1;
-  return repo().create({
+  return await repo().create({
     id: `inspection-fixture-${fixtures}`,
     dealId: 'deal-15',
     inspectionCompanyId,
@@ -81,7 +81,7 @@ describe('GET /mobile/inspections', () => {
 
 describe('moving a job forward', () => {
   it('takes a job from requested through accepted, started and checked to report submitted', async () => {
-    const job = jobIn('REQUESTED');
+    const job = await jobIn('REQUESTED');
     const steps: [string, unknown, string, string][] = [
       ['/accept', undefined, 'Inspection accepted.', 'ACCEPTED'],
       ['/start', undefined, 'Inspection started.', 'IN_PROGRESS'],
@@ -95,7 +95,7 @@ describe('moving a job forward', () => {
       expect({ path, status: answer.status, message: answer.body.message }).toEqual({ path, status: 200, message });
       expect(answer.body.inspection).toMatchObject({ id: job.id, status });
     }
-    expect(repo().find(job.id)).toMatchObject({
+    expect(await repo().find(job.id)).toMatchObject({
       status: 'REPORT_SUBMITTED',
       // A label recorded again replaces its earlier value.
       checklist: [
@@ -105,13 +105,13 @@ describe('moving a job forward', () => {
       specificationMatch: 'PASS',
       remarks: 'Submitted from mobile inspection workflow',
     });
-    expect(repo().events(job.id).map((event) => event.action)).toEqual(['REQUEST', 'ACCEPT', 'START', 'CHECKLIST', 'CHECKLIST', 'PHOTO', 'REPORT']);
+    expect((await repo().events(job.id)).map((event) => event.action)).toEqual(['REQUEST', 'ACCEPT', 'START', 'CHECKLIST', 'CHECKLIST', 'PHOTO', 'REPORT']);
   });
 
   it('starts an assigned job and reworks a report sent back for clarification', async () => {
-    const assigned = jobIn('ASSIGNED');
+    const assigned = await jobIn('ASSIGNED');
     expect((await post(INSPECTOR, `/${assigned.id}/start`)).body.inspection).toMatchObject({ status: 'IN_PROGRESS' });
-    const returned = jobIn('NEED_CLARIFICATION');
+    const returned = await jobIn('NEED_CLARIFICATION');
     expect((await post(INSPECTOR, `/${returned.id}/submit-report`, { specificationMatch: 'PASS' })).body.inspection).toMatchObject({ status: 'REPORT_SUBMITTED' });
   });
 });
@@ -130,11 +130,11 @@ describe('refused moves change nothing', () => {
     ['accept', 'CLOSED', undefined, 'This inspection is closed and can no longer change.'],
     ['start', 'REJECTED', undefined, 'This inspection is rejected and can no longer change.'],
   ])('%s on a %s job answers 409', async (action, status, body, message) => {
-    const job = jobIn(status);
+    const job = await jobIn(status);
     const answer = await post(INSPECTOR, `/${job.id}/${action}`, body);
     expect(answer).toEqual({ status: 409, body: { message } });
-    expect(repo().find(job.id)).toEqual(job);
-    expect(repo().events(job.id)).toHaveLength(1);
+    expect(await repo().find(job.id)).toEqual(job);
+    expect(await repo().events(job.id)).toHaveLength(1);
   });
 
   it.each([
@@ -143,16 +143,16 @@ describe('refused moves change nothing', () => {
     ['another inspection company', 'other.inspector@veltrane.test', 404, 'Inspection job not found.'],
     ['a logistics provider', 'logistics@veltrane.test', 404, 'Inspection job not found.'],
   ])('%s cannot move a job', async (_name, email, status, message) => {
-    const job = jobIn('REQUESTED');
+    const job = await jobIn('REQUESTED');
     expect(await post(email, `/${job.id}/accept`)).toEqual({ status, body: { message } });
-    expect(repo().find(job.id)).toEqual(job);
+    expect(await repo().find(job.id)).toEqual(job);
   });
 
   it('an inspection company still in onboarding cannot move its own job', async () => {
-    const job = jobIn('REQUESTED', 'org-new-surveyor');
+    const job = await jobIn('REQUESTED', 'org-new-surveyor');
     const answer = await post('new.inspector@veltrane.test', `/${job.id}/accept`);
     expect(answer).toEqual({ status: 403, body: { message: 'Your company must complete onboarding before updating inspections.' } });
-    expect(repo().find(job.id)?.status).toBe('REQUESTED');
+    expect((await repo().find(job.id))?.status).toBe('REQUESTED');
   });
 
   it.each([
@@ -160,14 +160,14 @@ describe('refused moves change nothing', () => {
     ["another company's paper the inspector cannot see", 'doc-owner-paper', 404, 'Document not found.'],
     ["a photo of another deal's job", 'doc-photo-elsewhere', 400, 'documentId: name a document of this deal, or one you filed.'],
   ])('a photo naming %s is refused', async (_name, documentId, status, message) => {
-    const job = jobIn('IN_PROGRESS');
+    const job = await jobIn('IN_PROGRESS');
     expect(await post(INSPECTOR, `/${job.id}/photos`, { documentId })).toEqual({ status, body: { message } });
-    expect(repo().find(job.id)).toEqual(job);
-    expect(repo().events(job.id)).toHaveLength(1);
+    expect(await repo().find(job.id)).toEqual(job);
+    expect(await repo().events(job.id)).toHaveLength(1);
   });
 
   it("takes the inspector's own paper filed outside any deal as a photo", async () => {
-    const job = jobIn('IN_PROGRESS');
+    const job = await jobIn('IN_PROGRESS');
     expect((await post(INSPECTOR, `/${job.id}/photos`, { documentId: 'doc-inspector-own' })).status).toBe(200);
   });
 
@@ -187,10 +187,10 @@ describe('bodies are checked', () => {
     ['submit-report', { specificationMatch: ' ', remarks: '' }, 'specificationMatch: State whether the cargo matches its specification.'],
     ['accept', [1, 2], expect.any(String)],
   ])('%s with %j answers 400', async (action, body, message) => {
-    const job = jobIn('IN_PROGRESS');
+    const job = await jobIn('IN_PROGRESS');
     const answer = await post(INSPECTOR, `/${job.id}/${action}`, body);
     expect(answer).toEqual({ status: 400, body: { message } });
-    expect(repo().find(job.id)).toEqual(job);
+    expect(await repo().find(job.id)).toEqual(job);
   });
 });
 
@@ -209,7 +209,7 @@ describe('POST /mobile/inspections', () => {
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({ message: 'Inspection requested.', inspection: { ...record, quantity: 11300, status: 'REQUESTED' } });
     const id = (answer.body.inspection as InspectionJob).id;
-    expect(repo().find(id)?.requesterOrganizationId).toBe('org-trader-a');
+    expect((await repo().find(id))?.requesterOrganizationId).toBe('org-trader-a');
     expect((await post(INSPECTOR, `/${id}/accept`)).status).toBe(200);
   });
 
@@ -222,8 +222,8 @@ describe('POST /mobile/inspections', () => {
     ['a quantity of zero', 'trader.a@veltrane.test', { ...record, quantity: 0 }, 400, expect.stringMatching(/^quantity: /)],
     ['a one-letter location', 'trader.a@veltrane.test', { ...record, location: 'X' }, 400, expect.stringMatching(/^location: /)],
   ])('refuses %s and stores nothing', async (_name, email, body, status, message) => {
-    const before = repo().list({ all: true }).length;
+    const before = (await repo().list({ all: true })).length;
     expect(await post(email, '', body)).toEqual({ status, body: { message } });
-    expect(repo().list({ all: true })).toHaveLength(before);
+    expect(await repo().list({ all: true })).toHaveLength(before);
   });
 });

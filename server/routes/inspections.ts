@@ -116,20 +116,20 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
   const vault = createDocumentAccess(ctx);
 
   // Missing and hidden jobs answer alike, so a job's existence never leaks.
-  function visibleJob(viewer: OperationsViewer, id: string): InspectionJob {
-    const job = jobs.find(id);
+  async function visibleJob(viewer: OperationsViewer, id: string): Promise<InspectionJob> {
+    const job = await jobs.find(id);
     if (!job || !canSee(viewer, job)) throw notFound(INSPECTION_NOT_FOUND);
     return job;
   }
 
-  function step(
+  async function step(
     request: FastifyRequest,
     action: Action,
     extra: Omit<InspectionMove, 'action' | 'userId' | 'to'> = {},
     check?: (viewer: OperationsViewer, job: InspectionJob) => void,
   ) {
     const viewer = operationsViewer(request);
-    const job = visibleJob(viewer, (request.params as { id: string }).id);
+    const job = await visibleJob(viewer, (request.params as { id: string }).id);
     if (viewer.companyId !== job.inspectionCompanyId) {
       throw forbidden('Only the assigned inspection company can update this inspection.');
     }
@@ -138,14 +138,14 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     if (refusal) throw conflict(refusal);
     check?.(viewer, job);
     const rule = rules[action];
-    const moved = jobs.move(job, { action: action.toUpperCase(), ...(rule.to ? { to: rule.to } : {}), ...extra, userId: viewer.userId });
+    const moved = await jobs.move(job, { action: action.toUpperCase(), ...(rule.to ? { to: rule.to } : {}), ...extra, userId: viewer.userId });
     if (!moved) throw conflict(CHANGED_MEANWHILE);
     return { message: rule.done, inspection: moved };
   }
 
   app.get('/mobile/inspections', async (request) => {
     const viewer = operationsViewer(request);
-    return jobs.list(viewer.staff ? { all: true } : { all: false, organizationId: viewer.companyId });
+    return await jobs.list(viewer.staff ? { all: true } : { all: false, organizationId: viewer.companyId });
   });
 
   app.post('/mobile/inspections', async (request, reply) => {
@@ -153,7 +153,7 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     const viewer = operationsViewer(request);
     requireWorkableDeal(ctx, viewer, body.dealId);
     if (!(await organizations.isKind(body.inspectionCompanyId, INSPECTION_COMPANY))) throw badRequest(NOT_AN_INSPECTOR);
-    const inspection = jobs.create({
+    const inspection = await jobs.create({
       ...body,
       requesterOrganizationId: viewer.companyId,
       requestedBy: viewer.userId,
@@ -163,29 +163,29 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.post('/mobile/inspections/:id/accept', async (request) => {
     parseBody(noBody, request.body);
-    return step(request, 'accept');
+    return await step(request, 'accept');
   });
 
   app.post('/mobile/inspections/:id/start', async (request) => {
     parseBody(noBody, request.body);
-    return step(request, 'start');
+    return await step(request, 'start');
   });
 
   app.post('/mobile/inspections/:id/checklist', async (request) => {
     const body = parseBody(checklistBody, request.body);
-    return step(request, 'checklist', { checklist: body.items, detail: { items: body.items } });
+    return await step(request, 'checklist', { checklist: body.items, detail: { items: body.items } });
   });
 
   app.post('/mobile/inspections/:id/photos', async (request) => {
     const body = parseBody(photoBody, request.body);
-    return step(request, 'photo', { detail: body }, (viewer, job) => {
+    return await step(request, 'photo', { detail: body }, (viewer, job) => {
       vault.requireAttachable({ viewer, scope: dealScope(viewer) }, body.documentId, job.dealId);
     });
   });
 
   app.post('/mobile/inspections/:id/submit-report', async (request) => {
     const body = parseBody(reportBody, request.body);
-    return step(request, 'report', {
+    return await step(request, 'report', {
       specificationMatch: body.specificationMatch,
       ...(body.remarks === undefined ? {} : { remarks: body.remarks }),
       detail: body,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { dealSpvDisclaimer, roundMoney } from '../../src/shared';
 import { createCallerLoader } from '../access/viewer';
 import type { AppContext } from '../context';
-import { estimatedPayout, fromMinor } from '../repos/financing';
+import { estimatedPayout, fromMinor, type ParticipantRow } from '../repos/financing';
 
 const CLOSED_POSITIONS = new Set(['REPAID', 'CLOSED']);
 // The totals are given in USD; positions in another currency are listed but not converted.
@@ -16,17 +16,18 @@ export function registerInvestmentRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.get('/investments', async (request) => {
     const caller = callerOf(request);
-    const rows = financing.positions(caller.scope);
-    const participantsBySyndicate = new Map<string, ReturnType<typeof financing.syndicateParticipants>>();
+    const rows = await financing.positions(caller.scope);
+    const participantsBySyndicate = new Map<string, ParticipantRow[]>();
     const totals = { committed: 0, funded: 0, pending: 0, active: 0, distributed: 0, upcoming: 0, payout: 0 };
 
-    const investments = rows.map((row) => {
+    const investments = [];
+    for (const row of rows) {
       let participants = participantsBySyndicate.get(row.syndicateId);
       if (!participants) {
-        participants = financing.syndicateParticipants(row.syndicateId);
+        participants = await financing.syndicateParticipants(row.syndicateId);
         participantsBySyndicate.set(row.syndicateId, participants);
       }
-      const syndicate = financing.syndicateRow(row.syndicateId);
+      const syndicate = await financing.syndicateRow(row.syndicateId);
       const estimate = syndicate ? estimatedPayout(syndicate, participants, row.participantId) : { profit: 0, payout: 0 };
       if (row.currency === SUMMARY_CURRENCY) {
         totals.committed += row.commitmentMinor;
@@ -37,7 +38,7 @@ export function registerInvestmentRoutes(app: FastifyInstance, ctx: AppContext):
         totals.payout += Math.round(estimate.payout * 100);
       }
       if (!CLOSED_POSITIONS.has(row.status)) totals.active += 1;
-      return {
+      investments.push({
         id: row.id,
         // Only a deal the caller may open is linked.
         ...(row.dealVisible === 1 ? { dealId: row.dealId } : {}),
@@ -56,8 +57,8 @@ export function registerInvestmentRoutes(app: FastifyInstance, ctx: AppContext):
         distributionsReceived: fromMinor(row.distributionsReceivedMinor),
         upcomingDistributions: fromMinor(row.upcomingDistributionsMinor),
         riskScore: row.riskScore,
-      };
-    });
+      });
+    }
 
     return {
       summary: {

@@ -183,9 +183,9 @@ describe('submitting', () => {
 });
 
 describe('the compliance desk', () => {
-  const desk = (...args: string[]) => {
+  const desk = async (...args: string[]) => {
     const lines: string[] = [];
-    runKybCommand(server.db, args, (line) => lines.push(line));
+    await runKybCommand(server.db, args, (line) => lines.push(line));
     return lines;
   };
 
@@ -198,7 +198,7 @@ describe('the compliance desk', () => {
 
   it('asks for more information: the file leaves review, the sent-back document is missing again, and a resubmission is taken', async () => {
     const { userId, orgId } = await submitted('info');
-    expect(desk('request-info', orgId, 'The bank statement is older than three months.', 'BANK_STATEMENT')).toEqual([
+    expect(await desk('request-info', orgId, 'The bank statement is older than three months.', 'BANK_STATEMENT')).toEqual([
       `More information requested from ${orgId}; 1 document(s) sent back.`,
     ]);
     const file = await kybOf(userId);
@@ -223,7 +223,7 @@ describe('the compliance desk', () => {
     const token = await tokenFor(server, userId);
     const before = await call(server.app, 'GET', '/api/auth/me', undefined, token);
     expect((before.body.user as { organization: Record<string, string> }).organization.onboardingStatus).toBe('SUBMITTED');
-    desk('approve', orgId);
+    await desk('approve', orgId);
     const after = await call(server.app, 'GET', '/api/auth/me', undefined, token);
     expect((after.body.user as { organization: Record<string, string> }).organization).toMatchObject({
       kybStatus: 'APPROVED',
@@ -237,7 +237,7 @@ describe('the compliance desk', () => {
 
   it('rejects with the reason the company sees, and the company may file again', async () => {
     const { userId, orgId } = await submitted('reject');
-    desk('reject', orgId, 'Ownership structure could not be verified.');
+    await desk('reject', orgId, 'Ownership structure could not be verified.');
     expect((await kybOf(userId)).organization).toMatchObject({ kybStatus: 'REJECTED', kybReviewReason: 'Ownership structure could not be verified.' });
     expect((await session(server, userId).post('/api/kyb/submit')).status).toBe(200);
   });
@@ -262,7 +262,7 @@ describe('the compliance desk', () => {
       organizationId: orgId,
       passwordHash: hashPasswordSync(TEST_DEMO_PASSWORD),
     });
-    desk(...args(orgId));
+    await desk(...args(orgId));
     for (const reader of [userId, colleague]) {
       const notes = (await session(server, reader).get('/api/mobile/notifications')).body as { title: string; body: string; severity: string; actionUrl?: string; read: boolean }[];
       const told = notes.filter((note) => note.title === title);
@@ -279,12 +279,12 @@ describe('the compliance desk', () => {
     ['an unknown company', ['approve', 'org-none'], 'No company org-none.'],
     ['a document type the company is not asked for', ['request-info', 'org-trader-b', 'More.', 'PASSPORT'], 'org-trader-b is not asked for PASSPORT.'],
     ['a reject without a reason', ['reject', 'org-trader-b'], expect.stringContaining('Usage:')],
-  ])('refuses %s', (_what, args, message) => {
-    expect(() => desk(...args)).toThrow(typeof message === 'string' ? message : undefined);
+  ])('refuses %s', async (_what, args, message) => {
+    await expect(desk(...args)).rejects.toThrow(typeof message === 'string' ? message : undefined);
   });
 
-  it('lists each company with where its file stands', () => {
-    const lines = desk('list');
+  it('lists each company with where its file stands', async () => {
+    const lines = await desk('list');
     expect(lines.find((line) => line.startsWith(`${NEW_COMPANY_ID} |`))).toContain('not submitted');
     expect(lines.find((line) => line.startsWith('org-trader-b |'))).toContain('in review');
   });

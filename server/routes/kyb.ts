@@ -45,14 +45,14 @@ export function kybState(statuses: KybStatuses) {
  * desk's decisions on it. Every change of status goes through here so the
  * company record, the onboarding screen's review and the history agree.
  */
-export function createKybReview({ db, clock, repos }: DataContext) {
+export function createKybReview({ store, clock, repos }: DataContext) {
   const { kyb, onboarding, documents, workspace } = repos;
 
   // Every decision reaches each user of the company, with the reviewer's words.
-  function tell(organizationId: string, message: { title: string; body: string; severity: string }): void {
+  async function tell(organizationId: string, message: { title: string; body: string; severity: string }): Promise<void> {
     const at = isoAt(clock());
-    for (const userId of kyb.userIds(organizationId)) {
-      workspace.insertNotification({
+    for (const userId of await kyb.userIds(organizationId)) {
+      await workspace.insertNotification({
         id: `notification-${randomUUID()}`,
         userId,
         title: message.title,
@@ -67,15 +67,15 @@ export function createKybReview({ db, clock, repos }: DataContext) {
     }
   }
 
-  function requireOrganization(organizationId: string): KybOrganization {
-    const organization = kyb.organization(organizationId);
+  async function requireOrganization(organizationId: string): Promise<KybOrganization> {
+    const organization = await kyb.organization(organizationId);
     if (!organization) throw notFound(`No company ${organizationId}.`);
     return organization;
   }
 
-  function missingOf(organizationId: string) {
-    const stored = kyb.storedTypes(organizationId);
-    return onboarding.requirements(organizationId).filter((row) => row.required && !stored.has(row.documentType));
+  async function missingOf(organizationId: string) {
+    const stored = await kyb.storedTypes(organizationId);
+    return (await onboarding.requirements(organizationId)).filter((row) => row.required && !stored.has(row.documentType));
   }
 
   function requireInReview(organization: KybOrganization): void {
@@ -85,31 +85,28 @@ export function createKybReview({ db, clock, repos }: DataContext) {
   }
 
   return {
-    file(organizationId: string) {
-      const organization = requireOrganization(organizationId);
-      return {
-        organization,
-        requirements: onboarding.requirements(organizationId).map(({ documentType, title, required }) => ({ documentType, title, required })),
-        documents: kyb
-          .documentIds(organizationId)
-          .flatMap((id) => {
-            const document = documents.find(id);
-            return document ? [documentRecord(document)] : [];
-          }),
-      };
+    async file(organizationId: string) {
+      const organization = await requireOrganization(organizationId);
+      const requirements = (await onboarding.requirements(organizationId)).map(({ documentType, title, required }) => ({ documentType, title, required }));
+      const files = [];
+      for (const id of await kyb.documentIds(organizationId)) {
+        const document = documents.find(id);
+        if (document) files.push(documentRecord(document));
+      }
+      return { organization, requirements, documents: files };
     },
     missing: missingOf,
-    submit(organizationId: string, userName: string): void {
-      db.transaction(() => {
-        const organization = requireOrganization(organizationId);
+    async submit(organizationId: string, userName: string): Promise<void> {
+      await store.transaction(async () => {
+        const organization = await requireOrganization(organizationId);
         const state = kybState(organization);
         if (state.approved) throw conflict(ALREADY_APPROVED);
         if (state.inReview) throw conflict(ALREADY_IN_REVIEW);
-        const missing = missingOf(organizationId);
+        const missing = await missingOf(organizationId);
         if (missing.length > 0) {
           throw badRequest(`Upload the missing required KYB documents before submitting: ${missing.map((row) => row.title).join(', ')}.`);
         }
-        kyb.setStatuses(organizationId, {
+        await kyb.setStatuses(organizationId, {
           kybStatus: 'SUBMITTED',
           approvalStatus: 'PENDING',
           onboardingStatus: 'SUBMITTED',
@@ -117,68 +114,69 @@ export function createKybReview({ db, clock, repos }: DataContext) {
           moreInfoRequest: null,
           reviewReason: null,
         });
-        kyb.setReview(organizationId, { submittedAt: isoAt(clock()), latestAdminResponse: null });
-        kyb.recordEvent(organizationId, { action: state.moreInfoAsked ? 'RESUBMITTED' : 'SUBMITTED', note: null, actor: userName });
-      })();
+        await kyb.setReview(organizationId, { submittedAt: isoAt(clock()), latestAdminResponse: null });
+        await kyb.recordEvent(organizationId, { action: state.moreInfoAsked ? 'RESUBMITTED' : 'SUBMITTED', note: null, actor: userName });
+      });
     },
     /**
      * Sends the file back to the company with the reviewer's request; the
      * named document types no longer count, so the company uploads them again.
      */
-    requestInfo(organizationId: string, request: string, documentTypes: readonly string[] = [], actor = DESK_ACTOR): { sentBack: number } {
+    async requestInfo(organizationId: string, request: string, documentTypes: readonly string[] = [], actor = DESK_ACTOR): Promise<{ sentBack: number }> {
       const text = request.trim();
       if (text === '') throw badRequest('Say what compliance needs from the company.');
-      return db.transaction(() => {
-        const organization = requireOrganization(organizationId);
+      return await store.transaction(async () => {
+        const organization = await requireOrganization(organizationId);
         requireInReview(organization);
-        const known = new Set(onboarding.requirements(organizationId).map((row) => row.documentType));
+        const known = new Set((await onboarding.requirements(organizationId)).map((row) => row.documentType));
         const unknown = documentTypes.filter((type) => !known.has(type));
         if (unknown.length > 0) throw badRequest(`${organizationId} is not asked for ${unknown.join(', ')}.`);
-        const sentBack = documentTypes.reduce((sum, type) => sum + kyb.sendBack(organizationId, type, text), 0);
-        kyb.setStatuses(organizationId, {
+        let sentBack = 0;
+        for (const type of documentTypes) sentBack += await kyb.sendBack(organizationId, type, text);
+        await kyb.setStatuses(organizationId, {
           kybStatus: 'NEED_MORE_INFO',
           approvalStatus: 'PENDING_MORE_INFO',
           onboardingStatus: 'MORE_INFO_REQUIRED',
           moreInfoRequest: text,
           reviewReason: null,
         });
-        kyb.setReview(organizationId, { submittedAt: null, latestAdminResponse: text });
-        kyb.recordEvent(organizationId, { action: 'MORE_INFO_REQUESTED', note: documentTypes.length > 0 ? `${text} [${documentTypes.join(', ')}]` : text, actor });
-        tell(organizationId, {
+        await kyb.setReview(organizationId, { submittedAt: null, latestAdminResponse: text });
+        await kyb.recordEvent(organizationId, { action: 'MORE_INFO_REQUESTED', note: documentTypes.length > 0 ? `${text} [${documentTypes.join(', ')}]` : text, actor });
+        await tell(organizationId, {
           title: 'KYB review: more information needed',
           body: documentTypes.length > 0 ? `${text} Upload again: ${documentTypes.map(documentLabel).join(', ')}.` : text,
           severity: 'HIGH',
         });
         return { sentBack };
-      })();
+      });
     },
-    approve(organizationId: string, actor = DESK_ACTOR): void {
-      db.transaction(() => {
-        const organization = requireOrganization(organizationId);
+    async approve(organizationId: string, actor = DESK_ACTOR): Promise<void> {
+      await store.transaction(async () => {
+        const organization = await requireOrganization(organizationId);
         requireInReview(organization);
-        kyb.setStatuses(organizationId, { kybStatus: 'APPROVED', approvalStatus: 'APPROVED', onboardingStatus: 'APPROVED', moreInfoRequest: null, reviewReason: null });
-        kyb.approveDocuments(organizationId);
-        const review = onboarding.review(organizationId);
-        kyb.setReview(organizationId, { submittedAt: review?.submittedAt ?? null, latestAdminResponse: null });
-        kyb.recordEvent(organizationId, { action: 'APPROVED', note: null, actor });
-        tell(organizationId, {
+        await kyb.setStatuses(organizationId, { kybStatus: 'APPROVED', approvalStatus: 'APPROVED', onboardingStatus: 'APPROVED', moreInfoRequest: null, reviewReason: null });
+        await kyb.approveDocuments(organizationId);
+        const review = await onboarding.review(organizationId);
+        await kyb.setReview(organizationId, { submittedAt: review?.submittedAt ?? null, latestAdminResponse: null });
+        await kyb.recordEvent(organizationId, { action: 'APPROVED', note: null, actor });
+        await tell(organizationId, {
           title: 'KYB approved',
           body: `${organization.legalName} is verified and cleared to trade on the platform.`,
           severity: 'INFO',
         });
-      })();
+      });
     },
-    reject(organizationId: string, reason: string, actor = DESK_ACTOR): void {
+    async reject(organizationId: string, reason: string, actor = DESK_ACTOR): Promise<void> {
       const text = reason.trim();
       if (text === '') throw badRequest('Give the reason the company will see.');
-      db.transaction(() => {
-        const organization = requireOrganization(organizationId);
+      await store.transaction(async () => {
+        const organization = await requireOrganization(organizationId);
         requireInReview(organization);
-        kyb.setStatuses(organizationId, { kybStatus: 'REJECTED', approvalStatus: 'REJECTED', onboardingStatus: 'REJECTED', moreInfoRequest: null, reviewReason: text });
-        kyb.setReview(organizationId, { submittedAt: null, latestAdminResponse: text });
-        kyb.recordEvent(organizationId, { action: 'REJECTED', note: text, actor });
-        tell(organizationId, { title: 'KYB rejected', body: text, severity: 'HIGH' });
-      })();
+        await kyb.setStatuses(organizationId, { kybStatus: 'REJECTED', approvalStatus: 'REJECTED', onboardingStatus: 'REJECTED', moreInfoRequest: null, reviewReason: text });
+        await kyb.setReview(organizationId, { submittedAt: null, latestAdminResponse: text });
+        await kyb.recordEvent(organizationId, { action: 'REJECTED', note: text, actor });
+        await tell(organizationId, { title: 'KYB rejected', body: text, severity: 'HIGH' });
+      });
     },
     companies: () => kyb.companies(),
     events: (organizationId: string) => kyb.events(organizationId),
@@ -216,7 +214,7 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/kyb/me', async (request) => {
     const { organizationId } = companyOf(requireAuth(request).user);
-    return review.file(organizationId);
+    return await review.file(organizationId);
   });
 
   /** The caller's own company, for a change to its file: platform staff and individual investors file none. */
@@ -230,8 +228,8 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/kyb/submit', async (request) => {
     parseBody(z.object({}).passthrough(), request.body);
     const { user, organizationId } = filerOf(requireAuth(request).user);
-    review.submit(organizationId, user.name);
-    return review.file(organizationId);
+    await review.submit(organizationId, user.name);
+    return await review.file(organizationId);
   });
 
   app.post('/kyb/documents/upload', async (request) => {

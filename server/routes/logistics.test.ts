@@ -20,9 +20,9 @@ const PROVIDER = 'logistics@veltrane.test';
 const repo = () => server.repos.logistics;
 
 let fixtures = 0;
-function bookingIn(status: string, progressStatus = status): LogisticsBooking {
+async function bookingIn(status: string, progressStatus = status): Promise<LogisticsBooking> {
   fixtures += 1;
-  return repo().create({
+  return await repo().create({
     id: `booking-fixture-${fixtures}`,
     dealId: 'deal-13',
     providerOrganizationId: LOGISTICS_COMPANY_ID,
@@ -63,7 +63,7 @@ describe('GET /mobile/logistics/bookings', () => {
 
 describe('moving a booking along', () => {
   it('accepts, records milestones forward, a delay, and delivery', async () => {
-    const booking = bookingIn('BOOKING_REQUESTED');
+    const booking = await bookingIn('BOOKING_REQUESTED');
     const steps: [string, unknown, string, string][] = [
       ['/accept', undefined, 'Booking accepted.', 'BOOKING_ACCEPTED'],
       ['/milestones', { status: 'LOADING_COMPLETED', name: 'Loading completed' }, 'Milestone recorded.', 'LOADING_COMPLETED'],
@@ -77,12 +77,12 @@ describe('moving a booking along', () => {
       expect({ path, status: answer.status, message: answer.body.message }).toEqual({ path, status: 200, message });
       expect(answer.body.booking).toMatchObject({ id: booking.id, status });
     }
-    expect(repo().find(booking.id)).toMatchObject({ status: 'DELIVERED', progressStatus: 'DELIVERED', eta: '2026-07-03', delayReason: delay.reason });
-    expect(repo().events(booking.id).map((event) => event.action)).toEqual(['REQUEST', 'ACCEPT', 'MILESTONE', 'DELAY', 'DOCUMENT', 'MILESTONE', 'MILESTONE']);
+    expect(await repo().find(booking.id)).toMatchObject({ status: 'DELIVERED', progressStatus: 'DELIVERED', eta: '2026-07-03', delayReason: delay.reason });
+    expect((await repo().events(booking.id)).map((event) => event.action)).toEqual(['REQUEST', 'ACCEPT', 'MILESTONE', 'DELAY', 'DOCUMENT', 'MILESTONE', 'MILESTONE']);
   });
 
   it('rejecting a requested booking cancels it with the reason', async () => {
-    const booking = bookingIn('BOOKING_REQUESTED');
+    const booking = await bookingIn('BOOKING_REQUESTED');
     const answer = await post(PROVIDER, `/${booking.id}/reject`, { reason: 'No vessel available' });
     expect(answer.body).toMatchObject({ message: 'Booking rejected.', booking: { status: 'CANCELLED', rejectionReason: 'No vessel available' } });
   });
@@ -105,10 +105,10 @@ describe('refused moves change nothing', () => {
     ['documents', 'BOOKING_REQUESTED', undefined, { documentId: 'doc-bl-1' }, 'Accept the booking before adding its documents.'],
     ['documents', 'DELIVERED', undefined, { documentId: 'doc-bl-1' }, 'This booking is delivered and can no longer change.'],
   ])('%s on a %s booking answers 409', async (action, status, progress, body, message) => {
-    const booking = bookingIn(status, progress);
+    const booking = await bookingIn(status, progress);
     expect(await post(PROVIDER, `/${booking.id}/${action}`, body)).toEqual({ status: 409, body: { message } });
-    expect(repo().find(booking.id)).toEqual(booking);
-    expect(repo().events(booking.id)).toHaveLength(1);
+    expect(await repo().find(booking.id)).toEqual(booking);
+    expect(await repo().events(booking.id)).toHaveLength(1);
   });
 
   it.each([
@@ -116,10 +116,10 @@ describe('refused moves change nothing', () => {
     ["another company's paper the provider cannot see", 'doc-owner-paper', 404, 'Document not found.'],
     ["a paper of another deal's booking", 'doc-bl-elsewhere', 400, 'documentId: name a document of this deal, or one you filed.'],
   ])('a document naming %s is refused', async (_name, documentId, status, message) => {
-    const booking = bookingIn('IN_TRANSIT');
+    const booking = await bookingIn('IN_TRANSIT');
     expect(await post(PROVIDER, `/${booking.id}/documents`, { documentId })).toEqual({ status, body: { message } });
-    expect(repo().find(booking.id)).toEqual(booking);
-    expect(repo().events(booking.id)).toHaveLength(1);
+    expect(await repo().find(booking.id)).toEqual(booking);
+    expect(await repo().events(booking.id)).toHaveLength(1);
   });
 
   it.each([
@@ -128,9 +128,9 @@ describe('refused moves change nothing', () => {
     ['another provider', 'other.carrier@veltrane.test', 404, 'Logistics booking not found.'],
     ['a company with no part in it', 'owner.b@veltrane.test', 404, 'Logistics booking not found.'],
   ])('%s cannot move a booking', async (_name, email, status, message) => {
-    const booking = bookingIn('BOOKING_REQUESTED');
+    const booking = await bookingIn('BOOKING_REQUESTED');
     expect(await post(email, `/${booking.id}/accept`)).toEqual({ status, body: { message } });
-    expect(repo().find(booking.id)).toEqual(booking);
+    expect(await repo().find(booking.id)).toEqual(booking);
   });
 });
 
@@ -144,9 +144,9 @@ describe('bodies are checked', () => {
     ['reject', { reason: ' ' }, 'reason: Give a reason.'],
     ['documents', {}, expect.stringMatching(/^documentId: /)],
   ])('%s with %j answers 400', async (action, body, message) => {
-    const booking = bookingIn('BOOKING_ACCEPTED');
+    const booking = await bookingIn('BOOKING_ACCEPTED');
     expect(await post(PROVIDER, `/${booking.id}/${action}`, body)).toEqual({ status: 400, body: { message } });
-    expect(repo().find(booking.id)).toEqual(booking);
+    expect(await repo().find(booking.id)).toEqual(booking);
   });
 });
 
@@ -176,8 +176,8 @@ describe('POST /mobile/logistics/bookings', () => {
     ['an inspection company as provider', { ...record, providerOrganizationId: 'org-inspector-demo' }, 400, 'providerOrganizationId: No such logistics provider.'],
     ['a trading company as provider', { ...record, providerOrganizationId: 'org-buyer-demo' }, 400, 'providerOrganizationId: No such logistics provider.'],
   ])('refuses %s and stores nothing', async (_name, body, status, message) => {
-    const before = repo().list({ all: true }).length;
+    const before = (await repo().list({ all: true })).length;
     expect(await post('trader.a@veltrane.test', '', body)).toEqual({ status, body: { message } });
-    expect(repo().list({ all: true })).toHaveLength(before);
+    expect(await repo().list({ all: true })).toHaveLength(before);
   });
 });

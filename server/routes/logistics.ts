@@ -111,15 +111,15 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
   const vault = createDocumentAccess(ctx);
 
   // Missing and hidden bookings answer alike, so a booking's existence never leaks.
-  function visibleBooking(viewer: OperationsViewer, id: string): LogisticsBooking {
-    const booking = bookings.find(id);
+  async function visibleBooking(viewer: OperationsViewer, id: string): Promise<LogisticsBooking> {
+    const booking = await bookings.find(id);
     if (!booking || !canSee(viewer, booking)) throw notFound(BOOKING_NOT_FOUND);
     return booking;
   }
 
-  function run(request: FastifyRequest, plan: (booking: LogisticsBooking) => Plan, check?: (viewer: OperationsViewer, booking: LogisticsBooking) => void) {
+  async function run(request: FastifyRequest, plan: (booking: LogisticsBooking) => Plan, check?: (viewer: OperationsViewer, booking: LogisticsBooking) => void) {
     const viewer = operationsViewer(request);
-    const booking = visibleBooking(viewer, (request.params as { id: string }).id);
+    const booking = await visibleBooking(viewer, (request.params as { id: string }).id);
     if (viewer.companyId !== booking.providerOrganizationId) {
       throw forbidden('Only the booked logistics provider can update this booking.');
     }
@@ -127,7 +127,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     const planned = plan(booking);
     if ('refusal' in planned) throw conflict(planned.refusal);
     check?.(viewer, booking);
-    const moved = bookings.move(booking, { ...planned, userId: viewer.userId });
+    const moved = await bookings.move(booking, { ...planned, userId: viewer.userId });
     if (!moved) throw conflict(CHANGED_MEANWHILE);
     const message = planned.action === 'MILESTONE' ? milestoneDone(moved.status) : done[planned.action as keyof typeof done];
     return { message, booking: moved };
@@ -135,7 +135,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/mobile/logistics/bookings', async (request) => {
     const viewer = operationsViewer(request);
-    return bookings.list(viewer.staff ? { all: true } : { all: false, organizationId: viewer.companyId });
+    return await bookings.list(viewer.staff ? { all: true } : { all: false, organizationId: viewer.companyId });
   });
 
   app.post('/mobile/logistics/bookings', async (request, reply) => {
@@ -143,33 +143,33 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     const viewer = operationsViewer(request);
     requireWorkableDeal(ctx, viewer, body.dealId);
     if (!(await organizations.isKind(body.providerOrganizationId, LOGISTICS_PROVIDER))) throw badRequest(NOT_A_PROVIDER);
-    const booking = bookings.create({ ...body, requesterOrganizationId: viewer.companyId, requestedBy: viewer.userId });
+    const booking = await bookings.create({ ...body, requesterOrganizationId: viewer.companyId, requestedBy: viewer.userId });
     return reply.status(201).send({ message: 'Booking requested.', booking });
   });
 
   app.post('/mobile/logistics/bookings/:id/accept', async (request) => {
     parseBody(noBody, request.body);
-    return run(request, (booking) => plans.accept(booking));
+    return await run(request, (booking) => plans.accept(booking));
   });
 
   app.post('/mobile/logistics/bookings/:id/reject', async (request) => {
     const body = parseBody(rejectBody, request.body);
-    return run(request, (booking) => plans.reject(booking, body.reason));
+    return await run(request, (booking) => plans.reject(booking, body.reason));
   });
 
   app.post('/mobile/logistics/bookings/:id/milestones', async (request) => {
     const body = parseBody(milestoneBody, request.body);
-    return run(request, (booking) => plans.milestone(booking, body.status, body.name));
+    return await run(request, (booking) => plans.milestone(booking, body.status, body.name));
   });
 
   app.post('/mobile/logistics/bookings/:id/delay', async (request) => {
     const body = parseBody(delayBody, request.body);
-    return run(request, (booking) => plans.delay(booking, body.reason, body.eta));
+    return await run(request, (booking) => plans.delay(booking, body.reason, body.eta));
   });
 
   app.post('/mobile/logistics/bookings/:id/documents', async (request) => {
     const body = parseBody(documentBody, request.body);
-    return run(
+    return await run(
       request,
       (booking) => plans.document(booking, body),
       (viewer, booking) => void vault.requireAttachable({ viewer, scope: dealScope(viewer) }, body.documentId, booking.dealId),

@@ -46,7 +46,7 @@ beforeAll(async () => {
     ['f-5', 'org-financier-a', 'ACCEPTED', 120_000],
   ];
   for (const [financingRequestId, organizationId, status, amount] of offers) {
-    financing.insertOffer({
+    await financing.insertOffer({
       financingRequestId, dealId: 'r-1', organizationId, createdBy: null, offerType: 'INDICATIVE', status, approvedAmountMinor: amount * 100,
       currency: 'USD', rate: 8, feesMinor: 0, tenorDays: 90, repaymentTerms: 'Bullet.', collateralRequired: null, requiredDocuments: [], conditions: [],
     });
@@ -57,11 +57,11 @@ beforeAll(async () => {
     ['f-5', 300_000, 120_000],
   ];
   for (const [requestId, target, committed] of syndicates) {
-    financing.insertSyndicate({
+    await financing.insertSyndicate({
       id: `syn-${requestId}`, financingRequestId: requestId, dealId: 'r-1', name: `SPV ${requestId}`, status: 'OPEN', currency: 'USD',
       targetMinor: target * 100, minimumCommitmentMinor: 0, expectedGrossProfitMinor: 0,
     });
-    financing.insertParticipant({
+    await financing.insertParticipant({
       id: `syn-${requestId}-p1`, syndicateId: `syn-${requestId}`, organizationId: 'org-financier-a', userId: null, participantType: 'FINANCIER',
       role: 'LEAD', status: 'COMMITTED', commitmentMinor: committed * 100, fundedMinor: 0, agreedRate: 8, committedAt: at, position: 1,
     });
@@ -73,13 +73,13 @@ beforeAll(async () => {
       id, dealId: 'r-1', providerOrganizationId: 'org-report-carrier', requesterOrganizationId: 'org-report', requestedBy: null,
       mode: 'VESSEL', loadingPoint: 'Fujairah', dischargePoint: 'Singapore', quantity: 1000, product: 'Cargo', status,
     });
-  booking('rb-1', 'BOOKING_REQUESTED');
-  booking('rb-2', 'DELAYED');
-  booking('rb-3', 'DELIVERED');
+  await booking('rb-1', 'BOOKING_REQUESTED');
+  await booking('rb-2', 'DELAYED');
+  await booking('rb-3', 'DELIVERED');
 
   const jobs = server.repos.inspections;
   for (const [id, status] of [['ri-1', 'IN_PROGRESS'], ['ri-2', 'APPROVED'], ['ri-3', 'REJECTED']] as const) {
-    jobs.create({
+    await jobs.create({
       id, dealId: 'r-1', inspectionCompanyId: 'org-inspector-demo', requesterOrganizationId: 'org-report', requestedBy: null,
       product: 'Cargo', quantity: 1000, location: 'Fujairah', inspectionType: 'Quality', status,
     });
@@ -137,7 +137,7 @@ describe('GET /mobile/reports/summary', () => {
   it('gives platform staff the whole platform', async () => {
     const answer = await read('vip@veltrane.test', 'summary');
     const summary = answer.body as Record<string, Record<string, number>>;
-    expect(summary.logisticsSummary!.bookings).toBe(server.repos.logistics.list({ all: true }).length);
+    expect(summary.logisticsSummary!.bookings).toBe((await server.repos.logistics.list({ all: true })).length);
     expect(summary.transactionSummary!.dealValue).toBeGreaterThanOrEqual(1_700_000);
   });
 

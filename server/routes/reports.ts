@@ -15,15 +15,18 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.get('/mobile/reports/summary', async (request) => {
     const scope = scopeOf(operationsViewer(request));
     // One read transaction, so the four sections describe the same moment.
-    return ctx.db.transaction(() => ({
-      transactionSummary: reports.transactionSummary(scope),
-      financingSummary: reports.financingSummary(scope),
-      logisticsSummary: reports.logisticsSummary(scope),
-      inspectionSummary: reports.inspectionSummary(scope),
-    }))();
+    return await ctx.store.transaction(
+      async () => ({
+        transactionSummary: await reports.transactionSummary(scope),
+        financingSummary: await reports.financingSummary(scope),
+        logisticsSummary: await reports.logisticsSummary(scope),
+        inspectionSummary: await reports.inspectionSummary(scope),
+      }),
+      { readOnly: true, isolation: 'repeatable read' },
+    );
   });
 
   app.get('/mobile/reports/syndicated-financing-summary', async (request) =>
-    reports.syndicatedFinancingSummary(scopeOf(operationsViewer(request))),
+    await reports.syndicatedFinancingSummary(scopeOf(operationsViewer(request))),
   );
 }

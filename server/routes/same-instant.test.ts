@@ -58,7 +58,7 @@ describe('rows written in the same millisecond', () => {
   });
 
   it('come back in the order written: an inspection job and a booking record their steps in order', async () => {
-    const job = server.repos.inspections.create({
+    const job = await server.repos.inspections.create({
       id: 'inspection-same-instant',
       dealId: 'deal-15',
       inspectionCompanyId: INSPECTION_COMPANY_ID,
@@ -80,10 +80,10 @@ describe('rows written in the same millisecond', () => {
     ] as const) {
       expect([path, (await inspector.post(`/api/mobile/inspections/${job.id}${path}`, body)).status]).toEqual([path, 200]);
     }
-    const steps = server.repos.inspections.events(job.id).map((event) => event.action);
+    const steps = (await server.repos.inspections.events(job.id)).map((event) => event.action);
     expect(steps).toEqual(['REQUEST', 'ACCEPT', 'START', 'CHECKLIST', 'CHECKLIST', 'REPORT']);
 
-    const booking = server.repos.logistics.create({
+    const booking = await server.repos.logistics.create({
       id: 'booking-same-instant',
       dealId: 'deal-13',
       providerOrganizationId: LOGISTICS_COMPANY_ID,
@@ -105,6 +105,6 @@ describe('rows written in the same millisecond', () => {
     ] as const) {
       expect([path, (await provider.post(`/api/mobile/logistics/bookings/${booking.id}${path}`, body)).status]).toEqual([path, 200]);
     }
-    expect(server.repos.logistics.events(booking.id).map((event) => event.action)).toEqual(['REQUEST', 'ACCEPT', 'MILESTONE', 'MILESTONE']);
+    expect((await server.repos.logistics.events(booking.id)).map((event) => event.action)).toEqual(['REQUEST', 'ACCEPT', 'MILESTONE', 'MILESTONE']);
   });
 });

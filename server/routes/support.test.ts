@@ -15,7 +15,7 @@ describe('POST /support/requests', () => {
     const answer = await call(server.app, 'POST', '/api/support/requests', { type: 'KYB_ONBOARDING', priority: 'MEDIUM', message: '  Need help \n' }, token);
     expect(answer.status).toBe(201);
     expect(answer.body.message).toBe('Support request opened.');
-    const [request] = stored();
+    const [request] = await stored();
     expect(request).toMatchObject({
       userId: 'user-trader',
       senderEmail: 'trader.a@veltrane.test',
@@ -34,10 +34,10 @@ describe('POST /support/requests', () => {
     ['an unknown priority', { type: 'TECHNICAL_ISSUE', priority: 'URGENT', message: 'Crash' }, 'Choose a priority of LOW, MEDIUM, HIGH or CRITICAL.'],
     ['a message over the limit', { type: 'TECHNICAL_ISSUE', priority: 'MEDIUM', message: 'x'.repeat(4001) }, 'Keep the message to 4,000 characters or fewer.'],
   ])('refuses %s with 400 and stores nothing', async (_name, body, message) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     const answer = await call(server.app, 'POST', '/api/support/requests', body, await signIn(server, 'buyer@veltrane.test'));
     expect(answer).toEqual({ status: 400, body: { message } });
-    expect(stored()).toHaveLength(before);
+    expect(await stored()).toHaveLength(before);
   });
 });
 
@@ -49,7 +49,7 @@ describe('GET /support/requests', () => {
     expect((own.body as unknown as { message: string }[]).map((request) => request.message)).toEqual(['Open the room']);
 
     const staff = await call(server.app, 'GET', '/api/support/requests', undefined, await signIn(server, 'platform.admin@veltrane.test'));
-    expect((staff.body as unknown as unknown[]).length).toBe(stored().length);
-    expect(stored().length).toBeGreaterThan(1);
+    expect((staff.body as unknown as unknown[]).length).toBe((await stored()).length);
+    expect((await stored()).length).toBeGreaterThan(1);
   });
 });

@@ -25,13 +25,13 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post('/support/requests', async (request, reply) => {
     const body = parseForm(requestBody, request.body);
     const { user } = requireAuth(request);
-    const created = requests.create({ ...body, userId: user.id, organizationId: user.organizationId || null });
+    const created = await requests.create({ ...body, userId: user.id, organizationId: user.organizationId || null });
     return reply.status(201).send({ message: SUPPORT_OPENED, request: created });
   });
 
   // The platform's staff answer the desk and see every request; anyone else sees their own.
   app.get('/support/requests', async (request) => {
     const { user } = requireAuth(request);
-    return requests.list(isPlatformRole(user.role) ? { all: true } : { all: false, userId: user.id });
+    return await requests.list(isPlatformRole(user.role) ? { all: true } : { all: false, userId: user.id });
   });
 }

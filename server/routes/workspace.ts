@@ -102,21 +102,21 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
   const home = createHomeBuilder(ctx);
   const links = createLinkCheck(ctx);
   const operations = createOperationsWork(ctx);
-  const taskOpens = (caller: Caller, task: TaskRow) => {
+  const taskOpens = async (caller: Caller, task: TaskRow) => {
     const target = task.actionUrl ?? (task.dealId ? `/deals/${encodeURIComponent(task.dealId)}` : null);
-    return target === null || links.opens(caller, target);
+    return target === null || (await links.opens(caller, target));
   };
   const now = () => new Date(ctx.clock()).toISOString();
 
-  const visibleBriefings = (caller: Caller) => intelligence.briefings().filter((row) => audienceAllows(caller.viewer, row.audience));
-  const visibleEvents = (caller: Caller) => intelligence.events().filter((row) => audienceAllows(caller.viewer, row.audience));
+  const visibleBriefings = async (caller: Caller) => (await intelligence.briefings()).filter((row) => audienceAllows(caller.viewer, row.audience));
+  const visibleEvents = async (caller: Caller) => (await intelligence.events()).filter((row) => audienceAllows(caller.viewer, row.audience));
 
-  app.get('/mobile/home', async (request) => home(callerOf(request)));
+  app.get('/mobile/home', async (request) => await home(callerOf(request)));
 
   app.get('/mobile/market-pulse', async (request) => {
     callerOf(request);
-    const prices = intelligence.prices();
-    const news = intelligence.news();
+    const prices = await intelligence.prices();
+    const news = await intelligence.news();
     const highImpact = news.filter((item) => item.impactLevel === 'HIGH' || item.impactLevel === 'CRITICAL');
     const lead = prices[0];
     const latest = prices.reduce<string | null>((max, price) => (max === null || price.updatedAt > max ? price.updatedAt : max), null);
@@ -148,7 +148,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/mobile/provider-status', async (request) => {
     callerOf(request);
-    const providers = intelligence.providers();
+    const providers = await intelligence.providers();
     const active = providers.filter((row) => row.status === 'ACTIVE');
     const byCategory: Record<string, { id: string; name: string; mode: string; status: string; detail?: string; checkedAt: string }> = {};
     for (const row of providers) {
@@ -169,7 +169,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/mobile/benchmarks/external', async (request) => {
     callerOf(request);
-    const prices = intelligence.prices();
+    const prices = await intelligence.prices();
     return {
       sourceMode: marketSourceMode(prices),
       generatedAt: now(),
@@ -188,12 +188,12 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     };
   });
 
-  app.get('/mobile/briefings', async (request) => visibleBriefings(callerOf(request)).map(briefingRecord));
+  app.get('/mobile/briefings', async (request) => (await visibleBriefings(callerOf(request))).map(briefingRecord));
 
   app.get('/mobile/investor-events', async (request) => {
     const caller = callerOf(request);
-    const registered = intelligence.registeredEventIds(caller.user.id);
-    return visibleEvents(caller).map((row) => ({
+    const registered = await intelligence.registeredEventIds(caller.user.id);
+    return (await visibleEvents(caller)).map((row) => ({
       id: row.id,
       eventType: row.eventType,
       registered: registered.has(row.id),
@@ -209,23 +209,22 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.post<{ Params: { eventId: string } }>('/mobile/investor-events/:eventId/register', async (request) => {
     const caller = callerOf(request);
-    const event = visibleEvents(caller).find((row) => row.id === request.params.eventId);
+    const event = (await visibleEvents(caller)).find((row) => row.id === request.params.eventId);
     if (!event) throw notFound(EVENT_NOT_FOUND);
-    const already = intelligence.registeredEventIds(caller.user.id).has(event.id);
+    const already = (await intelligence.registeredEventIds(caller.user.id)).has(event.id);
     if (!already && !event.registrationOpen) throw conflict('Registration for this event is closed.');
-    if (!already) intelligence.register(event.id, caller.user.id);
+    if (!already) await intelligence.register(event.id, caller.user.id);
     return { eventId: event.id, registered: true };
   });
 
   app.get('/mobile/company-channels', async (request) => {
     const caller = callerOf(request);
-    return intelligence
-      .channels()
+    return (await intelligence.channels())
       .filter((row) => audienceAllows(caller.viewer, row.accessLevel))
       .map((row) => ({ id: row.id, name: row.name, summary: row.summary, accessLevel: row.accessLevel, demoData: row.demoData }));
   });
 
-  app.get('/mobile/watchlist', async (request) => workspace.watchlist(callerOf(request).user.id).map(watchlistRecord));
+  app.get('/mobile/watchlist', async (request) => (await workspace.watchlist(callerOf(request).user.id)).map(watchlistRecord));
 
   app.post('/mobile/watchlist', async (request, reply) => {
     const body = parseBody(watchlistBody, request.body);
@@ -239,18 +238,18 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
       entityId = deal.id;
       name ??= deal.title;
     } else if (body.entityType === 'BRIEFING') {
-      const briefing = intelligence.briefings().find((row) => row.id === body.entityId && audienceAllows(caller.viewer, row.audience));
+      const briefing = (await intelligence.briefings()).find((row) => row.id === body.entityId && audienceAllows(caller.viewer, row.audience));
       if (!briefing) throw notFound(BRIEFING_NOT_FOUND);
       entityId = briefing.id;
       name ??= briefing.title;
     } else {
       const wanted = (body.symbol ?? '').toUpperCase();
-      const price = intelligence.prices().find((row) => row.symbol.toUpperCase() === wanted);
+      const price = (await intelligence.prices()).find((row) => row.symbol.toUpperCase() === wanted);
       if (!price) throw notFound(BENCHMARK_NOT_FOUND);
       symbol = price.symbol;
       name ??= `${price.symbol} benchmark`;
     }
-    const saved = workspace.addWatchlistItem(caller.user.id, {
+    const saved = await workspace.addWatchlistItem(caller.user.id, {
       entityType: body.entityType,
       entityId,
       symbol,
@@ -262,7 +261,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.delete<{ Params: { itemId: string } }>('/mobile/watchlist/:itemId', async (request) => {
     // Another user's item is answered like a missing one and left as it is.
-    if (!workspace.removeWatchlistItem(callerOf(request).user.id, request.params.itemId)) throw notFound(WATCHLIST_ITEM_NOT_FOUND);
+    if (!(await workspace.removeWatchlistItem(callerOf(request).user.id, request.params.itemId))) throw notFound(WATCHLIST_ITEM_NOT_FOUND);
     return { id: request.params.itemId, deleted: true };
   });
 
@@ -271,30 +270,38 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
   app.get('/mobile/tasks', async (request) => {
     const caller = callerOf(request);
     // An inspection company's or a logistics provider's open jobs or bookings come first.
-    const work = operations.forCaller(caller);
-    return [...operations.tasks(work), ...workspace.openTasks(caller.user.id).filter((task) => taskOpens(caller, task)).map(taskRecord)];
+    const work = await operations.forCaller(caller);
+    const own: ReturnType<typeof taskRecord>[] = [];
+    for (const task of await workspace.openTasks(caller.user.id)) if (await taskOpens(caller, task)) own.push(taskRecord(task));
+    return [...operations.tasks(work), ...own];
   });
 
   app.get('/mobile/notifications', async (request) => {
     const caller = callerOf(request);
-    return workspace.notifications(caller.user.id, caller.scope).map((row) => ({
-      id: row.id,
-      title: row.title,
-      body: row.body,
-      type: row.type,
-      read: row.read,
-      severity: row.severity,
-      createdAt: row.createdAt,
-      ...(row.dealId && row.dealVisible ? { dealId: row.dealId, actionUrl: `/deals/${encodeURIComponent(row.dealId)}` } : {}),
-      ...(!row.dealId && row.actionUrl && links.opens(caller, row.actionUrl) ? { actionUrl: row.actionUrl } : {}),
-    }));
+    const rows = await workspace.notifications(caller.user.id, caller.scope);
+    const shown = [];
+    for (const row of rows) {
+      const opens = !row.dealId && row.actionUrl ? await links.opens(caller, row.actionUrl) : false;
+      shown.push({
+        id: row.id,
+        title: row.title,
+        body: row.body,
+        type: row.type,
+        read: row.read,
+        severity: row.severity,
+        createdAt: row.createdAt,
+        ...(row.dealId && row.dealVisible ? { dealId: row.dealId, actionUrl: `/deals/${encodeURIComponent(row.dealId)}` } : {}),
+        ...(opens && row.actionUrl ? { actionUrl: row.actionUrl } : {}),
+      });
+    }
+    return shown;
   });
 
-  app.post('/mobile/notifications/read-all', async (request) => ({ updated: workspace.readAllNotifications(callerOf(request).user.id) }));
+  app.post('/mobile/notifications/read-all', async (request) => ({ updated: await workspace.readAllNotifications(callerOf(request).user.id) }));
 
   app.post<{ Params: { notificationId: string } }>('/mobile/notifications/:notificationId/read', async (request) => {
     const id = request.params.notificationId;
-    if (!workspace.readNotification(callerOf(request).user.id, id)) throw notFound(NOTIFICATION_NOT_FOUND);
+    if (!(await workspace.readNotification(callerOf(request).user.id, id))) throw notFound(NOTIFICATION_NOT_FOUND);
     return { id, read: true };
   });
 }

@@ -133,7 +133,7 @@ let origin: string;
 let approvalId: string;
 const tokens = new Map<Caller, string>();
 
-function fixture(s: TestServer) {
+async function fixture(s: TestServer) {
   storeDeal(s, { id: 'deal-m', ownerOrganizationId: 'org-trader-a', status: 'CONTRACTED', totalValue: 5_000_000, margin: 4 });
   s.db
     .prepare(`UPDATE deals SET marketplace_listed = 1, listed_at = created_at, risk_score = 45, next_action = 'Confirm the loading window', price = 500 WHERE id = 'deal-m'`)
@@ -161,23 +161,23 @@ function fixture(s: TestServer) {
     id: 'finreq-m', dealId: 'deal-m', organizationId: 'org-trader-a', financingType: 'TRADE_FINANCE', amountRequested: 2_000_000, currency: 'USD',
     status: 'NEED_MORE_INFO', tenorDays: 60, targetRate: null, requiredFundingDate: null, committedAmount: 500_000, riskScore: null, createdAt: at, updatedAt: at,
   });
-  financing.insertOffer({
+  await financing.insertOffer({
     id: 'offer-m', financingRequestId: 'finreq-m', dealId: 'deal-m', organizationId: 'org-financier-demo', createdBy: 'user-financier-demo', offerType: 'INDICATIVE',
     status: 'SUBMITTED', approvedAmountMinor: 150_000_000, currency: 'USD', rate: 8.5, feesMinor: 0, tenorDays: 60, repaymentTerms: 'Bullet.',
     collateralRequired: null, requiredDocuments: [], conditions: [],
   });
-  financing.insertSyndicate({
+  await financing.insertSyndicate({
     id: 'syn-m', financingRequestId: 'finreq-m', dealId: 'deal-m', name: 'Deal M SPV', status: 'OPEN', currency: 'USD', targetMinor: 200_000_000,
     minimumCommitmentMinor: 0, expectedGrossProfitMinor: 0,
   });
   const participant = { committedAt: at, fundedMinor: 0, role: 'PARTICIPANT' };
-  financing.insertParticipant({ ...participant, id: 'syn-m-p1', syndicateId: 'syn-m', organizationId: 'org-financier-demo', userId: null, participantType: 'FINANCIER', status: 'INVITED', commitmentMinor: 0, agreedRate: 8.5, position: 1 });
-  financing.insertParticipant({ ...participant, id: 'syn-m-p2', syndicateId: 'syn-m', organizationId: null, userId: 'user-investor-demo', participantType: 'INDIVIDUAL_INVESTOR', status: 'COMMITTED', commitmentMinor: 50_000_000, agreedRate: 11, position: 2 });
+  await financing.insertParticipant({ ...participant, id: 'syn-m-p1', syndicateId: 'syn-m', organizationId: 'org-financier-demo', userId: null, participantType: 'FINANCIER', status: 'INVITED', commitmentMinor: 0, agreedRate: 8.5, position: 1 });
+  await financing.insertParticipant({ ...participant, id: 'syn-m-p2', syndicateId: 'syn-m', organizationId: null, userId: 'user-investor-demo', participantType: 'INDIVIDUAL_INVESTOR', status: 'COMMITTED', commitmentMinor: 50_000_000, agreedRate: 11, position: 2 });
 
   approvalId = s.repos.approvals.raise({ dealId: 'deal-m', type: 'DEAL_APPROVAL', raisedFor: 'INTERNAL_REVIEW_STAGE', reason: 'Contract terms changed.' }).id;
   const operations = { dealId: 'deal-m', requesterOrganizationId: 'org-trader-a', requestedBy: 'user-trader', product: 'EN590 Diesel', quantity: 10000 };
-  s.repos.inspections.create({ ...operations, id: 'inspection-m', inspectionCompanyId: 'org-inspector-demo', location: 'Fujairah', inspectionType: 'Quality', status: 'IN_PROGRESS' });
-  s.repos.logistics.create({
+  await s.repos.inspections.create({ ...operations, id: 'inspection-m', inspectionCompanyId: 'org-inspector-demo', location: 'Fujairah', inspectionType: 'Quality', status: 'IN_PROGRESS' });
+  await s.repos.logistics.create({
     ...operations, id: 'booking-m', providerOrganizationId: 'org-logistics-demo', mode: 'VESSEL', loadingPoint: 'Fujairah', dischargePoint: 'Singapore',
     status: 'IN_TRANSIT', progressStatus: 'IN_TRANSIT',
   });
@@ -209,7 +209,7 @@ function client(caller: Caller): Client {
 
 beforeAll(async () => {
   server = await startTestServer();
-  fixture(server);
+  await fixture(server);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   origin = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   // Sessions first, so that the fingerprints around each refusal compare only what the requests did.

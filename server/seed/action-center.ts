@@ -8,7 +8,7 @@ import type { DataContext } from '../repos';
 
 export async function seedActionCenter({ repos }: DataContext, userIds: readonly string[]): Promise<void> {
   const { users, workspace } = repos;
-  const overrides = repos.actionCenter.pendingApprovals({ all: true }, { types: ['RISK_OVERRIDE'] });
+  const overrides = await repos.actionCenter.pendingApprovals({ all: true }, { types: ['RISK_OVERRIDE'] });
   for (const userId of userIds) {
     const user = await users.publicUser(userId);
     if (!user) continue;

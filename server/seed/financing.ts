@@ -120,17 +120,17 @@ export const seededSyndicates: SeedSyndicate[] = [
   },
 ];
 
-export function seedFinancing({ clock, repos }: DataContext): void {
+export async function seedFinancing({ clock, repos }: DataContext): Promise<void> {
   const repo = repos.financing;
   const start = clock();
   const at = (days: number) => isoAt(start + days * DAY);
 
   for (const offer of offers) {
-    const request = repo.requestRow(offer.financingRequestId);
+    const request = await repo.requestRow(offer.financingRequestId);
     // Seeding a smaller deal set leaves some requests out.
     if (!request) continue;
     const decided = ['ACCEPTED', 'REJECTED', 'FUNDED'].includes(offer.status);
-    repo.insertOffer({
+    await repo.insertOffer({
       ...offer,
       dealId: request.dealId,
       currency: request.currency,
@@ -146,10 +146,10 @@ export function seedFinancing({ clock, repos }: DataContext): void {
   }
 
   for (const syndicate of seededSyndicates) {
-    const request = repo.requestRow(syndicate.financingRequestId);
+    const request = await repo.requestRow(syndicate.financingRequestId);
     if (!request) continue;
     const targetMinor = toMinor(syndicate.target);
-    repo.insertSyndicate({
+    await repo.insertSyndicate({
       id: syndicate.id,
       financingRequestId: syndicate.financingRequestId,
       dealId: syndicate.dealId,
@@ -175,9 +175,9 @@ export function seedFinancing({ clock, repos }: DataContext): void {
         })
       : null;
 
-    syndicate.participants.forEach((participant, index) => {
+    for (const [index, participant] of syndicate.participants.entries()) {
       const id = ids[index] ?? '';
-      repo.insertParticipant({
+      await repo.insertParticipant({
         id,
         syndicateId: syndicate.id,
         organizationId: participant.organizationId ?? null,
@@ -194,12 +194,12 @@ export function seedFinancing({ clock, repos }: DataContext): void {
       if (participant.commitment > 0) {
         const received = toMinor(participant.distributions?.received ?? 0);
         const payable = payout ? toMinor(payout.allocations[index]?.totalPayout ?? 0) : 0;
-        repo.openPosition(id, participant.funded > 0 ? 'ACTIVE' : 'PENDING', { receivedMinor: received, upcomingMinor: Math.max(0, payable - received) });
+        await repo.openPosition(id, participant.funded > 0 ? 'ACTIVE' : 'PENDING', { receivedMinor: received, upcomingMinor: Math.max(0, payable - received) });
       }
-    });
+    }
 
     if (payout) {
-      repo.insertWaterfall(
+      await repo.insertWaterfall(
         { id: `${syndicate.id}-waterfall-1`, syndicateId: syndicate.id, status: 'CALCULATED', calculatedAt: at(-1) },
         payout.allocations.map((allocation, index) => ({
           id: `${syndicate.id}-allocation-${index + 1}`,
@@ -212,6 +212,6 @@ export function seedFinancing({ clock, repos }: DataContext): void {
         })),
       );
     }
-    repo.syncCommitted(syndicate.financingRequestId);
+    await repo.syncCommitted(syndicate.financingRequestId);
   }
 }

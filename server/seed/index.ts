@@ -144,7 +144,7 @@ export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOp
     await inviteUser(data, { ...demoInvitation, invitedBy: 'user-trader' });
     seedDeals(data);
     // Offers, syndicates and positions stand on the deals' financing requests.
-    seedFinancing(data);
+    await seedFinancing(data);
     seedCounterparties(data);
     // After the deals: inspection jobs and bookings link to them.
     await seedOperations(data, operationsHashes);
@@ -154,7 +154,7 @@ export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOp
     await seedWorkspace(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     // After the deals: the demo files fill their checklist entries.
     seedDocuments(data, config);
-    seedKybFiles(data, config);
+    await seedKybFiles(data, config);
     await seedOnboardingFollowUps(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     seedApprovals(data);
     await seedActionCenter(data, accounts.map((user) => user.id));

@@ -58,9 +58,9 @@ export async function seedKybCompanies({ clock, repos }: DataContext, passwordHa
       passwordHash: passwordHashes.get(user.id) ?? '',
     });
   }
-  newCompanyRequirements.forEach((requirement, k) =>
-    onboarding.insertRequirement(NEW_COMPANY_ID, { ...requirement, required: true, attachedAt: null, position: k + 1 }),
-  );
+  for (const [k, requirement] of newCompanyRequirements.entries()) {
+    await onboarding.insertRequirement(NEW_COMPANY_ID, { ...requirement, required: true, attachedAt: null, position: k + 1 });
+  }
 }
 
 /**
@@ -68,19 +68,19 @@ export async function seedKybCompanies({ clock, repos }: DataContext, passwordHa
  * file, filed under the company's first user. Runs inside the seeding
  * transaction; the files it wrote are removed again if it fails.
  */
-export function seedKybFiles({ clock, repos }: DataContext, config: ServerConfig): void {
+export async function seedKybFiles({ clock, repos }: DataContext, config: ServerConfig): Promise<void> {
   const files = createFileStore(uploadsDirectory(config.dataDir));
   const { documents, kyb, onboarding } = repos;
   const written: string[] = [];
   const now = clock();
   try {
-    for (const company of kyb.companies()) {
-      const uploader = kyb.userIds(company.id)[0];
+    for (const company of await kyb.companies()) {
+      const uploader = (await kyb.userIds(company.id))[0];
       if (!uploader) continue;
-      const stored = kyb.storedTypes(company.id);
+      const stored = await kyb.storedTypes(company.id);
       const cleared = company.kybStatus === 'APPROVED';
-      onboarding.requirements(company.id).forEach((requirement, k) => {
-        if (requirement.attachedAt === null || stored.has(requirement.documentType)) return;
+      for (const [k, requirement] of (await onboarding.requirements(company.id)).entries()) {
+        if (requirement.attachedAt === null || stored.has(requirement.documentType)) continue;
         const file = files.writeAll(simplePdf([requirement.title, company.legalName, 'Demo KYB document generated for the Veltrane Communications compliance desk.']));
         written.push(file.storedName);
         documents.insert({
@@ -102,7 +102,7 @@ export function seedKybFiles({ clock, repos }: DataContext, config: ServerConfig
           uploadedBy: uploader,
           createdAt: requirement.attachedAt ?? isoAt(now - 30 * DAY),
         });
-      });
+      }
     }
   } catch (error) {
     for (const name of written) files.discard(name);

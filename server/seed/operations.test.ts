@@ -19,9 +19,9 @@ describe('operations seed', () => {
     expect(homeRouteForRole(user.role, user)).toBe('/home');
   });
 
-  it('stores jobs and bookings in several states, each on a stored deal', () => {
-    const jobs = server.repos.inspections.list({ all: true });
-    const bookings = server.repos.logistics.list({ all: true });
+  it('stores jobs and bookings in several states, each on a stored deal', async () => {
+    const jobs = await server.repos.inspections.list({ all: true });
+    const bookings = await server.repos.logistics.list({ all: true });
     expect(new Set(jobs.map((job) => job.status)).size).toBeGreaterThanOrEqual(4);
     expect(new Set(bookings.map((booking) => booking.status)).size).toBeGreaterThanOrEqual(4);
     for (const record of [...jobs, ...bookings]) expect(record.dealReference).toEqual(expect.any(String));

@@ -136,22 +136,22 @@ export async function seedOperations(data: DataContext, passwordHashes: Readonly
       passwordHash: passwordHashes.get(user.id) ?? '',
     });
   }
-  seedRecords(data);
+  await seedRecords(data);
 }
 
 /** The demo jobs and bookings whose deals are stored. */
-function seedRecords({ clock, repos }: DataContext): void {
+async function seedRecords({ clock, repos }: DataContext): Promise<void> {
   const { inspections, logistics } = repos;
   const now = clock();
   const at = (daysAgo: number) => isoAt(now - daysAgo * DAY);
 
-  const known = inspections.knownDeals([...jobs, ...bookings].map((record) => record.dealId));
+  const known = await inspections.knownDeals([...jobs, ...bookings].map((record) => record.dealId));
   const dealOf = (id: string) => demoDeals.find((deal) => deal.id === id);
 
   for (const job of jobs) {
     const deal = dealOf(job.dealId);
     if (!deal || !known.has(job.dealId)) continue;
-    const created = inspections.create({
+    const created = await inspections.create({
       id: job.id,
       dealId: deal.id,
       inspectionCompanyId: INSPECTION_COMPANY_ID,
@@ -165,7 +165,7 @@ function seedRecords({ clock, repos }: DataContext): void {
       createdAt: at(job.daysAgo),
     });
     if (job.checklist || job.specificationMatch) {
-      inspections.move(created, {
+      await inspections.move(created, {
         action: 'SEED',
         ...(job.checklist ? { checklist: job.checklist } : {}),
         ...(job.specificationMatch ? { specificationMatch: job.specificationMatch } : {}),
@@ -178,7 +178,7 @@ function seedRecords({ clock, repos }: DataContext): void {
   for (const booking of bookings) {
     const deal = dealOf(booking.dealId);
     if (!deal || !known.has(booking.dealId)) continue;
-    logistics.create({
+    await logistics.create({
       id: booking.id,
       dealId: deal.id,
       providerOrganizationId: LOGISTICS_COMPANY_ID,

@@ -121,15 +121,15 @@ export async function seedOnboardingFollowUps({ clock, repos }: DataContext, use
     const viewer = dealViewer(user);
     if (viewer.staff || viewer.individual || viewer.cleared) continue;
     const companyId = user.organization.id;
-    const stored = kyb.storedTypes(companyId);
-    const missing = onboarding.requirements(companyId).filter((row) => row.required && !stored.has(row.documentType));
-    const review = onboarding.review(companyId);
+    const stored = await kyb.storedTypes(companyId);
+    const missing = (await onboarding.requirements(companyId)).filter((row) => row.required && !stored.has(row.documentType));
+    const review = await onboarding.review(companyId);
     if (review?.submittedAt && missing.length > 0) {
       const titles = missing.map((row) => row.title.toLowerCase());
       const list = titles.length === 1 ? titles[0] : `${titles.slice(0, -1).join(', ')} and ${titles.at(-1)}`;
-      kyb.setReview(companyId, { submittedAt: review.submittedAt, latestAdminResponse: `Please upload the ${list} so compliance can finish the review.` });
+      await kyb.setReview(companyId, { submittedAt: review.submittedAt, latestAdminResponse: `Please upload the ${list} so compliance can finish the review.` });
     }
-    const answer = onboarding.review(companyId)?.latestAdminResponse;
+    const answer = (await onboarding.review(companyId))?.latestAdminResponse;
     const ideas: TaskIdea[] = [
       ...missing.map((row) => ({
         dealId: null,
@@ -160,7 +160,7 @@ function savedViewsFor(viewer: DealViewer): { name: string; filter: string }[] {
   return views;
 }
 
-function seedIntelligence({ clock, repos }: DataContext): BriefingRow[] {
+async function seedIntelligence({ clock, repos }: DataContext): Promise<BriefingRow[]> {
   const repo = repos.intelligence;
   const start = clock();
   const at = (ms: number) => isoAt(start + ms);
@@ -174,9 +174,9 @@ function seedIntelligence({ clock, repos }: DataContext): BriefingRow[] {
     { symbol: 'VLSFO', benchmark: 'VLSFO Singapore', region: 'Asia', price: 612, changePct: -1.05, unit: 'MT' },
     { symbol: 'JKM', benchmark: 'LNG JKM', region: 'North Asia', price: 11.42, changePct: 2.1, unit: 'MMBtu' },
   ];
-  prices.forEach((price, k) =>
-    repo.insertPrice({ ...price, currency: 'USD', source: 'Veltrane demo snapshot', sourceMode: 'demo', position: k + 1, updatedAt: at(-15 * 60_000) }),
-  );
+  for (const [k, price] of prices.entries()) {
+    await repo.insertPrice({ ...price, currency: 'USD', source: 'Veltrane demo snapshot', sourceMode: 'demo', position: k + 1, updatedAt: at(-15 * 60_000) });
+  }
   const hour = 60 * 60_000;
   const news = [
     { title: 'Producer group extends voluntary output cuts through next quarter', category: 'SUPPLY', impactLevel: 'HIGH', relevanceScore: 94, summary: 'Crude balances tighten into the second half; Brent spreads firm.', source: 'Demo energy wire' },
@@ -186,34 +186,34 @@ function seedIntelligence({ clock, repos }: DataContext): BriefingRow[] {
     { title: 'New marine fuel sulphur checks announced for key ports', category: 'POLICY', impactLevel: 'MEDIUM', relevanceScore: 64, summary: 'Bunker suppliers expect more sampling of VLSFO deliveries.', source: 'Demo regulatory brief' },
     { title: 'US crude inventories fall more than expected', category: 'SUPPLY', impactLevel: 'LOW', relevanceScore: 55, summary: 'A larger draw than forecast lends support to WTI.', source: 'Demo energy wire' },
   ];
-  news.forEach((item, k) => repo.insertNews({ id: `news-${k + 1}`, ...item, publishedAt: at(-(k + 1) * 3 * hour) }));
+  for (const [k, item] of news.entries()) await repo.insertNews({ id: `news-${k + 1}`, ...item, publishedAt: at(-(k + 1) * 3 * hour) });
   const providers = [
     { id: 'provider-market-demo', category: 'marketData', name: 'Demo market snapshot', mode: 'demo', status: 'ACTIVE', detail: 'Fixed demonstration prices, refreshed with each seed.' },
     { id: 'provider-market-reference', category: 'marketData', name: 'Licensed reference feed', mode: 'reference_feed', status: 'BLOCKED', detail: 'No licence key is configured for this server.' },
     { id: 'provider-news-demo', category: 'news', name: 'Curated demo newsfeed', mode: 'demo', status: 'ACTIVE', detail: 'Hand-picked demonstration headlines.' },
     { id: 'provider-fx-demo', category: 'fx', name: 'Demo FX rates', mode: 'demo', status: 'ACTIVE', detail: null },
   ];
-  providers.forEach((provider) => repo.insertProvider({ ...provider, checkedAt: at(-5 * 60_000) }));
+  for (const provider of providers) await repo.insertProvider({ ...provider, checkedAt: at(-5 * 60_000) });
   const briefings: BriefingRow[] = [
     { id: 'briefing-1', contentType: 'MARKET_BRIEFING', title: 'Middle distillates: why diesel cracks stay firm', summary: 'Refinery outages and longer voyages keep the diesel market tight into the quarter.', speaker: 'Hana Osei', company: 'Veltrane Communications market desk', durationMinutes: 12, disclaimer: 'Demonstration content. Not investment advice.', audience: 'ALL', demoData: true, publishedAt: at(-2 * DAY) },
     { id: 'briefing-2', contentType: 'INVESTOR_UPDATE', title: 'Trade finance syndicates: quarter in review', summary: 'Funding volumes, repayment performance and the pipeline of open financing requests.', speaker: 'Marcus Vell', company: 'Veltrane Communications financing desk', durationMinutes: 18, disclaimer: 'Past performance does not indicate future returns. Demonstration content.', audience: 'INVESTORS', demoData: true, publishedAt: at(-4 * DAY) },
     { id: 'briefing-3', contentType: 'RISK_NOTE', title: 'Counterparty screening after new sanctions designations', summary: 'What changes for vessel and bank screening on open deals.', speaker: null, company: 'Veltrane compliance desk', durationMinutes: 6, disclaimer: 'Demonstration content.', audience: 'VERIFIED_COMPANIES', demoData: true, publishedAt: at(-6 * DAY) },
     { id: 'briefing-4', contentType: 'DESK_NOTE', title: 'Risk committee agenda for high-score deals', summary: 'Deals above the approval threshold and the overrides requested this week.', speaker: 'Lena Marsh', company: 'Veltrane Communications', durationMinutes: null, disclaimer: null, audience: 'PLATFORM_STAFF', demoData: true, publishedAt: at(-DAY) },
   ];
-  briefings.forEach((briefing) => repo.insertBriefing(briefing));
+  for (const briefing of briefings) await repo.insertBriefing(briefing);
   const events = [
     { id: 'event-1', eventType: 'WEBINAR', title: 'Quarterly energy markets outlook', description: 'The market desk on crude, products and LNG for the coming quarter, with questions from members.', startsAt: at(7 * DAY), timezone: 'Asia/Singapore', joinUrl: 'https://events.veltrane.test/markets-outlook', registrationOpen: true, audience: 'ALL', demoData: true },
     { id: 'event-2', eventType: 'INVESTOR_CALL', title: 'Syndicate investor call: open financing requests', description: 'Walk-through of the financing requests open to syndicate participants.', startsAt: at(10 * DAY), timezone: 'Europe/London', joinUrl: 'https://events.veltrane.test/syndicate-call', registrationOpen: true, audience: 'INVESTORS', demoData: true },
     { id: 'event-3', eventType: 'SITE_VISIT', title: 'Terminal visit: Jurong storage hub', description: 'A guided visit of a storage and blending terminal. Places are allocated.', startsAt: at(21 * DAY), timezone: null, joinUrl: null, registrationOpen: false, audience: 'VERIFIED_COMPANIES', demoData: true },
   ];
-  events.forEach((event) => repo.insertEvent(event));
+  for (const event of events) await repo.insertEvent(event);
   const channels = [
     { id: 'channel-1', name: 'Veltrane market desk', summary: 'Daily price commentary and market notes from the desk.', accessLevel: 'ALL', demoData: true },
     { id: 'channel-2', name: 'Verified companies lounge', summary: 'Announcements and discussion for cleared trading companies.', accessLevel: 'VERIFIED_COMPANIES', demoData: true },
     { id: 'channel-3', name: 'Syndication desk', summary: 'New financing requests and syndicate allocations.', accessLevel: 'INVESTORS', demoData: true },
     { id: 'channel-4', name: 'Platform operations', summary: 'Internal coordination of reviews, overrides and incidents.', accessLevel: 'PLATFORM_STAFF', demoData: false },
   ];
-  channels.forEach((channel, k) => repo.insertChannel({ ...channel, position: k + 1 }));
+  for (const [k, channel] of channels.entries()) await repo.insertChannel({ ...channel, position: k + 1 });
   return briefings;
 }
 
@@ -226,18 +226,18 @@ const onboardingDocuments = [
   { documentType: 'BANK_STATEMENT', title: 'Bank statement' },
 ];
 
-function seedOnboarding({ clock, repos }: DataContext): void {
+async function seedOnboarding({ clock, repos }: DataContext): Promise<void> {
   const repo = repos.onboarding;
   const start = clock();
   for (const org of demoOrganizations) {
     if (org.type === 'RADEZODARU') continue;
     const approved = org.kybStatus === 'APPROVED';
-    onboardingDocuments.forEach((document, k) => {
+    for (const [k, document] of onboardingDocuments.entries()) {
       // A company in review still owes the last two documents.
       const attached = approved || k < onboardingDocuments.length - 2;
-      repo.insertRequirement(org.id, { ...document, required: true, attachedAt: attached ? isoAt(start - (30 - k) * DAY) : null, position: k + 1 });
-    });
-    repo.insertReview(org.id, {
+      await repo.insertRequirement(org.id, { ...document, required: true, attachedAt: attached ? isoAt(start - (30 - k) * DAY) : null, position: k + 1 });
+    }
+    await repo.insertReview(org.id, {
       submittedAt: isoAt(start - 10 * DAY),
       // Worded once the KYB files are seeded, from what the file still lacks.
       latestAdminResponse: null,
@@ -251,8 +251,8 @@ export async function seedWorkspace(data: DataContext, userIds: readonly string[
   const { clock, repos } = data;
   const start = clock();
   const { users, deals, workspace, savedFilters: views, approvals, intelligence } = repos;
-  const briefings = seedIntelligence(data);
-  seedOnboarding(data);
+  const briefings = await seedIntelligence(data);
+  await seedOnboarding(data);
 
   for (const userId of userIds) {
     const user = await users.publicUser(userId);
@@ -318,12 +318,12 @@ export async function seedWorkspace(data: DataContext, userIds: readonly string[
     for (const view of savedViewsFor(viewer)) views.save(userId, { ...view, isDefault: view.filter === 'ALL' });
 
     const watched = deals.list(scope, { listedOnly: true, activeOnly: true, notOwnedBy: viewer.companyId }).deals[0];
-    if (watched) workspace.addWatchlistItem(userId, { entityType: 'OPPORTUNITY', entityId: watched.id, symbol: null, name: watched.title, criteria: null });
-    workspace.addWatchlistItem(userId, { entityType: 'BENCHMARK', entityId: null, symbol: 'BRENT', name: 'BRENT benchmark', criteria: JSON.stringify({ source: 'Mobile Market Pulse' }) });
+    if (watched) await workspace.addWatchlistItem(userId, { entityType: 'OPPORTUNITY', entityId: watched.id, symbol: null, name: watched.title, criteria: null });
+    await workspace.addWatchlistItem(userId, { entityType: 'BENCHMARK', entityId: null, symbol: 'BRENT', name: 'BRENT benchmark', criteria: JSON.stringify({ source: 'Mobile Market Pulse' }) });
     const briefing = briefings.find((row) => audienceAllows(viewer, row.audience));
-    if (briefing) workspace.addWatchlistItem(userId, { entityType: 'BRIEFING', entityId: briefing.id, symbol: null, name: briefing.title, criteria: null });
+    if (briefing) await workspace.addWatchlistItem(userId, { entityType: 'BRIEFING', entityId: briefing.id, symbol: null, name: briefing.title, criteria: null });
   }
 
   // The investor has a place at the first event; the rest register themselves.
-  if (userIds.includes('user-investor-demo')) intelligence.register('event-1', 'user-investor-demo');
+  if (userIds.includes('user-investor-demo')) await intelligence.register('event-1', 'user-investor-demo');
 }

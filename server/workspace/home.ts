@@ -61,11 +61,11 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
   // each carrying that task as the action to take and, when the task leads
   // elsewhere than the deal (an approval), where it leads. Nothing is raised
   // on a finished deal or where the task's screen would not open.
-  function attention(caller: Caller): { items: HomeItem[]; total: number } {
+  async function attention(caller: Caller): Promise<{ items: HomeItem[]; total: number }> {
     const firstTask = new Map<string, TaskRow>();
-    for (const task of workspace.openTasks(caller.user.id)) {
+    for (const task of await workspace.openTasks(caller.user.id)) {
       if (!task.dealId || firstTask.has(task.dealId)) continue;
-      if (task.actionUrl && !links.opens(caller, task.actionUrl)) continue;
+      if (task.actionUrl && !(await links.opens(caller, task.actionUrl))) continue;
       firstTask.set(task.dealId, task);
     }
     const cards = lists.records(caller, [...firstTask.keys()]).filter((card) => !hasEnded(card.status));
@@ -170,12 +170,12 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
     ];
   }
 
-  function onboardingFile(companyId: string, status: { onboardingStatus?: string; kybStatus?: string; approvalStatus?: string }, cleared: boolean) {
-    const required = onboarding.requirements(companyId).filter((row) => row.required);
+  async function onboardingFile(companyId: string, status: { onboardingStatus?: string; kybStatus?: string; approvalStatus?: string }, cleared: boolean) {
+    const required = (await onboarding.requirements(companyId)).filter((row) => row.required);
     // A requirement counts as attached when the KYB file holds a document of its exact type.
-    const stored = kybFiles.storedTypes(companyId);
+    const stored = await kybFiles.storedTypes(companyId);
     const attached = required.filter((row) => stored.has(row.documentType)).length;
-    const review = onboarding.review(companyId);
+    const review = await onboarding.review(companyId);
     const submitted = review?.submittedAt != null || cleared;
     const steps = [
       { label: 'Company profile', complete: true },
@@ -195,13 +195,13 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
     };
   }
 
-  return function home(caller: Caller) {
+  return async function home(caller: Caller) {
     const { user, viewer } = caller;
-    const prices = intelligence.prices();
+    const prices = await intelligence.prices();
     const org = user.organization;
     // An inspection company or logistics provider works on its jobs or bookings, not on deals of its own.
-    const work = operations.forCaller(caller);
-    const deal = attention(caller);
+    const work = await operations.forCaller(caller);
+    const deal = await attention(caller);
     const items = work ? [...work.items.slice(0, MAX_HOME_ITEMS).map(workRecord), ...deal.items].slice(0, MAX_HOME_ITEMS) : deal.items;
     const total = deal.total + (work?.items.length ?? 0);
     const room = lists.roomSummary(caller);
@@ -243,7 +243,7 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
               ...(org.kybStatus ? { kybStatus: org.kybStatus } : {}),
               ...(org.approvalStatus ? { approvalStatus: org.approvalStatus } : {}),
             },
-            onboarding: onboardingFile(org.id, org, viewer.cleared),
+            onboarding: await onboardingFile(org.id, org, viewer.cleared),
           }
         : {}),
     };

@@ -31,7 +31,7 @@ export function createLinkCheck({ repos, dealLists }: DataContext & { dealLists?
   return {
     dealOpens,
     /** True when the route's screen shows its record to the caller; routes without a record always open. */
-    opens(caller: Caller, url: string | null | undefined): boolean {
+    async opens(caller: Caller, url: string | null | undefined): Promise<boolean> {
       if (!url) return false;
       const path = url.split(/[?#]/)[0] ?? '';
       const [, first, second, third] = path.split('/');
@@ -49,9 +49,9 @@ export function createLinkCheck({ repos, dealLists }: DataContext & { dealLists?
           if (id === null || id === 'offers') return true;
           if (id === 'syndicates') {
             const syndicateId = segment(third);
-            return syndicateId === null || financing.syndicate(caller.scope, syndicateId) !== null;
+            return syndicateId === null || (await financing.syndicate(caller.scope, syndicateId)) !== null;
           }
-          return financing.requestVisible(caller.scope, id);
+          return await financing.requestVisible(caller.scope, id);
         }
         case 'kyb':
         case 'onboarding':

@@ -127,10 +127,10 @@ export function createOperationsWork({ clock, repos }: DataContext) {
    * The work assigned to a company, when it inspects or moves cargo: its
    * organisation type says so, or jobs and bookings are assigned to it.
    */
-  function forCompany(companyId: string | null, organizationType: string | null): OperationsWork | null {
+  async function forCompany(companyId: string | null, organizationType: string | null): Promise<OperationsWork | null> {
     if (companyId === null) return null;
     const now = clock();
-    const jobs = inspections.list({ all: false, organizationId: companyId }).filter((job) => job.inspectionCompanyId === companyId);
+    const jobs = (await inspections.list({ all: false, organizationId: companyId })).filter((job) => job.inspectionCompanyId === companyId);
     if (organizationType === 'INSPECTION_COMPANY' || jobs.length > 0) {
       const open = jobs.filter((job) => !INSPECTIONS_CLOSED.has(job.status));
       return {
@@ -144,7 +144,7 @@ export function createOperationsWork({ clock, repos }: DataContext) {
         ]),
       };
     }
-    const bookings = logistics.list({ all: false, organizationId: companyId }).filter((booking) => booking.providerOrganizationId === companyId);
+    const bookings = (await logistics.list({ all: false, organizationId: companyId })).filter((booking) => booking.providerOrganizationId === companyId);
     if (organizationType === 'LOGISTICS_PROVIDER' || bookings.length > 0) {
       const open = bookings.filter((booking) => !BOOKINGS_CLOSED.has(booking.status));
       return {
@@ -177,11 +177,11 @@ export function createOperationsWork({ clock, repos }: DataContext) {
         createdAt: item.createdAt,
       }));
     },
-    forCaller(caller: Caller): OperationsWork | null {
+    async forCaller(caller: Caller): Promise<OperationsWork | null> {
       const { viewer } = caller;
       // A trading company that also books cargo keeps its deal home.
       if (viewer.businessTypes.length > 0 || !viewer.cleared) return null;
-      return forCompany(viewer.companyId, caller.user.organization?.type ?? null);
+      return await forCompany(viewer.companyId, caller.user.organization?.type ?? null);
     },
     forCompany,
   };
