@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
-import { placeholders } from './sql';
+import { storeFor } from '../db/store';
+import { values } from './sql';
 
 export type ChecklistItem = { label: string; value: string | number | boolean | null };
 
@@ -78,7 +81,7 @@ type JobRow = {
   updated_at: string;
 };
 
-const SELECT_JOB = `
+const SELECT_JOB = sql`
   SELECT j.id, j.deal_id, d.reference AS deal_reference, j.inspection_company_id, o.name AS inspection_company_name,
          j.requester_organization_id, j.product, j.quantity, j.location, j.inspection_type, j.status, j.checklist,
          j.specification_match, j.remarks, j.created_at, j.updated_at
@@ -123,89 +126,79 @@ function mergeChecklist(current: ChecklistItem[], items: ChecklistItem[]): Check
 }
 
 export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
-  const all = db.prepare(`${SELECT_JOB} ORDER BY j.created_at DESC, j.rowid DESC`);
-  const ofCompany = db.prepare(
-    `${SELECT_JOB} WHERE j.inspection_company_id = ? OR j.requester_organization_id = ? ORDER BY j.created_at DESC, j.rowid DESC`,
-  );
-  const byId = db.prepare(`${SELECT_JOB} WHERE j.id = ?`);
-  const insert = db.prepare(
-    `INSERT INTO inspection_jobs (id, deal_id, inspection_company_id, requester_organization_id, requested_by, product,
-                                  quantity, location, inspection_type, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const update = db.prepare(
-    `UPDATE inspection_jobs
-     SET status = ?, checklist = COALESCE(?, checklist), specification_match = COALESCE(?, specification_match),
-         remarks = COALESCE(?, remarks), updated_at = ?
-     WHERE id = ? AND status = ?`,
-  );
-  const insertEvent = db.prepare(
-    `INSERT INTO inspection_events (id, job_id, action, from_status, to_status, detail, user_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const events = db.prepare(
-    `SELECT action, from_status AS fromStatus, to_status AS toStatus, detail, user_id AS userId, created_at AS createdAt
-     FROM inspection_events WHERE job_id = ? ORDER BY created_at, rowid`,
-  );
+  const store = storeFor(db);
 
-  function find(id: string): InspectionJob | null {
-    const row = byId.get(id) as JobRow | undefined;
+  async function find(id: string): Promise<InspectionJob | null> {
+    const row = await store.first<JobRow>(sql`${SELECT_JOB} WHERE j.id = ${id}`);
     return row ? toJob(row) : null;
   }
 
-  const create = db.transaction((job: NewInspectionJob): InspectionJob => {
-    const id = job.id ?? `inspection-${randomUUID()}`;
-    const at = job.createdAt ?? isoAt(clock());
-    const status = job.status ?? 'REQUESTED';
-    insert.run(
-      id,
-      job.dealId,
-      job.inspectionCompanyId,
-      job.requesterOrganizationId,
-      job.requestedBy,
-      job.product,
-      job.quantity,
-      job.location,
-      job.inspectionType,
-      status,
-      at,
-      at,
+  async function insertEvent(jobId: string, action: string, from: string | null, to: string, detail: string | null, userId: string | null, at: string) {
+    await store.run(
+      sql`INSERT INTO inspection_events (id, job_id, action, from_status, to_status, detail, user_id, created_at)
+          VALUES (${randomUUID()}, ${jobId}, ${action}, ${from}, ${to}, ${detail}, ${userId}, ${at})`,
     );
-    insertEvent.run(randomUUID(), id, 'REQUEST', null, status, null, job.requestedBy, at);
-    return find(id)!;
-  });
-
-  // The status read by the caller guards the update, so a step decided on a
-  // stale copy writes nothing.
-  const move = db.transaction((current: InspectionJob, step: InspectionMove): InspectionJob | null => {
-    const to = step.to ?? current.status;
-    const at = isoAt(clock());
-    const checklist = step.checklist ? JSON.stringify(mergeChecklist(current.checklist, step.checklist)) : null;
-    const changed = update.run(to, checklist, step.specificationMatch ?? null, step.remarks ?? null, at, current.id, current.status);
-    if (changed.changes !== 1) return null;
-    const detail = step.detail === undefined ? null : JSON.stringify(step.detail);
-    insertEvent.run(randomUUID(), current.id, step.action, current.status, to, detail, step.userId, at);
-    return find(current.id);
-  });
+  }
 
   return {
     /** Which of the named deals are stored. */
     async knownDeals(ids: readonly string[]): Promise<Set<string>> {
       if (ids.length === 0) return new Set();
-      const rows = db.prepare(`SELECT id FROM deals WHERE id IN (${placeholders(ids.length)})`).all(...ids) as { id: string }[];
+      const rows = await store.all<{ id: string }>(sql`SELECT id FROM deals WHERE id IN (${values(ids)})`);
       return new Set(rows.map((row) => row.id));
     },
     async list(scope: InspectionScope): Promise<InspectionJob[]> {
-      if (scope.all) return (all.all() as JobRow[]).map(toJob);
+      if (scope.all) return (await store.all<JobRow>(sql`${SELECT_JOB} ORDER BY j.created_at DESC, j.rowid DESC`)).map(toJob);
       if (!scope.organizationId) return [];
-      return (ofCompany.all(scope.organizationId, scope.organizationId) as JobRow[]).map(toJob);
+      const rows = await store.all<JobRow>(
+        sql`${SELECT_JOB} WHERE j.inspection_company_id = ${scope.organizationId} OR j.requester_organization_id = ${scope.organizationId}
+            ORDER BY j.created_at DESC, j.rowid DESC`,
+      );
+      return rows.map(toJob);
     },
-    find: async (id: string): Promise<InspectionJob | null> => find(id),
-    create: async (job: NewInspectionJob): Promise<InspectionJob> => create(job),
-    /** The job after the step, or null (nothing written) when it changed since `current` was read. */
-    move: async (current: InspectionJob, step: InspectionMove): Promise<InspectionJob | null> => move(current, step),
+    find,
+    async create(job: NewInspectionJob): Promise<InspectionJob> {
+      const id = job.id ?? `inspection-${randomUUID()}`;
+      const at = job.createdAt ?? isoAt(clock());
+      const status = job.status ?? 'REQUESTED';
+      return store.transaction(async () => {
+        await store.run(
+          sql`INSERT INTO inspection_jobs (id, deal_id, inspection_company_id, requester_organization_id, requested_by, product,
+                                           quantity, location, inspection_type, status, created_at, updated_at)
+              VALUES (${id}, ${job.dealId}, ${job.inspectionCompanyId}, ${job.requesterOrganizationId}, ${job.requestedBy}, ${job.product},
+                      ${job.quantity}, ${job.location}, ${job.inspectionType}, ${status}, ${at}, ${at})`,
+        );
+        await insertEvent(id, 'REQUEST', null, status, null, job.requestedBy, at);
+        return (await find(id))!;
+      });
+    },
+    /**
+     * The job after the step, or null (nothing written) when it changed since
+     * `current` was read: the status read by the caller guards the update.
+     */
+    async move(current: InspectionJob, step: InspectionMove): Promise<InspectionJob | null> {
+      const to = step.to ?? current.status;
+      const at = isoAt(clock());
+      const checklist = step.checklist ? JSON.stringify(mergeChecklist(current.checklist, step.checklist)) : null;
+      const detail = step.detail === undefined ? null : JSON.stringify(step.detail);
+      return store.transaction(async () => {
+        const changed = await store.run(
+          sql`UPDATE inspection_jobs
+              SET status = ${to}, checklist = COALESCE(CAST(${checklist} AS TEXT), checklist),
+                  specification_match = COALESCE(CAST(${step.specificationMatch ?? null} AS TEXT), specification_match),
+                  remarks = COALESCE(CAST(${step.remarks ?? null} AS TEXT), remarks), updated_at = ${at}
+              WHERE id = ${current.id} AND status = ${current.status}`,
+        );
+        if (changed !== 1) return null;
+        await insertEvent(current.id, step.action, current.status, to, detail, step.userId, at);
+        return find(current.id);
+      });
+    },
     async events(id: string): Promise<{ action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[]> {
-      return events.all(id) as never;
+      return store.all(
+        sql`SELECT action, from_status AS "fromStatus", to_status AS "toStatus", detail, user_id AS "userId", created_at AS "createdAt"
+            FROM inspection_events WHERE job_id = ${id} ORDER BY created_at, rowid`,
+      );
     },
   };
 }

@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import { shipmentStatuses } from '../../src/shared';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeFor } from '../db/store';
 
 /** The points a shipment passes, in order; milestones only move forward along them. */
 export const shipmentRoute = shipmentStatuses.slice(shipmentStatuses.indexOf('BOOKING_ACCEPTED'), shipmentStatuses.indexOf('DELIVERED') + 1);
@@ -88,7 +91,7 @@ type BookingRow = {
   updated_at: string;
 };
 
-const SELECT_BOOKING = `
+const SELECT_BOOKING = sql`
   SELECT b.id, b.deal_id, d.reference AS deal_reference, b.provider_organization_id, o.name AS provider_name,
          b.requester_organization_id, b.mode, b.loading_point, b.discharge_point, b.quantity, b.product, b.status,
          b.progress_status, b.eta, b.delay_reason, b.rejection_reason, b.created_at, b.updated_at
@@ -120,97 +123,75 @@ function toBooking(row: BookingRow): LogisticsBooking {
 }
 
 export function createLogisticsRepository(db: Db, clock: Clock = Date.now) {
-  const all = db.prepare(`${SELECT_BOOKING} ORDER BY b.created_at DESC, b.rowid DESC`);
-  const ofCompany = db.prepare(
-    `${SELECT_BOOKING} WHERE b.provider_organization_id = ? OR b.requester_organization_id = ? ORDER BY b.created_at DESC, b.rowid DESC`,
-  );
-  const byId = db.prepare(`${SELECT_BOOKING} WHERE b.id = ?`);
-  const insert = db.prepare(
-    `INSERT INTO logistics_bookings (id, deal_id, provider_organization_id, requester_organization_id, requested_by, mode,
-                                     loading_point, discharge_point, quantity, product, status, progress_status, eta,
-                                     delay_reason, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const update = db.prepare(
-    `UPDATE logistics_bookings
-     SET status = ?, progress_status = ?, eta = COALESCE(?, eta), delay_reason = COALESCE(?, delay_reason),
-         rejection_reason = COALESCE(?, rejection_reason), updated_at = ?
-     WHERE id = ? AND status = ? AND progress_status = ?`,
-  );
-  const insertEvent = db.prepare(
-    `INSERT INTO logistics_events (id, booking_id, action, from_status, to_status, detail, user_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const events = db.prepare(
-    `SELECT action, from_status AS fromStatus, to_status AS toStatus, detail, user_id AS userId, created_at AS createdAt
-     FROM logistics_events WHERE booking_id = ? ORDER BY created_at, rowid`,
-  );
+  const store = storeFor(db);
 
-  function find(id: string): LogisticsBooking | null {
-    const row = byId.get(id) as BookingRow | undefined;
+  async function find(id: string): Promise<LogisticsBooking | null> {
+    const row = await store.first<BookingRow>(sql`${SELECT_BOOKING} WHERE b.id = ${id}`);
     return row ? toBooking(row) : null;
   }
 
-  const create = db.transaction((booking: NewLogisticsBooking): LogisticsBooking => {
-    const id = booking.id ?? `booking-${randomUUID()}`;
-    const at = booking.createdAt ?? isoAt(clock());
-    const status = booking.status ?? 'BOOKING_REQUESTED';
-    insert.run(
-      id,
-      booking.dealId,
-      booking.providerOrganizationId,
-      booking.requesterOrganizationId,
-      booking.requestedBy,
-      booking.mode,
-      booking.loadingPoint,
-      booking.dischargePoint,
-      booking.quantity,
-      booking.product,
-      status,
-      booking.progressStatus ?? status,
-      booking.eta ?? null,
-      booking.delayReason ?? null,
-      at,
-      at,
+  async function insertEvent(bookingId: string, action: string, from: string | null, to: string, detail: string | null, userId: string | null, at: string) {
+    await store.run(
+      sql`INSERT INTO logistics_events (id, booking_id, action, from_status, to_status, detail, user_id, created_at)
+          VALUES (${randomUUID()}, ${bookingId}, ${action}, ${from}, ${to}, ${detail}, ${userId}, ${at})`,
     );
-    insertEvent.run(randomUUID(), id, 'REQUEST', null, status, null, booking.requestedBy, at);
-    return find(id)!;
-  });
-
-  // The status and progress read by the caller guard the update, so a step
-  // decided on a stale copy writes nothing.
-  const move = db.transaction((current: LogisticsBooking, step: LogisticsMove): LogisticsBooking | null => {
-    const at = isoAt(clock());
-    const to = step.to ?? current.status;
-    const changed = update.run(
-      to,
-      step.progress ?? current.progressStatus,
-      step.eta ?? null,
-      step.delayReason ?? null,
-      step.rejectionReason ?? null,
-      at,
-      current.id,
-      current.status,
-      current.progressStatus,
-    );
-    if (changed.changes !== 1) return null;
-    const detail = step.detail === undefined ? null : JSON.stringify(step.detail);
-    insertEvent.run(randomUUID(), current.id, step.action, current.status, to, detail, step.userId, at);
-    return find(current.id);
-  });
+  }
 
   return {
     async list(scope: LogisticsScope): Promise<LogisticsBooking[]> {
-      if (scope.all) return (all.all() as BookingRow[]).map(toBooking);
+      if (scope.all) return (await store.all<BookingRow>(sql`${SELECT_BOOKING} ORDER BY b.created_at DESC, b.rowid DESC`)).map(toBooking);
       if (!scope.organizationId) return [];
-      return (ofCompany.all(scope.organizationId, scope.organizationId) as BookingRow[]).map(toBooking);
+      const rows = await store.all<BookingRow>(
+        sql`${SELECT_BOOKING} WHERE b.provider_organization_id = ${scope.organizationId} OR b.requester_organization_id = ${scope.organizationId}
+            ORDER BY b.created_at DESC, b.rowid DESC`,
+      );
+      return rows.map(toBooking);
     },
-    find: async (id: string): Promise<LogisticsBooking | null> => find(id),
-    create: async (booking: NewLogisticsBooking): Promise<LogisticsBooking> => create(booking),
-    /** The booking after the step, or null (nothing written) when it changed since `current` was read. */
-    move: async (current: LogisticsBooking, step: LogisticsMove): Promise<LogisticsBooking | null> => move(current, step),
+    find,
+    async create(booking: NewLogisticsBooking): Promise<LogisticsBooking> {
+      const id = booking.id ?? `booking-${randomUUID()}`;
+      const at = booking.createdAt ?? isoAt(clock());
+      const status = booking.status ?? 'BOOKING_REQUESTED';
+      return store.transaction(async () => {
+        await store.run(
+          sql`INSERT INTO logistics_bookings (id, deal_id, provider_organization_id, requester_organization_id, requested_by, mode,
+                                              loading_point, discharge_point, quantity, product, status, progress_status, eta,
+                                              delay_reason, created_at, updated_at)
+              VALUES (${id}, ${booking.dealId}, ${booking.providerOrganizationId}, ${booking.requesterOrganizationId}, ${booking.requestedBy},
+                      ${booking.mode}, ${booking.loadingPoint}, ${booking.dischargePoint}, ${booking.quantity}, ${booking.product}, ${status},
+                      ${booking.progressStatus ?? status}, ${booking.eta ?? null}, ${booking.delayReason ?? null}, ${at}, ${at})`,
+        );
+        await insertEvent(id, 'REQUEST', null, status, null, booking.requestedBy, at);
+        return (await find(id))!;
+      });
+    },
+    /**
+     * The booking after the step, or null (nothing written) when it changed
+     * since `current` was read: the status and progress read by the caller
+     * guard the update.
+     */
+    async move(current: LogisticsBooking, step: LogisticsMove): Promise<LogisticsBooking | null> {
+      const at = isoAt(clock());
+      const to = step.to ?? current.status;
+      const detail = step.detail === undefined ? null : JSON.stringify(step.detail);
+      return store.transaction(async () => {
+        const changed = await store.run(
+          sql`UPDATE logistics_bookings
+              SET status = ${to}, progress_status = ${step.progress ?? current.progressStatus}, eta = COALESCE(CAST(${step.eta ?? null} AS TEXT), eta),
+                  delay_reason = COALESCE(CAST(${step.delayReason ?? null} AS TEXT), delay_reason),
+                  rejection_reason = COALESCE(CAST(${step.rejectionReason ?? null} AS TEXT), rejection_reason), updated_at = ${at}
+              WHERE id = ${current.id} AND status = ${current.status} AND progress_status = ${current.progressStatus}`,
+        );
+        if (changed !== 1) return null;
+        await insertEvent(current.id, step.action, current.status, to, detail, step.userId, at);
+        return find(current.id);
+      });
+    },
     async events(id: string): Promise<{ action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[]> {
-      return events.all(id) as never;
+      return store.all(
+        sql`SELECT action, from_status AS "fromStatus", to_status AS "toStatus", detail, user_id AS "userId", created_at AS "createdAt"
+            FROM logistics_events WHERE booking_id = ${id} ORDER BY created_at, rowid`,
+      );
     },
   };
 }

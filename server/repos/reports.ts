@@ -2,14 +2,17 @@
 // financing requests, bookings and inspections. Every key is one the app
 // formats by name (money or count); amounts are in US dollars, so records in
 // another currency are counted but not summed.
+import { sql, type RawBuilder } from 'kysely';
+
 import { roomDealCondition } from './deals';
 import { fromMinor, visibleOfferCondition } from './financing';
 import { ACTIVE_INSPECTION_STATUSES } from './inspections';
 import { AWAITING_BOOKING_STATUSES } from './logistics';
-import { placeholders } from './sql';
 import type { DealScope } from '../access/deals';
 import type { Db } from '../db/database';
+import { storeFor } from '../db/store';
 import { COMPLETED_DEAL_STATUSES, ENDED_DEAL_STATUSES } from '../deals/statuses';
+import { bound, values } from './sql';
 
 export type ReportScope = { deals: DealScope; organizationId: string | null; all: boolean };
 
@@ -21,7 +24,6 @@ const SETTLED_FINANCING = [...DRAWN, 'CLOSED', 'REJECTED', 'WITHDRAWN'];
 const OPEN_INSPECTIONS = ['REQUESTED', ...ACTIVE_INSPECTION_STATUSES];
 const DONE_INSPECTIONS = ['REPORT_SUBMITTED', 'APPROVED', 'CLOSED'];
 
-
 type Row = Record<string, number | null>;
 
 function numbers(row: Row | undefined): Record<string, number> {
@@ -31,44 +33,42 @@ function numbers(row: Row | undefined): Record<string, number> {
 }
 
 export function createReportRepository(db: Db) {
-  function dealsWhere(scope: ReportScope) {
-    return roomDealCondition(scope.deals);
+  const store = storeFor(db);
+
+  function dealsWhere(scope: ReportScope): RawBuilder<unknown> {
+    return bound(roomDealCondition(scope.deals));
   }
 
   // Requests on the caller's deals, and those the caller's company opened on anyone's.
-  function financingWhere(scope: ReportScope) {
+  function financingWhere(scope: ReportScope): RawBuilder<unknown> {
     const room = dealsWhere(scope);
     if (scope.all || scope.organizationId === null) return room;
-    return { sql: `(${room.sql} OR f.organization_id = ?)`, params: [...room.params, scope.organizationId] };
+    return sql`(${room} OR f.organization_id = ${scope.organizationId})`;
   }
 
-  function ownedWhere(scope: ReportScope) {
-    if (scope.all) return { sql: '1 = 1', params: [] as unknown[] };
-    if (scope.organizationId === null) return { sql: '0 = 1', params: [] as unknown[] };
-    return { sql: 'd.owner_organization_id = ?', params: [scope.organizationId] };
+  function ownedWhere(scope: ReportScope): RawBuilder<unknown> {
+    if (scope.all) return sql`1 = 1`;
+    if (scope.organizationId === null) return sql`0 = 1`;
+    return sql`d.owner_organization_id = ${scope.organizationId}`;
   }
 
-  function companyWhere(scope: ReportScope, companyColumn: string, requesterColumn: string) {
-    if (scope.all) return { sql: '1 = 1', params: [] as unknown[] };
-    if (scope.organizationId === null) return { sql: '0 = 1', params: [] as unknown[] };
-    return { sql: `(${companyColumn} = ? OR ${requesterColumn} = ?)`, params: [scope.organizationId, scope.organizationId] };
+  function companyWhere(scope: ReportScope, companyColumn: string, requesterColumn: string): RawBuilder<unknown> {
+    if (scope.all) return sql`1 = 1`;
+    if (scope.organizationId === null) return sql`0 = 1`;
+    return sql`(${sql.ref(companyColumn)} = ${scope.organizationId} OR ${sql.ref(requesterColumn)} = ${scope.organizationId})`;
   }
 
   return {
     async transactionSummary(scope: ReportScope): Promise<Record<string, number>> {
-      const where = dealsWhere(scope);
       // Profit comes from the owner's own margin: only the caller's company's deals count (staff: all).
-      const own = ownedWhere(scope);
-      const row = db
-        .prepare(
-          `SELECT COALESCE(SUM(CASE WHEN d.currency = 'USD' THEN d.total_value ELSE 0 END), 0) AS dealValue,
-                  COALESCE(SUM(CASE WHEN d.currency = 'USD' AND d.margin IS NOT NULL AND ${own.sql}
-                                    THEN d.total_value * d.margin / 100 ELSE 0 END), 0) AS profit,
-                  COALESCE(SUM(CASE WHEN d.status NOT IN (${placeholders(ENDED_DEAL_STATUSES.length)}) THEN 1 ELSE 0 END), 0) AS pending,
-                  COALESCE(SUM(CASE WHEN d.status IN (${placeholders(COMPLETED_DEAL_STATUSES.length)}) THEN 1 ELSE 0 END), 0) AS completed
-           FROM deals d WHERE ${where.sql}`,
-        )
-        .get(...own.params, ...ENDED_DEAL_STATUSES, ...COMPLETED_DEAL_STATUSES, ...where.params) as Row;
+      const row = await store.first<Row>(
+        sql`SELECT COALESCE(SUM(CASE WHEN d.currency = 'USD' THEN d.total_value ELSE 0 END), 0) AS "dealValue",
+                   COALESCE(SUM(CASE WHEN d.currency = 'USD' AND d.margin IS NOT NULL AND ${ownedWhere(scope)}
+                                     THEN d.total_value * d.margin / 100 ELSE 0 END), 0) AS profit,
+                   COALESCE(SUM(CASE WHEN d.status NOT IN (${values(ENDED_DEAL_STATUSES)}) THEN 1 ELSE 0 END), 0) AS pending,
+                   COALESCE(SUM(CASE WHEN d.status IN (${values(COMPLETED_DEAL_STATUSES)}) THEN 1 ELSE 0 END), 0) AS completed
+            FROM deals d WHERE ${dealsWhere(scope)}`,
+      );
       return numbers(row);
     },
 
@@ -79,26 +79,21 @@ export function createReportRepository(db: Db) {
      */
     async financingSummary(scope: ReportScope): Promise<Record<string, number>> {
       const where = financingWhere(scope);
-      const requests = db
-        .prepare(
-          `SELECT COUNT(*) AS requests,
-                  COALESCE(SUM(CASE WHEN f.status NOT IN (${placeholders(SETTLED_FINANCING.length)}) THEN 1 ELSE 0 END), 0) AS pending,
-                  COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN f.amount_requested ELSE 0 END), 0) AS amountRequested,
-                  COALESCE(SUM(CASE WHEN f.status IN (${placeholders(LATE.length)}) THEN 1 ELSE 0 END), 0) AS overdue
-           FROM financing_requests f JOIN deals d ON d.id = f.deal_id
-           WHERE ${where.sql}`,
-        )
-        .get(...SETTLED_FINANCING, ...LATE, ...where.params) as Row;
-      const visible = visibleOfferCondition(scope.deals);
+      const requests = await store.first<Row>(
+        sql`SELECT COUNT(*) AS requests,
+                   COALESCE(SUM(CASE WHEN f.status NOT IN (${values(SETTLED_FINANCING)}) THEN 1 ELSE 0 END), 0) AS pending,
+                   COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN f.amount_requested ELSE 0 END), 0) AS "amountRequested",
+                   COALESCE(SUM(CASE WHEN f.status IN (${values(LATE)}) THEN 1 ELSE 0 END), 0) AS overdue
+            FROM financing_requests f JOIN deals d ON d.id = f.deal_id
+            WHERE ${where}`,
+      );
       const usdMinor = (statuses: readonly string[]) =>
-        `COALESCE(SUM(CASE WHEN o.currency = 'USD' AND o.status IN (${placeholders(statuses.length)}) THEN o.approved_amount_minor ELSE 0 END), 0)`;
-      const money = db
-        .prepare(
-          `SELECT ${usdMinor(DRAWN_OFFERS)} AS funded, ${usdMinor(['FUNDED'])} AS outstanding, ${usdMinor(['REPAID'])} AS repaid
-           FROM financing_offers o JOIN financing_requests f ON f.id = o.financing_request_id JOIN deals d ON d.id = o.deal_id
-           WHERE (${where.sql}) AND (${visible.sql})`,
-        )
-        .get(...DRAWN_OFFERS, 'FUNDED', 'REPAID', ...where.params, ...visible.params) as Row;
+        sql`COALESCE(SUM(CASE WHEN o.currency = 'USD' AND o.status IN (${values(statuses)}) THEN o.approved_amount_minor ELSE 0 END), 0)`;
+      const money = await store.first<Row>(
+        sql`SELECT ${usdMinor(DRAWN_OFFERS)} AS funded, ${usdMinor(['FUNDED'])} AS outstanding, ${usdMinor(['REPAID'])} AS repaid
+            FROM financing_offers o JOIN financing_requests f ON f.id = o.financing_request_id JOIN deals d ON d.id = o.deal_id
+            WHERE (${where}) AND (${bound(visibleOfferCondition(scope.deals))})`,
+      );
       const figures = numbers(requests);
       const cents = numbers(money);
       // Summed over whole cents, so the three add up exactly.
@@ -115,20 +110,17 @@ export function createReportRepository(db: Db) {
 
     /** Financing raised through a syndicate: only requests that have one, with what its participants committed. */
     async syndicatedFinancingSummary(scope: ReportScope): Promise<Record<string, number>> {
-      const where = financingWhere(scope);
-      const committed = `(SELECT COALESCE(SUM(p.commitment_minor), 0) FROM syndicates s JOIN syndicate_participants p ON p.syndicate_id = s.id
-                          WHERE s.financing_request_id = f.id)`;
-      const row = db
-        .prepare(
-          `SELECT COUNT(*) AS requests,
-                  COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN f.amount_requested ELSE 0 END), 0) AS amountRequested,
-                  COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN ${committed} ELSE 0 END), 0) AS committedMinor,
-                  COALESCE(SUM(CASE WHEN f.currency = 'USD' AND ROUND(f.amount_requested * 100) > ${committed}
-                                    THEN ROUND(f.amount_requested * 100) - ${committed} ELSE 0 END), 0) AS outstandingMinor
-           FROM financing_requests f JOIN deals d ON d.id = f.deal_id
-           WHERE EXISTS (SELECT 1 FROM syndicates s WHERE s.financing_request_id = f.id) AND ${where.sql}`,
-        )
-        .get(...where.params) as Row;
+      const committed = sql`(SELECT COALESCE(SUM(p.commitment_minor), 0) FROM syndicates s JOIN syndicate_participants p ON p.syndicate_id = s.id
+                             WHERE s.financing_request_id = f.id)`;
+      const row = await store.first<Row>(
+        sql`SELECT COUNT(*) AS requests,
+                   COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN f.amount_requested ELSE 0 END), 0) AS "amountRequested",
+                   COALESCE(SUM(CASE WHEN f.currency = 'USD' THEN ${committed} ELSE 0 END), 0) AS "committedMinor",
+                   COALESCE(SUM(CASE WHEN f.currency = 'USD' AND ROUND(f.amount_requested * 100) > ${committed}
+                                     THEN ROUND(f.amount_requested * 100) - ${committed} ELSE 0 END), 0) AS "outstandingMinor"
+            FROM financing_requests f JOIN deals d ON d.id = f.deal_id
+            WHERE EXISTS (SELECT 1 FROM syndicates s WHERE s.financing_request_id = f.id) AND ${financingWhere(scope)}`,
+      );
       const figures = numbers(row);
       return {
         requests: figures.requests!,
@@ -139,29 +131,23 @@ export function createReportRepository(db: Db) {
     },
 
     async logisticsSummary(scope: ReportScope): Promise<Record<string, number>> {
-      const where = companyWhere(scope, 'b.provider_organization_id', 'b.requester_organization_id');
-      const row = db
-        .prepare(
-          `SELECT COUNT(*) AS bookings,
-                  COALESCE(SUM(CASE WHEN b.status IN (${placeholders(AWAITING_BOOKING_STATUSES.length)}) THEN 1 ELSE 0 END), 0) AS pending,
-                  COALESCE(SUM(CASE WHEN b.status = 'DELAYED' THEN 1 ELSE 0 END), 0) AS delayed,
-                  COALESCE(SUM(CASE WHEN b.status = 'DELIVERED' THEN 1 ELSE 0 END), 0) AS completed
-           FROM logistics_bookings b WHERE ${where.sql}`,
-        )
-        .get(...AWAITING_BOOKING_STATUSES, ...where.params) as Row;
+      const row = await store.first<Row>(
+        sql`SELECT COUNT(*) AS bookings,
+                   COALESCE(SUM(CASE WHEN b.status IN (${values(AWAITING_BOOKING_STATUSES)}) THEN 1 ELSE 0 END), 0) AS pending,
+                   COALESCE(SUM(CASE WHEN b.status = 'DELAYED' THEN 1 ELSE 0 END), 0) AS delayed,
+                   COALESCE(SUM(CASE WHEN b.status = 'DELIVERED' THEN 1 ELSE 0 END), 0) AS completed
+            FROM logistics_bookings b WHERE ${companyWhere(scope, 'b.provider_organization_id', 'b.requester_organization_id')}`,
+      );
       return numbers(row);
     },
 
     async inspectionSummary(scope: ReportScope): Promise<Record<string, number>> {
-      const where = companyWhere(scope, 'j.inspection_company_id', 'j.requester_organization_id');
-      const row = db
-        .prepare(
-          `SELECT COUNT(*) AS inspections,
-                  COALESCE(SUM(CASE WHEN j.status IN (${placeholders(OPEN_INSPECTIONS.length)}) THEN 1 ELSE 0 END), 0) AS pending,
-                  COALESCE(SUM(CASE WHEN j.status IN (${placeholders(DONE_INSPECTIONS.length)}) THEN 1 ELSE 0 END), 0) AS completed
-           FROM inspection_jobs j WHERE ${where.sql}`,
-        )
-        .get(...OPEN_INSPECTIONS, ...DONE_INSPECTIONS, ...where.params) as Row;
+      const row = await store.first<Row>(
+        sql`SELECT COUNT(*) AS inspections,
+                   COALESCE(SUM(CASE WHEN j.status IN (${values(OPEN_INSPECTIONS)}) THEN 1 ELSE 0 END), 0) AS pending,
+                   COALESCE(SUM(CASE WHEN j.status IN (${values(DONE_INSPECTIONS)}) THEN 1 ELSE 0 END), 0) AS completed
+            FROM inspection_jobs j WHERE ${companyWhere(scope, 'j.inspection_company_id', 'j.requester_organization_id')}`,
+      );
       return numbers(row);
     },
   };
