@@ -4,7 +4,7 @@
 // numbers rounded to cents; sums are taken over the integers, so they are exact.
 import { randomUUID } from 'node:crypto';
 
-import type { Statement } from 'better-sqlite3';
+import type { RawBuilder } from 'kysely';
 
 import { calculateDealSpvPayout, calculateSyndicateSummary, roundMoney } from '../../src/shared';
 import type { DealScope } from '../access/deals';
@@ -12,8 +12,9 @@ import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 import { parseJsonList } from '../db/database';
+import { storeFor } from '../db/store';
 import { visibleDealCondition } from './deals';
-import { placeholders, sqlList, type Fragment } from './sql';
+import { bound, placeholders, sqlList, type Fragment } from './sql';
 
 /** A JSON amount as whole cents: rounded half up to the cent, as the domain library rounds money. */
 export function toMinor(amount: number): number {
@@ -60,12 +61,12 @@ export type RequestRow = {
 };
 
 const REQUEST_SELECT = `
-  SELECT f.id, f.deal_id AS dealId, f.organization_id AS organizationId, f.financing_type AS financingType,
-         f.amount_requested AS amountRequested, f.currency, f.status, f.tenor_days AS tenorDays, f.target_rate AS targetRate,
-         f.required_funding_date AS requiredFundingDate, f.created_at AS createdAt, f.updated_at AS updatedAt,
-         d.reference AS dealReference, d.title AS dealTitle, d.product AS dealProduct, d.quantity AS dealQuantity,
-         d.unit AS dealUnit, d.owner_organization_id AS dealOwnerOrganizationId, d.currency AS dealCurrency,
-         t.expected_repayment_source AS expectedRepaymentSource, t.collateral
+  SELECT f.id, f.deal_id AS "dealId", f.organization_id AS "organizationId", f.financing_type AS "financingType",
+         f.amount_requested AS "amountRequested", f.currency, f.status, f.tenor_days AS "tenorDays", f.target_rate AS "targetRate",
+         f.required_funding_date AS "requiredFundingDate", f.created_at AS "createdAt", f.updated_at AS "updatedAt",
+         d.reference AS "dealReference", d.title AS "dealTitle", d.product AS "dealProduct", d.quantity AS "dealQuantity",
+         d.unit AS "dealUnit", d.owner_organization_id AS "dealOwnerOrganizationId", d.currency AS "dealCurrency",
+         t.expected_repayment_source AS "expectedRepaymentSource", t.collateral
   FROM financing_requests f JOIN deals d ON d.id = f.deal_id
   LEFT JOIN financing_request_terms t ON t.financing_request_id = f.id`;
 
@@ -129,12 +130,12 @@ export type OfferRow = {
 export type ConditionRow = { offerId: string; label: string; status: string; note: string | null };
 
 const OFFER_SELECT = `
-  SELECT o.id, o.financing_request_id AS financingRequestId, o.deal_id AS dealId, o.organization_id AS organizationId,
-         org.name AS organizationName, o.created_by AS createdBy, o.offer_type AS offerType, o.status,
-         o.approved_amount_minor AS approvedAmountMinor, o.currency, o.rate, o.fees_minor AS feesMinor, o.tenor_days AS tenorDays,
-         o.repayment_terms AS repaymentTerms, o.collateral_required AS collateralRequired, o.required_documents AS requiredDocuments,
-         o.decision_reason AS decisionReason, o.decided_at AS decidedAt, o.created_at AS createdAt, o.updated_at AS updatedAt,
-         d.reference AS dealReference, f.organization_id AS requestOrganizationId, d.owner_organization_id AS dealOwnerOrganizationId
+  SELECT o.id, o.financing_request_id AS "financingRequestId", o.deal_id AS "dealId", o.organization_id AS "organizationId",
+         org.name AS "organizationName", o.created_by AS "createdBy", o.offer_type AS "offerType", o.status,
+         o.approved_amount_minor AS "approvedAmountMinor", o.currency, o.rate, o.fees_minor AS "feesMinor", o.tenor_days AS "tenorDays",
+         o.repayment_terms AS "repaymentTerms", o.collateral_required AS "collateralRequired", o.required_documents AS "requiredDocuments",
+         o.decision_reason AS "decisionReason", o.decided_at AS "decidedAt", o.created_at AS "createdAt", o.updated_at AS "updatedAt",
+         d.reference AS "dealReference", f.organization_id AS "requestOrganizationId", d.owner_organization_id AS "dealOwnerOrganizationId"
   FROM financing_offers o
   JOIN financing_requests f ON f.id = o.financing_request_id
   JOIN deals d ON d.id = o.deal_id
@@ -258,15 +259,15 @@ export type AllocationRow = {
 export type WaterfallRow = { id: string; syndicateId: string; status: string; calculatedAt: string };
 
 const SYNDICATE_SELECT = `
-  SELECT s.id, s.financing_request_id AS financingRequestId, s.deal_id AS dealId, s.name, s.status, s.currency,
-         s.target_minor AS targetMinor, s.minimum_commitment_minor AS minimumCommitmentMinor,
-         s.expected_gross_profit_minor AS expectedGrossProfitMinor, f.organization_id AS requestOrganizationId,
-         d.owner_organization_id AS dealOwnerOrganizationId, s.created_at AS createdAt
+  SELECT s.id, s.financing_request_id AS "financingRequestId", s.deal_id AS "dealId", s.name, s.status, s.currency,
+         s.target_minor AS "targetMinor", s.minimum_commitment_minor AS "minimumCommitmentMinor",
+         s.expected_gross_profit_minor AS "expectedGrossProfitMinor", f.organization_id AS "requestOrganizationId",
+         d.owner_organization_id AS "dealOwnerOrganizationId", s.created_at AS "createdAt"
   FROM syndicates s JOIN financing_requests f ON f.id = s.financing_request_id JOIN deals d ON d.id = s.deal_id`;
 
-const PARTICIPANT_COLUMNS = `p.id, p.syndicate_id AS syndicateId, p.organization_id AS organizationId, p.user_id AS userId,
-  COALESCE(po.name, pu.name, '') AS name, p.participant_type AS participantType, p.role, p.status,
-  p.commitment_minor AS commitmentMinor, p.funded_minor AS fundedMinor, p.agreed_rate AS agreedRate, p.committed_at AS committedAt`;
+const PARTICIPANT_COLUMNS = `p.id, p.syndicate_id AS "syndicateId", p.organization_id AS "organizationId", p.user_id AS "userId",
+  COALESCE(po.name, pu.name, '') AS name, p.participant_type AS "participantType", p.role, p.status,
+  p.commitment_minor AS "commitmentMinor", p.funded_minor AS "fundedMinor", p.agreed_rate AS "agreedRate", p.committed_at AS "committedAt"`;
 const PARTICIPANT_FROM = `syndicate_participants p LEFT JOIN organizations po ON po.id = p.organization_id LEFT JOIN users pu ON pu.id = p.user_id`;
 
 /** The caller's own participation: its company's, or its own as an individual. */
@@ -435,146 +436,120 @@ export type CommitRules = {
 };
 
 export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
-  const cache = new Map<string, Statement>();
-  const prepared = (sql: string) => {
-    let statement = cache.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      cache.set(sql, statement);
-    }
-    return statement;
-  };
+  const store = storeFor(db);
+  // The statements are written with `?` marks around the shared conditions; each mark is bound.
+  const q = (text: string, ...params: unknown[]): RawBuilder<unknown> => bound({ sql: text, params });
   const now = () => isoAt(clock());
 
-  function conditionsFor(offerIds: string[]): Map<string, ConditionRow[]> {
+  async function conditionsFor(offerIds: string[]): Promise<Map<string, ConditionRow[]>> {
     const map = new Map<string, ConditionRow[]>();
     if (offerIds.length === 0) return map;
-    const rows = prepared(
-      `SELECT offer_id AS offerId, label, status, note FROM financing_offer_conditions
-       WHERE offer_id IN (${placeholders(offerIds.length)}) ORDER BY offer_id, position`,
-    ).all(...offerIds) as ConditionRow[];
+    const rows = (await store.all(q(`SELECT offer_id AS "offerId", label, status, note FROM financing_offer_conditions
+       WHERE offer_id IN (${placeholders(offerIds.length)}) ORDER BY offer_id, position`, ...offerIds))) as ConditionRow[];
     for (const row of rows) map.set(row.offerId, [...(map.get(row.offerId) ?? []), row]);
     return map;
   }
 
-  function offers(where: Fragment): OfferRecord[] {
-    const rows = prepared(`${OFFER_SELECT} WHERE ${where.sql} ORDER BY o.created_at DESC, o.rowid DESC`).all(...where.params) as OfferRow[];
-    const conditions = conditionsFor(rows.map((row) => row.id));
+  async function offers(where: Fragment): Promise<OfferRecord[]> {
+    const rows = (await store.all(q(`${OFFER_SELECT} WHERE ${where.sql} ORDER BY o.created_at DESC, o.rowid DESC`, ...where.params))) as OfferRow[];
+    const conditions = await conditionsFor(rows.map((row) => row.id));
     return rows.map((row) => offerRecord(row, conditions.get(row.id) ?? []));
   }
 
-  function requests(where: Fragment, scope: DealScope): RequestRecord[] {
-    const rows = prepared(`${REQUEST_SELECT} WHERE ${where.sql} ORDER BY f.created_at DESC, f.rowid DESC`).all(...where.params) as RequestRow[];
+  async function requests(where: Fragment, scope: DealScope): Promise<RequestRecord[]> {
+    const rows = (await store.all(q(`${REQUEST_SELECT} WHERE ${where.sql} ORDER BY f.created_at DESC, f.rowid DESC`, ...where.params))) as RequestRow[];
     if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
-    const visible = offers(and(visibleOfferCondition(scope), { sql: `o.financing_request_id IN (${placeholders(ids.length)})`, params: ids }));
+    const visible = await offers(and(visibleOfferCondition(scope), { sql: `o.financing_request_id IN (${placeholders(ids.length)})`, params: ids }));
     return rows.map((row) => requestRecord(row, visible.filter((offer) => offer.financingRequestId === row.id)));
   }
 
-  function participantsOf(syndicateIds: string[]): Map<string, ParticipantRow[]> {
+  async function participantsOf(syndicateIds: string[]): Promise<Map<string, ParticipantRow[]>> {
     const map = new Map<string, ParticipantRow[]>();
     if (syndicateIds.length === 0) return map;
-    const rows = prepared(
-      `SELECT ${PARTICIPANT_COLUMNS} FROM ${PARTICIPANT_FROM} WHERE p.syndicate_id IN (${placeholders(syndicateIds.length)}) ORDER BY p.syndicate_id, p.position`,
-    ).all(...syndicateIds) as ParticipantRow[];
+    const rows = (await store.all(q(`SELECT ${PARTICIPANT_COLUMNS} FROM ${PARTICIPANT_FROM} WHERE p.syndicate_id IN (${placeholders(syndicateIds.length)}) ORDER BY p.syndicate_id, p.position`, ...syndicateIds))) as ParticipantRow[];
     for (const row of rows) map.set(row.syndicateId, [...(map.get(row.syndicateId) ?? []), row]);
     return map;
   }
 
-  function syndicates(scope: DealScope, where: Fragment): SyndicateRecord[] {
-    const rows = prepared(`${SYNDICATE_SELECT} WHERE ${where.sql} ORDER BY s.created_at DESC, s.rowid DESC`).all(...where.params) as SyndicateRow[];
-    const participants = participantsOf(rows.map((row) => row.id));
+  async function syndicates(scope: DealScope, where: Fragment): Promise<SyndicateRecord[]> {
+    const rows = (await store.all(q(`${SYNDICATE_SELECT} WHERE ${where.sql} ORDER BY s.created_at DESC, s.rowid DESC`, ...where.params))) as SyndicateRow[];
+    const participants = await participantsOf(rows.map((row) => row.id));
     return rows.map((row) => syndicateRecord(row, participants.get(row.id) ?? [], scope));
   }
 
-  function waterfallsOf(syndicateId: string) {
-    const waterfalls = prepared(
-      `SELECT id, syndicate_id AS syndicateId, status, calculated_at AS calculatedAt FROM payout_waterfalls
-       WHERE syndicate_id = ? ORDER BY calculated_at DESC, rowid DESC`,
-    ).all(syndicateId) as WaterfallRow[];
-    return waterfalls.map((row) => ({
+  async function waterfallsOf(syndicateId: string) {
+    const waterfalls = (await store.all(q(`SELECT id, syndicate_id AS "syndicateId", status, calculated_at AS "calculatedAt" FROM payout_waterfalls
+       WHERE syndicate_id = ? ORDER BY calculated_at DESC, rowid DESC`, syndicateId))) as WaterfallRow[];
+    const list: { row: WaterfallRow; allocations: AllocationRow[] }[] = [];
+    for (const row of waterfalls) {
+      list.push({
       row,
-      allocations: prepared(
-        `SELECT a.id, a.waterfall_id AS waterfallId, a.participant_id AS participantId, p.organization_id AS organizationId,
-                p.user_id AS userId, COALESCE(po.name, pu.name, '') AS name, a.payout_status AS payoutStatus,
-                a.principal_minor AS principalMinor, a.interest_minor AS interestMinor, a.profit_minor AS profitMinor,
-                a.total_payable_minor AS totalPayableMinor
+      allocations: (await store.all(q(`SELECT a.id, a.waterfall_id AS "waterfallId", a.participant_id AS "participantId", p.organization_id AS "organizationId",
+                p.user_id AS "userId", COALESCE(po.name, pu.name, '') AS name, a.payout_status AS "payoutStatus",
+                a.principal_minor AS "principalMinor", a.interest_minor AS "interestMinor", a.profit_minor AS "profitMinor",
+                a.total_payable_minor AS "totalPayableMinor"
          FROM payout_allocations a JOIN syndicate_participants p ON p.id = a.participant_id
          LEFT JOIN organizations po ON po.id = p.organization_id LEFT JOIN users pu ON pu.id = p.user_id
-         WHERE a.waterfall_id = ? ORDER BY a.position`,
-      ).all(row.id) as AllocationRow[],
-    }));
+         WHERE a.waterfall_id = ? ORDER BY a.position`, row.id))) as AllocationRow[],
+      });
+    }
+    return list;
   }
 
-  const insertOfferStatement = db.prepare(
-    `INSERT INTO financing_offers (id, financing_request_id, deal_id, organization_id, created_by, offer_type, status,
+  const insertOfferStatement = `INSERT INTO financing_offers (id, financing_request_id, deal_id, organization_id, created_by, offer_type, status,
        approved_amount_minor, currency, rate, fees_minor, tenor_days, repayment_terms, collateral_required, required_documents,
        decision_reason, decided_by, decided_at, created_at, updated_at)
-     VALUES (${placeholders(20)})`,
-  );
-  const insertCondition = db.prepare(
-    `INSERT INTO financing_offer_conditions (id, offer_id, label, status, note, position) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertOfferEvent = db.prepare(
-    `INSERT INTO financing_offer_events (id, offer_id, from_status, to_status, reason, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertSyndicate = db.prepare(
-    `INSERT INTO syndicates (id, financing_request_id, deal_id, name, status, currency, target_minor, minimum_commitment_minor,
+     VALUES (${placeholders(20)})`;
+  const insertCondition = `INSERT INTO financing_offer_conditions (id, offer_id, label, status, note, position) VALUES (?, ?, ?, ?, ?, ?)`;
+  const insertOfferEvent = `INSERT INTO financing_offer_events (id, offer_id, from_status, to_status, reason, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+  const insertSyndicate = `INSERT INTO syndicates (id, financing_request_id, deal_id, name, status, currency, target_minor, minimum_commitment_minor,
        expected_gross_profit_minor, created_at, updated_at)
-     VALUES (${placeholders(11)})`,
-  );
-  const insertParticipant = db.prepare(
-    `INSERT INTO syndicate_participants (id, syndicate_id, organization_id, user_id, participant_type, role, status,
+     VALUES (${placeholders(11)})`;
+  const insertParticipant = `INSERT INTO syndicate_participants (id, syndicate_id, organization_id, user_id, participant_type, role, status,
        commitment_minor, funded_minor, agreed_rate, position, committed_at, created_at, updated_at)
-     VALUES (${placeholders(14)})`,
-  );
-  const insertWaterfall = db.prepare(`INSERT INTO payout_waterfalls (id, syndicate_id, status, calculated_at) VALUES (?, ?, ?, ?)`);
-  const insertAllocation = db.prepare(
-    `INSERT INTO payout_allocations (id, waterfall_id, participant_id, payout_status, principal_minor, interest_minor, profit_minor,
+     VALUES (${placeholders(14)})`;
+  const insertWaterfall = `INSERT INTO payout_waterfalls (id, syndicate_id, status, calculated_at) VALUES (?, ?, ?, ?)`;
+  const insertAllocation = `INSERT INTO payout_allocations (id, waterfall_id, participant_id, payout_status, principal_minor, interest_minor, profit_minor,
        total_payable_minor, position)
-     VALUES (${placeholders(9)})`,
-  );
-  const insertPosition = db.prepare(
-    `INSERT INTO investment_positions (id, participant_id, status, distributions_received_minor, upcoming_distributions_minor, opened_at, updated_at)
+     VALUES (${placeholders(9)})`;
+  const insertPosition = `INSERT INTO investment_positions (id, participant_id, status, distributions_received_minor, upcoming_distributions_minor, opened_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (participant_id) DO NOTHING`,
-  );
+     ON CONFLICT (participant_id) DO NOTHING`;
 
-  function insertOffer(offer: NewOffer): string {
+  async function insertOffer(offer: NewOffer): Promise<string> {
     const id = offer.id ?? `offer-${randomUUID()}`;
     const at = offer.createdAt ?? now();
-    insertOfferStatement.run(
-      id, offer.financingRequestId, offer.dealId, offer.organizationId, offer.createdBy, offer.offerType, offer.status,
+    await store.run(q(insertOfferStatement, id, offer.financingRequestId, offer.dealId, offer.organizationId, offer.createdBy, offer.offerType, offer.status,
       offer.approvedAmountMinor, offer.currency, offer.rate, offer.feesMinor, offer.tenorDays, offer.repaymentTerms,
       offer.collateralRequired, JSON.stringify(offer.requiredDocuments), offer.decisionReason ?? null, offer.decidedBy ?? null,
-      offer.decidedAt ?? null, at, at,
-    );
-    offer.conditions.forEach((condition, index) => insertCondition.run(`${id}-cp-${index + 1}`, id, condition.label, condition.status, condition.note, index + 1));
-    insertOfferEvent.run(`${id}-ev-${randomUUID()}`, id, null, offer.status, offer.decisionReason ?? null, offer.createdBy, at);
+      offer.decidedAt ?? null, at, at));
+    for (const [index, condition] of offer.conditions.entries()) {
+      await store.run(q(insertCondition, `${id}-cp-${index + 1}`, id, condition.label, condition.status, condition.note, index + 1));
+    }
+    await store.run(q(insertOfferEvent, `${id}-ev-${randomUUID()}`, id, null, offer.status, offer.decisionReason ?? null, offer.createdBy, at));
     return id;
   }
 
-  function syndicateRow(id: string): SyndicateRow | null {
-    return (prepared(`${SYNDICATE_SELECT} WHERE s.id = ?`).get(id) as SyndicateRow | undefined) ?? null;
+  async function syndicateRow(id: string): Promise<SyndicateRow | null> {
+    return ((await store.first(q(`${SYNDICATE_SELECT} WHERE s.id = ?`, id))) as SyndicateRow | undefined) ?? null;
   }
 
-  function participantRow(syndicateId: string, participantId: string): ParticipantRow | null {
+  async function participantRow(syndicateId: string, participantId: string): Promise<ParticipantRow | null> {
     return (
-      (prepared(`SELECT ${PARTICIPANT_COLUMNS} FROM ${PARTICIPANT_FROM} WHERE p.syndicate_id = ? AND p.id = ?`).get(syndicateId, participantId) as
+      ((await store.first(q(`SELECT ${PARTICIPANT_COLUMNS} FROM ${PARTICIPANT_FROM} WHERE p.syndicate_id = ? AND p.id = ?`, syndicateId, participantId))) as
         | ParticipantRow
         | undefined) ?? null
     );
   }
 
   /** Keeps the request's committed total (read by the deal cards) equal to its syndicates' commitments. */
-  function syncCommitted(requestId: string): void {
+  async function syncCommitted(requestId: string): Promise<void> {
     const total = (
-      prepared(
-        `SELECT COALESCE(SUM(p.commitment_minor), 0) AS total FROM syndicate_participants p JOIN syndicates s ON s.id = p.syndicate_id
-         WHERE s.financing_request_id = ?`,
-      ).get(requestId) as { total: number }
+      (await store.first(q(`SELECT COALESCE(SUM(p.commitment_minor), 0) AS total FROM syndicate_participants p JOIN syndicates s ON s.id = p.syndicate_id
+         WHERE s.financing_request_id = ?`, requestId))) as { total: number }
     ).total;
-    prepared(`UPDATE financing_requests SET committed_amount = ?, updated_at = ? WHERE id = ?`).run(fromMinor(total), now(), requestId);
+    await store.run(q(`UPDATE financing_requests SET committed_amount = ?, updated_at = ? WHERE id = ?`, fromMinor(total), now(), requestId));
   }
 
   return {
@@ -586,12 +561,12 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       return requests(and(visibleRequestCondition(scope), { sql: 'f.deal_id = ?', params: [dealId] }), scope);
     },
     async requestRow(id: string): Promise<RequestRow | null> {
-      return (prepared(`${REQUEST_SELECT} WHERE f.id = ?`).get(id) as RequestRow | undefined) ?? null;
+      return ((await store.first(q(`${REQUEST_SELECT} WHERE f.id = ?`, id))) as RequestRow | undefined) ?? null;
     },
     /** Whether the caller can see this request (the deal and, for a draft, the company). */
     async requestVisible(scope: DealScope, id: string): Promise<boolean> {
       const where = and(visibleRequestCondition(scope), { sql: 'f.id = ?', params: [id] });
-      return prepared(`SELECT 1 AS found FROM financing_requests f JOIN deals d ON d.id = f.deal_id WHERE ${where.sql}`).get(...where.params) !== undefined;
+      return (await store.first(q(`SELECT 1 AS found FROM financing_requests f JOIN deals d ON d.id = f.deal_id WHERE ${where.sql}`, ...where.params))) !== undefined;
     },
     /** A new request has nothing committed yet; the seed and tests pass a history of their own. */
     insertRequest(row: {
@@ -611,7 +586,8 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       updatedAt?: string;
     }): void {
       const at = row.createdAt ?? now();
-      prepared(
+      // Still written through the handle: the deal seed calls it inside its own synchronous work.
+      db.prepare(
         `INSERT INTO financing_requests (id, deal_id, organization_id, financing_type, amount_requested, currency, status, tenor_days,
            target_rate, required_funding_date, committed_amount, risk_score, created_at, updated_at)
          VALUES (${placeholders(14)})`,
@@ -622,35 +598,28 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
     },
     /** The request's repayment source and collateral, which the deal's table has no room for. */
     async setTerms(requestId: string, terms: { expectedRepaymentSource?: string | null; collateral?: string | null }): Promise<void> {
-      const current = prepared(`SELECT expected_repayment_source AS source, collateral FROM financing_request_terms WHERE financing_request_id = ?`).get(requestId) as
+      const current = (await store.first(q(`SELECT expected_repayment_source AS source, collateral FROM financing_request_terms WHERE financing_request_id = ?`, requestId))) as
         | { source: string | null; collateral: string | null }
         | undefined;
       const source = terms.expectedRepaymentSource === undefined ? (current?.source ?? null) : terms.expectedRepaymentSource;
       const collateral = terms.collateral === undefined ? (current?.collateral ?? null) : terms.collateral;
-      prepared(
-        `INSERT INTO financing_request_terms (financing_request_id, expected_repayment_source, collateral, updated_at) VALUES (?, ?, ?, ?)
+      await store.run(q(`INSERT INTO financing_request_terms (financing_request_id, expected_repayment_source, collateral, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (financing_request_id) DO UPDATE SET expected_repayment_source = excluded.expected_repayment_source,
-           collateral = excluded.collateral, updated_at = excluded.updated_at`,
-      ).run(requestId, source, collateral, now());
+           collateral = excluded.collateral, updated_at = excluded.updated_at`, requestId, source, collateral, now()));
     },
     /** Changes the named fields while the request is in one of `statuses`; false when it no longer is. */
     async updateRequest(id: string, statuses: readonly string[], changes: Partial<Record<'financing_type' | 'amount_requested' | 'currency' | 'tenor_days' | 'target_rate' | 'required_funding_date', unknown>>): Promise<boolean> {
       const columns = Object.keys(changes) as (keyof typeof changes)[];
       const sets = [...columns.map((column) => `${column} = ?`), 'updated_at = ?'].join(', ');
-      return (
-        prepared(`UPDATE financing_requests SET ${sets} WHERE id = ? AND status IN (${placeholders(statuses.length)})`).run(
-          ...columns.map((column) => changes[column]),
-          now(),
-          id,
-          ...statuses,
-        ).changes === 1
+      const changed = await store.run(
+        q(`UPDATE financing_requests SET ${sets} WHERE id = ? AND status IN (${placeholders(statuses.length)})`, ...columns.map((column) => changes[column]), now(), id, ...statuses),
       );
+      return changed === 1;
     },
     /** Moves the request from one of `from` to `to`; false when it was elsewhere. */
     async moveRequest(id: string, from: readonly string[], to: string): Promise<boolean> {
       return (
-        prepared(`UPDATE financing_requests SET status = ?, updated_at = ? WHERE id = ? AND status IN (${placeholders(from.length)})`).run(to, now(), id, ...from)
-          .changes === 1
+        (await store.run(q(`UPDATE financing_requests SET status = ?, updated_at = ? WHERE id = ? AND status IN (${placeholders(from.length)})`, to, now(), id, ...from))) === 1
       );
     },
 
@@ -666,15 +635,15 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
     },
     /** What the deal answer embeds: the offers this caller may see on the deal, in all and per request. */
     async forDeal(scope: DealScope, dealId: string): Promise<{ financingOffers: OfferRecord[]; offersFor: (requestId: string) => OfferRecord[] }> {
-      const list = offers(and(visibleOfferCondition(scope), { sql: 'o.deal_id = ?', params: [dealId] }));
+      const list = await offers(and(visibleOfferCondition(scope), { sql: 'o.deal_id = ?', params: [dealId] }));
       return { financingOffers: list, offersFor: (requestId) => list.filter((offer) => offer.financingRequestId === requestId) };
     },
     async offerRow(id: string): Promise<OfferRow | null> {
-      return (prepared(`${OFFER_SELECT} WHERE o.id = ?`).get(id) as OfferRow | undefined) ?? null;
+      return ((await store.first(q(`${OFFER_SELECT} WHERE o.id = ?`, id))) as OfferRow | undefined) ?? null;
     },
     async offerVisible(scope: DealScope, id: string): Promise<boolean> {
       const where = and(visibleOfferCondition(scope), { sql: 'o.id = ?', params: [id] });
-      return prepared(`${OFFER_SELECT} WHERE ${where.sql}`).get(...where.params) !== undefined;
+      return (await store.first(q(`${OFFER_SELECT} WHERE ${where.sql}`, ...where.params))) !== undefined;
     },
     insertOffer: async (offer: NewOffer): Promise<string> => insertOffer(offer),
     /** Moves the offer from one of `from` to `to` and records why; false when it was elsewhere. */
@@ -682,30 +651,24 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       const at = now();
       const decided = decision ? `, decision_reason = ?, decided_by = ?, decided_at = ?` : '';
       const params = decision ? [reason, userId, at] : [];
-      const current = (prepared(`SELECT status FROM financing_offers WHERE id = ?`).get(id) as { status: string } | undefined)?.status ?? null;
+      const current = ((await store.first(q(`SELECT status FROM financing_offers WHERE id = ?`, id))) as { status: string } | undefined)?.status ?? null;
       const moved =
-        prepared(`UPDATE financing_offers SET status = ?, updated_at = ?${decided} WHERE id = ? AND status IN (${placeholders(from.length)})`).run(
-          to,
+        (await store.run(q(`UPDATE financing_offers SET status = ?, updated_at = ?${decided} WHERE id = ? AND status IN (${placeholders(from.length)})`, to,
           at,
           ...params,
           id,
-          ...from,
-        ).changes === 1;
-      if (moved) insertOfferEvent.run(`${id}-ev-${randomUUID()}`, id, current, to, reason, userId, at);
+          ...from))) === 1;
+      if (moved) await store.run(q(insertOfferEvent, `${id}-ev-${randomUUID()}`, id, current, to, reason, userId, at));
       return moved;
     },
     async countOffers(requestId: string, statuses: readonly string[]): Promise<number> {
       return (
-        prepared(`SELECT COUNT(*) AS n FROM financing_offers WHERE financing_request_id = ? AND status IN (${placeholders(statuses.length)})`).get(
-          requestId,
-          ...statuses,
-        ) as { n: number }
+        (await store.first(q(`SELECT COUNT(*) AS n FROM financing_offers WHERE financing_request_id = ? AND status IN (${placeholders(statuses.length)})`, requestId,
+          ...statuses))) as { n: number }
       ).n;
     },
     async offerEvents(id: string): Promise<{ fromStatus: string | null; toStatus: string; reason: string | null; userId: string | null }[]> {
-      return prepared(
-        `SELECT from_status AS fromStatus, to_status AS toStatus, reason, user_id AS userId FROM financing_offer_events WHERE offer_id = ? ORDER BY created_at, rowid`,
-      ).all(id) as { fromStatus: string | null; toStatus: string; reason: string | null; userId: string | null }[];
+      return (await store.all(q(`SELECT from_status AS "fromStatus", to_status AS "toStatus", reason, user_id AS "userId" FROM financing_offer_events WHERE offer_id = ? ORDER BY created_at, rowid`, id))) as { fromStatus: string | null; toStatus: string; reason: string | null; userId: string | null }[];
     },
 
     // Syndicates -----------------------------------------------------------------
@@ -718,99 +681,88 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
     /** One syndicate with its waterfalls, or null when it is missing or hidden from the caller. */
     async syndicate(scope: DealScope, id: string): Promise<SyndicateRecord | null> {
       const where = and(visibleSyndicateCondition(scope), { sql: 's.id = ?', params: [id] });
-      const row = prepared(`${SYNDICATE_SELECT} WHERE ${where.sql}`).get(...where.params) as SyndicateRow | undefined;
+      const row = (await store.first(q(`${SYNDICATE_SELECT} WHERE ${where.sql}`, ...where.params))) as SyndicateRow | undefined;
       if (!row) return null;
-      return syndicateRecord(row, participantsOf([row.id]).get(row.id) ?? [], scope, waterfallsOf(row.id));
+      return syndicateRecord(row, (await participantsOf([row.id])).get(row.id) ?? [], scope, await waterfallsOf(row.id));
     },
     syndicateRow: async (id: string): Promise<SyndicateRow | null> => syndicateRow(id),
     participantRow: async (syndicateId: string, participantId: string): Promise<ParticipantRow | null> => participantRow(syndicateId, participantId),
     async insertSyndicate(row: Omit<SyndicateRow, 'requestOrganizationId' | 'dealOwnerOrganizationId' | 'createdAt'>): Promise<void> {
       const at = now();
-      insertSyndicate.run(
-        row.id, row.financingRequestId, row.dealId, row.name, row.status, row.currency, row.targetMinor, row.minimumCommitmentMinor,
-        row.expectedGrossProfitMinor, at, at,
-      );
+      await store.run(q(insertSyndicate, row.id, row.financingRequestId, row.dealId, row.name, row.status, row.currency, row.targetMinor, row.minimumCommitmentMinor,
+        row.expectedGrossProfitMinor, at, at));
     },
     async insertParticipant(row: Omit<ParticipantRow, 'name'> & { position: number }): Promise<void> {
       const at = now();
-      insertParticipant.run(
-        row.id, row.syndicateId, row.organizationId, row.userId, row.participantType, row.role, row.status, row.commitmentMinor, row.fundedMinor,
-        row.agreedRate, row.position, row.committedAt, at, at,
-      );
+      await store.run(q(insertParticipant, row.id, row.syndicateId, row.organizationId, row.userId, row.participantType, row.role, row.status, row.commitmentMinor, row.fundedMinor,
+        row.agreedRate, row.position, row.committedAt, at, at));
     },
     async insertWaterfall(row: WaterfallRow, allocations: Omit<AllocationRow, 'waterfallId' | 'organizationId' | 'userId' | 'name'>[]): Promise<void> {
-      insertWaterfall.run(row.id, row.syndicateId, row.status, row.calculatedAt);
-      allocations.forEach((a, index) =>
-        insertAllocation.run(a.id, row.id, a.participantId, a.payoutStatus, a.principalMinor, a.interestMinor, a.profitMinor, a.totalPayableMinor, index + 1),
-      );
+      await store.run(q(insertWaterfall, row.id, row.syndicateId, row.status, row.calculatedAt));
+      for (const [index, a] of allocations.entries()) {
+        await store.run(q(insertAllocation, a.id, row.id, a.participantId, a.payoutStatus, a.principalMinor, a.interestMinor, a.profitMinor, a.totalPayableMinor, index + 1));
+      }
     },
     async openPosition(participantId: string, status: string, distributions = { receivedMinor: 0, upcomingMinor: 0 }): Promise<void> {
       const at = now();
-      insertPosition.run(`position-${participantId}`, participantId, status, distributions.receivedMinor, distributions.upcomingMinor, at, at);
+      await store.run(q(insertPosition, `position-${participantId}`, participantId, status, distributions.receivedMinor, distributions.upcomingMinor, at, at));
     },
     syncCommitted: async (requestId: string): Promise<void> => syncCommitted(requestId),
 
     /**
-     * Sets one participant's commitment. The check of what remains and the write
-     * happen in one immediate transaction, so two commitments racing for the last
-     * amount cannot both pass: the second sees the first's total.
+     * Sets one participant's commitment. The syndicate's row is locked before
+     * what remains is summed, so two commitments racing for the last amount,
+     * in any process, cannot both pass: the second waits and sees the first's total.
      */
     async commit(syndicateId: string, participantId: string, amountMinor: number, rules: CommitRules): Promise<CommitOutcome> {
-      return db
-        .transaction((): CommitOutcome => {
-          const syndicate = syndicateRow(syndicateId);
-          const participant = syndicate ? participantRow(syndicateId, participantId) : null;
+      return store.transaction(async (): Promise<CommitOutcome> => {
+          if (!(await store.lockRow('syndicates', syndicateId))) return { ok: false, status: 404, message: 'Syndicate participant not found.' };
+          const syndicate = await syndicateRow(syndicateId);
+          const participant = syndicate ? await participantRow(syndicateId, participantId) : null;
           if (!syndicate || !participant) return { ok: false, status: 404, message: 'Syndicate participant not found.' };
           const refusal = rules.refuse(syndicate, participant);
           if (refusal) return { ok: false, ...refusal };
           const others = (
-            prepared(`SELECT COALESCE(SUM(commitment_minor), 0) AS total FROM syndicate_participants WHERE syndicate_id = ? AND id <> ?`).get(
-              syndicateId,
-              participantId,
-            ) as { total: number }
+            (await store.first(q(`SELECT COALESCE(SUM(commitment_minor), 0) AS total FROM syndicate_participants WHERE syndicate_id = ? AND id <> ?`, syndicateId,
+              participantId))) as { total: number }
           ).total;
           const remaining = syndicate.targetMinor - others;
           if (amountMinor > remaining) return { ok: false, status: 409, message: rules.remainingMessage(Math.max(0, remaining), syndicate.currency) };
           const at = now();
-          prepared(
-            `UPDATE syndicate_participants SET commitment_minor = ?, status = 'COMMITTED', committed_at = ?, updated_at = ? WHERE id = ?`,
-          ).run(amountMinor, at, at, participantId);
+          await store.run(q(`UPDATE syndicate_participants SET commitment_minor = ?, status = 'COMMITTED', committed_at = ?, updated_at = ? WHERE id = ?`, amountMinor, at, at, participantId));
           const committedMinor = others + amountMinor;
           const status = committedMinor >= syndicate.targetMinor ? 'FULLY_COMMITTED' : 'OPEN';
-          prepared(`UPDATE syndicates SET status = ?, updated_at = ? WHERE id = ? AND status IN (${sqlList(RAISING_SYNDICATE_STATUSES)})`).run(status, at, syndicateId);
-          insertPosition.run(`position-${participantId}`, participantId, 'PENDING', 0, 0, at, at);
-          syncCommitted(syndicate.financingRequestId);
+          await store.run(q(`UPDATE syndicates SET status = ?, updated_at = ? WHERE id = ? AND status IN (${sqlList(RAISING_SYNDICATE_STATUSES)})`, status, at, syndicateId));
+          await store.run(q(insertPosition, `position-${participantId}`, participantId, 'PENDING', 0, 0, at, at));
+          await syncCommitted(syndicate.financingRequestId);
           return { ok: true, syndicate: { ...syndicate, status }, participant: { ...participant, commitmentMinor: amountMinor, status: 'COMMITTED' }, committedMinor };
-        })
-        .immediate();
+      });
     },
 
     // Positions ------------------------------------------------------------------
     async positions(scope: DealScope): Promise<PositionRow[]> {
       const own = ownParticipantCondition(scope, 'p');
       const visible = visibleDealCondition(scope);
-      return prepared(
-        `SELECT i.id, i.participant_id AS participantId, i.status, i.distributions_received_minor AS distributionsReceivedMinor,
-                i.upcoming_distributions_minor AS upcomingDistributionsMinor, s.id AS syndicateId, s.status AS syndicateStatus,
-                p.status AS participantStatus, s.currency, p.commitment_minor AS commitmentMinor, p.funded_minor AS fundedMinor,
-                p.agreed_rate AS agreedRate, d.id AS dealId, d.reference AS dealReference, d.title AS dealTitle, d.risk_score AS riskScore,
-                CASE WHEN ${visible.sql} THEN 1 ELSE 0 END AS dealVisible
+      return (await store.all(q(`SELECT i.id, i.participant_id AS "participantId", i.status, i.distributions_received_minor AS "distributionsReceivedMinor",
+                i.upcoming_distributions_minor AS "upcomingDistributionsMinor", s.id AS "syndicateId", s.status AS "syndicateStatus",
+                p.status AS "participantStatus", s.currency, p.commitment_minor AS "commitmentMinor", p.funded_minor AS "fundedMinor",
+                p.agreed_rate AS "agreedRate", d.id AS "dealId", d.reference AS "dealReference", d.title AS "dealTitle", d.risk_score AS "riskScore",
+                CASE WHEN ${visible.sql} THEN 1 ELSE 0 END AS "dealVisible"
          FROM investment_positions i
          JOIN syndicate_participants p ON p.id = i.participant_id
          JOIN syndicates s ON s.id = p.syndicate_id
          JOIN deals d ON d.id = s.deal_id
          WHERE (${own.sql}) AND p.commitment_minor > 0
-         ORDER BY i.opened_at DESC, i.rowid DESC`,
-      ).all(...visible.params, ...own.params) as PositionRow[];
+         ORDER BY i.opened_at DESC, i.rowid DESC`, ...visible.params, ...own.params))) as PositionRow[];
     },
     /** Every participant of a syndicate, for the payout estimate. */
     async syndicateParticipants(syndicateId: string): Promise<ParticipantRow[]> {
-      return participantsOf([syndicateId]).get(syndicateId) ?? [];
+      return (await participantsOf([syndicateId])).get(syndicateId) ?? [];
     },
 
     // People to tell -------------------------------------------------------------
     async companyUserIds(organizationId: string): Promise<string[]> {
-      return (prepared(`SELECT id FROM users WHERE organization_id = ? ORDER BY id`).all(organizationId) as { id: string }[]).map((row) => row.id);
+      return ((await store.all(q(`SELECT id FROM users WHERE organization_id = ? ORDER BY id`, organizationId))) as { id: string }[]).map((row) => row.id);
     },
   };
 }

@@ -252,6 +252,24 @@ describe('offer decisions and settlement', () => {
     expect(offerStatus(offerId)).toBe(before);
   });
 
+  it('accepts one offer per request: a second one, sent alone or at the same moment, is refused and left as it was', async () => {
+    const second = (await financier.post('/api/mobile/financing/offers', offer())).body.id as string;
+    const third = (await financier.post('/api/mobile/financing/offers', offer({ approvedAmount: 100000 }))).body.id as string;
+    expect(requestStatus('finreq-3')).toBe('INDICATIVE_OFFER_RECEIVED');
+    const answers = await Promise.all(['offer-3-1', second].map((id) => owner.post(`/api/mobile/financing/offers/${id}/accept`, { reason: 'Best terms.' })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    expect(answers.find((answer) => answer.status === 409)?.body).toEqual({ message: 'Another offer on this financing request has already been accepted.' });
+    expect(['offer-3-1', second].map(offerStatus).sort()).toEqual(['ACCEPTED', 'SUBMITTED']);
+    expect(await owner.post(`/api/mobile/financing/offers/${third}/accept`, { reason: 'Also.' })).toEqual({
+      status: 409,
+      body: { message: 'Another offer on this financing request has already been accepted.' },
+    });
+    expect(offerStatus(third)).toBe('SUBMITTED');
+    expect(requestStatus('finreq-3')).toBe('OFFER_ACCEPTED');
+    // The refused acceptances left no trace in the offers' history.
+    expect(count(`SELECT COUNT(*) AS n FROM financing_offer_events e JOIN financing_offers o ON o.id = e.offer_id WHERE o.financing_request_id = 'finreq-3' AND e.to_status = 'ACCEPTED'`)).toBe(1);
+  });
+
   it('moves an offer only along accepted → funded → repaid, by the financier', async () => {
     const steps: [ReturnType<typeof as>, string, number, string][] = [
       [financier, 'mark-funded', 409, 'SUBMITTED'],

@@ -30,6 +30,9 @@ const OPEN_FOR_QUESTIONS = ['SUBMITTED', ...OPEN_FOR_OFFERS] as const;
 const EDITABLE = ['DRAFT', 'SUBMITTED', 'SHARED_WITH_FINANCIERS', 'UNDER_REVIEW', 'NEED_MORE_INFO'] as const;
 const COMMITTABLE_PARTICIPANTS = new Set(['INVITED', 'REVIEWING', 'COMMITTED']);
 const RAISING_SYNDICATES: ReadonlySet<string> = new Set(RAISING_SYNDICATE_STATUSES);
+/** Where a request stands once one of its offers was accepted. */
+const ACCEPTED_REQUESTS: ReadonlySet<string> = new Set(['OFFER_ACCEPTED', 'FUNDED', 'REPAID', 'OVERDUE', 'DEFAULTED']);
+export const OFFER_ALREADY_ACCEPTED = 'Another offer on this financing request has already been accepted.';
 /** Offers that do not stand on a request: turned down, taken back, or still with their financier. */
 const LIVE_OFFER_EXCLUDED: ReadonlySet<string> = new Set(['REJECTED', 'WITHDRAWN', ...INTERNAL_OFFER_STATUSES]);
 
@@ -357,6 +360,8 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     const status = body.offerType === 'FORMAL' ? 'DRAFT' : 'SUBMITTED';
     const approvedMinor = toMinor(body.approvedAmount);
     const id = await store.transaction(async () => {
+      // The request is held until commit, so an acceptance elsewhere waits for this offer or this offer for it.
+      await store.lockRow('financing_requests', row.id);
       if (!(OPEN_FOR_OFFERS as readonly string[]).includes((await financing.requestRow(row.id))?.status ?? '')) throw conflict(NOT_OPEN_FOR_OFFERS);
       const offerId = await financing.insertOffer({
         financingRequestId: row.id,
@@ -441,6 +446,8 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
       if (refusal) throw forbidden(refusal);
       const accepted = decision === 'accept';
       await store.transaction(async () => {
+        // Two acceptances on one request, in any process, queue here: the second finds the request moved on.
+        await store.lockRow('financing_requests', offer.financingRequestId);
         await move(
           offer,
           ['SUBMITTED'],
@@ -450,7 +457,10 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
           `Only an offer waiting for the deal owner can be ${accepted ? 'accepted' : 'rejected'}.`,
           true,
         );
-        if (accepted) await financing.moveRequest(offer.financingRequestId, OPEN_FOR_OFFERS, 'OFFER_ACCEPTED');
+        if (accepted && !(await financing.moveRequest(offer.financingRequestId, OPEN_FOR_OFFERS, 'OFFER_ACCEPTED'))) {
+          const status = (await financing.requestRow(offer.financingRequestId))?.status ?? '';
+          throw conflict(ACCEPTED_REQUESTS.has(status) ? OFFER_ALREADY_ACCEPTED : NOT_OPEN_FOR_OFFERS);
+        }
         if (accepted) approvals.raise({ dealId: offer.dealId, type: 'CREDIT_APPROVAL', raisedFor: 'FINANCING_OFFER_ACCEPTED', reason: `${offer.dealReference}: financing offer accepted; the credit line needs platform approval before funding.`, requestedBy: caller.viewer.userId });
         await notify(
           { organizationId: offer.organizationId },
@@ -480,6 +490,8 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
         financierOf(caller, offer);
       }
       await store.transaction(async () => {
+        // The count of the request's other offers decides its move: the request is held while it is read.
+        await store.lockRow('financing_requests', offer.financingRequestId);
         await move(offer, [step.from], step.to, reason, caller.viewer.userId, `Only ${step.from === 'ACCEPTED' ? 'an accepted' : 'a funded'} offer can be marked ${step.verb}.`);
         // A request is repaid once none of its offers is still to be funded or repaid.
         if (step.to === 'FUNDED' || (await financing.countOffers(offer.financingRequestId, ['ACCEPTED', 'FUNDED'])) === 0) {

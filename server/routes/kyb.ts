@@ -73,6 +73,12 @@ export function createKybReview({ store, clock, repos }: DataContext) {
     return organization;
   }
 
+  /** Inside a decision's transaction: the company's row is held, so two decisions on one file, in any process, take turns. */
+  async function lockedOrganization(organizationId: string): Promise<KybOrganization> {
+    await store.lockRow('organizations', organizationId);
+    return requireOrganization(organizationId);
+  }
+
   async function missingOf(organizationId: string) {
     const stored = await kyb.storedTypes(organizationId);
     return (await onboarding.requirements(organizationId)).filter((row) => row.required && !stored.has(row.documentType));
@@ -98,7 +104,7 @@ export function createKybReview({ store, clock, repos }: DataContext) {
     missing: missingOf,
     async submit(organizationId: string, userName: string): Promise<void> {
       await store.transaction(async () => {
-        const organization = await requireOrganization(organizationId);
+        const organization = await lockedOrganization(organizationId);
         const state = kybState(organization);
         if (state.approved) throw conflict(ALREADY_APPROVED);
         if (state.inReview) throw conflict(ALREADY_IN_REVIEW);
@@ -126,7 +132,7 @@ export function createKybReview({ store, clock, repos }: DataContext) {
       const text = request.trim();
       if (text === '') throw badRequest('Say what compliance needs from the company.');
       return await store.transaction(async () => {
-        const organization = await requireOrganization(organizationId);
+        const organization = await lockedOrganization(organizationId);
         requireInReview(organization);
         const known = new Set((await onboarding.requirements(organizationId)).map((row) => row.documentType));
         const unknown = documentTypes.filter((type) => !known.has(type));
@@ -152,7 +158,7 @@ export function createKybReview({ store, clock, repos }: DataContext) {
     },
     async approve(organizationId: string, actor = DESK_ACTOR): Promise<void> {
       await store.transaction(async () => {
-        const organization = await requireOrganization(organizationId);
+        const organization = await lockedOrganization(organizationId);
         requireInReview(organization);
         await kyb.setStatuses(organizationId, { kybStatus: 'APPROVED', approvalStatus: 'APPROVED', onboardingStatus: 'APPROVED', moreInfoRequest: null, reviewReason: null });
         await kyb.approveDocuments(organizationId);
@@ -170,7 +176,7 @@ export function createKybReview({ store, clock, repos }: DataContext) {
       const text = reason.trim();
       if (text === '') throw badRequest('Give the reason the company will see.');
       await store.transaction(async () => {
-        const organization = await requireOrganization(organizationId);
+        const organization = await lockedOrganization(organizationId);
         requireInReview(organization);
         await kyb.setStatuses(organizationId, { kybStatus: 'REJECTED', approvalStatus: 'REJECTED', onboardingStatus: 'REJECTED', moreInfoRequest: null, reviewReason: text });
         await kyb.setReview(organizationId, { submittedAt: null, latestAdminResponse: text });
