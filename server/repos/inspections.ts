@@ -6,6 +6,7 @@ import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 import { storeFor } from '../db/store';
+import { createStepEvents } from './step-events';
 import { values } from './sql';
 
 export type ChecklistItem = { label: string; value: string | number | boolean | null };
@@ -127,18 +128,13 @@ function mergeChecklist(current: ChecklistItem[], items: ChecklistItem[]): Check
 
 export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
   const store = storeFor(db);
+  const history = createStepEvents(store, 'inspection_events', 'job_id');
 
   async function find(id: string): Promise<InspectionJob | null> {
     const row = await store.first<JobRow>(sql`${SELECT_JOB} WHERE j.id = ${id}`);
     return row ? toJob(row) : null;
   }
 
-  async function insertEvent(jobId: string, action: string, from: string | null, to: string, detail: string | null, userId: string | null, at: string) {
-    await store.run(
-      sql`INSERT INTO inspection_events (id, job_id, action, from_status, to_status, detail, user_id, created_at)
-          VALUES (${randomUUID()}, ${jobId}, ${action}, ${from}, ${to}, ${detail}, ${userId}, ${at})`,
-    );
-  }
 
   return {
     /** Which of the named deals are stored. */
@@ -168,7 +164,7 @@ export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
               VALUES (${id}, ${job.dealId}, ${job.inspectionCompanyId}, ${job.requesterOrganizationId}, ${job.requestedBy}, ${job.product},
                       ${job.quantity}, ${job.location}, ${job.inspectionType}, ${status}, ${at}, ${at})`,
         );
-        await insertEvent(id, 'REQUEST', null, status, null, job.requestedBy, at);
+        await history.record(id, { action: 'REQUEST', from: null, to: status, detail: null, userId: job.requestedBy, at });
         return (await find(id))!;
       });
     },
@@ -190,16 +186,11 @@ export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
               WHERE id = ${current.id} AND status = ${current.status}`,
         );
         if (changed !== 1) return null;
-        await insertEvent(current.id, step.action, current.status, to, detail, step.userId, at);
+        await history.record(current.id, { action: step.action, from: current.status, to, detail, userId: step.userId, at });
         return find(current.id);
       });
     },
-    async events(id: string): Promise<{ action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[]> {
-      return store.all(
-        sql`SELECT action, from_status AS "fromStatus", to_status AS "toStatus", detail, user_id AS "userId", created_at AS "createdAt"
-            FROM inspection_events WHERE job_id = ${id} ORDER BY created_at, rowid`,
-      );
-    },
+    events: (id: string) => history.list(id),
   };
 }
 

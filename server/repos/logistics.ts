@@ -7,6 +7,7 @@ import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
 import { storeFor } from '../db/store';
+import { createStepEvents } from './step-events';
 
 /** The points a shipment passes, in order; milestones only move forward along them. */
 export const shipmentRoute = shipmentStatuses.slice(shipmentStatuses.indexOf('BOOKING_ACCEPTED'), shipmentStatuses.indexOf('DELIVERED') + 1);
@@ -124,18 +125,13 @@ function toBooking(row: BookingRow): LogisticsBooking {
 
 export function createLogisticsRepository(db: Db, clock: Clock = Date.now) {
   const store = storeFor(db);
+  const history = createStepEvents(store, 'logistics_events', 'booking_id');
 
   async function find(id: string): Promise<LogisticsBooking | null> {
     const row = await store.first<BookingRow>(sql`${SELECT_BOOKING} WHERE b.id = ${id}`);
     return row ? toBooking(row) : null;
   }
 
-  async function insertEvent(bookingId: string, action: string, from: string | null, to: string, detail: string | null, userId: string | null, at: string) {
-    await store.run(
-      sql`INSERT INTO logistics_events (id, booking_id, action, from_status, to_status, detail, user_id, created_at)
-          VALUES (${randomUUID()}, ${bookingId}, ${action}, ${from}, ${to}, ${detail}, ${userId}, ${at})`,
-    );
-  }
 
   return {
     async list(scope: LogisticsScope): Promise<LogisticsBooking[]> {
@@ -161,7 +157,7 @@ export function createLogisticsRepository(db: Db, clock: Clock = Date.now) {
                       ${booking.mode}, ${booking.loadingPoint}, ${booking.dischargePoint}, ${booking.quantity}, ${booking.product}, ${status},
                       ${booking.progressStatus ?? status}, ${booking.eta ?? null}, ${booking.delayReason ?? null}, ${at}, ${at})`,
         );
-        await insertEvent(id, 'REQUEST', null, status, null, booking.requestedBy, at);
+        await history.record(id, { action: 'REQUEST', from: null, to: status, detail: null, userId: booking.requestedBy, at });
         return (await find(id))!;
       });
     },
@@ -183,16 +179,11 @@ export function createLogisticsRepository(db: Db, clock: Clock = Date.now) {
               WHERE id = ${current.id} AND status = ${current.status} AND progress_status = ${current.progressStatus}`,
         );
         if (changed !== 1) return null;
-        await insertEvent(current.id, step.action, current.status, to, detail, step.userId, at);
+        await history.record(current.id, { action: step.action, from: current.status, to, detail, userId: step.userId, at });
         return find(current.id);
       });
     },
-    async events(id: string): Promise<{ action: string; fromStatus: string | null; toStatus: string; detail: string | null; userId: string | null; createdAt: string }[]> {
-      return store.all(
-        sql`SELECT action, from_status AS "fromStatus", to_status AS "toStatus", detail, user_id AS "userId", created_at AS "createdAt"
-            FROM logistics_events WHERE booking_id = ${id} ORDER BY created_at, rowid`,
-      );
-    },
+    events: (id: string) => history.list(id),
   };
 }
 
