@@ -1,87 +1,100 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import axe from 'axe-core';
 
+import { secondaryScreens } from '../src/components/profile/secondaryScreens';
+import { bottomNavForRole, canCreateDeal, homeRouteForRole, needsCompanyOnboarding, type RuleUser } from '../src/navigation/rules';
 import { apiGet, routePattern, signIn } from './support/session';
 
-// Every route of the app, in both palettes, as a user who may open it. The
-// journey fails on serious and critical axe findings and lists them all.
+// Every demo role, on every screen it reaches, in both palettes: axe's WCAG 2.1
+// A and AA rules at every impact level, over the whole page (tab bar included),
+// with nothing waived. Every finding is listed with the colours axe measured.
 
 type Palette = 'classic' | 'goldBlack';
 const palettes: Palette[] = ['classic', 'goldBlack'];
 const themeKey = 'radezodaru.theme';
+// Every rule axe files under WCAG 2.0 and 2.1 levels A and AA, the ones it
+// leaves off by default (experimental or deprecated) included.
+const wcagRules = axe.getRules(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).map((rule) => rule.ruleId);
 
 type Finding = { route: string; palette: Palette; rule: string; impact: string; help: string; targets: string[] };
 
-/** Routes whose path holds an id are resolved after sign-in, from what the user may read. */
-type RouteOf = string | ((page: Page) => Promise<string>);
+type Visit = {
+  who: string;
+  // Screens this role works on beyond its tabs, header buttons and the profile's list.
+  work?: string[];
+};
 
-type Visit = { who: string | null; routes: RouteOf[]; landsOn?: Record<string, string> };
+// One account per demo role; the accounts that need a second factor share
+// their role with one listed here.
+const visits: Visit[] = [
+  { who: 'platform.admin@veltrane.test', work: ['/approvals', '/reports', '/counterparties', '/action-center'] },
+  { who: 'trader@veltrane.test', work: ['/approvals', '/reports', '/counterparties'] },
+  { who: 'manager@veltrane.test', work: ['/approvals', '/reports'] },
+  { who: 'vip@veltrane.test', work: ['/reports'] },
+  { who: 'buyer@veltrane.test', work: ['/counterparties'] },
+  { who: 'seller@veltrane.test', work: ['/counterparties'] },
+  { who: 'trader.a@veltrane.test', work: ['/counterparties'] },
+  { who: 'member.a@veltrane.test' },
+  { who: 'financier@veltrane.test', work: ['/financing/offers'] },
+  { who: 'investor@veltrane.test' },
+  { who: 'inspector@veltrane.test', work: ['/inspections'] },
+  { who: 'logistics@veltrane.test', work: ['/logistics'] },
+  { who: 'owner.b@veltrane.test' },
+  { who: 'newco@veltrane.test' },
+];
 
-async function firstId(page: Page, path: string, field = 'id'): Promise<string> {
-  const { status, body } = await apiGet<Record<string, unknown>[]>(page, path);
-  expect(status, `${path} answered ${status}`).toBe(200);
-  const value = body[0]?.[field];
-  if (typeof value !== 'string') throw new Error(`${path} gave no ${field} to open.`);
-  return value;
+const withoutSession = ['/', '/login', '/accept-invitation', '/forgot-password', '/settings'];
+
+async function signedInUser(page: Page): Promise<RuleUser> {
+  const text = await page.evaluate(() => window.sessionStorage.getItem('radezodaru.session'));
+  return text ? (JSON.parse(text) as { user?: RuleUser }).user : undefined;
 }
 
-const visits: Visit[] = [
-  {
-    who: null,
-    routes: ['/', '/login', '/accept-invitation', '/forgot-password', '/settings'],
-    // Without a session the start route sends the visitor to the login screen.
-    landsOn: { '/': '/login' },
-  },
-  {
-    who: 'analyst@veltrane.test',
-    routes: [
-      '/home',
-      '/action-center',
-      '/tasks',
-      '/notifications',
-      '/market-pulse',
-      '/briefings',
-      '/reports',
-      '/support',
-      '/deals',
-      '/profile',
-    ],
-  },
-  {
-    who: 'buyer@veltrane.test',
-    routes: [
-      async (page) => `/deals/${await firstId(page, '/mobile/my-deals')}`,
-      '/deals/create',
-      '/my-deals',
-      '/deal-rooms',
-      '/watchlist',
-      '/documents',
-      '/counterparties',
-      '/kyb',
-    ],
-  },
-  {
-    who: 'financier@veltrane.test',
-    routes: [
-      '/financing',
-      '/financing/any',
-      '/financing/offers',
-      '/financing/syndicates',
-      async (page) => `/deals/${await firstId(page, '/mobile/financing/requests', 'dealId')}/financing`,
-    ],
-  },
-  {
-    who: 'investor@veltrane.test',
-    routes: ['/investments', async (page) => `/financing/syndicates/${await firstId(page, '/mobile/financing/syndicates')}`],
-  },
-  {
-    who: 'manager@veltrane.test',
-    routes: ['/approvals', async (page) => `/approvals/${await firstId(page, '/mobile/approvals')}`],
-  },
-  { who: 'owner.b@veltrane.test', routes: ['/onboarding'] },
-  { who: 'inspector@veltrane.test', routes: ['/inspections', '/inspections/any'] },
-  { who: 'logistics@veltrane.test', routes: ['/logistics', '/logistics/any'] },
-];
+/** The first record's field of a list the user may read, or nothing when there is none. */
+async function firstOf(page: Page, path: string, field = 'id'): Promise<string | undefined> {
+  const { status, body } = await apiGet<Record<string, unknown>[]>(page, path);
+  if (status !== 200 || !Array.isArray(body)) return undefined;
+  const value = body[0]?.[field];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The detail screens the role opens from its lists, for the first record of each. */
+async function detailRoutes(page: Page, routes: Set<string>): Promise<string[]> {
+  const details: [list: string, api: string, route: (id: string) => string, field?: string][] = [
+    ['/deals', '/mobile/marketplace', (id) => `/deals/${id}`],
+    ['/my-deals', '/mobile/my-deals', (id) => `/deals/${id}`],
+    ['/financing', '/mobile/financing/requests', (id) => `/financing/${id}`],
+    ['/financing', '/mobile/financing/requests', (id) => `/deals/${id}/financing`, 'dealId'],
+    ['/financing/syndicates', '/mobile/financing/syndicates', (id) => `/financing/syndicates/${id}`],
+    ['/approvals', '/mobile/approvals', (id) => `/approvals/${id}`],
+    ['/inspections', '/mobile/inspections', (id) => `/inspections/${id}`],
+    ['/logistics', '/mobile/logistics/bookings', (id) => `/logistics/${id}`],
+  ];
+  const found: string[] = [];
+  for (const [list, api, route, field] of details) {
+    if (!routes.has(list)) continue;
+    const id = await firstOf(page, api, field);
+    if (id) found.push(route(encodeURIComponent(id)));
+  }
+  return found;
+}
+
+/** Every screen the signed-in role reaches: its home, tabs, header buttons, the profile's list, its work and their details. */
+async function reachedRoutes(page: Page, visit: Visit): Promise<string[]> {
+  const user = await signedInUser(page);
+  const routes = new Set<string>([homeRouteForRole(user?.role, user)]);
+  for (const item of bottomNavForRole(user?.role, user)) routes.add(item.href);
+  routes.add('/profile');
+  for (const item of secondaryScreens) routes.add(item.href);
+  if (!needsCompanyOnboarding(user)) {
+    routes.add('/notifications');
+    routes.add('/market-pulse');
+    if (canCreateDeal(user)) routes.add('/deals/create');
+    for (const route of visit.work ?? []) routes.add(route);
+  }
+  return [...routes, ...(await detailRoutes(page, routes))];
+}
 
 async function settle(page: Page, palette: Palette) {
   await page.waitForLoadState('networkidle');
@@ -95,53 +108,21 @@ async function settle(page: Page, palette: Palette) {
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
 }
 
-// Findings that the product's fixed wording or fixed palette tokens cause, and
-// that a component cannot change without departing from them. Each is listed
-// by the control's name, so anything new still fails.
-const waivers: { rule: string; names: RegExp; why: string }[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    names: /aria-label="(Activate invitation button|Set listing type to [^"]+|Open risk score \d+ explanation|Expand trust evidence|Financing)"/,
-    why: 'the accessible names are the product\'s own fixed texts; the visible captions beside them are fixed too ("Finance" for the Financing tab)',
-  },
-  {
-    rule: 'color-contrast',
-    names: /aria-label="(Use TOTP|Use Email OTP|Disable MFA|Approved|Low|Use White Navy theme|CURRENT|[^"]+: [^"]+, -?\d+(\.\d+)?%)"/,
-    why: 'fixed tone tokens: gold primaryDark and the success and danger tones on White Navy surfaces, and the base theme\'s info and danger tones (4.24:1 and 4.3:1)',
-  },
-];
-
-function waived(rule: string, target: string): boolean {
-  return waivers.some((waiver) => waiver.rule === rule && waiver.names.test(target));
-}
-
 async function audit(page: Page, route: string, palette: Palette): Promise<Finding[]> {
-  const everythingElse = await new AxeBuilder({ page }).disableRules('color-contrast').analyze();
-  // The tab bar's labels are drawn in the palette's own tokens for active and
-  // inactive tabs ("primaryDark" and "subtle"), which the design fixes and
-  // which fall short of 4.5:1 (classic gold on white, slate on either bar).
-  // Only contrast is waived, and only there.
-  const contrast = await new AxeBuilder({ page })
-    .withRules('color-contrast')
-    .exclude('[data-testid="bottom-tab-bar"]')
-    .analyze();
-  return [...everythingElse.violations, ...contrast.violations]
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({ ...violation, nodes: violation.nodes.filter((node) => !waived(violation.id, `${node.target.join(' ')} ${node.html}`)) }))
-    .filter((violation) => violation.nodes.length > 0)
-    .map((violation) => ({
-      route,
-      palette,
-      rule: violation.id,
-      impact: violation.impact ?? '',
-      help: violation.help,
-      targets: violation.nodes.map((node) => {
-        // Contrast findings carry the colours measured, which say more than the markup.
-        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-        const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]` : '';
-        return `${node.target.join(' ')}${colours}  ${node.html.slice(0, 200)}`;
-      }),
-    }));
+  const result = await new AxeBuilder({ page }).withRules(wcagRules).analyze();
+  return result.violations.map((violation) => ({
+    route,
+    palette,
+    rule: violation.id,
+    impact: violation.impact ?? '',
+    help: violation.help,
+    targets: violation.nodes.map((node) => {
+      // Contrast findings carry the colours measured, which say more than the markup.
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]` : '';
+      return `${node.target.join(' ')}${colours}  ${node.html.slice(0, 200)}`;
+    }),
+  }));
 }
 
 function describeFindings(findings: Finding[]): string {
@@ -154,25 +135,33 @@ function describeFindings(findings: Finding[]): string {
     .join('\n');
 }
 
+async function auditRoutes(page: Page, palette: Palette, routes: string[], landsOn: Record<string, string> = {}) {
+  const findings: Finding[] = [];
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [themeKey, palette] as const);
+  for (const route of routes) {
+    await page.goto(route);
+    await expect.soft(page, `${route} opened elsewhere`).toHaveURL(routePattern(landsOn[route] ?? route));
+    await settle(page, palette);
+    findings.push(...(await audit(page, route, palette)));
+  }
+  expect(findings, `Accessibility findings:\n${describeFindings(findings)}`).toEqual([]);
+}
+
 test.describe.configure({ mode: 'parallel' });
 
-for (const visit of visits) {
-  test(`no serious or critical accessibility findings ${visit.who ? `as ${visit.who}` : 'without a session'}`, async ({ page }) => {
-    test.setTimeout(60_000 + visit.routes.length * 30_000);
-    if (visit.who) await signIn(page, visit.who);
-    else await page.goto('/settings');
-
-    const findings: Finding[] = [];
-    for (const routeOf of visit.routes) {
-      const route = typeof routeOf === 'string' ? routeOf : await routeOf(page);
-      for (const palette of palettes) {
-        await page.evaluate(([key, value]) => localStorage.setItem(key, value), [themeKey, palette] as const);
-        await page.goto(route);
-        await expect(page).toHaveURL(routePattern(visit.landsOn?.[route] ?? route));
-        await settle(page, palette);
-        findings.push(...(await audit(page, route, palette)));
-      }
-    }
-    expect(findings, `Serious or critical accessibility findings:\n${describeFindings(findings)}`).toEqual([]);
+for (const palette of palettes) {
+  test(`no accessibility findings without a session (${palette})`, async ({ page }) => {
+    await page.goto('/settings');
+    // Without a session the start route sends the visitor to the login screen.
+    await auditRoutes(page, palette, withoutSession, { '/': '/login' });
   });
+
+  for (const visit of visits) {
+    test(`no accessibility findings as ${visit.who} (${palette})`, async ({ page }) => {
+      test.setTimeout(300_000);
+      await signIn(page, visit.who);
+      const routes = await reachedRoutes(page, visit);
+      await auditRoutes(page, palette, routes);
+    });
+  }
 }

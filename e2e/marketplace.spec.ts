@@ -121,7 +121,7 @@ test.describe('home and marketplace', () => {
   test("a buyer opens a card's risk explanation and closes it", async ({ page }) => {
     await signIn(page, buyer, '/home');
     await openOpportunities(page);
-    await page.getByRole('button', { name: /^Open risk score .* explanation$/ }).first().click();
+    await page.getByRole('button', { name: /^Risk .*, open risk score .* explanation$/ }).first().click();
     await expect(page.getByText('Score drivers')).toBeVisible();
     await expect(page.getByText('Why it is not higher')).toBeVisible();
     await snap(page, 'risk-explanation');

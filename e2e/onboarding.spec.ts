@@ -20,7 +20,9 @@ async function snap(page: Page, name: string) {
 }
 
 async function uploadRequirement(page: Page, title: string) {
-  await page.getByRole('button', { name: `Upload ${title}`, exact: true }).click();
+  // The tile's name holds what it shows, then "upload {title}".
+  const tile = page.getByRole('button', { name: new RegExp(`, upload ${title}$`) });
+  await tile.click();
   await expect(page.getByText('Upload a document or picture.')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Document', exact: true }).click();
@@ -29,7 +31,7 @@ async function uploadRequirement(page: Page, title: string) {
   await (await chooser).setFiles(statement);
   await expect(page.getByText('Your KYB document has been uploaded.')).toBeVisible();
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByRole('button', { name: `Upload ${title}`, exact: true })).toHaveCount(0);
+  await expect(tile).toHaveCount(0);
 }
 
 async function submit(page: Page, label: 'Submit KYB' | 'Resubmit KYB') {

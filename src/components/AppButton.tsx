@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
+import { onBaseCard, useOnSurface } from '../theme/surface';
 import { FitText } from './FitText';
 import { Icon, type IconName } from './Icon';
 
@@ -26,7 +27,8 @@ const variants: Record<AppButtonVariant, { background: string; border: string; l
   primary: { background: c.primary, border: c.accent, label: c.background },
   navy: { background: c.surfaceAlt, border: c.lineStrong, label: c.ink },
   secondary: { background: c.surface, border: c.lineStrong, label: c.ink },
-  danger: { background: 'rgba(220,38,38,0.22)', border: 'rgba(220,38,38,0.55)', label: '#F8F8F8' },
+  // The tint is laid over a base card, so the button keeps its colours on light surfaces too.
+  danger: { background: onBaseCard('rgba(220,38,38,0.22)'), border: 'rgba(220,38,38,0.55)', label: '#F8F8F8' },
   ghost: { background: 'transparent', border: 'transparent', label: c.primaryDark },
 };
 
@@ -47,10 +49,13 @@ export function AppButton({
   style,
   testID,
 }: AppButtonProps) {
+  const onSurface = useOnSurface();
   const inactive = disabled || loading;
   const colors = variants[variant];
   const metrics = sizes[size];
-  const labelColor = inactive ? c.subtle : colors.label;
+  // A ghost button has no fill of its own: its label is drawn on whatever is underneath.
+  const shown = (color: string) => (variant === 'ghost' ? onSurface(color) : color);
+  const labelColor = shown(inactive ? c.subtle : colors.label);
 
   return (
     <Pressable
@@ -78,7 +83,7 @@ export function AppButton({
       {loading ? (
         <ActivityIndicator
           size="small"
-          color={variant === 'primary' ? c.background : c.primary}
+          color={variant === 'primary' ? c.background : shown(c.primary)}
           testID={testID ? `${testID}-spinner` : undefined}
         />
       ) : icon ? (
@@ -86,7 +91,8 @@ export function AppButton({
           <Icon name={icon} size={metrics.icon} color={labelColor} />
         </View>
       ) : null}
-      <FitText minimumFontScale={0.78} style={[styles.label, { color: labelColor, fontSize: metrics.fontSize }]}>
+      {/* Shrinks a little to stay on one line, then wraps: a label is never cut ("SPV Workspaces"). */}
+      <FitText minimumFontScale={0.78} wrap style={[styles.label, { color: labelColor, fontSize: metrics.fontSize }]}>
         {children}
       </FitText>
     </Pressable>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../theme';
+import { SurfaceProvider } from '../theme/surface';
 
 export function AppCard({
   children,
@@ -14,9 +15,10 @@ export function AppCard({
   accessibilityLabel?: string;
   testID?: string;
 }) {
+  const fill = StyleSheet.flatten(style)?.backgroundColor;
   return (
     <View style={[styles.card, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
-      {children}
+      <SurfaceProvider color={typeof fill === 'string' ? fill : theme.colors.card}>{children}</SurfaceProvider>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { theme } from '../theme';
+import { onBaseCard } from '../theme/surface';
 import { AppCard } from './AppCard';
 import { Icon } from './Icon';
 
@@ -16,6 +17,6 @@ export function ErrorState({ message = 'Something went wrong.' }: { message?: st
 }
 
 const styles = StyleSheet.create({
-  card: { alignItems: 'center', borderColor: 'rgba(220,38,38,0.48)', backgroundColor: theme.colors.dangerSoft },
+  card: { alignItems: 'center', borderColor: 'rgba(220,38,38,0.48)', backgroundColor: onBaseCard(theme.colors.dangerSoft) },
   message: { color: '#F87171', textAlign: 'center', fontWeight: '700', fontSize: 14, lineHeight: 20 },
 });

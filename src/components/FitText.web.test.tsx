@@ -23,4 +23,33 @@ describe('FitText in the browser', () => {
     fireEvent(measure!, 'layout', layout(natural));
     expect(StyleSheet.flatten(shown!.props.style).fontSize).toBeCloseTo(fontSize, 5);
   });
+
+  it.each([
+    ['fits: one line', 300, 200, false, 1],
+    ['shrinks into one line', 100, 125, false, 1],
+    ['too long even at the smallest size: wraps', 100, 400, false, undefined],
+    ['without wrap, is cut on one line', 100, 400, true, 1],
+  ])('%s', (_name, room, natural, noWrap, lines) => {
+    render(
+      <FitText minimumFontScale={0.78} wrap={!noWrap} style={{ fontSize: 20, lineHeight: 25 }}>
+        SPV Workspaces
+      </FitText>,
+    );
+    const [shown, measure] = screen.getAllByText('SPV Workspaces', { includeHiddenElements: true });
+    fireEvent(measure!.parent!.parent!, 'layout', layout(room));
+    fireEvent(measure!, 'layout', layout(natural));
+    expect(shown!.props.numberOfLines).toBe(lines);
+  });
+
+  it('keeps the line height in step with a shrunk font', () => {
+    render(
+      <FitText minimumFontScale={0.5} style={{ fontSize: 20, lineHeight: 30 }}>
+        Approval detail
+      </FitText>,
+    );
+    const [shown, measure] = screen.getAllByText('Approval detail', { includeHiddenElements: true });
+    fireEvent(measure!.parent!.parent!, 'layout', layout(100));
+    fireEvent(measure!, 'layout', layout(200));
+    expect(StyleSheet.flatten(shown!.props.style)).toMatchObject({ fontSize: 10, lineHeight: 15 });
+  });
 });

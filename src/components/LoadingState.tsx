@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../theme';
 import { LoadingSkeleton } from './LoadingSkeleton';
+import { SurfaceText } from './SurfaceText';
 
 export function LoadingState({ label = 'Loading...' }: { label?: string }) {
   return (
     <View style={styles.frame} accessible accessibilityRole="progressbar" accessibilityLabel={label} aria-busy>
-      <Text style={styles.label}>{label}</Text>
+      <SurfaceText style={styles.label}>{label}</SurfaceText>
       <LoadingSkeleton rows={3} />
     </View>
   );

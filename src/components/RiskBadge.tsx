@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'r
 
 import { riskLevel } from '../format/tones';
 import { theme } from '../theme';
+import { nameWithShownText } from './accessibleName';
 import { riskToneColors, type RiskTone } from './toneColors';
 
 type RiskBadgeProps = { score?: number | null; onPress?: () => void };
@@ -42,7 +43,7 @@ export function RiskBadge({ score, onPress }: RiskBadgeProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open risk score ${shown} explanation`}
+      accessibilityLabel={nameWithShownText(`Risk ${known ? shown : '-'}`, `Open risk score ${shown} explanation`)}
       hitSlop={6}
       onPress={(event: GestureResponderEvent) => {
         // The badge sits on pressable deal cards; the press is the badge's alone.

@@ -2,11 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useThemePreference } from '../session/ThemePreference';
 import { themeNames, themes, theme as baseTheme } from '../theme';
+import { composite, readableTone } from '../theme/contrast';
 
 // Drawn in the chosen palette, unlike the rest of the kit.
 export function ThemeSwitcher() {
   const { themeName, theme, setThemeName } = useThemePreference();
   const c = theme.colors;
+  const chosenName = readableTone(c.primaryDark, composite(c.primarySoft, c.card));
   return (
     <View style={[styles.card, { backgroundColor: c.card, borderColor: c.line }]}>
       <Text accessibilityRole="header" style={[styles.title, { color: c.ink }]}>
@@ -41,7 +43,7 @@ export function ThemeSwitcher() {
               </View>
               <Text
                 numberOfLines={1}
-                style={[styles.name, selected ? { color: c.primaryDark, fontWeight: '700' } : { color: c.ink }]}
+                style={[styles.name, selected ? { color: chosenName, fontWeight: '700' } : { color: c.ink }]}
               >
                 {option.name}
               </Text>

@@ -42,7 +42,8 @@ describe('RiskBadge', () => {
   });
 
   it.each([
-    [64, 'Open risk score 64 explanation'],
+    // The shown words first, so the name holds what the badge says.
+    [64, 'Risk 64, open risk score 64 explanation'],
     [undefined, 'Open risk score  explanation'],
   ])('with a handler, score %p is a button labelled %p', (score, label) => {
     const onPress = jest.fn();
@@ -60,7 +61,7 @@ describe('RiskBadge', () => {
         <RiskBadge score={90} onPress={openRisk} />
       </Pressable>,
     );
-    fireEvent.press(screen.getByLabelText('Open risk score 90 explanation'), { stopPropagation });
+    fireEvent.press(screen.getByLabelText('Risk 90, open risk score 90 explanation'), { stopPropagation });
     expect(openRisk).toHaveBeenCalledTimes(1);
     expect(stopPropagation).toHaveBeenCalled();
     expect(openCard).not.toHaveBeenCalled();

@@ -14,6 +14,7 @@ export { MetricCard } from './MetricCard';
 export { RiskBadge } from './RiskBadge';
 export { PriorityBadge, StatusBadge, StatusChip } from './StatusBadge';
 export { ThemeSwitcher } from './ThemeSwitcher';
+export { SurfaceText } from './SurfaceText';
 export { Timeline } from './Timeline';
 export type { TimelineItem } from './Timeline';
 export { riskToneColors, statusToneColors } from './toneColors';

@@ -3,7 +3,7 @@ import '../components/testing/loadedIcons';
 import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ReactNode } from 'react';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { AppCard } from '../components/AppCard';
 import { ThemeSwitcher } from '../components/ThemeSwitcher';
@@ -241,8 +241,9 @@ describe('AppShell', () => {
     });
     expect(screen.getByRole('radio', { name: 'Use Black Gold theme' })).not.toBeChecked();
     expect(screen.getByTestId('plain-card')).toHaveStyle({ backgroundColor: baseTheme.colors.card });
-    // The body under base-theme content keeps the base background, or its text would be unreadable.
-    expect(screen.getByTestId('app-shell-body')).toHaveStyle({ backgroundColor: baseTheme.colors.background });
+    // The body shows the palette's own light background; the cards on it keep theirs.
+    expect(screen.getByTestId('app-shell')).toHaveStyle({ backgroundColor: themes.classic.colors.background });
+    expect(StyleSheet.flatten(screen.getByTestId('app-shell-body').props.style).backgroundColor).toBeUndefined();
   });
 });
 

@@ -1,12 +1,13 @@
 import { usePathname, useRouter } from 'expo-router';
-import { Children, type ReactNode } from 'react';
+import { Children, useMemo, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
 import { useAuth } from '../session/AuthContext';
 import { useThemePreference } from '../session/ThemePreference';
-import { theme as baseTheme } from '../theme';
+import { readableTone } from '../theme/contrast';
+import { paletteTexts, SurfaceProvider } from '../theme/surface';
 import { BottomTabBar, tabBarHeight } from './BottomTabBar';
 import { headerColors } from './headerColors';
 import { PageHeader } from './PageHeader';
@@ -40,14 +41,15 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
   const insets = useSafeAreaInsets();
   const user = session?.user;
   const c = theme.colors;
+  const bodyTexts = useMemo(() => paletteTexts(c), [c]);
 
   const shownSubtitle = subtitle === undefined || subtitle === null ? user?.email : subtitle;
   const refreshControl = onRefresh ? (
     <RefreshControl
       refreshing={refreshing}
       onRefresh={() => void onRefresh()}
-      tintColor={c.primaryDark}
-      colors={[c.primaryDark]}
+      tintColor={readableTone(c.primaryDark, c.surface)}
+      colors={[readableTone(c.primaryDark, c.surface)]}
       progressBackgroundColor={c.surface}
     />
   ) : undefined;
@@ -57,7 +59,7 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
   const bodyAccess = Platform.OS === 'web' ? ({ focusable: true, role: 'region', accessibilityLabel: title } as const) : {};
 
   return (
-    <View style={[styles.screen, { backgroundColor: c.background }]}>
+    <View testID="app-shell" style={[styles.screen, { backgroundColor: c.background }]}>
       <View
         testID="app-shell-header"
         style={[styles.headerFrame, { backgroundColor: c.navy, borderBottomColor: c.line, paddingTop: insets.top }]}
@@ -68,30 +70,33 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
           action={pathname === '/profile' ? undefined : <HeaderActions />}
         />
       </View>
-      {list ? (
-        <FlatList
-          ItemSeparatorComponent={ItemGap}
-          testID="app-shell-body"
-          {...bodyAccess}
-          {...list}
-          ListHeaderComponent={Children.count(children) > 0 ? <View style={styles.listHeader}>{children}</View> : null}
-          refreshControl={refreshControl}
-          showsVerticalScrollIndicator={false}
-          style={styles.scroll}
-          contentContainerStyle={[contentStyle, styles.listBody, list.contentContainerStyle]}
-        />
-      ) : (
-        <ScrollView
-          testID="app-shell-body"
-          {...bodyAccess}
-          style={styles.scroll}
-          contentContainerStyle={contentStyle}
-          showsVerticalScrollIndicator={false}
-          refreshControl={refreshControl}
-        >
-          {children}
-        </ScrollView>
-      )}
+      {/* Content laid straight on the body is drawn in tones readable on the palette's background. */}
+      <SurfaceProvider color={c.background} texts={bodyTexts}>
+        {list ? (
+          <FlatList
+            ItemSeparatorComponent={ItemGap}
+            testID="app-shell-body"
+            {...bodyAccess}
+            {...list}
+            ListHeaderComponent={Children.count(children) > 0 ? <View style={styles.listHeader}>{children}</View> : null}
+            refreshControl={refreshControl}
+            showsVerticalScrollIndicator={false}
+            style={styles.scroll}
+            contentContainerStyle={[contentStyle, styles.listBody, list.contentContainerStyle]}
+          />
+        ) : (
+          <ScrollView
+            testID="app-shell-body"
+            {...bodyAccess}
+            style={styles.scroll}
+            contentContainerStyle={contentStyle}
+            showsVerticalScrollIndicator={false}
+            refreshControl={refreshControl}
+          >
+            {children}
+          </ScrollView>
+        )}
+      </SurfaceProvider>
       <BottomTabBar items={bottomNavForRole(user?.role, user)} />
     </View>
   );
@@ -134,9 +139,7 @@ function HeaderActions() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   headerFrame: { borderBottomWidth: StyleSheet.hairlineWidth, zIndex: 1 },
-  // Screens draw their content in the fixed base theme, so the body they scroll on
-  // keeps the base background; on the light palette base-theme text would vanish.
-  scroll: { flex: 1, backgroundColor: baseTheme.colors.background },
+  scroll: { flex: 1 },
   // On a wide browser the content keeps a readable column.
   body: { padding: bodyInset, gap: bodyInset, width: '100%', maxWidth: 1040, alignSelf: 'center' },
   // FlatList spaces its rows with separators, not with a gap.

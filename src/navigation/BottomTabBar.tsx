@@ -1,13 +1,18 @@
 import { usePathname, useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { nameWithShownText } from '../components/accessibleName';
+import { FitText } from '../components/FitText';
 import { Icon } from '../components/Icon';
 import { useThemePreference } from '../session/ThemePreference';
+import { composite, readableTone } from '../theme/contrast';
 import type { NavigationItem } from './rules';
 import { activeTab, tabDisplayLabel, tabIcon } from './tabs';
 
 export const tabBarHeight = 72;
+
+const activeItemFill = 'rgba(201,168,76,0.08)';
 
 export function BottomTabBar({ items }: { items: readonly NavigationItem[] }) {
   const { theme } = useThemePreference();
@@ -16,6 +21,10 @@ export function BottomTabBar({ items }: { items: readonly NavigationItem[] }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const active = activeTab(items, pathname);
+  // The bar's own tones, each moved to the nearest one readable on the bar as it is seen.
+  const bar = composite(c.navigationSurface, c.background);
+  const activeColor = readableTone(c.primaryDark, composite(activeItemFill, bar));
+  const inactiveColor = readableTone(c.subtle, bar);
 
   return (
     <View
@@ -33,12 +42,12 @@ export function BottomTabBar({ items }: { items: readonly NavigationItem[] }) {
     >
       {items.map((item) => {
         const isActive = item === active;
-        const color = isActive ? c.primaryDark : c.subtle;
+        const color = isActive ? activeColor : inactiveColor;
         return (
           <Pressable
             key={item.href}
             accessibilityRole="tab"
-            accessibilityLabel={item.label}
+            accessibilityLabel={nameWithShownText(tabDisplayLabel(item), item.label)}
             aria-selected={isActive}
             android_ripple={{ color: c.primarySoft, borderless: false }}
             onPress={() => {
@@ -47,15 +56,12 @@ export function BottomTabBar({ items }: { items: readonly NavigationItem[] }) {
             }}
             style={[styles.item, isActive && styles.activeItem]}
           >
-            <View style={[styles.indicator, isActive && { backgroundColor: c.primaryDark }]} />
+            <View style={[styles.indicator, isActive && { backgroundColor: activeColor }]} />
             <Icon name={tabIcon(item)} size={24} color={color} />
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.label, { color }, isActive && styles.activeLabel]}
-            >
+            {/* A fifth of the bar is narrow: at large text sizes the label shrinks to fit instead of being cut. */}
+            <FitText minimumFontScale={0.4} style={[styles.label, { color }, isActive && styles.activeLabel]} containerStyle={styles.labelFrame}>
               {tabDisplayLabel(item)}
-            </Text>
+            </FitText>
           </Pressable>
         );
       })}
@@ -82,8 +88,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
     overflow: 'hidden',
   },
-  activeItem: { backgroundColor: 'rgba(201,168,76,0.08)' },
+  activeItem: { backgroundColor: activeItemFill },
   indicator: { width: 24, height: 3, borderRadius: 2, marginBottom: 6, backgroundColor: 'transparent' },
-  label: { fontSize: 9, fontWeight: '500', maxWidth: '100%' },
+  label: { fontSize: 9, fontWeight: '500', maxWidth: '100%', textAlign: 'center' },
+  labelFrame: { alignSelf: 'stretch', alignItems: 'center' },
   activeLabel: { fontWeight: '700' },
 });

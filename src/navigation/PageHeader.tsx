@@ -15,19 +15,21 @@ export function PageHeader({ title, subtitle, action }: PageHeaderProps) {
     <View style={[styles.row, { backgroundColor: theme.colors.navy }]}>
       <Image source={brandImages.mark} style={styles.mark} accessibilityIgnoresInvertColors accessible={false} />
       <View style={styles.text}>
-        <Text style={[styles.kicker, { color: theme.colors.primaryDark }]} numberOfLines={1}>
+        <Text style={[styles.kicker, { color: colors.kicker }]} numberOfLines={1}>
           Veltrane Network
         </Text>
+        {/* Title and subtitle wrap rather than being cut, on narrow screens and at large text sizes. */}
         <FitText
           accessibilityRole="header"
           minimumFontScale={0.88}
+          wrap
           style={[styles.title, { color: colors.title }]}
           containerStyle={styles.titleFrame}
         >
           {title}
         </FitText>
         {subtitle ? (
-          <Text numberOfLines={1} style={[styles.subtitle, { color: colors.subtitle }]}>
+          <Text style={[styles.subtitle, { color: colors.subtitle }]}>
             {subtitle}
           </Text>
         ) : null}

@@ -1,6 +1,13 @@
 // Design tokens: two device-selectable palettes and the fixed base theme.
 // Only the shell, the page header, the tab bar, the theme switcher and the
 // profile card follow the chosen palette; every other component reads `theme`.
+//
+// Every text tone reaches 4.5:1 on the surfaces it is drawn on. Where a tone
+// fell short it holds the nearest tone of its hue that passes (`readableTone`
+// in ./contrast): Black Gold's `subtle` (was #707887) and its `danger` and
+// `critical` (were #D55C62). The shell draws White Navy's tones through
+// `readableTone` on its own surfaces, since one gold cannot pass both on the
+// navy header and on the white tab bar.
 
 export const themeNames = ['classic', 'goldBlack'] as const;
 export type ThemeName = (typeof themeNames)[number];
@@ -92,7 +99,7 @@ const goldBlack: Palette = {
     navigationSurface: 'rgba(20,25,34,0.96)',
     ink: '#F5F3EE',
     muted: '#9CA3AF',
-    subtle: '#707887',
+    subtle: '#818797',
     line: 'rgba(255,255,255,0.08)',
     lineStrong: 'rgba(201,168,76,0.30)',
     navy: '#080B10',
@@ -106,9 +113,9 @@ const goldBlack: Palette = {
     successSoft: 'rgba(53,185,138,0.14)',
     warning: '#D59B45',
     warningSoft: 'rgba(213,155,69,0.16)',
-    danger: '#D55C62',
+    danger: '#D76268',
     dangerSoft: 'rgba(213,92,98,0.15)',
-    critical: '#D55C62',
+    critical: '#D76268',
     criticalSoft: 'rgba(213,92,98,0.18)',
     info: '#6193E6',
     infoSoft: 'rgba(97,147,230,0.15)',

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../theme';
 import { AppCard } from '../AppCard';
 import { Icon, type IconName } from '../Icon';
+import { SurfaceText } from '../SurfaceText';
 
 const c = theme.colors;
 
@@ -12,9 +13,9 @@ export function SectionHeading({ title, icon, right }: { title: string; icon?: I
   return (
     <View style={styles.headingRow}>
       {icon ? <Icon name={icon} size={20} color={c.primary} /> : null}
-      <Text accessibilityRole="header" style={styles.heading}>
+      <SurfaceText accessibilityRole="header" style={styles.heading}>
         {title}
-      </Text>
+      </SurfaceText>
       {right ? <View style={styles.headingRight}>{right}</View> : null}
     </View>
   );

@@ -5,6 +5,7 @@ import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { badgeDate } from './dealLabels';
 import { TrustBadge } from './TrustBadge';
+import { SurfaceProvider } from '../../theme/surface';
 
 export function badgeEvidenceLine(badge: TrustBadgeRecord): string {
   return [badge.label, badgeDate(badge.verifiedAt), badge.source]
@@ -16,27 +17,29 @@ export function badgeEvidenceLine(badge: TrustBadgeRecord): string {
 export function BadgeEvidenceModal({ badge, onClose }: { badge?: TrustBadgeRecord | null; onClose: () => void }) {
   return (
     <Modal visible={Boolean(badge)} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close evidence"
-        />
-        {badge ? (
-          <View style={styles.card} accessibilityViewIsModal>
-            <TrustBadge badge={badge} compact />
-            <Text accessibilityRole="header" style={styles.title}>
-              {badge.label || 'Verified'}
-            </Text>
-            <Text style={styles.evidence}>{badgeEvidenceLine(badge)}</Text>
-            {badge.detail ? <Text style={styles.detail}>{badge.detail}</Text> : null}
-            <AppButton variant="secondary" size="sm" onPress={onClose}>
-              Close
-            </AppButton>
-          </View>
-        ) : null}
-      </View>
+      <SurfaceProvider color={theme.colors.surface}>
+        <View style={styles.overlay}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close evidence"
+          />
+          {badge ? (
+            <View style={styles.card} accessibilityViewIsModal>
+              <TrustBadge badge={badge} compact />
+              <Text accessibilityRole="header" style={styles.title}>
+                {badge.label || 'Verified'}
+              </Text>
+              <Text style={styles.evidence}>{badgeEvidenceLine(badge)}</Text>
+              {badge.detail ? <Text style={styles.detail}>{badge.detail}</Text> : null}
+              <AppButton variant="secondary" size="sm" onPress={onClose}>
+                Close
+              </AppButton>
+            </View>
+          ) : null}
+        </View>
+      </SurfaceProvider>
     </Modal>
   );
 }

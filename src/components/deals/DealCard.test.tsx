@@ -79,7 +79,7 @@ describe('DealCard', () => {
     });
     expect(server.requests).toHaveLength(0);
 
-    fireEvent.press(screen.getByLabelText('Open risk score 72 explanation'));
+    fireEvent.press(screen.getByLabelText('Risk 72, open risk score 72 explanation'));
     expect(screen).toHavePathname('/');
     expect(await screen.findByText('Open account terms')).toBeTruthy();
     expect(screen.getByText('Risk 74')).toBeTruthy();
@@ -95,7 +95,7 @@ describe('DealCard', () => {
 
   it("keeps the deal's own summary in the header when the risk read fails", async () => {
     await renderCard({}, { status: 403, body: { message: 'Risk detail is restricted.' } });
-    fireEvent.press(screen.getByLabelText('Open risk score 72 explanation'));
+    fireEvent.press(screen.getByLabelText('Risk 72, open risk score 72 explanation'));
     expect(await screen.findByText('Risk detail is restricted.')).toBeTruthy();
     expect(screen.getByText('Risk 70')).toBeTruthy();
     expect(screen.getByText('Embedded memo')).toBeTruthy();
@@ -104,7 +104,7 @@ describe('DealCard', () => {
 
   it('closes the risk sheet from the backdrop', async () => {
     await renderCard();
-    fireEvent.press(screen.getByLabelText('Open risk score 72 explanation'));
+    fireEvent.press(screen.getByLabelText('Risk 72, open risk score 72 explanation'));
     await screen.findByText('Score drivers');
     fireEvent.press(screen.getByTestId('risk-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('Score drivers')).toBeNull();

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { theme } from '../../theme';
+import { onBaseCard } from '../../theme/surface';
 import { dealFilterOptions, type DealFilter } from './dealFilters';
 
 const c = theme.colors;
@@ -43,7 +44,8 @@ export const filterChipStyles = StyleSheet.create({
     borderColor: c.line,
     backgroundColor: c.surface,
   },
-  selected: { borderColor: c.primary, backgroundColor: c.accentSoft },
+  // The tint as seen on a base card, so a chosen filter reads the same on either palette's body.
+  selected: { borderColor: c.primary, backgroundColor: onBaseCard(c.accentSoft) },
   pressed: { opacity: 0.85 },
   label: { color: c.muted, fontSize: 13, fontWeight: '700' },
   labelSelected: { color: c.primary },

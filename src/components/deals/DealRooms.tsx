@@ -14,6 +14,7 @@ import { sentenceLabel } from '../../format/labels';
 import { AppShell } from '../../navigation/AppShell';
 import { links } from '../../navigation/links';
 import { theme } from '../../theme';
+import { onBaseCard } from '../../theme/surface';
 
 const c = theme.colors;
 
@@ -113,7 +114,8 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.lg,
     borderWidth: 1,
     borderColor: c.lineStrong,
-    backgroundColor: c.accentSoft,
+    // The tint as it looks on a base card, so the banner reads the same on either palette's body.
+    backgroundColor: onBaseCard(c.accentSoft),
   },
   bannerText: { flex: 1, color: c.ink, ...theme.typography.body },
   card: {

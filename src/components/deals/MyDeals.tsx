@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
 import { useMyDeals } from '../../api/hooks';
@@ -14,6 +14,7 @@ import { DealFilterBar } from './DealFilterBar';
 import { matchesDealFilter, type DealFilter } from './dealFilters';
 import { AppShell } from '../../navigation/AppShell';
 import { theme } from '../../theme';
+import { SurfaceText } from '../SurfaceText';
 
 /** Every deal of the caller's company: owned, joined after an invitation, financed, bought or sold. */
 export function MyDeals() {
@@ -50,10 +51,10 @@ export function MyDeals() {
         New Deal
       </AppButton>
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <SurfaceText accessibilityRole="header" style={styles.title}>
           All company deals
-        </Text>
-        <Text style={styles.hint}>Use filters to browse owned, participating, financing, buyer, seller, and matched deal records.</Text>
+        </SurfaceText>
+        <SurfaceText style={styles.hint}>Use filters to browse owned, participating, financing, buyer, seller, and matched deal records.</SurfaceText>
       </View>
       <DealFilterBar value={filter} onChange={setFilter} />
     </AppShell>

@@ -6,6 +6,7 @@ import type { Deal, RiskContributor, RiskMitigant } from '../../api/types';
 import { theme } from '../../theme';
 import { Icon } from '../Icon';
 import { pointLabel } from './dealLabels';
+import { SurfaceProvider } from '../../theme/surface';
 
 const c = theme.colors;
 
@@ -34,64 +35,66 @@ export function RiskExplanationModal({ visible, deal, onClose }: RiskExplanation
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Dismiss risk explanation"
-          testID="risk-backdrop"
-        />
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={styles.kicker}>{deal.reference || 'Deal risk'}</Text>
-              <Text accessibilityRole="header" style={styles.score}>
-                {`Risk ${typeof score === 'number' ? score : '-'}`}
-              </Text>
-              <Text style={styles.headline}>{headline}</Text>
+      <SurfaceProvider color={theme.colors.surface}>
+        <View style={styles.overlay}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss risk explanation"
+            testID="risk-backdrop"
+          />
+          <View style={styles.sheet} accessibilityViewIsModal>
+            <View style={styles.header}>
+              <View style={styles.headerText}>
+                <Text style={styles.kicker}>{deal.reference || 'Deal risk'}</Text>
+                <Text accessibilityRole="header" style={styles.score}>
+                  {`Risk ${typeof score === 'number' ? score : '-'}`}
+                </Text>
+                <Text style={styles.headline}>{headline}</Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close risk explanation"
+                hitSlop={8}
+                onPress={onClose}
+                style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+              >
+                <Icon name="close" size={20} color={c.ink} />
+              </Pressable>
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close risk explanation"
-              hitSlop={8}
-              onPress={onClose}
-              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-            >
-              <Icon name="close" size={20} color={c.ink} />
-            </Pressable>
+            {read.isLoading ? (
+              <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading risk contributors">
+                <ActivityIndicator color={c.primary} />
+                <Text style={styles.muted}>Loading risk contributors</Text>
+              </View>
+            ) : read.isError ? (
+              <Text accessibilityRole="alert" style={styles.error}>
+                {errorMessage(read.error)}
+              </Text>
+            ) : (
+              <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+                <Text accessibilityRole="header" style={styles.heading}>
+                  Score drivers
+                </Text>
+                {summary?.contributors?.length ? (
+                  summary.contributors.map((item, index) => <Contributor key={item.key ?? index} item={item} />)
+                ) : (
+                  <Text style={styles.muted}>No contributor details were recorded for this assessment.</Text>
+                )}
+                <Text accessibilityRole="header" style={styles.heading}>
+                  Why it is not higher
+                </Text>
+                {summary?.mitigants?.length ? (
+                  summary.mitigants.map((item, index) => <Mitigant key={item.key ?? index} item={item} />)
+                ) : (
+                  <Text style={styles.muted}>No mitigating controls were detected from the current deal data.</Text>
+                )}
+              </ScrollView>
+            )}
           </View>
-          {read.isLoading ? (
-            <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading risk contributors">
-              <ActivityIndicator color={c.primary} />
-              <Text style={styles.muted}>Loading risk contributors</Text>
-            </View>
-          ) : read.isError ? (
-            <Text accessibilityRole="alert" style={styles.error}>
-              {errorMessage(read.error)}
-            </Text>
-          ) : (
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-              <Text accessibilityRole="header" style={styles.heading}>
-                Score drivers
-              </Text>
-              {summary?.contributors?.length ? (
-                summary.contributors.map((item, index) => <Contributor key={item.key ?? index} item={item} />)
-              ) : (
-                <Text style={styles.muted}>No contributor details were recorded for this assessment.</Text>
-              )}
-              <Text accessibilityRole="header" style={styles.heading}>
-                Why it is not higher
-              </Text>
-              {summary?.mitigants?.length ? (
-                summary.mitigants.map((item, index) => <Mitigant key={item.key ?? index} item={item} />)
-              ) : (
-                <Text style={styles.muted}>No mitigating controls were detected from the current deal data.</Text>
-              )}
-            </ScrollView>
-          )}
         </View>
-      </View>
+      </SurfaceProvider>
     </Modal>
   );
 }

@@ -9,6 +9,7 @@ import { AppButton } from '../AppButton';
 import { Icon } from '../Icon';
 import type { DocumentKind } from './mimeKind';
 import { openLink } from '../links/openLink';
+import { SurfaceProvider } from '../../theme/surface';
 
 export type DocumentViewerState = {
   document: Document;
@@ -41,8 +42,10 @@ export function DocumentViewerModal({
 }) {
   return (
     <Modal visible={state !== null} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
-      {/* Keyed by the link, so a newly opened document starts without the last one's failure line. */}
-      {state ? <ViewerSheet key={state.previewUrl} state={state} onClose={onClose} onDownload={onDownload} /> : null}
+      <SurfaceProvider color={theme.colors.surface}>
+        {/* Keyed by the link, so a newly opened document starts without the last one's failure line. */}
+        {state ? <ViewerSheet key={state.previewUrl} state={state} onClose={onClose} onDownload={onDownload} /> : null}
+      </SurfaceProvider>
     </Modal>
   );
 }

@@ -17,6 +17,7 @@ import { enumLabel } from '../../format/labels';
 import { money } from '../../format/money';
 import { AppShell } from '../../navigation/AppShell';
 import { theme } from '../../theme';
+import { SurfaceText } from '../SurfaceText';
 
 /** A fixed amount, whatever the syndicate's currency. */
 export const MINIMUM_COMMITMENT = 1000000;
@@ -119,9 +120,9 @@ export function SyndicateDetail() {
           </View>
         </AppCard>
 
-        <Text accessibilityRole="header" style={styles.section}>
+        <SurfaceText accessibilityRole="header" style={styles.section}>
           Participants
-        </Text>
+        </SurfaceText>
         {participants.length === 0 ? <EmptyState title="No participants" /> : null}
         {participants.map((participant, index) => {
           const pid = participant.id ?? `participant-${index}`;
@@ -180,9 +181,9 @@ export function SyndicateDetail() {
           );
         })}
 
-        <Text accessibilityRole="header" style={styles.section}>
+        <SurfaceText accessibilityRole="header" style={styles.section}>
           Payout Allocation
-        </Text>
+        </SurfaceText>
         {allocations.length === 0 ? (
           <EmptyState title="No allocations yet" body="Profit allocation appears after repayment and waterfall calculation." />
         ) : (

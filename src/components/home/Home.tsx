@@ -13,6 +13,7 @@ import { AppCard } from '../AppCard';
 import { DealCard } from '../deals/DealCard';
 import { EmptyState } from '../EmptyState';
 import { ErrorState } from '../ErrorState';
+import { FitText } from '../FitText';
 import { Icon } from '../Icon';
 import { LoadingState } from '../LoadingState';
 import { MetricCard } from '../MetricCard';
@@ -141,12 +142,10 @@ function MarketCard({ answer, onDetails }: { answer: HomeAnswer; onDetails: () =
                 accessible
                 accessibilityLabel={`${item.name}: ${item.price}, ${item.change}`}
               >
-                <Text style={styles.indicatorName} numberOfLines={1}>
-                  {item.name}
-                </Text>
-                <Text style={styles.indicatorPrice} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+                <Text style={styles.indicatorName}>{item.name}</Text>
+                <FitText style={styles.indicatorPrice} minimumFontScale={0.7} wrap>
                   {item.price}
-                </Text>
+                </FitText>
                 <Text style={[styles.indicatorChange, { color: item.tone === 'danger' ? c.danger : c.success }]}>
                   {item.change}
                 </Text>
@@ -188,9 +187,9 @@ function FeaturedCard({ featured }: { featured: FeaturedOpportunity }) {
       <View style={styles.facts}>
         <View style={styles.fact}>
           <Text style={styles.factLabel}>Financing</Text>
-          <Text style={styles.factValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+          <FitText style={styles.factValue} minimumFontScale={0.7} wrap>
             {money(featured.financingRequirement, featured.currency || 'USD')}
-          </Text>
+          </FitText>
         </View>
         <View style={styles.fact}>
           <Text style={styles.factLabel}>Tenor</Text>

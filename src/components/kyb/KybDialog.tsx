@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
+import { SurfaceProvider } from '../../theme/surface';
 
 export type DialogButton = { label: string; style?: 'default' | 'cancel' };
 
@@ -36,27 +37,29 @@ export function useDialog() {
 
   const dialog = (
     <Modal visible={open !== null} transparent animationType="fade" onRequestClose={() => settle(null)}>
-      <View style={styles.overlay}>
-        <View style={styles.box} accessibilityViewIsModal accessibilityRole="alert">
-          <Text accessibilityRole="header" style={styles.title}>
-            {open?.title}
-          </Text>
-          <Text style={styles.message}>{open?.message}</Text>
-          <View style={styles.buttons}>
-            {(open?.buttons ?? []).map((button) => (
-              <AppButton
-                key={button.label}
-                size="sm"
-                variant={button.style === 'cancel' ? 'secondary' : 'primary'}
-                onPress={() => settle(button.label)}
-                style={styles.button}
-              >
-                {button.label}
-              </AppButton>
-            ))}
+      <SurfaceProvider color={theme.colors.surface}>
+        <View style={styles.overlay}>
+          <View style={styles.box} accessibilityViewIsModal accessibilityRole="alert">
+            <Text accessibilityRole="header" style={styles.title}>
+              {open?.title}
+            </Text>
+            <Text style={styles.message}>{open?.message}</Text>
+            <View style={styles.buttons}>
+              {(open?.buttons ?? []).map((button) => (
+                <AppButton
+                  key={button.label}
+                  size="sm"
+                  variant={button.style === 'cancel' ? 'secondary' : 'primary'}
+                  onPress={() => settle(button.label)}
+                  style={styles.button}
+                >
+                  {button.label}
+                </AppButton>
+              ))}
+            </View>
           </View>
         </View>
-      </View>
+      </SurfaceProvider>
     </Modal>
   );
 

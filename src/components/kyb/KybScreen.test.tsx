@@ -77,8 +77,8 @@ describe('the KYB screen', () => {
   it('offers at most six upload tiles for seven missing documents', async () => {
     const seven = Array.from({ length: 7 }, (_, k) => requirement(`DOC_${k + 1}`, `Document ${k + 1}`));
     await openKyb(file({}, seven));
-    expect(screen.getAllByRole('button', { name: /^Upload Document \d$/ })).toHaveLength(6);
-    expect(screen.queryByRole('button', { name: 'Upload Document 7' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /, upload Document \d$/ })).toHaveLength(6);
+    expect(screen.queryByRole('button', { name: /, upload Document 7$/ })).toBeNull();
     expect(screen.getByRole('button', { name: 'Submit KYB' })).toBeDisabled();
   });
 
@@ -88,7 +88,7 @@ describe('the KYB screen', () => {
   ])('while %s shows only "Pending Approval"', async (_name, statuses) => {
     await openKyb(file(statuses, three));
     expect(screen.getByRole('button', { name: 'Pending Approval' })).toBeDisabled();
-    expect(screen.queryByRole('button', { name: /^Upload / })).toBeNull();
+    expect(screen.queryByRole('button', { name: /, upload / })).toBeNull();
     expect(screen.queryByRole('button', { name: /Submit KYB|Resubmit KYB/ })).toBeNull();
   });
 
@@ -96,7 +96,7 @@ describe('the KYB screen', () => {
     pickDocument.mockResolvedValue({ uri: 'file:///cert.pdf', name: 'cert.pdf', mimeType: 'application/pdf' });
     upload.mockResolvedValue({ id: 'doc-1' });
     const { view } = await openKyb([file({}, three), file({}, three, [stored('CERTIFICATE_OF_INCORPORATION')])]);
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Certificate of incorporation' }));
+    fireEvent.press(screen.getByRole('button', { name: /, upload Certificate of incorporation$/ }));
     expect(await screen.findByText('Upload a document or picture.')).toBeTruthy();
     await pressDialog('Document');
     expect(await screen.findByText('Your KYB document has been uploaded.')).toBeTruthy();
@@ -120,7 +120,7 @@ describe('the KYB screen', () => {
     pickPicture.mockResolvedValue({ uri: 'file:///photo.jpg', mimeType: 'image/jpeg' });
     upload.mockResolvedValue({ id: 'doc-2' });
     await openKyb(file({}, [requirement('BANK_STATEMENT')]));
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Bank statement' }));
+    fireEvent.press(screen.getByRole('button', { name: /, upload Bank statement$/ }));
     await pressDialog('Picture');
     await screen.findByText('Upload complete');
     expect(upload.mock.calls[0]![1].name).toBeUndefined();
@@ -133,7 +133,7 @@ describe('the KYB screen', () => {
   ])('%s uploads nothing and says nothing', async (_name, choice) => {
     pickDocument.mockResolvedValue(null);
     const { view } = await openKyb(file({}, three));
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Document' }));
+    fireEvent.press(screen.getByRole('button', { name: /, upload UBO declaration$/ }));
     await pressDialog(choice);
     await waitFor(() => expect(screen.queryByText('Upload a document or picture.')).toBeNull());
     expect(upload).not.toHaveBeenCalled();
@@ -145,12 +145,12 @@ describe('the KYB screen', () => {
     pickDocument.mockResolvedValue({ uri: 'file:///x.pdf', name: 'x.pdf' });
     upload.mockRejectedValue(new Error('File too large.'));
     await openKyb(file({}, three));
-    fireEvent.press(screen.getByRole('button', { name: 'Upload UBO declaration' }));
+    fireEvent.press(screen.getByRole('button', { name: /, upload UBO declaration$/ }));
     await pressDialog('Document');
     expect(await screen.findByText('Upload failed')).toBeTruthy();
     expect(screen.getByText('File too large.')).toBeTruthy();
     await pressDialog('OK');
-    expect(screen.getByRole('button', { name: 'Upload UBO declaration' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /, upload UBO declaration$/ })).toBeTruthy();
   });
 
   it.each([

@@ -9,11 +9,13 @@ import { AppShell } from '../../navigation/AppShell';
 import { useAuth } from '../../session/AuthContext';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
+import { nameWithShownText } from '../accessibleName';
 import { AppCard } from '../AppCard';
 import { ErrorState } from '../ErrorState';
 import { Icon } from '../Icon';
 import { LoadingState } from '../LoadingState';
 import { StatusBadge } from '../StatusBadge';
+import { TextLines } from '../TextLines';
 import { useDialog } from './KybDialog';
 import { pickKybDocument, pickKybPicture } from './kybPickers';
 import { kybView, type KybTone } from './kybState';
@@ -138,7 +140,7 @@ export function KybScreen() {
                 <Pressable
                   key={row.documentType}
                   accessibilityRole="button"
-                  accessibilityLabel={`Upload ${title}`}
+                  accessibilityLabel={nameWithShownText(`${title} ${enumLabel(row.documentType)} - tap to upload`, `Upload ${title}`)}
                   accessibilityHint="Choose a document or picture to upload"
                   accessibilityState={{ disabled: uploading }}
                   disabled={uploading}
@@ -146,10 +148,13 @@ export function KybScreen() {
                   style={({ pressed }) => [styles.tile, pressed && styles.pressed, uploading && styles.dimmed]}
                 >
                   {uploading ? <ActivityIndicator color={c.primary} /> : <Icon name="cloud-upload-outline" size={22} color={c.primary} />}
-                  <View style={styles.tileText}>
-                    <Text style={styles.tileTitle}>{title}</Text>
-                    <Text style={styles.muted}>{`${enumLabel(row.documentType)} - tap to upload`}</Text>
-                  </View>
+                  <TextLines
+                    lines={[
+                      { text: title, style: styles.tileTitle },
+                      { text: `${enumLabel(row.documentType)} - tap to upload`, style: styles.muted },
+                    ]}
+                    style={styles.tileText}
+                  />
                 </Pressable>
               );
             })}

@@ -129,7 +129,7 @@ describe('the credentials form', () => {
 
   it.each([
     ['Forgot password link', '/forgot-password'],
-    ['Activate invitation button', '/accept-invitation'],
+    [/activate invitation button$/, '/accept-invitation'],
   ])('%s opens %s', async (label, path) => {
     installFakeServer({});
     const { view } = renderLogin();

@@ -13,6 +13,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../Icon';
+import { nameWithShownText } from '../accessibleName';
+import { TextLines } from '../TextLines';
 import { brandImages } from '../brandImages';
 import { FadeIn } from './FadeIn';
 import { LoginInput } from './LoginInput';
@@ -172,15 +174,19 @@ export function LoginScreen() {
 
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Activate invitation button"
+                accessibilityLabel={nameWithShownText('Have an invitation? Activate Invitation', 'Activate invitation button')}
                 onPress={() => router.push('/accept-invitation')}
                 style={({ pressed }) => [styles.invitation, pressed && styles.secondaryPressed]}
               >
-                <Text style={styles.invitationLine}>Have an invitation?</Text>
-                <View style={styles.invitationAction}>
-                  <Text style={styles.link}>Activate Invitation</Text>
-                  <Icon name="arrow-right" size={16} color={loginColors.gold} />
-                </View>
+                <TextLines
+                  lines={[
+                    { text: 'Have an invitation?', style: styles.invitationLine },
+                    { text: 'Activate Invitation', style: styles.link },
+                  ]}
+                  separator=" "
+                  style={styles.invitationText}
+                />
+                <Icon name="arrow-right" size={16} color={loginColors.gold} />
               </Pressable>
             </View>
 
@@ -242,7 +248,7 @@ const styles = StyleSheet.create({
     borderColor: loginColors.fieldBorder,
   },
   invitationLine: { color: loginColors.muted, fontSize: 13 },
-  invitationAction: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  invitationText: { flexShrink: 1, lineHeight: 20 },
   security: { alignItems: 'center', gap: 4 },
   securityTitle: { color: loginColors.ink, fontSize: 13, fontWeight: '700', letterSpacing: 0.4 },
   securityLine: { color: loginColors.muted, fontSize: 12 },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useProfileKyb } from '../../api/hooks';
@@ -8,6 +8,7 @@ import { companyTypeLabel, companyUserPermissionLabel } from '../../navigation/r
 import { useAuth, type User } from '../../session/AuthContext';
 import { useThemePreference } from '../../session/ThemePreference';
 import { theme as baseTheme } from '../../theme';
+import { paletteTexts, SurfaceProvider } from '../../theme/surface';
 import { AppButton } from '../AppButton';
 import { ErrorState } from '../ErrorState';
 import { Field } from '../Field';
@@ -44,6 +45,7 @@ function ProfileCard({ user }: { user: User }) {
   const { signOut } = useAuth();
   const { theme } = useThemePreference();
   const c = theme.colors;
+  const profileTexts = useMemo(() => paletteTexts(c), [c]);
   const mfa = useMfaSettings();
   const [loggingOut, setLoggingOut] = useState(false);
 
@@ -86,6 +88,7 @@ function ProfileCard({ user }: { user: User }) {
 
   return (
     <View testID="profile-card" style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
+      <SurfaceProvider color={c.surface} texts={profileTexts}>
       <View style={styles.identity}>
         <Text accessibilityRole="header" style={[styles.name, { color: c.ink }]}>
           {user.name}
@@ -209,6 +212,7 @@ function ProfileCard({ user }: { user: User }) {
       <AppButton variant="danger" icon="logout" loading={loggingOut} onPress={() => void logOut()}>
         Logout
       </AppButton>
+      </SurfaceProvider>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import '../testing/loadedIcons';
 import Constants from 'expo-constants';
 import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { DEFAULT_API_BASE_URL } from '../../api/config';
 import { AuthProvider } from '../../session/AuthContext';
@@ -12,6 +13,7 @@ import { ThemePreferenceProvider } from '../../session/ThemePreference';
 import type { ThemeStore } from '../../session/themeStore';
 import { themes } from '../../theme';
 import Settings from '../../screens/settings';
+import { composite, contrastRatio, readableTone } from '../../theme/contrast';
 
 function renderSettings(stored: string | null = null) {
   const themeStore: ThemeStore = { getItem: jest.fn(async () => stored), setItem: jest.fn(async () => {}) };
@@ -73,7 +75,11 @@ describe('Settings', () => {
       backgroundColor: themes.classic.colors.primarySoft,
       borderColor: themes.classic.colors.primary,
     });
-    expect(screen.getByText('White Navy')).toHaveStyle({ color: themes.classic.colors.primaryDark });
+    // White Navy's gold, moved to the nearest tone that reads on the light highlight.
+    const chosen = StyleSheet.flatten(screen.getByText('White Navy').props.style).color as string;
+    const highlight = composite(themes.classic.colors.primarySoft, themes.classic.colors.card);
+    expect(chosen).toBe(readableTone(themes.classic.colors.primaryDark, highlight));
+    expect(contrastRatio(chosen, highlight)).toBeGreaterThanOrEqual(4.5);
     expect(option('Black Gold')).toHaveStyle({
       backgroundColor: themes.classic.colors.surfaceAlt,
       borderColor: themes.classic.colors.line,

@@ -8,6 +8,7 @@ import { AppCard } from '../AppCard';
 import { Icon, type IconName } from '../Icon';
 import { StatusChip } from '../StatusBadge';
 import { eventControls, readableCode } from './briefings';
+import { SurfaceText } from '../SurfaceText';
 
 const c = theme.colors;
 const briefingPicture = require('../../../assets/brand/veltrane-investor-briefing.jpg');
@@ -50,9 +51,9 @@ export function SectionHeading({ icon, title }: { icon: IconName; title: string 
   return (
     <View style={styles.section}>
       <Icon name={icon} size={20} color={c.primary} />
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <SurfaceText accessibilityRole="header" style={styles.sectionTitle}>
         {title}
-      </Text>
+      </SurfaceText>
     </View>
   );
 }

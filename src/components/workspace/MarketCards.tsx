@@ -6,6 +6,7 @@ import type { Tone } from '../../format/tones';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppCard } from '../AppCard';
+import { FitText } from '../FitText';
 import { Icon } from '../Icon';
 import { StatusChip } from '../StatusBadge';
 import { priceView } from './marketPulse';
@@ -19,18 +20,15 @@ export function PriceCard({ item, onWatch }: { item: MarketPrice; onWatch: () =>
     <AppCard style={styles.priceCard}>
       <View style={styles.priceTop}>
         <View style={styles.priceNames}>
-          <Text numberOfLines={1} style={styles.benchmark}>
-            {view.name}
-          </Text>
-          <Text numberOfLines={1} style={styles.place}>
-            {view.place}
-          </Text>
+          {/* Names wrap rather than being cut: "Singapore Gasoil 10ppm" must read whole in a half-width card. */}
+          <Text style={styles.benchmark}>{view.name}</Text>
+          <Text style={styles.place}>{view.place}</Text>
         </View>
         <Icon name={view.rising ? 'trending-up' : 'trending-down'} size={20} color={toneColor} />
       </View>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7} style={styles.price}>
+      <FitText minimumFontScale={0.7} wrap style={styles.price}>
         {view.price}
-      </Text>
+      </FitText>
       <Text style={[styles.change, { color: toneColor }]}>{view.change}</Text>
       <AppButton
         size="sm"

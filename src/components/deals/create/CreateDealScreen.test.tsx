@@ -103,7 +103,7 @@ describe('CreateDeal', () => {
   it('turns a matched deal into two required pickers and names the missing side once the fields pass', async () => {
     const { server } = renderForm();
     await screen.findByRole('button', { name: 'Select Buyer company (optional)' });
-    fireEvent.press(screen.getByRole('button', { name: 'Set listing type to Matched deal' }));
+    fireEvent.press(screen.getByRole('button', { name: /set listing type to Matched deal$/ }));
     expect(screen.getByRole('button', { name: 'Select Buyer company' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Select Seller company' }));
     expect(screen.queryByRole('button', { name: 'Choose Seeking seller' })).toBeNull();
@@ -125,7 +125,7 @@ describe('CreateDeal', () => {
   it('sends the validated record with numbers coerced and empty optional numbers left out, then replaces the route', async () => {
     const { server } = renderForm();
     await ready();
-    fireEvent.press(screen.getByRole('button', { name: 'Set listing type to Need seller' }));
+    fireEvent.press(screen.getByRole('button', { name: /set listing type to Need seller$/ }));
     await fillTrade();
     await pick('Buyer company', 'Straits Harbour Energy');
     type('Tenor days, required', '');
@@ -187,10 +187,10 @@ describe('CreateDeal', () => {
     expect(await screen.findByText('No approved counterparties yet')).toBeTruthy();
     const box = within(screen.getByTestId('no-approved-counterparties'));
     fireEvent.press(box.getByRole('button', { name: 'Need seller' }));
-    expect(screen.getByRole('button', { name: 'Set listing type to Need seller' })).toBeSelected();
+    expect(screen.getByRole('button', { name: /set listing type to Need seller$/ })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Select Buyer company' })).toBeTruthy();
     fireEvent.press(box.getByRole('button', { name: 'Need buyer' }));
-    expect(screen.getByRole('button', { name: 'Set listing type to Need buyer' })).toBeSelected();
+    expect(screen.getByRole('button', { name: /set listing type to Need buyer$/ })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Select Seller company' })).toBeTruthy();
   });
 

@@ -7,6 +7,9 @@ import { useCreateDeal, useDealCounterparties } from '../../../api/hooks';
 import { AppShell } from '../../../navigation/AppShell';
 import { links } from '../../../navigation/links';
 import { theme } from '../../../theme';
+import { onBaseCard } from '../../../theme/surface';
+import { nameWithShownText } from '../../accessibleName';
+import { TextLines } from '../../TextLines';
 import { AppButton } from '../../AppButton';
 import { AppCard } from '../../AppCard';
 import { ErrorState } from '../../ErrorState';
@@ -31,6 +34,7 @@ import {
   type ListingIntent,
 } from './createDealForm';
 import { SelectField } from './SelectField';
+import { SurfaceText } from '../../SurfaceText';
 
 const c = theme.colors;
 const CREATE_FAILED = 'Unable to create requirement';
@@ -84,10 +88,10 @@ export function CreateDealScreen() {
   return (
     <AppShell title="Create Requirement" subtitle="Capture a matched deal or open market need">
       <View style={styles.sectionHead}>
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
+        <SurfaceText accessibilityRole="header" style={styles.sectionTitle}>
           Deal Details
-        </Text>
-        <Text style={styles.muted}>Enter the basic information about this trade</Text>
+        </SurfaceText>
+        <SurfaceText style={styles.muted}>Enter the basic information about this trade</SurfaceText>
       </View>
 
       <Field label="Title" required icon="text-box-outline" value={form.title} onChangeText={set('title')} placeholder="Example: EN590 cargo for Singapore" />
@@ -109,22 +113,26 @@ export function CreateDealScreen() {
             <Pressable
               key={intent.key}
               accessibilityRole="button"
-              accessibilityLabel={`Set listing type to ${intent.label}`}
+              accessibilityLabel={nameWithShownText(`${intent.label} ${intent.helper}`, `Set listing type to ${intent.label}`)}
               accessibilityState={{ selected }}
               onPress={() => chooseIntent(intent.key)}
               style={({ pressed }) => [styles.intent, selected && styles.intentSelected, pressed && styles.pressed]}
             >
-              <Text style={[styles.intentLabel, selected && styles.intentLabelSelected]}>{intent.label}</Text>
-              <Text style={styles.intentHelper}>{intent.helper}</Text>
+              <TextLines
+                lines={[
+                  { text: intent.label, style: [styles.intentLabel, selected && styles.intentLabelSelected] },
+                  { text: intent.helper, style: styles.intentHelper },
+                ]}
+              />
             </Pressable>
           );
         })}
       </View>
 
-      <Text style={styles.muted}>
+      <SurfaceText style={styles.muted}>
         Buyer and seller can be selected from invited company records when already known. Leave a side blank when the platform is
         helping source that party.
-      </Text>
+      </SurfaceText>
 
       {form.financingRequired ? (
         <AppCard>
@@ -232,9 +240,9 @@ export function CreateDealScreen() {
       </View>
 
       <View style={styles.sectionHead}>
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
+        <SurfaceText accessibilityRole="header" style={styles.sectionTitle}>
           Logistics & Terms
-        </Text>
+        </SurfaceText>
       </View>
       <SelectField label="Incoterms" icon="ferry" value={form.incoterms} options={incotermsOptions} onSelect={set('incoterms')} />
       <Field label="Loading Port" icon="map-marker-outline" value={form.loadingPort} onChangeText={set('loadingPort')} placeholder="Example: Fujairah" />
@@ -273,7 +281,7 @@ const styles = StyleSheet.create({
     borderColor: c.line,
     backgroundColor: c.surface,
   },
-  intentSelected: { borderColor: c.primary, backgroundColor: c.accentSoft },
+  intentSelected: { borderColor: c.primary, backgroundColor: onBaseCard(c.accentSoft) },
   intentLabel: { color: c.ink, fontSize: 14, fontWeight: '700' },
   intentLabelSelected: { color: c.primary },
   intentHelper: { color: c.muted, ...theme.typography.caption },

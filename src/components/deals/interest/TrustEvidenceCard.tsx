@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrustBadgeRecord } from '../../../api/types';
 import { theme } from '../../../theme';
+import { nameWithShownText } from '../../accessibleName';
 import { AppCard } from '../../AppCard';
+import { linesText, TextLines } from '../../TextLines';
 import { Icon } from '../../Icon';
 import { badgeEvidenceLine } from '../BadgeEvidenceModal';
 import { TrustBadge } from '../TrustBadge';
@@ -22,23 +24,23 @@ export function TrustEvidenceCard({ badges, onBadgePress }: TrustEvidenceCardPro
   const [expanded, setExpanded] = useState(false);
   const list = Array.isArray(badges) ? badges : [];
   if (list.length === 0) return null;
+  const hint = expanded ? 'Tap a badge to see timestamp and source.' : `${list.length} checks available. Tap to view.`;
+  const lines = [
+    { text: 'Trust evidence', style: styles.heading, header: true },
+    { text: hint, style: styles.muted },
+  ];
 
   return (
     <AppCard testID="trust-evidence-card">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={expanded ? 'Collapse trust evidence' : 'Expand trust evidence'}
+        accessibilityLabel={nameWithShownText(linesText(lines), expanded ? 'Collapse trust evidence' : 'Expand trust evidence')}
         accessibilityState={{ expanded }}
         onPress={() => setExpanded((open) => !open)}
         style={({ pressed }) => [styles.header, pressed && styles.pressed]}
       >
         <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={styles.heading}>
-            Trust evidence
-          </Text>
-          <Text style={styles.muted}>
-            {expanded ? 'Tap a badge to see timestamp and source.' : `${list.length} checks available. Tap to view.`}
-          </Text>
+          <TextLines lines={lines} style={styles.lines} />
           {expanded ? null : (
             <View style={styles.icons}>
               {list.slice(0, COLLAPSED).map((badge, index) => (
@@ -82,6 +84,7 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 4 },
   heading: { color: c.ink, fontSize: 17, lineHeight: 22, fontWeight: '700' },
   muted: { color: c.muted, ...theme.typography.body },
+  lines: { gap: 4 },
   icons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingTop: 4 },
   pressed: { opacity: 0.86 },
   entry: {

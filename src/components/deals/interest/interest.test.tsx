@@ -231,12 +231,12 @@ describe('TrustEvidenceCard', () => {
 
   it('shows six icons collapsed and eight evidence entries expanded', async () => {
     renderHarness({ id: 'deal-7', trustBadgeDetails: badges });
-    const header = await screen.findByRole('button', { name: 'Expand trust evidence' });
+    const header = await screen.findByRole('button', { name: /expand trust evidence$/ });
     expect(screen.getByText('10 checks available. Tap to view.')).toBeTruthy();
     expect(within(screen.getByTestId('trust-evidence-card')).getAllByLabelText(/^(KYB verified|Check \d+)$/)).toHaveLength(6);
 
     fireEvent.press(header);
-    expect(screen.getByRole('button', { name: 'Collapse trust evidence' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /collapse trust evidence$/ })).toBeTruthy();
     expect(screen.getByText('Tap a badge to see timestamp and source.')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: /^View .* evidence$/ })).toHaveLength(8);
     expect(screen.getByText('KYB verified · Date not recorded')).toBeTruthy();
@@ -244,7 +244,7 @@ describe('TrustEvidenceCard', () => {
 
   it('opens the evidence of a pressed badge and closes it again', async () => {
     renderHarness({ id: 'deal-7', trustBadgeDetails: badges });
-    fireEvent.press(await screen.findByRole('button', { name: 'Expand trust evidence' }));
+    fireEvent.press(await screen.findByRole('button', { name: /expand trust evidence$/ }));
     fireEvent.press(screen.getByRole('button', { name: 'View Check 2 evidence' }));
     expect(await screen.findByRole('header', { name: 'Check 2' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
