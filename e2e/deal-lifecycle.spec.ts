@@ -32,7 +32,7 @@ test('a listing goes from the create form to the buyer deal room and watchlist',
   await snap(page, 'create-deal');
 
   await submit(page);
-  await expect(page.getByText('Check required trade fields: Too small: expected string to have >=3 characters')).toBeVisible();
+  await expect(page.getByText('Check required trade fields: Title must have at least 3 characters.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Set listing type to Matched deal' }).click();
   await page.getByLabel('Title, required').fill(title);

@@ -59,7 +59,7 @@ describe('CreateDeal', () => {
     const { server } = renderForm();
     await screen.findByRole('button', { name: 'Select Buyer company (optional)' });
     submit();
-    expect(await screen.findByText('Check required trade fields: Too small: expected string to have >=3 characters')).toBeTruthy();
+    expect(await screen.findByText('Check required trade fields: Title must have at least 3 characters.')).toBeTruthy();
     expect(server.to('POST', '/mobile/deals')).toEqual([]);
   });
 
@@ -85,7 +85,7 @@ describe('CreateDeal', () => {
     await fillTrade();
     type('Quantity, required', 'lots');
     submit();
-    expect(await screen.findByText('Check required trade fields: Invalid input: expected number, received NaN')).toBeTruthy();
+    expect(await screen.findByText('Check required trade fields: Quantity must be a number.')).toBeTruthy();
     expect(server.to('POST', '/mobile/deals')).toEqual([]);
   });
 

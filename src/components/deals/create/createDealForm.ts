@@ -162,15 +162,77 @@ export function fundingTargetText(form: DealForm): string {
   return share === 0 ? amount : `${amount} · ${share.toFixed(0)}% of deal`;
 }
 
-export type CheckedForm = { ok: true; record: DealRecord } | { ok: false; message: string };
+export type CheckedForm = { ok: true; record: DealRecord } | { ok: false; message: string; field?: string };
 
-/** The form judged by the shared deal schema; a failure names its first issue. */
+// What the form calls each field, in the words of a sentence.
+const fieldNames: Readonly<Record<string, string>> = {
+  title: 'Title',
+  buyerId: 'Buyer company',
+  sellerId: 'Seller company',
+  productId: 'Product',
+  quantity: 'Quantity',
+  unit: 'Unit',
+  price: 'Price',
+  currency: 'Currency',
+  incoterms: 'Incoterms',
+  loadingPort: 'Loading port',
+  dischargePort: 'Discharge port',
+  paymentTerms: 'Payment terms',
+  requestedFinancingAmount: 'Amount required',
+  financingTenorDays: 'Tenor days',
+  requiredFundingDate: 'Funding date',
+  grossMargin: 'Gross margin',
+  estimatedCost: 'Estimated cost',
+};
+
+/** The parts of a validator issue the plain message reads. */
+export type FieldIssue = {
+  code: string;
+  path: readonly PropertyKey[];
+  message?: string;
+  minimum?: number | bigint;
+  maximum?: number | bigint;
+  inclusive?: boolean;
+  exact?: boolean;
+  origin?: string;
+  expected?: string;
+};
+
+const characters = (n: number | bigint | undefined) => `${String(n)} character${Number(n) === 1 ? '' : 's'}`;
+
+/** One issue in plain words that name the field and its rule: "Loading port must have at least 2 characters." */
+export function plainIssue(issue: FieldIssue): string {
+  // The schema's own rules across fields already speak plainly.
+  if (issue.code === 'custom' && issue.message) return issue.message;
+  const key = String(issue.path[0] ?? '');
+  const field = fieldNames[key] ?? (key ? key.charAt(0).toUpperCase() + key.slice(1) : 'A field');
+  const text = issue.origin === 'string';
+  switch (issue.code) {
+    case 'too_small':
+      if (text && issue.exact) return `${field} must have exactly ${characters(issue.minimum)}.`;
+      if (text) return Number(issue.minimum) <= 1 ? `${field} is required.` : `${field} must have at least ${characters(issue.minimum)}.`;
+      return issue.inclusive === false ? `${field} must be more than ${String(issue.minimum)}.` : `${field} must be at least ${String(issue.minimum)}.`;
+    case 'too_big':
+      if (text && issue.exact) return `${field} must have exactly ${characters(issue.maximum)}.`;
+      if (text) return `${field} must have at most ${characters(issue.maximum)}.`;
+      return issue.inclusive === false ? `${field} must be less than ${String(issue.maximum)}.` : `${field} must be at most ${String(issue.maximum)}.`;
+    case 'invalid_type':
+      if (issue.expected === 'int') return `${field} must be a whole number.`;
+      return issue.expected === 'number' ? `${field} must be a number.` : `${field} is required.`;
+    case 'invalid_value':
+      return `${field} must be one of the listed choices.`;
+    case 'invalid_format':
+      return `${field} is not in the expected format.`;
+    default:
+      return `${field} is not valid.`;
+  }
+}
+
+/** The form judged by the shared deal schema; a failure names its first issue, and the field it is about. */
 export function checkDealForm(form: DealForm): CheckedForm {
   const result = dealSchema.safeParse(form);
   if (result.success) return { ok: true, record: result.data };
-  const first = result.error.issues[0]?.message;
-  return {
-    ok: false,
-    message: first ? `Check required trade fields: ${first}` : 'Check required trade fields. Matched deals need both buyer and seller.',
-  };
+  const first = result.error.issues[0];
+  if (!first) return { ok: false, message: 'Check required trade fields. Matched deals need both buyer and seller.' };
+  return { ok: false, message: `Check required trade fields: ${plainIssue(first)}`, field: String(first.path[0] ?? '') };
 }
