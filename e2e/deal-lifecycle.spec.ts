@@ -20,6 +20,19 @@ async function snap(page: Page, name: string) {
 
 const submit = (page: Page) => page.getByRole('button', { name: 'Create Requirement' }).click();
 
+/** The form's message shows where the user just pressed: inside the window and clear of the tab bar. */
+async function expectMessageInSight(page: Page, message: string) {
+  const text = page.getByText(message);
+  await expect(text).toBeVisible();
+  const bar = await page.getByTestId('bottom-tab-bar').boundingBox();
+  await expect
+    .poll(async () => {
+      const box = await text.boundingBox();
+      return Boolean(box && bar && box.y >= 0 && box.y + box.height <= bar.y);
+    })
+    .toBe(true);
+}
+
 test('a listing goes from the create form to the buyer deal room and watchlist', async ({ page, browser }) => {
   const title = `Journey EN590 cargo ${Date.now()}`;
 
@@ -32,19 +45,26 @@ test('a listing goes from the create form to the buyer deal room and watchlist',
   await snap(page, 'create-deal');
 
   await submit(page);
-  await expect(page.getByText('Check required trade fields: Title must have at least 3 characters.')).toBeVisible();
-
-  await page.getByRole('button', { name: 'Set listing type to Matched deal' }).click();
+  await expectMessageInSight(page, 'Check required trade fields: Title must have at least 3 characters.');
+  // Every field the deal schema requires is marked, the ports included.
+  for (const field of ['Title', 'Quantity', 'Price', 'Amount required', 'Loading Port', 'Discharge Port']) {
+    await expect(page.getByLabel(`${field}, required`)).toBeVisible();
+  }
+  await page.getByLabel('Loading Port, required').fill('F');
   await page.getByLabel('Title, required').fill(title);
   await pick(page, 'Product', 'EN590 Diesel');
   await page.getByLabel('Quantity, required').fill('12000');
   await page.getByLabel('Price, required').fill('745.5');
+  await submit(page);
+  await expectMessageInSight(page, 'Check required trade fields: Loading port must have at least 2 characters.');
+
+  await page.getByRole('button', { name: 'Set listing type to Matched deal' }).click();
   await page.getByLabel('Amount required, required').fill('4000000');
-  await page.getByLabel('Loading Port').fill('Fujairah');
-  await page.getByLabel('Discharge Port').fill('Singapore');
+  await page.getByLabel('Loading Port, required').fill('Fujairah');
+  await page.getByLabel('Discharge Port, required').fill('Singapore');
   await pick(page, 'Buyer company', 'Straits Harbour Energy');
   await submit(page);
-  await expect(page.getByText('Check required trade fields: Matched deals require both buyer and seller.')).toBeVisible();
+  await expectMessageInSight(page, 'Check required trade fields: Matched deals require both buyer and seller.');
   await page.getByRole('button', { name: 'Create Requirement' }).scrollIntoViewIfNeeded();
   await snap(page, 'create-deal-refused');
   await page.getByText('Financing request amount').scrollIntoViewIfNeeded();

@@ -1,5 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
-import { Children, useMemo, type ReactNode } from 'react';
+import { Children, useMemo, type ReactNode, type Ref } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,9 +32,11 @@ type AppShellProps<T> = {
   // A long list becomes the body itself (with `children` above its items), so
   // it stays virtualised instead of sitting inside a scroll view.
   list?: AppShellListProps<T>;
+  // The body's scroll view, for a screen that brings a message into sight.
+  scrollRef?: Ref<ScrollView>;
 };
 
-export function AppShell<T>({ title, subtitle, children, refreshing = false, onRefresh, list }: AppShellProps<T>) {
+export function AppShell<T>({ title, subtitle, children, refreshing = false, onRefresh, list, scrollRef }: AppShellProps<T>) {
   const { session } = useAuth();
   const { theme } = useThemePreference();
   const pathname = usePathname();
@@ -86,6 +88,7 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
           />
         ) : (
           <ScrollView
+            ref={scrollRef}
             testID="app-shell-body"
             {...bodyAccess}
             style={styles.scroll}

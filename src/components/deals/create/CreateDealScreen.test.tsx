@@ -31,7 +31,8 @@ function renderForm(routes: Record<string, FakeHandler | FakeHandler[]> = {}, li
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
 async function pick(field: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: `Select ${field}` }));
+  // A required picker says so in its name; the optional ones have none.
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Select ${field.replace(/[()]/g, '\\$&')}(, required)?$`) }));
   fireEvent.press(await screen.findByRole('button', { name: `Choose ${option}` }));
 }
 
@@ -49,8 +50,8 @@ async function fillTrade({ amount = '30000' }: { amount?: string } = {}) {
   await pick('Product', 'Bitumen');
   type('Quantity, required', '1000');
   type('Price, required', '75.5');
-  type('Loading Port', 'Fujairah');
-  type('Discharge Port', 'Singapore');
+  type('Loading Port, required', 'Fujairah');
+  type('Discharge Port, required', 'Singapore');
   type('Amount required, required', amount);
 }
 
@@ -104,8 +105,8 @@ describe('CreateDeal', () => {
     const { server } = renderForm();
     await screen.findByRole('button', { name: 'Select Buyer company (optional)' });
     fireEvent.press(screen.getByRole('button', { name: /set listing type to Matched deal$/ }));
-    expect(screen.getByRole('button', { name: 'Select Buyer company' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Select Seller company' }));
+    expect(screen.getByRole('button', { name: 'Select Buyer company, required' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Select Seller company, required' }));
     expect(screen.queryByRole('button', { name: 'Choose Seeking seller' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
@@ -188,10 +189,10 @@ describe('CreateDeal', () => {
     const box = within(screen.getByTestId('no-approved-counterparties'));
     fireEvent.press(box.getByRole('button', { name: 'Need seller' }));
     expect(screen.getByRole('button', { name: /set listing type to Need seller$/ })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Select Buyer company' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select Buyer company, required' })).toBeTruthy();
     fireEvent.press(box.getByRole('button', { name: 'Need buyer' }));
     expect(screen.getByRole('button', { name: /set listing type to Need buyer$/ })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Select Seller company' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Select Seller company, required' })).toBeTruthy();
   });
 
   it('shows a failed counterparty read in place of the box, leaving only the blank choices', async () => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
 import { errorMessage } from '../../../api/errors';
 import { useCreateDeal, useDealCounterparties } from '../../../api/hooks';
@@ -46,6 +46,12 @@ export function CreateDealScreen() {
   const [busy, setBusy] = useState(false);
   // Set at once, so a second press before the next render sends nothing.
   const sending = useRef(false);
+  const body = useRef<ScrollView>(null);
+  // The message stands just above the button the user pressed, at the end of
+  // the form: bring both into sight, clear of the tab bar.
+  useEffect(() => {
+    if (message) body.current?.scrollToEnd({ animated: true });
+  }, [message]);
 
   const counterparties = useDealCounterparties();
   const createDeal = useCreateDeal();
@@ -86,7 +92,7 @@ export function CreateDealScreen() {
   const sellerSought = form.seekingSeller;
 
   return (
-    <AppShell title="Create Requirement" subtitle="Capture a matched deal or open market need">
+    <AppShell title="Create Requirement" subtitle="Capture a matched deal or open market need" scrollRef={body}>
       <View style={styles.sectionHead}>
         <SurfaceText accessibilityRole="header" style={styles.sectionTitle}>
           Deal Details
@@ -244,10 +250,11 @@ export function CreateDealScreen() {
           Logistics & Terms
         </SurfaceText>
       </View>
-      <SelectField label="Incoterms" icon="ferry" value={form.incoterms} options={incotermsOptions} onSelect={set('incoterms')} />
-      <Field label="Loading Port" icon="map-marker-outline" value={form.loadingPort} onChangeText={set('loadingPort')} placeholder="Example: Fujairah" />
-      <Field label="Discharge Port" icon="map-marker-check-outline" value={form.dischargePort} onChangeText={set('dischargePort')} placeholder="Example: Singapore" />
-      <SelectField label="Payment Terms" icon="bank-outline" value={form.paymentTerms} options={paymentTermsOptions} onSelect={set('paymentTerms')} />
+      {/* Marked as the deal schema requires them, ports included. */}
+      <SelectField label="Incoterms" required icon="ferry" value={form.incoterms} options={incotermsOptions} onSelect={set('incoterms')} />
+      <Field label="Loading Port" required icon="map-marker-outline" value={form.loadingPort} onChangeText={set('loadingPort')} placeholder="Example: Fujairah" />
+      <Field label="Discharge Port" required icon="map-marker-check-outline" value={form.dischargePort} onChangeText={set('dischargePort')} placeholder="Example: Singapore" />
+      <SelectField label="Payment Terms" required icon="bank-outline" value={form.paymentTerms} options={paymentTermsOptions} onSelect={set('paymentTerms')} />
       <View style={styles.pair}>
         <Field label="Gross Margin" value={form.grossMargin} onChangeText={set('grossMargin')} keyboardType="decimal-pad" containerStyle={styles.half} />
         <Field label="Estimated Cost" value={form.estimatedCost} onChangeText={set('estimatedCost')} keyboardType="decimal-pad" containerStyle={styles.half} />

@@ -36,7 +36,7 @@ export function SelectField({ label, icon, required = false, value, options, pla
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Select ${label}`}
+        accessibilityLabel={`Select ${label}${required ? ', required' : ''}`}
         accessibilityValue={{ text: shown }}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.field, containerStyle, pressed && styles.pressed]}
