@@ -38,18 +38,21 @@ export function MetricCard({ label, value, caption, icon, trend, onPress }: Metr
       <FitText style={styles.value} minimumFontScale={0.3} containerStyle={styles.valueFrame}>
         {shown}
       </FitText>
-      <Text style={styles.label}>{label}</Text>
+      {onPress ? (
+        // The label is the link, so its name ("Open inspections: 4") holds the words it shows;
+        // the whole tile still answers a tap.
+        <Pressable accessibilityRole="link" accessibilityLabel={`${label}: ${shown}`} onPress={onPress}>
+          <Text style={styles.label}>{label}</Text>
+        </Pressable>
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
     </AppCard>
   );
   if (!onPress) return card;
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`${label}: ${shown}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-    >
+    <Pressable accessible={false} focusable={false} onPress={onPress} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
       {card}
     </Pressable>
   );

@@ -17,6 +17,7 @@ import { FitText } from '../FitText';
 import { Icon } from '../Icon';
 import { LoadingState } from '../LoadingState';
 import { MetricCard } from '../MetricCard';
+import { SurfaceText } from '../SurfaceText';
 import { openTarget } from '../workspace/openTarget';
 import {
   dashboardTiles,
@@ -89,10 +90,10 @@ export function Home() {
         </AppButton>
       ) : null}
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={styles.headingTitle}>
+        <SurfaceText accessibilityRole="header" style={styles.headingTitle}>
           Attention Required
-        </Text>
-        <Text style={styles.muted}>Assigned actions with a clear next step.</Text>
+        </SurfaceText>
+        <SurfaceText style={styles.muted}>Assigned actions with a clear next step.</SurfaceText>
       </View>
     </AppShell>
   );
