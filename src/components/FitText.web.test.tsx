@@ -10,7 +10,8 @@ function layout(width: number) {
 describe('FitText in the browser', () => {
   it.each([
     ['fits: full size', 300, 200, 0.78, 20],
-    ['a little too long: shrinks to the room', 100, 125, 0.78, 16],
+    // A pixel of the room is kept spare: 99 of 100.
+    ['a little too long: shrinks to the room', 100, 125, 0.78, 15.84],
     ['far too long: stops at the minimum scale', 100, 400, 0.78, 15.6],
   ])('%s', (_name, room, natural, minimumFontScale, fontSize) => {
     render(
@@ -19,7 +20,7 @@ describe('FitText in the browser', () => {
       </FitText>,
     );
     const [shown, measure] = screen.getAllByText('Approval detail', { includeHiddenElements: true });
-    fireEvent(measure!.parent!.parent!, 'layout', layout(room));
+    fireEvent(shown!, 'layout', layout(room));
     fireEvent(measure!, 'layout', layout(natural));
     expect(StyleSheet.flatten(shown!.props.style).fontSize).toBeCloseTo(fontSize, 5);
   });
@@ -36,7 +37,7 @@ describe('FitText in the browser', () => {
       </FitText>,
     );
     const [shown, measure] = screen.getAllByText('SPV Workspaces', { includeHiddenElements: true });
-    fireEvent(measure!.parent!.parent!, 'layout', layout(room));
+    fireEvent(shown!, 'layout', layout(room));
     fireEvent(measure!, 'layout', layout(natural));
     expect(shown!.props.numberOfLines).toBe(lines);
   });
@@ -48,8 +49,27 @@ describe('FitText in the browser', () => {
       </FitText>,
     );
     const [shown, measure] = screen.getAllByText('Approval detail', { includeHiddenElements: true });
-    fireEvent(measure!.parent!.parent!, 'layout', layout(100));
+    fireEvent(shown!, 'layout', layout(100));
     fireEvent(measure!, 'layout', layout(200));
     expect(StyleSheet.flatten(shown!.props.style)).toMatchObject({ fontSize: 10, lineHeight: 15 });
+  });
+
+  it.each([
+    // 'Veltrane Communications Desk' at 400 wide, its longest word at 200, in a room of 150 (149 to use).
+    ['several words: shrinks until the longest word fits', 'Veltrane Communications Desk', 400, 200, 14.9],
+    ['one long word: shrinks until it fits whole', 'Notifications', 300, 300, (149 / 300) * 20],
+  ])('%s', (_name, words, natural, longest, fontSize) => {
+    render(
+      <FitText minimumFontScale={0.78} wrap style={{ fontSize: 20 }}>
+        {words}
+      </FitText>,
+    );
+    const [shown, measure] = screen.getAllByText(words, { includeHiddenElements: true });
+    fireEvent(shown!, 'layout', layout(150));
+    fireEvent(measure!, 'layout', layout(natural));
+    const word = screen.queryByText(words.split(' ')[1] ?? '', { includeHiddenElements: true });
+    if (word && words.includes(' ')) fireEvent(word, 'layout', layout(longest));
+    expect(shown!.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(shown!.props.style).fontSize).toBeCloseTo(fontSize, 5);
   });
 });

@@ -5,35 +5,48 @@ import type { FitTextProps } from './FitText';
 
 // Browsers know no shrink-to-fit for text: measure the line at its full size
 // and scale the font down to the room there is. With `wrap`, a line that does
-// not fit even at the smallest size flows onto more lines at that size.
+// not fit even at the smallest size flows onto more lines at that size, and
+// the font goes on shrinking only as far as its longest word needs, so that no
+// word is broken. The room is read off the shown text itself, which fills the
+// frame when it does not fit, so all widths come in the text's own units even
+// under a zoom.
 export function FitText({ minimumFontScale, wrap = false, containerStyle, style, children, ...text }: FitTextProps) {
-  const [room, setRoom] = useState(0);
+  const [measuredRoom, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
+  const [longestWord, setLongestWord] = useState(0);
   const flat = StyleSheet.flatten(style);
   const fontSize = flat?.fontSize ?? 14;
-  const scale = room > 0 && natural > room ? Math.max(minimumFontScale, room / natural) : 1;
+  const words = typeof children === 'string' ? children.trim().split(/\s+/) : [];
+  const longest = words.reduce((a, b) => (b.length > a.length ? b : a), '');
+  // A single word is its own longest word.
+  const wordWidth = words.length > 1 ? longestWord : natural;
+  // A pixel to spare, so that rounding never tips a line that just fits into an ellipsis.
+  const room = Math.max(0, measuredRoom - 1);
   const overflows = room > 0 && natural * minimumFontScale > room;
+  let scale = room > 0 && natural > room ? Math.max(minimumFontScale, room / natural) : 1;
+  if (wrap && overflows && wordWidth * scale > room) scale = room / wordWidth;
   const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
   const sized = { fontSize: fontSize * scale, ...(flat?.lineHeight ? { lineHeight: flat.lineHeight * scale } : {}) };
 
   return (
-    <View style={[styles.frame, containerStyle]} onLayout={(event) => setRoom(width(event))}>
-      <Text numberOfLines={wrap && overflows ? undefined : 1} {...text} style={[style, sized]}>
+    <View style={[styles.frame, containerStyle]}>
+      <Text numberOfLines={wrap && overflows ? undefined : 1} {...text} style={[style, sized]} onLayout={(event) => setRoom(width(event))}>
         {children}
       </Text>
-      <Text
-        aria-hidden
-        style={[style, styles.measure, unwrapped]}
-        onLayout={(event) => setNatural(width(event))}
-      >
+      <Text aria-hidden style={[style, styles.measure, unwrapped]} onLayout={(event) => setNatural(width(event))}>
         {children}
       </Text>
+      {wrap && words.length > 1 ? (
+        <Text aria-hidden style={[style, styles.measure, unwrapped]} onLayout={(event) => setLongestWord(width(event))}>
+          {longest}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Clips the measuring copy, which may be wider than the frame.
+  // Clips the measuring copies, which may be wider than the frame.
   frame: { flexShrink: 1, minWidth: 0, maxWidth: '100%', overflow: 'hidden' },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
 });

@@ -1,5 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
-import { Children, useMemo, type ReactNode, type Ref } from 'react';
+import { Children, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,8 @@ import { bottomNavForRole } from './rules';
 const bodyInset = 16;
 // Room under the last content so that it clears the tab bar.
 const bodyBottomSpace = 100;
+// What the room under the content keeps above the tab bar's own height.
+const clearance = bodyBottomSpace - tabBarHeight;
 
 export type AppShellListProps<T> = Omit<
   FlatListProps<T>,
@@ -55,7 +57,9 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
       progressBackgroundColor={c.surface}
     />
   ) : undefined;
-  const contentStyle = [styles.body, { paddingBottom: bodyBottomSpace + insets.bottom }];
+  // The bar grows with large text; the room under the content grows with it.
+  const [barHeight, setBarHeight] = useState(tabBarHeight + insets.bottom);
+  const contentStyle = [styles.body, { paddingBottom: Math.max(bodyBottomSpace + insets.bottom, barHeight + clearance) }];
   // A body of plain text holds nothing to tab to; the body itself takes focus so
   // that keyboard users can still scroll it.
   const bodyAccess = Platform.OS === 'web' ? ({ focusable: true, role: 'region', accessibilityLabel: title } as const) : {};
@@ -100,7 +104,7 @@ export function AppShell<T>({ title, subtitle, children, refreshing = false, onR
           </ScrollView>
         )}
       </SurfaceProvider>
-      <BottomTabBar items={bottomNavForRole(user?.role, user)} />
+      <BottomTabBar items={bottomNavForRole(user?.role, user)} onHeight={setBarHeight} />
     </View>
   );
 }

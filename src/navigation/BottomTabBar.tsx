@@ -14,7 +14,13 @@ export const tabBarHeight = 72;
 
 const activeItemFill = 'rgba(201,168,76,0.08)';
 
-export function BottomTabBar({ items }: { items: readonly NavigationItem[] }) {
+type BottomTabBarProps = {
+  items: readonly NavigationItem[];
+  /** Told the bar's height as drawn, which grows with the text size. */
+  onHeight?: (height: number) => void;
+};
+
+export function BottomTabBar({ items, onHeight }: BottomTabBarProps) {
   const { theme } = useThemePreference();
   const c = theme.colors;
   const pathname = usePathname();
@@ -30,10 +36,12 @@ export function BottomTabBar({ items }: { items: readonly NavigationItem[] }) {
     <View
       accessibilityRole="tablist"
       testID="bottom-tab-bar"
+      onLayout={onHeight ? (event) => onHeight(event.nativeEvent.layout.height) : undefined}
       style={[
         styles.bar,
         {
-          height: tabBarHeight + insets.bottom,
+          // At least 72 high; taller when large text needs it, rather than squeezing the labels.
+          minHeight: tabBarHeight + insets.bottom,
           paddingBottom: insets.bottom,
           backgroundColor: c.navigationSurface,
           borderColor: c.line,
@@ -90,7 +98,7 @@ const styles = StyleSheet.create({
   },
   activeItem: { backgroundColor: activeItemFill },
   indicator: { width: 24, height: 3, borderRadius: 2, marginBottom: 6, backgroundColor: 'transparent' },
-  label: { fontSize: 9, fontWeight: '500', maxWidth: '100%', textAlign: 'center' },
+  label: { fontSize: 9, fontWeight: '500', textAlign: 'center' },
   labelFrame: { alignSelf: 'stretch', alignItems: 'center' },
   activeLabel: { fontWeight: '700' },
 });

@@ -15,7 +15,7 @@ export function PageHeader({ title, subtitle, action }: PageHeaderProps) {
     <View style={[styles.row, { backgroundColor: theme.colors.navy }]}>
       <Image source={brandImages.mark} style={styles.mark} accessibilityIgnoresInvertColors accessible={false} />
       <View style={styles.text}>
-        <Text style={[styles.kicker, { color: colors.kicker }]} numberOfLines={1}>
+        <Text style={[styles.kicker, { color: colors.kicker }]}>
           Veltrane Network
         </Text>
         {/* Title and subtitle wrap rather than being cut, on narrow screens and at large text sizes. */}

@@ -139,6 +139,7 @@ function MarketCard({ answer, onDetails }: { answer: HomeAnswer; onDetails: () =
             {indicators.map((item) => (
               <View
                 key={item.key}
+                testID="market-indicator"
                 style={styles.indicator}
                 accessible
                 accessibilityLabel={`${item.name}: ${item.price}, ${item.change}`}

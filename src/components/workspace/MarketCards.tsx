@@ -17,7 +17,7 @@ export function PriceCard({ item, onWatch }: { item: MarketPrice; onWatch: () =>
   const view = priceView(item);
   const toneColor = view.rising ? c.success : c.danger;
   return (
-    <AppCard style={styles.priceCard}>
+    <AppCard style={styles.priceCard} testID="price-card">
       <View style={styles.priceTop}>
         <View style={styles.priceNames}>
           {/* Names wrap rather than being cut: "Singapore Gasoil 10ppm" must read whole in a half-width card. */}
