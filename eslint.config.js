@@ -27,6 +27,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [{ name: 'react-native', importNames: ['Modal'], message: 'Use AppModal: its sheet reads in the base theme whatever it opens over.' }],
           patterns: [
             { group: ['@tanstack/react-query'], message: 'Read and write through the hooks of src/api/hooks.' },
             { regex: '(^|/)api/(queryKeys|queryClient|client)$', message: 'Keys, the cache and the client stay inside src/api/hooks.' },

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { theme } from '../theme';
 import { AppButton } from './AppButton';
-import { SurfaceProvider } from '../theme/surface';
+import { AppModal } from './AppModal';
 
 type ConfirmationModalProps = {
   visible: boolean;
@@ -57,52 +57,50 @@ export function ConfirmationModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <SurfaceProvider color={theme.colors.surface}>
-        <View style={styles.overlay}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onCancel}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="confirmation-backdrop"
-          />
-          <View style={styles.sheet} accessibilityViewIsModal>
-            <Text accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
-            {body ? <Text style={styles.body}>{body}</Text> : null}
-            {onReasonChange ? (
-              <TextInput
-                value={reason}
-                onChangeText={onReasonChange}
-                placeholder={reasonPlaceholder || 'Reason'}
-                placeholderTextColor={theme.colors.subtle}
-                accessibilityLabel={reasonPlaceholder || 'Reason'}
-                multiline
-                textAlignVertical="top"
-                editable={!busy}
-                style={styles.reason}
-              />
-            ) : null}
-            <View style={styles.actions}>
-              <AppButton variant="secondary" size="sm" onPress={onCancel} disabled={busy}>
-                Cancel
-              </AppButton>
-              <AppButton
-                variant={destructive ? 'danger' : 'primary'}
-                size="sm"
-                onPress={confirm}
-                loading={busy}
-                disabled={reasonMissing}
-              >
-                {confirmLabel}
-              </AppButton>
-            </View>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="confirmation-backdrop"
+        />
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          {body ? <Text style={styles.body}>{body}</Text> : null}
+          {onReasonChange ? (
+            <TextInput
+              value={reason}
+              onChangeText={onReasonChange}
+              placeholder={reasonPlaceholder || 'Reason'}
+              placeholderTextColor={theme.colors.subtle}
+              accessibilityLabel={reasonPlaceholder || 'Reason'}
+              multiline
+              textAlignVertical="top"
+              editable={!busy}
+              style={styles.reason}
+            />
+          ) : null}
+          <View style={styles.actions}>
+            <AppButton variant="secondary" size="sm" onPress={onCancel} disabled={busy}>
+              Cancel
+            </AppButton>
+            <AppButton
+              variant={destructive ? 'danger' : 'primary'}
+              size="sm"
+              onPress={confirm}
+              loading={busy}
+              disabled={reasonMissing}
+            >
+              {confirmLabel}
+            </AppButton>
           </View>
         </View>
-      </SurfaceProvider>
-    </Modal>
+      </View>
+    </AppModal>
   );
 }
 

@@ -1,6 +1,6 @@
 // The deal actions card and its prompt. A button shows only for a
 // permission the server granted; nothing here looks at the deal's status.
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DealPermissions } from '../../api/types';
 import { theme } from '../../theme';
@@ -10,7 +10,7 @@ import type { IconName } from '../Icon';
 import { NoticeLine } from './DealSections';
 import { promptCopy, taskPriorities, type ActionKind, type PromptKind, type TaskPriority } from './dealDetailLogic';
 import { SectionHeading } from './parts';
-import { SurfaceProvider } from '../../theme/surface';
+import { AppModal } from '../AppModal';
 
 const c = theme.colors;
 
@@ -100,65 +100,63 @@ export function DealActionPrompt({
 }) {
   const copy = kind ? promptCopy[kind] : null;
   return (
-    <Modal visible={kind !== null} transparent animationType="fade" onRequestClose={onCancel}>
-      <SurfaceProvider color={theme.colors.surface}>
-        <View style={styles.overlay}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Close prompt" />
-          {kind && copy ? (
-            <View style={styles.sheet} accessibilityViewIsModal>
-              <Text accessibilityRole="header" style={styles.title}>
-                {copy.title}
-              </Text>
-              <Text style={styles.guidance}>{copy.guidance}</Text>
-              {kind === 'task' ? (
-                <View style={styles.priorities} accessibilityRole="radiogroup" accessibilityLabel="Task priority">
-                  {taskPriorities.map((value) => {
-                    const selected = value === priority;
-                    return (
-                      <Pressable
-                        key={value}
-                        accessibilityRole="radio"
-                        accessibilityState={{ checked: selected }}
-                        aria-checked={selected}
-                        accessibilityLabel={value}
-                        onPress={() => onPriority(value)}
-                        style={[styles.priority, selected && styles.prioritySelected]}
-                      >
-                        <Text style={[styles.priorityText, selected && styles.priorityTextSelected]}>{value}</Text>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-              ) : null}
-              <TextInput
-                value={text}
-                onChangeText={onChangeText}
-                placeholder={copy.placeholder}
-                placeholderTextColor={c.subtle}
-                accessibilityLabel={copy.placeholder}
-                multiline={copy.multiline}
-                textAlignVertical={copy.multiline ? 'top' : 'center'}
-                style={[styles.input, copy.multiline && styles.inputMultiline]}
-              />
-              <NoticeLine notice={notice} />
-              <View style={styles.actions}>
-                <AppButton variant="secondary" size="sm" onPress={onCancel}>
-                  Cancel
-                </AppButton>
-                <AppButton
-                  variant={kind === 'close' || kind === 'delete' ? 'danger' : 'primary'}
-                  size="sm"
-                  loading={busyKey === kind}
-                  onPress={onSubmit}
-                >
-                  {copy.submit}
-                </AppButton>
+    <AppModal visible={kind !== null} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.overlay}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Close prompt" />
+        {kind && copy ? (
+          <View style={styles.sheet} accessibilityViewIsModal>
+            <Text accessibilityRole="header" style={styles.title}>
+              {copy.title}
+            </Text>
+            <Text style={styles.guidance}>{copy.guidance}</Text>
+            {kind === 'task' ? (
+              <View style={styles.priorities} accessibilityRole="radiogroup" accessibilityLabel="Task priority">
+                {taskPriorities.map((value) => {
+                  const selected = value === priority;
+                  return (
+                    <Pressable
+                      key={value}
+                      accessibilityRole="radio"
+                      accessibilityState={{ checked: selected }}
+                      aria-checked={selected}
+                      accessibilityLabel={value}
+                      onPress={() => onPriority(value)}
+                      style={[styles.priority, selected && styles.prioritySelected]}
+                    >
+                      <Text style={[styles.priorityText, selected && styles.priorityTextSelected]}>{value}</Text>
+                    </Pressable>
+                  );
+                })}
               </View>
+            ) : null}
+            <TextInput
+              value={text}
+              onChangeText={onChangeText}
+              placeholder={copy.placeholder}
+              placeholderTextColor={c.subtle}
+              accessibilityLabel={copy.placeholder}
+              multiline={copy.multiline}
+              textAlignVertical={copy.multiline ? 'top' : 'center'}
+              style={[styles.input, copy.multiline && styles.inputMultiline]}
+            />
+            <NoticeLine notice={notice} />
+            <View style={styles.actions}>
+              <AppButton variant="secondary" size="sm" onPress={onCancel}>
+                Cancel
+              </AppButton>
+              <AppButton
+                variant={kind === 'close' || kind === 'delete' ? 'danger' : 'primary'}
+                size="sm"
+                loading={busyKey === kind}
+                onPress={onSubmit}
+              >
+                {copy.submit}
+              </AppButton>
             </View>
-          ) : null}
-        </View>
-      </SurfaceProvider>
-    </Modal>
+          </View>
+        ) : null}
+      </View>
+    </AppModal>
   );
 }
 

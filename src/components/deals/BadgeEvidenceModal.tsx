@@ -1,11 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrustBadgeRecord } from '../../api/types';
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { badgeDate } from './dealLabels';
 import { TrustBadge } from './TrustBadge';
-import { SurfaceProvider } from '../../theme/surface';
+import { AppModal } from '../AppModal';
 
 export function badgeEvidenceLine(badge: TrustBadgeRecord): string {
   return [badge.label, badgeDate(badge.verifiedAt), badge.source]
@@ -16,31 +16,29 @@ export function badgeEvidenceLine(badge: TrustBadgeRecord): string {
 /** Open while a badge is given. */
 export function BadgeEvidenceModal({ badge, onClose }: { badge?: TrustBadgeRecord | null; onClose: () => void }) {
   return (
-    <Modal visible={Boolean(badge)} transparent animationType="fade" onRequestClose={onClose}>
-      <SurfaceProvider color={theme.colors.surface}>
-        <View style={styles.overlay}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close evidence"
-          />
-          {badge ? (
-            <View style={styles.card} accessibilityViewIsModal>
-              <TrustBadge badge={badge} compact />
-              <Text accessibilityRole="header" style={styles.title}>
-                {badge.label || 'Verified'}
-              </Text>
-              <Text style={styles.evidence}>{badgeEvidenceLine(badge)}</Text>
-              {badge.detail ? <Text style={styles.detail}>{badge.detail}</Text> : null}
-              <AppButton variant="secondary" size="sm" onPress={onClose}>
-                Close
-              </AppButton>
-            </View>
-          ) : null}
-        </View>
-      </SurfaceProvider>
-    </Modal>
+    <AppModal visible={Boolean(badge)} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close evidence"
+        />
+        {badge ? (
+          <View style={styles.card} accessibilityViewIsModal>
+            <TrustBadge badge={badge} compact />
+            <Text accessibilityRole="header" style={styles.title}>
+              {badge.label || 'Verified'}
+            </Text>
+            <Text style={styles.evidence}>{badgeEvidenceLine(badge)}</Text>
+            {badge.detail ? <Text style={styles.detail}>{badge.detail}</Text> : null}
+            <AppButton variant="secondary" size="sm" onPress={onClose}>
+              Close
+            </AppButton>
+          </View>
+        ) : null}
+      </View>
+    </AppModal>
   );
 }
 

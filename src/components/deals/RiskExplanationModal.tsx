@@ -1,4 +1,4 @@
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
 import { useDealRiskSummary } from '../../api/hooks';
@@ -6,7 +6,7 @@ import type { Deal, RiskContributor, RiskMitigant } from '../../api/types';
 import { theme } from '../../theme';
 import { Icon } from '../Icon';
 import { pointLabel } from './dealLabels';
-import { SurfaceProvider } from '../../theme/surface';
+import { AppModal } from '../AppModal';
 
 const c = theme.colors;
 
@@ -34,68 +34,66 @@ export function RiskExplanationModal({ visible, deal, onClose }: RiskExplanation
   const headline = summary?.classification?.detail || summary?.memo || 'Risk assessment details are loading.';
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <SurfaceProvider color={theme.colors.surface}>
-        <View style={styles.overlay}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss risk explanation"
-            testID="risk-backdrop"
-          />
-          <View style={styles.sheet} accessibilityViewIsModal>
-            <View style={styles.header}>
-              <View style={styles.headerText}>
-                <Text style={styles.kicker}>{deal.reference || 'Deal risk'}</Text>
-                <Text accessibilityRole="header" style={styles.score}>
-                  {`Risk ${typeof score === 'number' ? score : '-'}`}
-                </Text>
-                <Text style={styles.headline}>{headline}</Text>
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close risk explanation"
-                hitSlop={8}
-                onPress={onClose}
-                style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-              >
-                <Icon name="close" size={20} color={c.ink} />
-              </Pressable>
-            </View>
-            {read.isLoading ? (
-              <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading risk contributors">
-                <ActivityIndicator color={c.primary} />
-                <Text style={styles.muted}>Loading risk contributors</Text>
-              </View>
-            ) : read.isError ? (
-              <Text accessibilityRole="alert" style={styles.error}>
-                {errorMessage(read.error)}
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss risk explanation"
+          testID="risk-backdrop"
+        />
+        <View style={styles.sheet} accessibilityViewIsModal>
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <Text style={styles.kicker}>{deal.reference || 'Deal risk'}</Text>
+              <Text accessibilityRole="header" style={styles.score}>
+                {`Risk ${typeof score === 'number' ? score : '-'}`}
               </Text>
-            ) : (
-              <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-                <Text accessibilityRole="header" style={styles.heading}>
-                  Score drivers
-                </Text>
-                {summary?.contributors?.length ? (
-                  summary.contributors.map((item, index) => <Contributor key={item.key ?? index} item={item} />)
-                ) : (
-                  <Text style={styles.muted}>No contributor details were recorded for this assessment.</Text>
-                )}
-                <Text accessibilityRole="header" style={styles.heading}>
-                  Why it is not higher
-                </Text>
-                {summary?.mitigants?.length ? (
-                  summary.mitigants.map((item, index) => <Mitigant key={item.key ?? index} item={item} />)
-                ) : (
-                  <Text style={styles.muted}>No mitigating controls were detected from the current deal data.</Text>
-                )}
-              </ScrollView>
-            )}
+              <Text style={styles.headline}>{headline}</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close risk explanation"
+              hitSlop={8}
+              onPress={onClose}
+              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            >
+              <Icon name="close" size={20} color={c.ink} />
+            </Pressable>
           </View>
+          {read.isLoading ? (
+            <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading risk contributors">
+              <ActivityIndicator color={c.primary} />
+              <Text style={styles.muted}>Loading risk contributors</Text>
+            </View>
+          ) : read.isError ? (
+            <Text accessibilityRole="alert" style={styles.error}>
+              {errorMessage(read.error)}
+            </Text>
+          ) : (
+            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+              <Text accessibilityRole="header" style={styles.heading}>
+                Score drivers
+              </Text>
+              {summary?.contributors?.length ? (
+                summary.contributors.map((item, index) => <Contributor key={item.key ?? index} item={item} />)
+              ) : (
+                <Text style={styles.muted}>No contributor details were recorded for this assessment.</Text>
+              )}
+              <Text accessibilityRole="header" style={styles.heading}>
+                Why it is not higher
+              </Text>
+              {summary?.mitigants?.length ? (
+                summary.mitigants.map((item, index) => <Mitigant key={item.key ?? index} item={item} />)
+              ) : (
+                <Text style={styles.muted}>No mitigating controls were detected from the current deal data.</Text>
+              )}
+            </ScrollView>
+          )}
         </View>
-      </SurfaceProvider>
-    </Modal>
+      </View>
+    </AppModal>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorMessage } from '../../api/errors';
@@ -9,7 +9,7 @@ import { AppButton } from '../AppButton';
 import { Icon } from '../Icon';
 import type { DocumentKind } from './mimeKind';
 import { openLink } from '../links/openLink';
-import { SurfaceProvider } from '../../theme/surface';
+import { AppModal } from '../AppModal';
 
 export type DocumentViewerState = {
   document: Document;
@@ -41,12 +41,10 @@ export function DocumentViewerModal({
   onDownload: () => void;
 }) {
   return (
-    <Modal visible={state !== null} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
-      <SurfaceProvider color={theme.colors.surface}>
-        {/* Keyed by the link, so a newly opened document starts without the last one's failure line. */}
-        {state ? <ViewerSheet key={state.previewUrl} state={state} onClose={onClose} onDownload={onDownload} /> : null}
-      </SurfaceProvider>
-    </Modal>
+    <AppModal visible={state !== null} animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
+      {/* Keyed by the link, so a newly opened document starts without the last one's failure line. */}
+      {state ? <ViewerSheet key={state.previewUrl} state={state} onClose={onClose} onDownload={onDownload} /> : null}
+    </AppModal>
   );
 }
 

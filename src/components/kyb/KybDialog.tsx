@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
-import { SurfaceProvider } from '../../theme/surface';
+import { AppModal } from '../AppModal';
 
 export type DialogButton = { label: string; style?: 'default' | 'cancel' };
 
@@ -36,31 +36,29 @@ export function useDialog() {
   );
 
   const dialog = (
-    <Modal visible={open !== null} transparent animationType="fade" onRequestClose={() => settle(null)}>
-      <SurfaceProvider color={theme.colors.surface}>
-        <View style={styles.overlay}>
-          <View style={styles.box} accessibilityViewIsModal accessibilityRole="alert">
-            <Text accessibilityRole="header" style={styles.title}>
-              {open?.title}
-            </Text>
-            <Text style={styles.message}>{open?.message}</Text>
-            <View style={styles.buttons}>
-              {(open?.buttons ?? []).map((button) => (
-                <AppButton
-                  key={button.label}
-                  size="sm"
-                  variant={button.style === 'cancel' ? 'secondary' : 'primary'}
-                  onPress={() => settle(button.label)}
-                  style={styles.button}
-                >
-                  {button.label}
-                </AppButton>
-              ))}
-            </View>
+    <AppModal visible={open !== null} transparent animationType="fade" onRequestClose={() => settle(null)}>
+      <View style={styles.overlay}>
+        <View style={styles.box} accessibilityViewIsModal accessibilityRole="alert">
+          <Text accessibilityRole="header" style={styles.title}>
+            {open?.title}
+          </Text>
+          <Text style={styles.message}>{open?.message}</Text>
+          <View style={styles.buttons}>
+            {(open?.buttons ?? []).map((button) => (
+              <AppButton
+                key={button.label}
+                size="sm"
+                variant={button.style === 'cancel' ? 'secondary' : 'primary'}
+                onPress={() => settle(button.label)}
+                style={styles.button}
+              >
+                {button.label}
+              </AppButton>
+            ))}
           </View>
         </View>
-      </SurfaceProvider>
-    </Modal>
+      </View>
+    </AppModal>
   );
 
   return { ask, dialog };

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { theme } from '../../../theme';
 import { Icon, type IconName } from '../../Icon';
 import type { SelectOption } from './createDealForm';
-import { SurfaceProvider } from '../../../theme/surface';
+import { AppModal } from '../../AppModal';
 
 type SelectFieldProps = {
   label: string;
@@ -59,44 +59,42 @@ export function SelectField({ label, icon, required = false, value, options, pla
           </View>
         </View>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <SurfaceProvider color={theme.colors.surface}>
-          <View style={styles.overlay}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close options" testID="select-backdrop" />
-            <View style={styles.sheet} accessibilityViewIsModal>
-              <View style={styles.sheetHead}>
-                <Text accessibilityRole="header" style={styles.sheetTitle} numberOfLines={2}>
-                  {label}
-                </Text>
-                <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => setOpen(false)} style={styles.close}>
-                  <Icon name="close" size={20} color={c.ink} />
-                </Pressable>
-              </View>
-              <ScrollView style={styles.options} contentContainerStyle={styles.optionList}>
-                {options.map((option) => {
-                  const selected = option.value === value;
-                  return (
-                    <Pressable
-                      key={option.value === '' ? '(blank)' : option.value}
-                      accessibilityRole="button"
-                      accessibilityLabel={`Choose ${option.label}`}
-                      accessibilityState={{ selected }}
-                      onPress={() => choose(option.value)}
-                      style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
-                    >
-                      <View style={styles.optionText}>
-                        <Text style={styles.optionLabel}>{option.label}</Text>
-                        {option.meta ? <Text style={styles.optionMeta}>{option.meta}</Text> : null}
-                      </View>
-                      {selected ? <Icon name="check" size={20} color={c.primary} /> : null}
-                    </Pressable>
-                  );
-                })}
-              </ScrollView>
+      <AppModal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.overlay}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="Close options" testID="select-backdrop" />
+          <View style={styles.sheet} accessibilityViewIsModal>
+            <View style={styles.sheetHead}>
+              <Text accessibilityRole="header" style={styles.sheetTitle} numberOfLines={2}>
+                {label}
+              </Text>
+              <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => setOpen(false)} style={styles.close}>
+                <Icon name="close" size={20} color={c.ink} />
+              </Pressable>
             </View>
+            <ScrollView style={styles.options} contentContainerStyle={styles.optionList}>
+              {options.map((option) => {
+                const selected = option.value === value;
+                return (
+                  <Pressable
+                    key={option.value === '' ? '(blank)' : option.value}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Choose ${option.label}`}
+                    accessibilityState={{ selected }}
+                    onPress={() => choose(option.value)}
+                    style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
+                  >
+                    <View style={styles.optionText}>
+                      <Text style={styles.optionLabel}>{option.label}</Text>
+                      {option.meta ? <Text style={styles.optionMeta}>{option.meta}</Text> : null}
+                    </View>
+                    {selected ? <Icon name="check" size={20} color={c.primary} /> : null}
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
           </View>
-        </SurfaceProvider>
-    </Modal>
+        </View>
+    </AppModal>
     </>
   );
 }
