@@ -34,11 +34,23 @@ function cutTexts(page: Page): Promise<string[]> {
   }, scopes);
 }
 
+/** Texts in the scopes whose box still changes over twenty frames: a label that keeps re-fitting itself. */
+function movingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async (selectors) => {
+    const texts = selectors.flatMap((selector) => Array.from(document.querySelectorAll(`${selector} [dir="auto"], ${selector}[dir="auto"]`)));
+    const boxes = () => texts.map((node) => JSON.stringify(node.getBoundingClientRect()));
+    const before = boxes();
+    for (let frame = 0; frame < 20; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const after = boxes();
+    return texts.filter((_node, index) => before[index] !== after[index]).map((node) => node.textContent ?? '');
+  }, scopes);
+}
+
 for (const { name, width, height, doubled } of [
   { name: 'on a 360 px wide screen', width: 360, height: 780, doubled: false },
   { name: 'at twice the text size', width: 390, height: 844, doubled: true },
 ]) {
-  test(`labels read whole ${name}`, async ({ page }) => {
+  test(`labels read whole and hold still ${name}`, async ({ page }) => {
     await page.setViewportSize({ width, height });
     await signIn(page, who, '/home');
     const cut: string[] = [];
@@ -50,7 +62,8 @@ for (const { name, width, height, doubled } of [
       // Labels that shrink to fit settle after they have measured themselves.
       await expect.poll(async () => (await cutTexts(page)).length, { timeout: 3_000 }).toBe(0).catch(() => undefined);
       cut.push(...(await cutTexts(page)).map((text) => `${screen}: ${text}`));
+      cut.push(...(await movingTexts(page)).map((text) => `${screen}: ${text} (keeps moving)`));
     }
-    expect(cut, `Cut labels:\n${cut.join('\n')}`).toEqual([]);
+    expect(cut, `Cut or unsettled labels:\n${cut.join('\n')}`).toEqual([]);
   });
 }

@@ -10,8 +10,7 @@ function layout(width: number) {
 describe('FitText in the browser', () => {
   it.each([
     ['fits: full size', 300, 200, 0.78, 20],
-    // A pixel of the room is kept spare: 99 of 100.
-    ['a little too long: shrinks to the room', 100, 125, 0.78, 15.84],
+    ['a little too long: shrinks to the room', 100, 125, 0.78, 16],
     ['far too long: stops at the minimum scale', 100, 400, 0.78, 15.6],
   ])('%s', (_name, room, natural, minimumFontScale, fontSize) => {
     render(
@@ -27,7 +26,8 @@ describe('FitText in the browser', () => {
 
   it.each([
     ['fits: one line', 300, 200, false, 1],
-    ['shrinks into one line', 100, 125, false, 1],
+    // Shrunk to the room exactly, it stays on one line without an ellipsis that rounding could bring.
+    ['shrinks into one line', 100, 125, false, undefined],
     ['too long even at the smallest size: wraps', 100, 400, false, undefined],
     ['without wrap, is cut on one line', 100, 400, true, 1],
   ])('%s', (_name, room, natural, noWrap, lines) => {
@@ -55,9 +55,9 @@ describe('FitText in the browser', () => {
   });
 
   it.each([
-    // 'Veltrane Communications Desk' at 400 wide, its longest word at 200, in a room of 150 (149 to use).
-    ['several words: shrinks until the longest word fits', 'Veltrane Communications Desk', 400, 200, 14.9],
-    ['one long word: shrinks until it fits whole', 'Notifications', 300, 300, (149 / 300) * 20],
+    // 'Veltrane Communications Desk' at 400 wide, its longest word at 200, in a room of 150.
+    ['several words: shrinks until the longest word fits', 'Veltrane Communications Desk', 400, 200, 15],
+    ['one long word: shrinks until it fits whole', 'Notifications', 300, 300, 10],
   ])('%s', (_name, words, natural, longest, fontSize) => {
     render(
       <FitText minimumFontScale={0.78} wrap style={{ fontSize: 20 }}>

@@ -7,11 +7,12 @@ import type { FitTextProps } from './FitText';
 // and scale the font down to the room there is. With `wrap`, a line that does
 // not fit even at the smallest size flows onto more lines at that size, and
 // the font goes on shrinking only as far as its longest word needs, so that no
-// word is broken. The room is read off the shown text itself, which fills the
+// word is broken. The room is read off the shown text itself, which fills its
 // frame when it does not fit, so all widths come in the text's own units even
-// under a zoom.
+// under a zoom; a line shrunk to the room exactly is kept on one line without
+// an ellipsis, so rounding cannot cut it.
 export function FitText({ minimumFontScale, wrap = false, containerStyle, style, children, ...text }: FitTextProps) {
-  const [measuredRoom, setRoom] = useState(0);
+  const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
   const [longestWord, setLongestWord] = useState(0);
   const flat = StyleSheet.flatten(style);
@@ -20,17 +21,23 @@ export function FitText({ minimumFontScale, wrap = false, containerStyle, style,
   const longest = words.reduce((a, b) => (b.length > a.length ? b : a), '');
   // A single word is its own longest word.
   const wordWidth = words.length > 1 ? longestWord : natural;
-  // A pixel to spare, so that rounding never tips a line that just fits into an ellipsis.
-  const room = Math.max(0, measuredRoom - 1);
-  const overflows = room > 0 && natural * minimumFontScale > room;
-  let scale = room > 0 && natural > room ? Math.max(minimumFontScale, room / natural) : 1;
-  if (wrap && overflows && wordWidth * scale > room) scale = room / wordWidth;
-  const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
+  const fits = room === 0 || natural <= room;
+  const shrinks = !fits && natural * minimumFontScale <= room;
+  const wraps = wrap && !fits && !shrinks;
+  let scale = fits ? 1 : Math.max(minimumFontScale, room / natural);
+  if (wraps && wordWidth * scale > room) scale = room / wordWidth;
   const sized = { fontSize: fontSize * scale, ...(flat?.lineHeight ? { lineHeight: flat.lineHeight * scale } : {}) };
+  const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
   return (
     <View style={[styles.frame, containerStyle]}>
-      <Text numberOfLines={wrap && overflows ? undefined : 1} {...text} style={[style, sized]} onLayout={(event) => setRoom(width(event))}>
+      <Text
+        numberOfLines={shrinks || wraps ? undefined : 1}
+        {...text}
+        style={[style, sized, shrinks && unwrapped]}
+        onLayout={(event) => setRoom(width(event))}
+      >
         {children}
       </Text>
       <Text aria-hidden style={[style, styles.measure, unwrapped]} onLayout={(event) => setNatural(width(event))}>
