@@ -1,12 +1,10 @@
 import '../components/testing/loadedIcons';
 
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AuthProvider } from '../session/AuthContext';
 import { deferred, memoryStore } from '../session/testing/fakeServer';
-import { TestQueryCache } from '../session/testing/TestQueryCache';
+import { sessionLayout, withSlowReads } from '../session/testing/SessionLayout';
 import { DEFERRED_LOAD_FAILED, DEFERRED_LOADING, deferredScreen } from './DeferredScreen';
 import { loadDeferred, loadedDeferred, type DeferredModules } from './load';
 
@@ -18,21 +16,10 @@ const load = jest.mocked(loadDeferred);
 const modules = { screens: { Settings: () => <Text>Settings screen</Text> } } as unknown as DeferredModules;
 
 function open(readStore = Promise.resolve()) {
-  const { store } = memoryStore();
-  const getItem = store.getItem;
-  store.getItem = async (key) => {
-    await readStore;
-    return getItem(key);
-  };
+  const store = withSlowReads(memoryStore().store, readStore);
   renderRouter(
     {
-      _layout: () => (
-        <TestQueryCache>
-          <AuthProvider store={store}>
-            <Slot />
-          </AuthProvider>
-        </TestQueryCache>
-      ),
+      _layout: sessionLayout(store),
       settings: deferredScreen('Settings'),
     },
     { initialUrl: '/settings' },

@@ -1,12 +1,10 @@
-import { Slot } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AuthProvider } from './AuthContext';
 import { SessionGuard } from './SessionGuard';
 import { mobileSessionKey } from './sessionStore';
 import { deferred, installFakeServer, memoryStore } from './testing/fakeServer';
-import { TestQueryCache } from './testing/TestQueryCache';
+import { sessionLayout, withSlowReads } from './testing/SessionLayout';
 
 const session = {
   accessToken: 'a1',
@@ -15,21 +13,10 @@ const session = {
 
 function openAtColdStart(stored: Record<string, string>) {
   const read = deferred<void>();
-  const { store } = memoryStore(stored);
-  const getItem = store.getItem;
-  store.getItem = async (key) => {
-    await read.promise;
-    return getItem(key);
-  };
+  const store = withSlowReads(memoryStore(stored).store, read.promise);
   const view = renderRouter(
     {
-      _layout: () => (
-        <TestQueryCache>
-          <AuthProvider store={store}>
-            <Slot />
-          </AuthProvider>
-        </TestQueryCache>
-      ),
+      _layout: sessionLayout(store),
       login: () => <Text>Login screen</Text>,
       tasks: () => (
         <SessionGuard>

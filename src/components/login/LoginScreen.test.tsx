@@ -1,13 +1,12 @@
-import { router, Slot } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import Login from '../../screens/login';
-import { AuthProvider } from '../../session/AuthContext';
 import { SessionGuard } from '../../session/SessionGuard';
 import { mobileSessionKey } from '../../session/sessionStore';
 import { deferred, installFakeServer, memoryStore, type FakeHandler, type FakeReply } from '../../session/testing/fakeServer';
-import { TestQueryCache } from '../../session/testing/TestQueryCache';
+import { sessionLayout } from '../../session/testing/SessionLayout';
 
 const user = {
   id: 'u1',
@@ -38,13 +37,7 @@ function renderLogin() {
   const { store, entries } = memoryStore();
   const view = renderRouter(
     {
-      _layout: () => (
-        <TestQueryCache>
-          <AuthProvider store={store}>
-            <Slot />
-          </AuthProvider>
-        </TestQueryCache>
-      ),
+      _layout: sessionLayout(store),
       login: Login,
       home: stub('Home'),
       onboarding: stub('Onboarding'),
