@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { loadConfig } from '../config';
 import { ensureSeeded } from '../seed';
@@ -119,9 +120,16 @@ describeOnPostgres('db:copy', () => {
     expect(sourceStamps).toBe(expected.deals);
     expect(await compareStores(from, target)).toEqual([]);
     // Amounts, flags, nulls and texts read back alike from both stores.
+    const columnsOf = async (name: string) => (await describeSchema(from)).find((t) => t.name === name)!.columns.map((c) => c.name);
     for (const name of ['deals', 'financing_offers', 'syndicate_participants', 'users']) {
-      const read = (store: Store) => store.db.selectFrom(name).selectAll().orderBy('id').limit(3).execute();
+      const columns = await columnsOf(name);
+      const read = (store: Store) => store.db.selectFrom(name).select(columns).orderBy('id').limit(3).execute();
       expect([name, await read(target)]).toEqual([name, await read(from)]);
+    }
+    // Rows of one moment keep the order they were written in.
+    for (const name of ['deal_events', 'notifications', 'deal_comments']) {
+      const order = async (store: Store) => (await sql<{ id: string }>`SELECT id FROM ${sql.table(name)} ORDER BY created_at, rowid`.execute(store.db)).rows;
+      expect([name, await order(target)]).toEqual([name, await order(from)]);
     }
   });
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { sql } from 'kysely';
+import { sql, type AliasedRawBuilder } from 'kysely';
 
 import { DEAL_LIST_TABLES } from './deal-list-triggers';
 import { migrateStore, migrations } from './migrations';
@@ -49,8 +49,10 @@ async function eachPage(
   db: StoreDb,
   table: TableInfo,
   onPage: (rows: Record<string, unknown>[]) => Promise<void> | void,
+  withRowid = false,
 ): Promise<void> {
-  const columns = table.columns.map((column) => column.name);
+  const columns: (string | AliasedRawBuilder<unknown, 'rowid'>)[] = table.columns.map((column) => column.name);
+  if (withRowid) columns.push(sql`rowid`.as('rowid'));
   const key = table.primaryKey;
   if (key.length === 0) {
     await onPage(await db.selectFrom(table.name).select(columns).execute());
@@ -192,9 +194,11 @@ export async function copyStore(source: Store, target: Store, log: (line: string
   return source.db.transaction().execute((sourceTrx) =>
     target.db.transaction().execute(async (targetTrx) => {
       await targetTrx.deleteFrom(RECORD).execute();
+      // Rows keep their place in insertion order (SQLite's rowid, PostgreSQL's column of that name).
+      const withRowid = source.kind === 'sqlite' && target.kind === 'postgres';
       for (const table of ordered) {
-        const columns = table.columns.map((column) => column.name);
-        const perInsert = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length));
+        const carried = withRowid && table.name !== RECORD;
+        const perInsert = Math.max(1, Math.floor(MAX_PARAMETERS / (table.columns.length + 1)));
         let copied = 0;
         await eachPage(sourceTrx, table, async (rows) => {
           for (let start = 0; start < rows.length; start += perInsert) {
@@ -206,7 +210,11 @@ export async function copyStore(source: Store, target: Store, log: (line: string
             }
           }
           copied += rows.length;
-        });
+        }, carried);
+        if (carried) {
+          // New rows are numbered after the copied ones.
+          await sql`SELECT setval(pg_get_serial_sequence(${table.name}, 'rowid'), GREATEST(COALESCE(MAX(rowid), 0), 1)) FROM ${sql.table(table.name)}`.execute(targetTrx);
+        }
       }
       const pairs = await tallyBoth(sourceTrx, targetTrx, ordered);
       const differences = differing(pairs);

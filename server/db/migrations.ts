@@ -4,6 +4,20 @@ import { DEAL_LIST_POSTGRES, DEAL_LIST_SQLITE } from './deal-list-triggers';
 import { migrateSqlite, migrateStore as runStoreMigrations, type MigrationStep } from './migrator';
 import type { Store } from './store';
 
+const ROWID_POSTGRES = `
+  DO $$
+  DECLARE item record;
+  BEGIN
+    FOR item IN
+      SELECT t.table_name FROM information_schema.tables t
+      WHERE t.table_schema = current_schema() AND t.table_type = 'BASE TABLE' AND t.table_name <> 'schema_migrations'
+        AND NOT EXISTS (SELECT 1 FROM information_schema.columns c
+                        WHERE c.table_schema = t.table_schema AND c.table_name = t.table_name AND c.column_name = 'rowid')
+    LOOP
+      EXECUTE format('ALTER TABLE %I ADD COLUMN rowid BIGSERIAL', item.table_name);
+    END LOOP;
+  END $$;`;
+
 // Each step is applied once, in version order, inside one transaction, and
 // recorded in schema_migrations. The SQL sticks to what SQLite and PostgreSQL
 // both accept (TEXT ids and ISO timestamps, INTEGER flags, JSON as TEXT);
@@ -830,6 +844,11 @@ export const migrations: MigrationStep[] = [
   },
   // The deals' change counter, kept by triggers (see deal-list-triggers.ts).
   { version: 140, sql: DEAL_LIST_SQLITE, postgres: DEAL_LIST_POSTGRES },
+  // Lists of rows written in the same millisecond fall back on insertion
+  // order, SQLite's rowid. PostgreSQL has none: every table gets a column of
+  // that name, numbered as rows arrive, so the same ORDER BY holds on both.
+  // A table made by a later step adds `rowid BIGSERIAL` in its own `postgres` text.
+  { version: 190, sql: '-- SQLite numbers the rows of every table itself (rowid).', postgres: ROWID_POSTGRES },
 ];
 
 export type { MigrationStep };

@@ -73,12 +73,14 @@ async function describeSqlite(store: Store): Promise<TableInfo[]> {
   return tables;
 }
 
+// SQLite's rowid is implicit, so PostgreSQL's stand-in for it (a migration
+// step) is described alike: as absent.
 async function describePostgres(store: Store): Promise<TableInfo[]> {
   const { db } = store;
   const columns = await sql<{ table_name: string; column_name: string; data_type: string; is_nullable: string }>`
     SELECT table_name, column_name, data_type, is_nullable
     FROM information_schema.columns c
-    WHERE table_schema = current_schema()
+    WHERE table_schema = current_schema() AND column_name <> 'rowid'
       AND EXISTS (SELECT 1 FROM information_schema.tables t
                   WHERE t.table_schema = c.table_schema AND t.table_name = c.table_name AND t.table_type = 'BASE TABLE')
     ORDER BY table_name, ordinal_position`.execute(db);

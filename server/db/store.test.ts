@@ -115,6 +115,25 @@ describeOnPostgres('the migration runner', () => {
     }
   });
 
+  it('numbers rows as they arrive, as SQLite numbers its rowid, so rows of one moment keep their order', async () => {
+    const sqlite = openSqliteStore(':memory:');
+    const postgres = await openTestPostgresStore();
+    try {
+      const ids = ['m', 'c', 'x', 'a', 'q'];
+      const order = async (store: Store) => {
+        await migrateStore(store);
+        for (const id of ids) {
+          await store.run(sql`INSERT INTO login_attempts (id, kind, email, address, succeeded, created_at) VALUES (${id}, 'password', 'e', 'a', 0, '2026-01-01T00:00:00.000Z')`);
+        }
+        return (await store.all<{ id: string }>(sql`SELECT id FROM login_attempts ORDER BY created_at, rowid`)).map((row) => row.id);
+      };
+      expect(await order(postgres)).toEqual(ids);
+      expect(await order(sqlite)).toEqual(ids);
+    } finally {
+      await Promise.all([sqlite.close(), postgres.close()]);
+    }
+  });
+
   it('applies each step once when two server processes migrate one database at the same moment', async () => {
     const database = await createTestDatabase();
     const first = openPostgresStore(database.url, { maxConnections: 2 });
