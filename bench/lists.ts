@@ -31,8 +31,8 @@ async function seed(dir: string, size: number) {
   const data = dataContext(db);
   const { workspace } = data.repos;
   const now = Date.now();
-  db.transaction(() => {
-    seedDeals(data, { from: 30, count: size });
+  await data.store.transaction(async () => {
+    await seedDeals(data, { from: 30, count: size });
     for (let k = 0; k < size; k++) {
       workspace.insertNotification({
         id: `bench-${k + 1}`,
@@ -47,7 +47,7 @@ async function seed(dir: string, size: number) {
         actionUrl: null,
       });
     }
-  })();
+  });
   db.pragma('optimize');
   return { config, db };
 }

@@ -47,7 +47,7 @@ async function main(): Promise<void> {
       await ensureSeeded(db, config, { print: () => undefined });
       const data = dataContext(db);
       const present = (db.prepare('SELECT COUNT(*) AS n FROM deals').get() as { n: number }).n;
-      if (present < DEALS) db.transaction(() => seedDeals(data, { from: present, count: DEALS }))();
+      if (present < DEALS) await data.store.transaction(() => seedDeals(data, { from: present, count: DEALS }));
       db.pragma('optimize');
       seededSeconds = (performance.now() - seededAt) / 1000;
       token = (await data.repos.tokens.issueSession(CALLER, 24 * 3600, 24 * 3600)).accessToken;

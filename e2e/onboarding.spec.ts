@@ -100,9 +100,9 @@ test('a platform approver asks for more information on a deal approval, then app
       "const { openDatabase } = require('./server/db/database');",
       "const { createRepositories } = require('./server/repos');",
       'const db = openDatabase(process.env.VELTRANE_DB_PATH);',
-      "const item = createRepositories(db).approvals.raise({ dealId: 'deal-22', type: 'DEAL_APPROVAL', raisedFor: 'POST_SETTLEMENT_REVIEW', reason: 'Settlement figures need a sign-off.' });",
-      'console.log(item.id);',
-      'db.close();',
+      "createRepositories(db).approvals.raise({ dealId: 'deal-22', type: 'DEAL_APPROVAL', raisedFor: 'POST_SETTLEMENT_REVIEW', reason: 'Settlement figures need a sign-off.' })",
+      '  .then((item) => console.log(item.id))',
+      '  .finally(() => db.close());',
     ].join('\n'),
   ]);
   const status = async () => (await apiGet<Approval>(page, `/mobile/approvals/${encodeURIComponent(id)}`)).body.status;

@@ -84,7 +84,7 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
   }
   const ctx: AppContext = createContext(db, config, clock);
   // The deal lists' shared part is made before the first request, not by it.
-  ctx.dealLists.warm();
+  await ctx.dealLists.warm();
   app.decorateRequest('auth', null);
 
   // An empty JSON body means "no fields", not an error.

@@ -73,13 +73,13 @@ export type DocumentRecord = ReturnType<typeof documentRecord>;
 export function createDocumentAccess({ repos }: DataContext) {
   const { deals, documents } = repos;
 
-  function accessTo(caller: Pick<Caller, 'viewer' | 'scope'>, document: StoredDocument): DocumentAccess {
+  async function accessTo(caller: Pick<Caller, 'viewer' | 'scope'>, document: StoredDocument): Promise<DocumentAccess> {
     const { viewer } = caller;
     // What a company or a person filed stays theirs to see, wherever it was filed.
     const filed = (viewer.companyId !== null && document.organizationId === viewer.companyId) || document.uploadedBy === viewer.userId;
     const own: DocumentAccess = { visible: true, inRoom: true, canWork: !viewer.readOnly };
     if (document.dealId !== null) {
-      const deal = deals.find(caller.scope, document.dealId);
+      const deal = await deals.find(caller.scope, document.dealId);
       const access = deal ? dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member }) : null;
       if (access?.inRoom) return { visible: true, inRoom: true, canWork: access.canWork };
       if (filed) return own;
@@ -93,9 +93,9 @@ export function createDocumentAccess({ repos }: DataContext) {
   return {
     accessTo,
     /** The document and the caller's access, or the 404 that hides whether it exists. */
-    require(caller: Pick<Caller, 'viewer' | 'scope'>, id: string): { document: StoredDocument; access: DocumentAccess } {
-      const document = documents.find(id);
-      const access = document ? accessTo(caller, document) : null;
+    async require(caller: Pick<Caller, 'viewer' | 'scope'>, id: string): Promise<{ document: StoredDocument; access: DocumentAccess }> {
+      const document = await documents.find(id);
+      const access = document ? await accessTo(caller, document) : null;
       if (!document || !access?.visible) throw notFound(DOCUMENT_NOT_FOUND);
       return { document, access };
     },
@@ -103,9 +103,9 @@ export function createDocumentAccess({ repos }: DataContext) {
      * A document a write names as evidence on a deal's job or booking: one the
      * caller sees, filed on that deal or, outside any deal, by the caller.
      */
-    requireAttachable(caller: Pick<Caller, 'viewer' | 'scope'>, id: string, dealId: string): StoredDocument {
-      const document = documents.find(id);
-      if (!document || !accessTo(caller, document).visible) throw notFound(DOCUMENT_NOT_FOUND);
+    async requireAttachable(caller: Pick<Caller, 'viewer' | 'scope'>, id: string, dealId: string): Promise<StoredDocument> {
+      const document = await documents.find(id);
+      if (!document || !(await accessTo(caller, document)).visible) throw notFound(DOCUMENT_NOT_FOUND);
       const { viewer } = caller;
       const callers = (viewer.companyId !== null && document.organizationId === viewer.companyId) || document.uploadedBy === viewer.userId;
       if (document.dealId === null ? !callers : document.dealId !== dealId) throw badRequest(FOREIGN_DOCUMENT);
@@ -115,9 +115,8 @@ export function createDocumentAccess({ repos }: DataContext) {
      * A deal's documents for its record, newest first; the caller has already
      * been allowed to see the deal. Outside the room only the published ones.
      */
-    forDeal(dealId: string, inRoom: boolean): DocumentRecord[] {
-      return documents
-        .forDeal(dealId)
+    async forDeal(dealId: string, inRoom: boolean): Promise<DocumentRecord[]> {
+      return (await documents.forDeal(dealId))
         .filter((document) => inRoom || isPublished(document))
         .map((document) => documentRecord(document));
     },

@@ -20,12 +20,12 @@ function line(entry: AccessEntry): string {
   return `${entry.createdAt}  ${how[entry.action].padEnd(21)}  ${who}  ${entry.documentId} "${entry.documentTitle}"${where}`;
 }
 
-export function runAccessLog(db: Db, args: readonly string[], print: (line: string) => void = console.log): void {
+export async function runAccessLog(db: Db, args: readonly string[], print: (line: string) => void = console.log): Promise<void> {
   const target = args.find((arg) => !arg.startsWith('--'));
   if (!target) throw new Error(USAGE);
   const log = createRepositories(db).accessLog;
-  const dealId = log.dealNamed(target);
-  const entries = dealId ? log.forDeal(dealId) : log.forDocument(target);
+  const dealId = await log.dealNamed(target);
+  const entries = dealId ? await log.forDeal(dealId) : await log.forDocument(target);
   if (args.includes('--json')) {
     print(JSON.stringify(entries, null, 2));
     return;

@@ -25,7 +25,7 @@ const cleared = (row: CounterpartyRow) =>
   [row.verificationStatus, row.complianceStatus].some((status) => (CLEARED_STATUSES as readonly string[]).includes(status.toUpperCase()));
 
 /** The owner's cleared counterparty record of that name, when the name is one: it links the side to a platform company. */
-export function verifiedCounterparty(counterparties: CounterpartyRepository, holder: string, name: string): CounterpartyRow | null {
+export async function verifiedCounterparty(counterparties: CounterpartyRepository, holder: string, name: string): Promise<CounterpartyRow | null> {
   if (name.trim() === '') return null;
-  return counterparties.named(holder, name.trim()).find(cleared) ?? null;
+  return (await counterparties.named(holder, name.trim())).find(cleared) ?? null;
 }

@@ -40,18 +40,18 @@ async function callerFor(data: DataContext, userId: string): Promise<Caller> {
 }
 
 /** What the straightforward reads answer, or the refusal's status. */
-function reference(data: DataContext, caller: Caller, kind: ListKind): unknown {
+async function reference(data: DataContext, caller: Caller, kind: ListKind): Promise<unknown> {
   const reads = createDealReads(data);
   const plain = (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown;
   switch (kind) {
     case 'marketplace':
-      return caller.viewer.cleared ? plain(reads.list(caller, { listedOnly: true })) : 403;
+      return caller.viewer.cleared ? plain(await reads.list(caller, { listedOnly: true })) : 403;
     case 'my-deals':
-      return plain(reads.list(caller, { roomOnly: true }));
+      return plain(await reads.list(caller, { roomOnly: true }));
     case 'deals':
-      return plain(reads.list(caller, {}));
+      return plain(await reads.list(caller, {}));
     case 'rooms':
-      return plain(reads.rooms(caller));
+      return plain(await reads.rooms(caller));
   }
 }
 
@@ -77,29 +77,34 @@ describe('whole deal lists', () => {
       const caller = await callerFor(server, userId);
       for (const kind of KINDS) {
         served[`${userId} ${kind}`] = await answer(server, tokens.get(userId)!, kind);
-        expected[`${userId} ${kind}`] = reference(server, caller, kind);
+        expected[`${userId} ${kind}`] = await reference(server, caller, kind);
       }
       const { scope, viewer } = caller;
       // One deal's record and whether its link opens, for every deal.
       const ids = server.db.prepare('SELECT id FROM deals ORDER BY id').pluck().all() as string[];
       const live = new Set(server.db.prepare('SELECT id FROM deals WHERE archived_at IS NULL').pluck().all() as string[]);
-      served[`${userId} records`] = JSON.parse(JSON.stringify(lists.records(caller, ids)));
-      expected[`${userId} records`] = JSON.parse(JSON.stringify(createDealReads(server).listByIds(caller, ids.filter((id) => live.has(id)))));
+      served[`${userId} records`] = JSON.parse(JSON.stringify(await lists.records(caller, ids)));
+      expected[`${userId} records`] = JSON.parse(JSON.stringify(await createDealReads(server).listByIds(caller, ids.filter((id) => live.has(id)))));
       const fromLists = createLinkCheck({ ...server, dealLists: lists });
       const fromRows = createLinkCheck(server);
-      served[`${userId} opens`] = ids.filter((id) => fromLists.dealOpens(caller, id));
-      expected[`${userId} opens`] = ids.filter((id) => fromRows.dealOpens(caller, id));
+      const opens = async (check: typeof fromRows) => {
+        const opening: string[] = [];
+        for (const id of ids) if (await check.dealOpens(caller, id)) opening.push(id);
+        return opening;
+      };
+      served[`${userId} opens`] = await opens(fromLists);
+      expected[`${userId} opens`] = await opens(fromRows);
       served[`${userId} home`] = {
-        open: rounded(lists.openSummary(caller, false)),
-        financing: rounded(lists.openSummary(caller, true)),
-        room: rounded(lists.roomSummary(caller)),
-        featured: lists.featuredId(caller),
+        open: rounded(await lists.openSummary(caller, false)),
+        financing: rounded(await lists.openSummary(caller, true)),
+        room: rounded(await lists.roomSummary(caller)),
+        featured: await lists.featuredId(caller),
       };
       expected[`${userId} home`] = {
-        open: rounded(repo.summary(scope, { listedOnly: true, activeOnly: true, notOwnedBy: viewer.companyId }, null)),
-        financing: rounded(repo.summary(scope, { listedOnly: true, activeOnly: true, filter: 'financing', notOwnedBy: viewer.companyId }, null)),
-        room: rounded(repo.summary(scope, { roomOnly: true, activeOnly: true }, viewer.staff ? 'all' : viewer.companyId)),
-        featured: repo.featuredListingId(scope),
+        open: rounded(await repo.summary(scope, { listedOnly: true, activeOnly: true, notOwnedBy: viewer.companyId }, null)),
+        financing: rounded(await repo.summary(scope, { listedOnly: true, activeOnly: true, filter: 'financing', notOwnedBy: viewer.companyId }, null)),
+        room: rounded(await repo.summary(scope, { roomOnly: true, activeOnly: true }, viewer.staff ? 'all' : viewer.companyId)),
+        featured: await repo.featuredListingId(scope),
       };
     }
     return { served, expected };

@@ -175,33 +175,33 @@ function callerKey(viewer: DealViewer): string {
 }
 
 export function createDealLists(data: DataContext) {
-  const { db, clock } = data;
+  const { db, store, clock } = data;
   const { deals, dealLists: counter } = data.repos;
   let current: Snapshot | null = null;
 
-  function read(ids?: string[]): Entry[] {
-    if (!ids) return entriesOf(deals.listedLive(), deals.liveRooms());
+  async function read(ids?: string[]): Promise<Entry[]> {
+    if (!ids) return entriesOf(await deals.listedLive(), await deals.liveRooms());
     const entries: Entry[] = [];
     for (let start = 0; start < ids.length; start += ID_CHUNK) {
       const chunk = ids.slice(start, start + ID_CHUNK);
-      entries.push(...entriesOf(deals.listedLive(chunk), deals.liveRooms(chunk)));
+      entries.push(...entriesOf(await deals.listedLive(chunk), await deals.liveRooms(chunk)));
     }
     return entries;
   }
 
-  function load(previous: Snapshot | null): Snapshot {
-    const version = counter.version();
+  async function load(previous: Snapshot | null): Promise<Snapshot> {
+    const version = await counter.version();
     if (previous && previous.version === version) return previous;
     let byId: Map<string, Entry>;
-    const changed = previous ? counter.changedSince(previous.version) : null;
+    const changed = previous ? await counter.changedSince(previous.version) : null;
     if (previous && changed && changed.length <= FULL_READ_SHARE * Math.max(previous.byId.size, 1)) {
       byId = new Map(previous.byId);
       for (const id of changed) byId.delete(id);
-      for (const entry of read(changed)) byId.set(entry.id, entry);
+      for (const entry of await read(changed)) byId.set(entry.id, entry);
     } else {
-      byId = new Map(read().map((entry) => [entry.id, entry]));
+      byId = new Map((await read()).map((entry) => [entry.id, entry]));
     }
-    const entries = deals.liveOrder().flatMap((id) => byId.get(id) ?? []);
+    const entries = (await deals.liveOrder()).flatMap((id) => byId.get(id) ?? []);
     const snapshot: Snapshot = {
       version,
       entries,
@@ -241,24 +241,32 @@ export function createDealLists(data: DataContext) {
   }
 
   /** The lists as of the database's present change of the deals. */
-  function snapshot(): Snapshot {
-    if (current && current.version === counter.version()) return current;
-    // One read transaction: the counter and the deals it stamped are of one moment.
-    const next = db.transaction(() => load(current)).deferred();
+  async function snapshot(): Promise<Snapshot> {
+    if (current && current.version === (await counter.version())) return current;
     // Inside a write the rows read may never be committed: use them, keep nothing.
-    if (!db.inTransaction) current = next;
+    const writing = store.inTransaction() || db.inTransaction;
+    // One read transaction: the counter and the deals it stamped are of one moment.
+    const next = await store.transaction(() => load(current), { readOnly: true, isolation: 'repeatable read' });
+    // Two requests may have made one at once: keep the later change.
+    if (!writing && (!current || current.version <= next.version)) current = next;
     return next;
   }
 
   // The rooms a caller joined and its interests are stamped like the deals, so
   // they hold for a whole change of the deals and are read once for it.
-  function stateOf(snap: Snapshot, caller: Caller): CallerState {
+  async function stateOf(snap: Snapshot, caller: Caller): Promise<CallerState> {
     const key = callerKey(caller.viewer);
     let state = snap.callers.get(key);
     if (!state) {
-      if (snap.callers.size >= MAX_CALLERS) snap.callers.clear();
-      state = { members: new Set(deals.memberDealIds(caller.scope)), interests: deals.ownInterests(caller.scope) };
-      snap.callers.set(key, state);
+      const members = new Set(await deals.memberDealIds(caller.scope));
+      const interests = await deals.ownInterests(caller.scope);
+      // Another request of the same caller may have read it meanwhile.
+      state = snap.callers.get(key);
+      if (!state) {
+        if (snap.callers.size >= MAX_CALLERS) snap.callers.clear();
+        state = { members, interests };
+        snap.callers.set(key, state);
+      }
     }
     return state;
   }
@@ -323,8 +331,8 @@ export function createDealLists(data: DataContext) {
 
   return {
     /** Makes the shared part now, so that the first caller does not wait for it. */
-    warm(): void {
-      snapshot();
+    async warm(): Promise<void> {
+      await snapshot();
     },
 
     /**
@@ -332,10 +340,10 @@ export function createDealLists(data: DataContext) {
      * the encoding the caller accepts, made and compressed once per change.
      */
     async send(request: FastifyRequest, reply: FastifyReply, caller: Caller, kind: ListKind): Promise<FastifyReply> {
-      const snap = snapshot();
+      const snap = await snapshot();
       const now = clock();
       const { viewer } = caller;
-      const { members, interests } = stateOf(snap, caller);
+      const { members, interests } = await stateOf(snap, caller);
       const key = `${kind} ${callerKey(viewer)}`;
       let body = snap.bodies.get(key);
       let plain: Buffer | undefined;
@@ -375,9 +383,9 @@ export function createDealLists(data: DataContext) {
      * The list records of the named deals the caller may see, in the order of
      * `ids`; a deal that is archived, missing or hidden from the caller is left out.
      */
-    records(caller: Caller, ids: readonly string[]): DealListRecord[] {
-      const snap = snapshot();
-      const { members, interests } = stateOf(snap, caller);
+    async records(caller: Caller, ids: readonly string[]): Promise<DealListRecord[]> {
+      const snap = await snapshot();
+      const { members, interests } = await stateOf(snap, caller);
       const maker = recordMaker(interests, clock());
       return ids.flatMap((id) => {
         const entry = snap.byId.get(id);
@@ -387,15 +395,15 @@ export function createDealLists(data: DataContext) {
     },
 
     /** Whether the deal is one the caller may see and not archived. */
-    visible(caller: Caller, id: string): boolean {
-      const snap = snapshot();
+    async visible(caller: Caller, id: string): Promise<boolean> {
+      const snap = await snapshot();
       const entry = snap.byId.get(id);
-      return entry !== undefined && accessTo(caller.viewer, entry, stateOf(snap, caller).members).visible;
+      return entry !== undefined && accessTo(caller.viewer, entry, (await stateOf(snap, caller)).members).visible;
     },
 
     /** The open listings of other companies the caller may see, active ones, as the home counts them. */
-    openSummary(caller: Caller, financingOnly: boolean): DealSummary {
-      const snap = snapshot();
+    async openSummary(caller: Caller, financingOnly: boolean): Promise<DealSummary> {
+      const snap = await snapshot();
       const { scope, viewer } = caller;
       if (!scope.all && scope.held) return zero();
       const all = financingOnly ? snap.listedFinancing : snap.listedAll;
@@ -404,11 +412,11 @@ export function createDealLists(data: DataContext) {
     },
 
     /** The active deals whose room the caller is in; the margin is that of the caller's company's own deals (every deal's for staff). */
-    roomSummary(caller: Caller): DealSummary {
-      const snap = snapshot();
+    async roomSummary(caller: Caller): Promise<DealSummary> {
+      const snap = await snapshot();
       const { scope, viewer } = caller;
       if (scope.all) return { ...snap.active };
-      const state = stateOf(snap, caller);
+      const state = await stateOf(snap, caller);
       if (!state.room) {
         const company = viewer.companyId;
         const total = company === null ? zero() : { ...(snap.activeByOwner.get(company) ?? zero()) };
@@ -426,12 +434,12 @@ export function createDealLists(data: DataContext) {
      * any) before the caller's own or joined ones, then one with an open
      * financing request, the lowest risk score, the newest.
      */
-    featuredId(caller: Caller): string | null {
-      const snap = snapshot();
+    async featuredId(caller: Caller): Promise<string | null> {
+      const snap = await snapshot();
       const { scope, viewer } = caller;
       if (scope.all) return snap.featured[0]?.id ?? null;
       if (scope.held) return snap.featured.find((entry) => viewer.companyId !== null && entry.owner === viewer.companyId)?.id ?? null;
-      const state = stateOf(snap, caller);
+      const state = await stateOf(snap, caller);
       if (state.featured === undefined) {
         const other = snap.featured.find((entry) => entry.owner !== viewer.companyId && !state.members.has(entry.id));
         state.featured = (other ?? snap.featured[0])?.id ?? null;

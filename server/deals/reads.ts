@@ -47,8 +47,8 @@ export function createDealReads(data: DataContext) {
   }
 
   /** The deal and the caller's access to it, or the 404 that hides it. */
-  function visibleDeal(caller: Caller, dealId: string): { deal: StoredDeal; access: DealAccess } {
-    const deal = deals.find(caller.scope, dealId);
+  async function visibleDeal(caller: Caller, dealId: string): Promise<{ deal: StoredDeal; access: DealAccess }> {
+    const deal = await deals.find(caller.scope, dealId);
     const access = requireDealAccess(
       caller.viewer,
       deal ? { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member } : null,
@@ -58,39 +58,39 @@ export function createDealReads(data: DataContext) {
 
   return {
     visibleDeal,
-    list(caller: Caller, options: DealListOptions): DealListRecord[] {
-      return listRecords(caller, deals.listed(caller.scope, options));
+    async list(caller: Caller, options: DealListOptions): Promise<DealListRecord[]> {
+      return listRecords(caller, await deals.listed(caller.scope, options));
     },
     /** List records of the named deals the caller can see, in the order of `ids`. */
-    listByIds(caller: Caller, ids: string[]): DealListRecord[] {
-      const result = deals.listedByIds(caller.scope, ids);
+    async listByIds(caller: Caller, ids: string[]): Promise<DealListRecord[]> {
+      const result = await deals.listedByIds(caller.scope, ids);
       const visible = result.deals.filter((deal) => accessFor(caller.viewer, deal).visible);
       const byId = new Map(listRecords(caller, { ...result, deals: visible }).map((record) => [record.id, record]));
       return ids.flatMap((id) => byId.get(id) ?? []);
     },
     /** Full cards of the named deals the caller can see, in the order of `ids`. */
-    cardsByIds(caller: Caller, ids: string[]): DealCard[] {
-      const result = deals.listByIds(caller.scope, ids);
+    async cardsByIds(caller: Caller, ids: string[]): Promise<DealCard[]> {
+      const result = await deals.listByIds(caller.scope, ids);
       const visible = result.deals.filter((deal) => accessFor(caller.viewer, deal).visible);
       const byId = new Map(cards(caller, { ...result, deals: visible }).map((card) => [card.id, card]));
       return ids.flatMap((id) => byId.get(id) ?? []);
     },
     async detail(caller: Caller, dealId: string) {
-      const { deal, access } = visibleDeal(caller, dealId);
-      const documents = dealDocuments.forDeal(deal.id, access.inRoom);
+      const { deal, access } = await visibleDeal(caller, dealId);
+      const documents = await dealDocuments.forDeal(deal.id, access.inRoom);
       const tasks = await workspace.dealTasks(deal.id, caller.scope);
       const record = detailRecord(
         caller.viewer,
         deal,
         {
-          badges: deals.badges(deal.id),
-          financing: deals.financingRequests(deal.id),
-          interest: deals.ownInterest(caller.scope, deal.id) ?? undefined,
-          requirements: deals.requirements(deal.id),
+          badges: await deals.badges(deal.id),
+          financing: await deals.financingRequests(deal.id),
+          interest: (await deals.ownInterest(caller.scope, deal.id)) ?? undefined,
+          requirements: await deals.requirements(deal.id),
           openable: new Set(documents.map((document) => document.id)),
-          approvals: deals.approvals(deal.id),
-          comments: deals.comments(deal.id),
-          events: deals.events(deal.id),
+          approvals: await deals.approvals(deal.id),
+          comments: await deals.comments(deal.id),
+          events: await deals.events(deal.id),
           tasks,
         },
         clock(),
@@ -104,14 +104,14 @@ export function createDealReads(data: DataContext) {
         documents,
       };
     },
-    checklist(caller: Caller, dealId: string) {
-      const { deal, access } = visibleDeal(caller, dealId);
-      const openable = access.inRoom ? undefined : new Set(dealDocuments.forDeal(deal.id, false).map((document) => document.id));
-      return checklistRecords(deals.requirements(deal.id), openable);
+    async checklist(caller: Caller, dealId: string) {
+      const { deal, access } = await visibleDeal(caller, dealId);
+      const openable = access.inRoom ? undefined : new Set((await dealDocuments.forDeal(deal.id, false)).map((document) => document.id));
+      return checklistRecords(await deals.requirements(deal.id), openable);
     },
-    progress(caller: Caller, dealId: string) {
-      const { deal, access } = visibleDeal(caller, dealId);
-      const facts = gateFacts(deal, deals.financingRequests(deal.id)[0]);
+    async progress(caller: Caller, dealId: string) {
+      const { deal, access } = await visibleDeal(caller, dealId);
+      const facts = gateFacts(deal, (await deals.financingRequests(deal.id))[0]);
       // Gates name missing documents, risk and approvals: room business, as on the detail.
       const gates = access.inRoom ? transitionGates(facts) : [];
       return {
@@ -122,15 +122,13 @@ export function createDealReads(data: DataContext) {
         transitionGates: gates,
       };
     },
-    confidentiality(caller: Caller, dealId: string) {
-      const { deal, access } = visibleDeal(caller, dealId);
-      const room = deals.room(deal.id);
+    async confidentiality(caller: Caller, dealId: string) {
+      const { deal, access } = await visibleDeal(caller, dealId);
+      const room = await deals.room(deal.id);
       // The owner's company and staff are bound by the platform agreement; a participant by its own NDA.
       let acknowledged = access.isOwnCompanyDeal || caller.viewer.staff;
       if (!acknowledged && access.isParticipant) {
-        acknowledged = deals
-          .participants(deal.id)
-          .some(
+        acknowledged = (await deals.participants(deal.id)).some(
             (row) =>
               row.status === 'ACTIVE' &&
               row.ndaExecutedAt !== null &&
@@ -145,18 +143,18 @@ export function createDealReads(data: DataContext) {
         roomStatus: room?.status ?? 'ACTIVE',
       };
     },
-    riskSummary(caller: Caller, dealId: string) {
-      const { deal, access } = visibleDeal(caller, dealId);
+    async riskSummary(caller: Caller, dealId: string) {
+      const { deal, access } = await visibleDeal(caller, dealId);
       return { dealId: deal.id, ...riskSummaryOf(deal, seesOwnerFigures(caller.viewer, access)) };
     },
     /** Inbound interest: the owner's company and staff only. */
-    marketplaceInterest(caller: Caller, dealId: string) {
-      const { deal, access } = visibleDeal(caller, dealId);
+    async marketplaceInterest(caller: Caller, dealId: string) {
+      const { deal, access } = await visibleDeal(caller, dealId);
       if (!access.isOwnCompanyDeal && !caller.viewer.staff) throw forbidden(INTEREST_OWNER_ONLY);
-      return deals.interests(deal.id).map(interestRecord);
+      return (await deals.interests(deal.id)).map(interestRecord);
     },
-    rooms(caller: Caller) {
-      return deals.rooms(caller.scope).map(roomRecord);
+    async rooms(caller: Caller) {
+      return (await deals.rooms(caller.scope)).map(roomRecord);
     },
   };
 }

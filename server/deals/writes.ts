@@ -71,14 +71,14 @@ const stale = (status: string) => `The deal has moved on: it is now at ${stageLi
 
 export const EDITORS_ONLY = "Only the owner company's administrators or platform administrators and managers can change this deal.";
 
-export function createDealWrites({ db, clock, repos }: DataContext) {
+export function createDealWrites({ store, clock, repos }: DataContext) {
   const { deals, dealActions: repo, workspace, documents, counterparties } = repos;
 
   type Context = { caller: Caller; deal: StoredDeal; access: DealAccess; at: string };
 
   /** The deal as it stands inside the transaction, or the 404 that hides it. */
-  function load(caller: Caller, dealId: string): Context {
-    const deal = deals.find(caller.scope, dealId);
+  async function load(caller: Caller, dealId: string): Promise<Context> {
+    const deal = await deals.find(caller.scope, dealId);
     const access = requireDealAccess(
       caller.viewer,
       deal ? { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member } : null,
@@ -93,31 +93,31 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
   }
 
   /** One room write, in one transaction, on the deal as re-read inside it, by a room member who may act. */
-  function inRoom<T>(caller: Caller, dealId: string, write: (context: Context) => T): T {
-    return db.transaction(() => {
-      const context = load(caller, dealId);
+  function inRoom<T>(caller: Caller, dealId: string, write: (context: Context) => Promise<T>): Promise<T> {
+    return store.transaction(async () => {
+      const context = await load(caller, dealId);
       requireWorker(context);
       return write(context);
-    })();
+    });
   }
 
-  function permissions(context: Context) {
-    return permissionsOf(context.caller.viewer, context.deal, context.access, deals.financingRequests(context.deal.id)[0]);
+  async function permissions(context: Context) {
+    return permissionsOf(context.caller.viewer, context.deal, context.access, (await deals.financingRequests(context.deal.id))[0]);
   }
 
-  function factsOf(deal: StoredDeal): GateFacts {
-    return gateFacts(deal, deals.financingRequests(deal.id)[0]);
+  async function factsOf(deal: StoredDeal): Promise<GateFacts> {
+    return gateFacts(deal, (await deals.financingRequests(deal.id))[0]);
   }
 
   // --- What every write appends -------------------------------------------
 
-  function timeline({ deal, at }: Context, label: string, detail: string | null, status = 'COMPLETED'): void {
-    deals.insertEvent({ id: `event-${randomUUID()}`, dealId: deal.id, label, detail, status, createdAt: at });
-    repo.touch(deal.id, at);
+  async function timeline({ deal, at }: Context, label: string, detail: string | null, status = 'COMPLETED'): Promise<void> {
+    await deals.insertEvent({ id: `event-${randomUUID()}`, dealId: deal.id, label, detail, status, createdAt: at });
+    await repo.touch(deal.id, at);
   }
 
-  function activity({ caller, deal, at }: Context, body: string): void {
-    deals.insertComment({
+  async function activity({ caller, deal, at }: Context, body: string): Promise<void> {
+    await deals.insertComment({
       id: `comment-${randomUUID()}`,
       dealId: deal.id,
       authorUserId: caller.user.id,
@@ -137,7 +137,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
     task?: { title: string; type: string; priority: string; approvalId?: string };
   };
 
-  function reach({ caller, deal, at }: Context, userIds: Iterable<string>, message: Reach): number {
+  async function reach({ caller, deal, at }: Context, userIds: Iterable<string>, message: Reach): Promise<number> {
     const recipients = new Set(userIds);
     recipients.delete(caller.user.id);
     const actionUrl = `/deals/${encodeURIComponent(deal.id)}`;
@@ -175,27 +175,27 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
     return recipients.size;
   }
 
-  const others = (context: Context) => repo.roomMembers(context.deal.id).map((member) => member.userId);
+  const others = async (context: Context) => (await repo.roomMembers(context.deal.id)).map((member) => member.userId);
 
   /** The side of the room the caller is not on: the owner's people, or the participants'. */
-  function counterparts(context: Context): string[] {
+  async function counterparts(context: Context): Promise<string[]> {
     const side = context.access.isOwnCompanyDeal ? 'participant' : 'owner';
-    return repo.roomMembers(context.deal.id).filter((member) => member.side === side).map((member) => member.userId);
+    return (await repo.roomMembers(context.deal.id)).filter((member) => member.side === side).map((member) => member.userId);
   }
 
-  function platform(roles: ReadonlySet<string>): string[] {
-    return repo.users().filter((user) => roles.has(canonicalRole(user.role))).map((user) => user.id);
+  async function platform(roles: ReadonlySet<string>): Promise<string[]> {
+    return (await repo.users()).filter((user) => roles.has(canonicalRole(user.role))).map((user) => user.id);
   }
 
   /** A decision asked of the platform: a pending approval item, and a notice and task that lead `deciders` to it. */
-  function askPlatform(
+  async function askPlatform(
     context: Context,
     approval: { type: string; reason: string },
     deciders: ReadonlySet<string>,
     notice: { title: string; body: string; task: { title: string; priority: string } },
-  ): void {
+  ): Promise<void> {
     const approvalId = `approval-${randomUUID()}`;
-    deals.insertApproval({
+    await deals.insertApproval({
       id: approvalId,
       dealId: context.deal.id,
       type: approval.type,
@@ -206,7 +206,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       decidedAt: null,
       createdAt: context.at,
     });
-    reach(context, platform(deciders), { ...notice, type: 'APPROVAL_REQUIRED', severity: 'WARNING', task: { ...notice.task, type: 'APPROVAL', approvalId } });
+    await reach(context, await platform(deciders), { ...notice, type: 'APPROVAL_REQUIRED', severity: 'WARNING', task: { ...notice.task, type: 'APPROVAL', approvalId } });
   }
 
   // --- Moves -----------------------------------------------------------------
@@ -218,23 +218,23 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
   }
 
   /** Moves the deal from the status it was judged on; a deal moved meanwhile refuses. */
-  function moveDeal(context: Context, rule: ActionRule & { targetStatus: string }, note?: string): string {
+  async function moveDeal(context: Context, rule: ActionRule & { targetStatus: string }, note?: string): Promise<string> {
     const { caller, deal, at } = context;
     const from = deal.status;
     const to = rule.targetStatus;
-    if (!repo.moveStatus(deal.id, from, to, at)) throw conflict(stale(deals.find(caller.scope, deal.id)?.status ?? from));
+    if (!(await repo.moveStatus(deal.id, from, to, at))) throw conflict(stale((await deals.find(caller.scope, deal.id))?.status ?? from));
     // A stage reached in order asks for its documents; a close or a dispute asks for none.
-    if (rule.gated) repo.addRequirements(deal.id, requiredDocumentsFor(to).map(({ stage, document }) => ({ ...document, stage })), at);
-    if (to === 'CLOSED') repo.setRoomStatus(deal.id, 'CLOSED');
-    if (to === 'PENDING_INTERNAL_REVIEW' && !repo.hasPendingApproval(deal.id, 'COMPLIANCE_REVIEW')) {
-      askPlatform(context, { type: 'COMPLIANCE_REVIEW', reason: `Submitted for review by ${caller.user.name}.` }, MANAGING_ROLES, {
+    if (rule.gated) await repo.addRequirements(deal.id, requiredDocumentsFor(to).map(({ stage, document }) => ({ ...document, stage })), at);
+    if (to === 'CLOSED') await repo.setRoomStatus(deal.id, 'CLOSED');
+    if (to === 'PENDING_INTERNAL_REVIEW' && !(await repo.hasPendingApproval(deal.id, 'COMPLIANCE_REVIEW'))) {
+      await askPlatform(context, { type: 'COMPLIANCE_REVIEW', reason: `Submitted for review by ${caller.user.name}.` }, MANAGING_ROLES, {
         title: `${deal.reference} submitted for review`,
         body: `${caller.user.name} submitted ${deal.title} for Veltrane review.`,
         task: { title: `Review ${deal.reference} for compliance`, priority: 'HIGH' },
       });
     }
     if (to === 'DISPUTED') {
-      reach(context, platform(MANAGING_ROLES), {
+      await reach(context, await platform(MANAGING_ROLES), {
         title: `Dispute raised on ${deal.reference}`,
         body: `${caller.user.name} raised a dispute on ${deal.title}.`,
         type: 'DEAL_ALERT',
@@ -242,9 +242,9 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
         task: { title: `Resolve the dispute on ${deal.reference}`, type: 'DISPUTE', priority: 'HIGH' },
       });
     }
-    timeline(context, rule.label, `${from} -> ${to}`);
-    activity(context, `${rule.label}: moved the deal from ${words(from)} to ${words(to)}.${note ? ` ${note}` : ''}`);
-    reach(context, others(context), {
+    await timeline(context, rule.label, `${from} -> ${to}`);
+    await activity(context, `${rule.label}: moved the deal from ${words(from)} to ${words(to)}.${note ? ` ${note}` : ''}`);
+    await reach(context, await others(context), {
       title: `${deal.reference} moved to ${words(to)}`,
       body: `${caller.user.name} recorded "${rule.label}" on ${deal.title}.`,
       type: 'DEAL_STAGE',
@@ -253,14 +253,14 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
   }
 
   // Requests that move nothing reach the people who have to answer them.
-  function recordRequest(context: Context, rule: ActionRule): string {
+  async function recordRequest(context: Context, rule: ActionRule): Promise<string> {
     const { deal, caller } = context;
-    timeline(context, rule.label, `Recorded by ${caller.user.name}`);
-    activity(context, `${rule.label} recorded.`);
+    await timeline(context, rule.label, `Recorded by ${caller.user.name}`);
+    await activity(context, `${rule.label} recorded.`);
     const body = `${caller.user.name} recorded "${rule.label}" on ${deal.title}.`;
     switch (rule.type) {
       case 'REQUEST_KORVA_REVIEW':
-        reach(context, platform(MANAGING_ROLES), {
+        await reach(context, await platform(MANAGING_ROLES), {
           title: `Review requested on ${deal.reference}`,
           body,
           type: 'APPROVAL_REQUIRED',
@@ -270,7 +270,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
       case 'REQUEST_SCO':
       case 'REQUEST_POP': {
         const what = rule.type === 'REQUEST_SCO' ? 'the soft corporate offer' : 'proof of product';
-        const count = reach(context, counterparts(context), {
+        const count = await reach(context, await counterparts(context), {
           title: `${deal.reference}: ${rule.label.toLowerCase()}`,
           body,
           type: 'DEAL_REQUEST',
@@ -279,15 +279,15 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
         return count > 0 ? `${rule.label} recorded and sent to the other side of the room.` : `${rule.label} recorded. No counterparty has joined the room yet.`;
       }
       default:
-        reach(context, counterparts(context), { title: `${deal.reference}: ${rule.label.toLowerCase()}`, body, type: 'DEAL_UPDATE' });
+        await reach(context, await counterparts(context), { title: `${deal.reference}: ${rule.label.toLowerCase()}`, body, type: 'DEAL_UPDATE' });
         return `${rule.label} recorded.`;
     }
   }
 
   /** A structured action: a request, a move, or a hand-in that is recorded before and after its upload. */
-  function recordAction(caller: Caller, dealId: string, body: RoomAction): { message: string } {
-    return inRoom(caller, dealId, (context) => {
-      const facts = factsOf(context.deal);
+  function recordAction(caller: Caller, dealId: string, body: RoomAction): Promise<{ message: string }> {
+    return inRoom(caller, dealId, async (context) => {
+      const facts = await factsOf(context.deal);
       const rule = actionRule(facts, body.actionType);
       if (!rule) {
         throw conflict(`${words(body.actionType)} is not an open step at ${stageLine(context.deal.status)}.`);
@@ -298,53 +298,53 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
 
       if (rule.document && body.documentId === undefined) {
         checkMove(facts, rule, true);
-        timeline(context, `${rule.label} started`, `Waiting for the ${rule.document.title} file`, 'IN_PROGRESS');
-        activity(context, `${rule.label} started: waiting for the ${rule.document.title} file.`);
+        await timeline(context, `${rule.label} started`, `Waiting for the ${rule.document.title} file`, 'IN_PROGRESS');
+        await activity(context, `${rule.label} started: waiting for the ${rule.document.title} file.`);
         return { message: `${rule.label}: attach the ${rule.document.title} below.` };
       }
       if (body.documentId !== undefined) {
         if (!rule.document) throw conflict(`${rule.label} does not take a document.`);
-        const document = repo.document(body.documentId);
+        const document = await repo.document(body.documentId);
         if (!document || document.dealId !== context.deal.id) throw notFound(DOCUMENT_NOT_FOUND);
-        documents.fillRequirements(context.deal.id, rule.document.documentType, document.id, caller.user.name);
-        const handedIn = load(caller, dealId);
+        await documents.fillRequirements(context.deal.id, rule.document.documentType, document.id, caller.user.name);
+        const handedIn = await load(caller, dealId);
         const note = body.note ? body.note : `${rule.document.title} handed in.`;
         if (!rule.targetStatus) {
-          timeline(handedIn, rule.label, note);
-          activity(handedIn, note);
+          await timeline(handedIn, rule.label, note);
+          await activity(handedIn, note);
           return { message: `${rule.document.title} recorded.` };
         }
-        checkMove(factsOf(handedIn.deal), rule, false);
-        return { message: moveDeal(handedIn, { ...rule, targetStatus: rule.targetStatus }, note) };
+        checkMove(await factsOf(handedIn.deal), rule, false);
+        return { message: await moveDeal(handedIn, { ...rule, targetStatus: rule.targetStatus }, note) };
       }
       if (rule.targetStatus) {
         checkMove(facts, rule, false);
-        return { message: moveDeal(context, { ...rule, targetStatus: rule.targetStatus }) };
+        return { message: await moveDeal(context, { ...rule, targetStatus: rule.targetStatus }) };
       }
-      return { message: recordRequest(context, rule) };
+      return { message: await recordRequest(context, rule) };
     });
   }
 
-  function submitReview(caller: Caller, dealId: string): { message: string } {
-    return inRoom(caller, dealId, (context) => {
+  function submitReview(caller: Caller, dealId: string): Promise<{ message: string }> {
+    return inRoom(caller, dealId, async (context) => {
       if (!context.access.isOwnCompanyDeal) throw forbidden("Only the deal owner's company can submit it for review.");
-      const facts = factsOf(context.deal);
+      const facts = await factsOf(context.deal);
       if (!REVIEWABLE_STATUSES.includes(context.deal.status)) {
         throw conflict(`The deal is not waiting for a review submission: it is at ${stageLine(context.deal.status)}.`);
       }
       const failing = failingGates(facts);
       if (failing.length > 0) throw conflict(gateRefusal('The review submission', failing));
       const rule = actionRule(facts, 'REQUEST_KORVA_REVIEW');
-      if (!rule?.targetStatus || !permissions(context).canSubmitReview) throw conflict(stale(context.deal.status));
-      moveDeal(context, { ...rule, label: 'Submitted for review', targetStatus: rule.targetStatus });
+      if (!rule?.targetStatus || !(await permissions(context)).canSubmitReview) throw conflict(stale(context.deal.status));
+      await moveDeal(context, { ...rule, label: 'Submitted for review', targetStatus: rule.targetStatus });
       return { message: 'Submitted for review.' };
     });
   }
 
   function comment(caller: Caller, dealId: string, text: string) {
-    return inRoom(caller, dealId, (context) => {
+    return inRoom(caller, dealId, async (context) => {
       const id = `comment-${randomUUID()}`;
-      deals.insertComment({
+      await deals.insertComment({
         id,
         dealId: context.deal.id,
         authorUserId: caller.user.id,
@@ -353,8 +353,8 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
         body: text,
         createdAt: context.at,
       });
-      timeline(context, 'Comment posted', `By ${caller.user.name}`);
-      reach(context, others(context), {
+      await timeline(context, 'Comment posted', `By ${caller.user.name}`);
+      await reach(context, await others(context), {
         title: `New comment on ${context.deal.reference}`,
         body: text.length > 140 ? `${text.slice(0, 139)}…` : text,
         type: 'DEAL_COMMENT',
@@ -364,7 +364,7 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
   }
 
   function task(caller: Caller, dealId: string, input: RoomTask) {
-    return inRoom(caller, dealId, (context) => {
+    return inRoom(caller, dealId, async (context) => {
       const id = `task-${randomUUID()}`;
       workspace.insertTask({
         id,
@@ -381,23 +381,23 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
         createdBy: caller.user.id,
         createdAt: context.at,
       });
-      timeline(context, 'Task created', input.title);
+      await timeline(context, 'Task created', input.title);
       return { message: 'Task created.', task: { id, title: input.title, priority: input.priority, status: 'OPEN' } };
     });
   }
 
-  function requestOverride(caller: Caller, dealId: string, reason: string): { message: string } {
-    return inRoom(caller, dealId, (context) => {
+  function requestOverride(caller: Caller, dealId: string, reason: string): Promise<{ message: string }> {
+    return inRoom(caller, dealId, async (context) => {
       const { deal } = context;
-      if (!permissions(context).canRequestOverride) {
+      if (!(await permissions(context)).canRequestOverride) {
         if (!context.access.isOwnCompanyDeal) throw forbidden("Only the deal owner's company can request a manager override.");
         if (deal.riskOverridePending) throw conflict('A manager override is already waiting for a decision.');
         if (deal.riskScore < 70) throw conflict(`Risk score ${deal.riskScore} is below the approval threshold of 70; no override is needed.`);
         throw conflict('This deal is no longer open; no override can be requested.');
       }
-      timeline(context, 'Manager override requested', reason, 'PENDING');
-      activity(context, `Requested a manager override: ${reason}`);
-      askPlatform(context, { type: 'RISK_OVERRIDE', reason }, MANAGING_ROLES, {
+      await timeline(context, 'Manager override requested', reason, 'PENDING');
+      await activity(context, `Requested a manager override: ${reason}`);
+      await askPlatform(context, { type: 'RISK_OVERRIDE', reason }, MANAGING_ROLES, {
         title: `Override requested on ${deal.reference}`,
         body: `${caller.user.name}: ${reason}`,
         task: { title: `Decide the risk override for ${deal.reference}`, priority: 'HIGH' },
@@ -406,44 +406,44 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
     });
   }
 
-  function recalculateRisk(caller: Caller, dealId: string): { message: string; riskScore: number } {
-    return inRoom(caller, dealId, (context) => {
+  function recalculateRisk(caller: Caller, dealId: string): Promise<{ message: string; riskScore: number }> {
+    return inRoom(caller, dealId, async (context) => {
       const { deal } = context;
-      if (!permissions(context).canRecalculateRisk) {
+      if (!(await permissions(context)).canRecalculateRisk) {
         if (!context.access.isOwnCompanyDeal && !caller.viewer.staff) throw forbidden("Only the deal owner's company or platform staff can recalculate risk.");
         throw conflict('This deal is no longer open; its risk is not reassessed.');
       }
       // The stored inputs, with the documents still missing today.
       const inputs = { ...parseRiskInputs(deal), totalValue: deal.totalValue, missingDocuments: deal.missingDocuments.length };
       const score = calculateRiskScore(inputs).score;
-      repo.setRisk(deal.id, score, JSON.stringify(inputs), context.at);
-      timeline(context, 'Risk score recalculated', `${deal.riskScore} to ${score}`);
-      activity(context, `Recalculated the risk score: ${deal.riskScore} to ${score}.`);
+      await repo.setRisk(deal.id, score, JSON.stringify(inputs), context.at);
+      await timeline(context, 'Risk score recalculated', `${deal.riskScore} to ${score}`);
+      await activity(context, `Recalculated the risk score: ${deal.riskScore} to ${score}.`);
       return { message: 'Risk score recalculated.', riskScore: score };
     });
   }
 
-  function close(caller: Caller, dealId: string, reason: string): { message: string } {
-    return inRoom(caller, dealId, (context) => {
-      if (!permissions(context).canCloseDeal) {
+  function close(caller: Caller, dealId: string, reason: string): Promise<{ message: string }> {
+    return inRoom(caller, dealId, async (context) => {
+      if (!(await permissions(context)).canCloseDeal) {
         if (hasEnded(context.deal.status)) throw conflict('This deal is already closed.');
         throw forbidden("Only the owner company's managers or platform managers can close this deal.");
       }
-      moveDeal(context, { type: 'MARK_DEAL_COMPLETED', label: 'Deal closed', side: 'operator', gated: false, targetStatus: 'CLOSED' }, `Reason: ${reason}`);
+      await moveDeal(context, { type: 'MARK_DEAL_COMPLETED', label: 'Deal closed', side: 'operator', gated: false, targetStatus: 'CLOSED' }, `Reason: ${reason}`);
       return { message: 'Deal closed.' };
     });
   }
 
-  function requestDelete(caller: Caller, dealId: string, reason: string): { message: string } {
-    return inRoom(caller, dealId, (context) => {
+  function requestDelete(caller: Caller, dealId: string, reason: string): Promise<{ message: string }> {
+    return inRoom(caller, dealId, async (context) => {
       const { deal } = context;
-      if (repo.hasPendingApproval(deal.id, 'DELETE_REQUEST')) {
+      if (await repo.hasPendingApproval(deal.id, 'DELETE_REQUEST')) {
         if (context.access.isOwnCompanyDeal) throw conflict('A deletion request for this deal is already waiting for approval.');
       }
-      if (!permissions(context).isDealOwner) throw forbidden("Only the owner company's managers can request deletion.");
-      timeline(context, 'Deletion requested', reason, 'PENDING');
-      activity(context, `Requested deletion: ${reason}`);
-      askPlatform(context, { type: 'DELETE_REQUEST', reason }, new Set(['PLATFORM_ADMIN']), {
+      if (!(await permissions(context)).isDealOwner) throw forbidden("Only the owner company's managers can request deletion.");
+      await timeline(context, 'Deletion requested', reason, 'PENDING');
+      await activity(context, `Requested deletion: ${reason}`);
+      await askPlatform(context, { type: 'DELETE_REQUEST', reason }, new Set(['PLATFORM_ADMIN']), {
         title: `Deletion requested for ${deal.reference}`,
         body: `${caller.user.name}: ${reason}`,
         task: { title: `Decide the deletion request for ${deal.reference}`, priority: 'MEDIUM' },
@@ -453,27 +453,26 @@ export function createDealWrites({ db, clock, repos }: DataContext) {
   }
 
   /** The update operation: the changed form fields, judged on the deal as a whole, recorded in its activity. */
-  function update(caller: Caller, dealId: string, changes: DealChanges): { message: string } {
-    return inRoom(caller, dealId, (context) => {
+  function update(caller: Caller, dealId: string, changes: DealChanges): Promise<{ message: string }> {
+    return inRoom(caller, dealId, async (context) => {
       const { deal } = context;
       const managing = isManaging(caller.viewer);
-      if (!permissions(context).isDealOwner && !managing) throw forbidden(EDITORS_ONLY);
+      if (!(await permissions(context)).isDealOwner && !managing) throw forbidden(EDITORS_ONLY);
       if (hasEnded(deal.status)) throw conflict('This deal is closed and can no longer be changed.');
-      const plan = planDealUpdate(
-        deal,
-        changes,
-        {
-          productName,
-          linkedCompany: (name) => verifiedCounterparty(counterparties, deal.ownerOrganizationId, name)?.linkedOrganizationId ?? null,
-        },
-        context.at,
-      );
-      repo.updateDeal(deal.id, plan.columns, context.at);
-      if (Object.keys(plan.terms).length > 0) repo.setListingTerms(deal.id, plan.terms, context.at);
+      // The side names the change sends, resolved before the plan, which reads them by name.
+      const linked = new Map<string, string | null>();
+      for (const name of [changes.buyerId, changes.sellerId]) {
+        if (name !== undefined && !linked.has(name)) {
+          linked.set(name, (await verifiedCounterparty(counterparties, deal.ownerOrganizationId, name))?.linkedOrganizationId ?? null);
+        }
+      }
+      const plan = planDealUpdate(deal, changes, { productName, linkedCompany: (name) => linked.get(name) ?? null }, context.at);
+      await repo.updateDeal(deal.id, plan.columns, context.at);
+      if (Object.keys(plan.terms).length > 0) await repo.setListingTerms(deal.id, plan.terms, context.at);
       const fieldsChanged = plan.changed.join(', ');
       const risk = plan.riskMoved ? ` Risk score ${plan.riskMoved.from} to ${plan.riskMoved.to}.` : '';
-      timeline(context, 'Deal updated', `Changed: ${fieldsChanged}`);
-      activity(context, `Updated the deal: ${fieldsChanged}.${risk}`);
+      await timeline(context, 'Deal updated', `Changed: ${fieldsChanged}`);
+      await activity(context, `Updated the deal: ${fieldsChanged}.${risk}`);
       return { message: 'Deal updated.' };
     });
   }

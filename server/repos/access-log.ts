@@ -43,17 +43,17 @@ export function createAccessLogRepository(db: Db, clock: Clock = Date.now) {
   const dealIdOf = db.prepare(`SELECT id FROM deals WHERE id = ? OR reference = ?`);
 
   return {
-    record(entry: { documentId: string; dealId: string | null; userId: string; organizationId: string | null; action: AccessAction; ticketHash: string }): void {
+    async record(entry: { documentId: string; dealId: string | null; userId: string; organizationId: string | null; action: AccessAction; ticketHash: string }): Promise<void> {
       insert.run(`access-${randomUUID()}`, entry.documentId, entry.dealId, entry.userId, entry.organizationId, entry.action, entry.ticketHash, isoAt(clock()));
     },
-    forDocument(documentId: string): AccessEntry[] {
+    async forDocument(documentId: string): Promise<AccessEntry[]> {
       return byDocument.all(documentId) as AccessEntry[];
     },
     /** A deal named by its id or its reference, or null when there is none. */
-    dealNamed(idOrReference: string): string | null {
+    async dealNamed(idOrReference: string): Promise<string | null> {
       return (dealIdOf.get(idOrReference, idOrReference) as { id: string } | undefined)?.id ?? null;
     },
-    forDeal(dealId: string): AccessEntry[] {
+    async forDeal(dealId: string): Promise<AccessEntry[]> {
       return byDeal.all(dealId) as AccessEntry[];
     },
   };

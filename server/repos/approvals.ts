@@ -81,11 +81,11 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
   });
 
   return {
-    find(id: string): ApprovalItemRow | null {
+    async find(id: string): Promise<ApprovalItemRow | null> {
       return (byId.get(id) as ApprovalItemRow | undefined) ?? null;
     },
     /** Open items on deals still in use, oldest first, leaving out the given types. */
-    open(exceptTypes: readonly string[]): ApprovalItemRow[] {
+    async open(exceptTypes: readonly string[]): Promise<ApprovalItemRow[]> {
       const except = exceptTypes.length > 0 ? `AND a.type NOT IN (${placeholders(exceptTypes.length)})` : '';
       return db
         .prepare(
@@ -94,14 +94,14 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
         )
         .all(...exceptTypes) as ApprovalItemRow[];
     },
-    openOfType(dealId: string, type: string): ApprovalItemRow | null {
+    async openOfType(dealId: string, type: string): Promise<ApprovalItemRow | null> {
       return (openOfType.get(dealId, type) as ApprovalItemRow | undefined) ?? null;
     },
-    insert(row: { id: string; dealId: string; type: string; reason: string | null; raisedFor: string | null; requestedBy: string | null; createdAt?: string }): void {
+    async insert(row: { id: string; dealId: string; type: string; reason: string | null; raisedFor: string | null; requestedBy: string | null; createdAt?: string }): Promise<void> {
       insert.run(row.id, row.dealId, row.type, row.reason, row.raisedFor, row.requestedBy, row.createdAt ?? isoAt(clock()));
     },
     /** Records the decision; false when the item was no longer open. */
-    decide(id: string, decision: Decision, reason: string, userId: string): boolean {
+    async decide(id: string, decision: Decision, reason: string, userId: string): Promise<boolean> {
       const at = isoAt(clock());
       const changed =
         decision === 'REQUEST_MORE_INFO'
@@ -111,7 +111,7 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
       insertDecision.run(randomUUID(), id, decision, reason, userId, at);
       return true;
     },
-    decisions(approvalId: string): ApprovalDecisionRow[] {
+    async decisions(approvalId: string): Promise<ApprovalDecisionRow[]> {
       return decisionsOf.all(approvalId) as ApprovalDecisionRow[];
     },
     /**
@@ -119,11 +119,11 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
      * queue the same decision twice: an open item of the same type on the deal is
      * returned instead.
      */
-    raise(item: NewApprovalItem): ApprovalItemRow {
+    async raise(item: NewApprovalItem): Promise<ApprovalItemRow> {
       return raiseItem(item);
     },
     /** Names what raised items that were stored without that code. */
-    fillRaisedFor(type: string, raisedFor: string): number {
+    async fillRaisedFor(type: string, raisedFor: string): Promise<number> {
       return fillRaisedFor.run(raisedFor, type).changes;
     },
   };

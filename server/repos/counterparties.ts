@@ -81,17 +81,17 @@ export function createCounterpartyRepository(db: Db, clock: Clock = Date.now) {
 
   return {
     /** In the order they were added. */
-    list(organizationId: string): CounterpartyRow[] {
+    async list(organizationId: string): Promise<CounterpartyRow[]> {
       return listOf.all(organizationId) as CounterpartyRow[];
     },
-    find(organizationId: string, id: string): CounterpartyRow | null {
+    async find(organizationId: string, id: string): Promise<CounterpartyRow | null> {
       return (byId.get(id, organizationId) as CounterpartyRow | undefined) ?? null;
     },
     /** The company's records of that name, whatever the letter case. */
-    named(organizationId: string, companyName: string): CounterpartyRow[] {
+    async named(organizationId: string, companyName: string): Promise<CounterpartyRow[]> {
       return byName.all(organizationId, companyName) as CounterpartyRow[];
     },
-    insert(organizationId: string, record: NewCounterparty, at = isoAt(clock())): CounterpartyRow {
+    async insert(organizationId: string, record: NewCounterparty, at = isoAt(clock())): Promise<CounterpartyRow> {
       const id = record.id ?? `counterparty-${randomUUID()}`;
       insert.run(
         id, organizationId, record.companyName, record.country, record.type, record.verificationStatus, record.complianceStatus,
@@ -100,24 +100,24 @@ export function createCounterpartyRepository(db: Db, clock: Clock = Date.now) {
       return byId.get(id, organizationId) as CounterpartyRow;
     },
     /** False when the record is already cleared (or is not the company's). */
-    requestVerification(organizationId: string, id: string): boolean {
+    async requestVerification(organizationId: string, id: string): Promise<boolean> {
       const now = isoAt(clock());
       return requestVerification.run(now, now, id, organizationId).changes === 1;
     },
-    documents(counterpartyId: string): CounterpartyDocumentRow[] {
+    async documents(counterpartyId: string): Promise<CounterpartyDocumentRow[]> {
       return documentsOf.all(counterpartyId) as CounterpartyDocumentRow[];
     },
-    addDocument(
+    async addDocument(
       counterpartyId: string,
       input: { documentType: string; title: string; documentId: string | null; uploadedBy: string },
-    ): CounterpartyDocumentRow {
+    ): Promise<CounterpartyDocumentRow> {
       const id = `counterparty-document-${randomUUID()}`;
       const at = isoAt(clock());
       insertDocument.run(id, counterpartyId, input.documentType, input.title, input.documentId, input.uploadedBy, at);
       return { id, counterpartyId, documentType: input.documentType, title: input.title, documentId: input.documentId, createdAt: at };
     },
     /** A stored document that the company (or the user) filed itself. */
-    companyDocument(documentId: string, organizationId: string, userId: string): boolean {
+    async companyDocument(documentId: string, organizationId: string, userId: string): Promise<boolean> {
       return documentOfCompany.get(documentId, organizationId, userId) !== undefined;
     },
   };

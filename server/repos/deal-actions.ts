@@ -73,34 +73,34 @@ export function createDealActionRepository(db: Db) {
 
   return {
     /** False when the deal no longer has status `from`. */
-    moveStatus(dealId: string, from: string, to: string, at: string): boolean {
+    async moveStatus(dealId: string, from: string, to: string, at: string): Promise<boolean> {
       return move.run(to, at, dealId, from).changes === 1;
     },
-    touch(dealId: string, at: string): void {
+    async touch(dealId: string, at: string): Promise<void> {
       touch.run(at, dealId);
     },
-    setRisk(dealId: string, score: number, inputs: string, at: string): void {
+    async setRisk(dealId: string, score: number, inputs: string, at: string): Promise<void> {
       risk.run(score, inputs, at, at, dealId);
     },
-    setRoomStatus(dealId: string, status: string): void {
+    async setRoomStatus(dealId: string, status: string): Promise<void> {
       roomStatus.run(status, dealId);
     },
     /** Users of the owner's company and of the admitted participants. */
-    roomMembers(dealId: string): RoomMember[] {
+    async roomMembers(dealId: string): Promise<RoomMember[]> {
       return members.all(dealId, dealId, dealId) as RoomMember[];
     },
     /** Every user with the role as stored; the caller maps roles. */
-    users(): { id: string; role: string }[] {
+    async users(): Promise<{ id: string; role: string }[]> {
       return everyone.all() as { id: string; role: string }[];
     },
-    hasPendingApproval(dealId: string, type: string): boolean {
+    async hasPendingApproval(dealId: string, type: string): Promise<boolean> {
       return (pending.get(dealId, type) as { n: number }).n > 0;
     },
-    latestApprovalStatus(dealId: string, type: string): string | null {
+    async latestApprovalStatus(dealId: string, type: string): Promise<string | null> {
       return (latest.get(dealId, type) as { status: string } | undefined)?.status ?? null;
     },
     /** Adds, as missing, the documents of a newly reached stage the deal does not list yet. */
-    addRequirements(dealId: string, documents: { documentType: string; title: string; stage: number }[], at: string): number {
+    async addRequirements(dealId: string, documents: { documentType: string; title: string; stage: number }[], at: string): Promise<number> {
       const known = new Set((requirementTypes.all(dealId) as { documentType: string }[]).map((row) => row.documentType));
       let position = (lastPosition.get(dealId) as { n: number }).n;
       let added = 0;
@@ -114,13 +114,13 @@ export function createDealActionRepository(db: Db) {
       return added;
     },
     /** Sets the named columns of one deal; the names come from `DEAL_COLUMNS`, never from a request. */
-    updateDeal(dealId: string, changes: Partial<Record<DealColumn, unknown>>, at: string): void {
+    async updateDeal(dealId: string, changes: Partial<Record<DealColumn, unknown>>, at: string): Promise<void> {
       const columns = (Object.keys(changes) as DealColumn[]).filter((column) => DEAL_COLUMNS.includes(column));
       const sets = [...columns.map((column) => `${column} = ?`), 'updated_at = ?'].join(', ');
       db.prepare(`UPDATE deals SET ${sets} WHERE id = ?`).run(...columns.map((column) => changes[column]), at, dealId);
     },
     /** The financing terms a listing carries beyond the deal's own columns: the changed ones replace the stored ones. */
-    setListingTerms(dealId: string, changes: Partial<ListingTermsRow>, at: string): void {
+    async setListingTerms(dealId: string, changes: Partial<ListingTermsRow>, at: string): Promise<void> {
       const current = (termsOf.get(dealId) as ListingTermsRow | undefined) ?? { requiredFundingDate: null, expectedRepaymentSource: null, financingCollateral: null };
       const next = { ...current, ...changes };
       upsertTerms.run(dealId, next.requiredFundingDate, next.expectedRepaymentSource, next.financingCollateral, at);
@@ -130,7 +130,7 @@ export function createDealActionRepository(db: Db) {
      * its room closed and nothing left open on it. Its records stay. False
      * when it was archived already.
      */
-    archive(dealId: string, at: string): boolean {
+    async archive(dealId: string, at: string): Promise<boolean> {
       if (archiveDeal.run(at, at, dealId).changes !== 1) return false;
       roomStatus.run('CLOSED', dealId);
       closeTasks.run(dealId);
@@ -138,7 +138,7 @@ export function createDealActionRepository(db: Db) {
       return true;
     },
     /** A stored document, or none. */
-    document(documentId: string): DealDocumentRow | null {
+    async document(documentId: string): Promise<DealDocumentRow | null> {
       // Prepared on first use: the document vault's table is its own module's.
       documentById ??= db.prepare(`SELECT id, deal_id AS dealId, document_type AS documentType, title FROM documents WHERE id = ?`);
       return (documentById.get(documentId) as DealDocumentRow | undefined) ?? null;

@@ -4,6 +4,7 @@
 // transaction, and the reference is taken inside it, so two deals created at
 // once never share one.
 import type { Db } from '../db/database';
+import { storeFor } from '../db/store';
 import type {
   DealRepository,
   NewDeal,
@@ -32,6 +33,7 @@ export type NewDealBundle = {
 const REFERENCE_DIGITS = 4;
 
 export function createDealCreationRepository(db: Db, deals: DealRepository) {
+  const store = storeFor(db);
   const referencesLike = db.prepare(`SELECT reference FROM deals WHERE reference LIKE ?`);
   const insertTerms = db.prepare(
     `INSERT INTO deal_listing_terms (deal_id, required_funding_date, expected_repayment_source, financing_collateral, created_at)
@@ -53,27 +55,30 @@ export function createDealCreationRepository(db: Db, deals: DealRepository) {
     return `${prefix}${String(highest + 1).padStart(REFERENCE_DIGITS, '0')}`;
   }
 
-  const create = db.transaction((bundle: NewDealBundle): string => {
-    const { searchParts, ...deal } = bundle.deal;
-    const reference = nextReference(bundle.referencePrefix);
-    const searchText = [reference, ...searchParts].filter(Boolean).join(' ').toLowerCase();
-    deals.insertDeal({ ...deal, reference, searchText });
-    deals.insertRoom({ id: bundle.room.id, dealId: deal.id, status: bundle.room.status, confidentialityLevel: bundle.room.confidentialityLevel, notice: null, createdAt: deal.createdAt });
-    bundle.badges.forEach((badge, k) => deals.insertBadge({ ...badge, id: `${deal.id}-badge-${k + 1}`, dealId: deal.id, position: k + 1 }));
-    bundle.requirements.forEach((requirement, k) =>
-      deals.insertRequirement({ ...requirement, id: `${deal.id}-requirement-${k + 1}`, dealId: deal.id, position: k + 1, updatedAt: deal.createdAt }),
-    );
-    bundle.events.forEach((event) => deals.insertEvent({ ...event, dealId: deal.id, createdAt: deal.createdAt }));
-    insertTerms.run(deal.id, bundle.terms.requiredFundingDate, bundle.terms.expectedRepaymentSource, bundle.terms.financingCollateral, deal.createdAt);
-    return reference;
-  });
+  const create = (bundle: NewDealBundle): Promise<string> =>
+    store.transaction(async () => {
+      const { searchParts, ...deal } = bundle.deal;
+      const reference = nextReference(bundle.referencePrefix);
+      const searchText = [reference, ...searchParts].filter(Boolean).join(' ').toLowerCase();
+      await deals.insertDeal({ ...deal, reference, searchText });
+      await deals.insertRoom({ id: bundle.room.id, dealId: deal.id, status: bundle.room.status, confidentialityLevel: bundle.room.confidentialityLevel, notice: null, createdAt: deal.createdAt });
+      for (const [k, badge] of bundle.badges.entries()) {
+        await deals.insertBadge({ ...badge, id: `${deal.id}-badge-${k + 1}`, dealId: deal.id, position: k + 1 });
+      }
+      for (const [k, requirement] of bundle.requirements.entries()) {
+        await deals.insertRequirement({ ...requirement, id: `${deal.id}-requirement-${k + 1}`, dealId: deal.id, position: k + 1, updatedAt: deal.createdAt });
+      }
+      for (const event of bundle.events) await deals.insertEvent({ ...event, dealId: deal.id, createdAt: deal.createdAt });
+      insertTerms.run(deal.id, bundle.terms.requiredFundingDate, bundle.terms.expectedRepaymentSource, bundle.terms.financingCollateral, deal.createdAt);
+      return reference;
+    });
 
   return {
     /** Writes the deal and its companions; answers the reference it was given. */
-    create(bundle: NewDealBundle): string {
+    async create(bundle: NewDealBundle): Promise<string> {
       return create(bundle);
     },
-    terms(dealId: string): ListingTerms | null {
+    async terms(dealId: string): Promise<ListingTerms | null> {
       return (termsOf.get(dealId) as ListingTerms | undefined) ?? null;
     },
   };

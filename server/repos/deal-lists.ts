@@ -9,11 +9,11 @@ export function createDealListRepository(db: Db) {
   const stamped = db.prepare(`SELECT deal_id FROM deal_list_stamps WHERE version > ?`).pluck();
   return {
     /** 0 until the first deal write. */
-    version(): number {
+    async version(): Promise<number> {
       return (current.get() as number | undefined) ?? 0;
     },
     /** Deals written (added, changed, archived or removed) after `version`. */
-    changedSince(version: number): string[] {
+    async changedSince(version: number): Promise<string[]> {
       return stamped.all(version) as string[];
     },
   };

@@ -622,25 +622,25 @@ export function createDealRepository(db: Db) {
 
   return {
     /** Deals the caller can see (or whose room the caller is in), newest first, with what a card shows. */
-    list(scope: DealScope, options: DealListOptions = {}): DealPage {
+    async list(scope: DealScope, options: DealListOptions = {}): Promise<DealPage> {
       return page(scope, whereFor(scope, options));
     },
     /** One deal whatever the caller may see; the access rule decides on it. */
-    find(scope: DealScope, id: string): StoredDeal | null {
+    async find(scope: DealScope, id: string): Promise<StoredDeal | null> {
       const deals = selectDeals(scope, byIdsCondition(scope, [id]));
       return deals[0] ?? null;
     },
     /** The named deals (whatever the caller may see), with card companions; the order is the list's. */
-    listByIds(scope: DealScope, ids: string[]): DealPage {
+    async listByIds(scope: DealScope, ids: string[]): Promise<DealPage> {
       if (ids.length === 0) return { deals: [], badges: new Map(), financing: new Map(), interests: new Map() };
       return page(scope, byIdsCondition(scope, ids));
     },
     /** What `list` finds, with only the fields and badges a list record carries. */
-    listed(scope: DealScope, options: DealListOptions = {}): ListedPage {
+    async listed(scope: DealScope, options: DealListOptions = {}): Promise<ListedPage> {
       return listedPage(scope, whereFor(scope, options));
     },
     /** What `listByIds` finds, with only the fields and badges a list record carries. */
-    listedByIds(scope: DealScope, ids: string[]): ListedPage {
+    async listedByIds(scope: DealScope, ids: string[]): Promise<ListedPage> {
       if (ids.length === 0) return { deals: [], badges: new Map(), financing: new Map(), interests: new Map() };
       return listedPage(scope, byIdsCondition(scope, ids));
     },
@@ -649,7 +649,7 @@ export function createDealRepository(db: Db) {
      * staff, any) before the caller's own or joined ones, one with an open
      * financing request first, then the lowest risk score, newest first.
      */
-    featuredListingId(scope: DealScope): string | null {
+    async featuredListingId(scope: DealScope): Promise<string | null> {
       const where = whereFor(scope, { listedOnly: true, activeOnly: true });
       // Outside the caller's company and rooms: the SQL form of the marketplace relationship.
       let other: Fragment = { sql: '1 = 1', params: [] };
@@ -671,7 +671,7 @@ export function createDealRepository(db: Db) {
       return row?.[0] ?? null;
     },
     /** The caller's own interest in one deal (its company's, or its own as an individual). */
-    ownInterest(scope: DealScope, dealId: string): InterestRow | null {
+    async ownInterest(scope: DealScope, dealId: string): Promise<InterestRow | null> {
       const own = ownInterestCondition(scope);
       if (!own) return null;
       const row = prepared(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? AND ${own.sql} ORDER BY i.created_at DESC, i.rowid DESC`).get(
@@ -680,36 +680,36 @@ export function createDealRepository(db: Db) {
       ) as InterestRow | undefined;
       return row ?? null;
     },
-    badges(dealId: string): TrustBadgeRow[] {
+    async badges(dealId: string): Promise<TrustBadgeRow[]> {
       return badgesOf.all(dealId) as TrustBadgeRow[];
     },
-    requirements(dealId: string): RequirementRow[] {
+    async requirements(dealId: string): Promise<RequirementRow[]> {
       return (requirementsOf.all(dealId) as Requirement[]).map((row) => ({ ...row, required: row.required === 1 }));
     },
-    approvals(dealId: string): ApprovalRow[] {
+    async approvals(dealId: string): Promise<ApprovalRow[]> {
       return approvalsOf.all(dealId) as ApprovalRow[];
     },
-    comments(dealId: string): CommentRow[] {
+    async comments(dealId: string): Promise<CommentRow[]> {
       return commentsOf.all(dealId) as CommentRow[];
     },
-    events(dealId: string): EventRow[] {
+    async events(dealId: string): Promise<EventRow[]> {
       return eventsOf.all(dealId) as EventRow[];
     },
-    interests(dealId: string): InterestRow[] {
+    async interests(dealId: string): Promise<InterestRow[]> {
       return interestsOf.all(dealId) as InterestRow[];
     },
     /** Open financing requests, newest first: the first is the active one. */
-    financingRequests(dealId: string): FinancingRequestRow[] {
+    async financingRequests(dealId: string): Promise<FinancingRequestRow[]> {
       return requestsOf.all(dealId) as FinancingRequestRow[];
     },
-    participants(dealId: string): ParticipantRow[] {
+    async participants(dealId: string): Promise<ParticipantRow[]> {
       return participantsOf.all(dealId) as ParticipantRow[];
     },
-    room(dealId: string): Omit<RoomRow, 'reference' | 'title' | 'product' | 'participantCount' | 'pendingDocuments' | 'pendingApprovals'> | null {
+    async room(dealId: string): Promise<Omit<RoomRow, 'reference' | 'title' | 'product' | 'participantCount' | 'pendingDocuments' | 'pendingApprovals'> | null> {
       return (roomOf.get(dealId) as RoomRow | undefined) ?? null;
     },
     /** Rooms the caller is in, one per deal, with their open counts. */
-    rooms(scope: DealScope): RoomRow[] {
+    async rooms(scope: DealScope): Promise<RoomRow[]> {
       return roomRows(roomDealCondition(scope));
     },
     /**
@@ -717,33 +717,33 @@ export function createDealRepository(db: Db) {
      * reads, as no caller in particular sees it: no membership, no own
      * interest. The whole lists are made from it (deals/lists.ts).
      */
-    listedLive(ids?: readonly string[]): ListedPage {
+    async listedLive(ids?: readonly string[]): Promise<ListedPage> {
       if (ids?.length === 0) return { deals: [], badges: new Map(), financing: new Map(), interests: new Map() };
       return listedPage({ all: true }, live(ids));
     },
     /** The rooms of the deals not archived (or of the named ones). */
-    liveRooms(ids?: readonly string[]): RoomRow[] {
+    async liveRooms(ids?: readonly string[]): Promise<RoomRow[]> {
       return ids?.length === 0 ? [] : roomRows(live(ids));
     },
     /** The ids of the deals not archived, in the order of every list: newest first. */
-    liveOrder(): string[] {
+    async liveOrder(): Promise<string[]> {
       return (prepared(`SELECT d.id FROM deals d WHERE ${LIVE} ORDER BY d.created_at DESC, d.rowid DESC`, true).all() as [string][]).map(([id]) => id);
     },
     /** The deals whose room the caller (or the caller's company) is an active member of. */
-    memberDealIds(scope: DealScope): string[] {
+    async memberDealIds(scope: DealScope): Promise<string[]> {
       return [...membersOf(scope)];
     },
     /** The caller's own interest per deal (its company's, or its own as an individual); the latest where there are several. */
-    ownInterests(scope: DealScope): Map<string, InterestRow> {
+    async ownInterests(scope: DealScope): Promise<Map<string, InterestRow>> {
       const own = ownInterestCondition(scope);
       if (!own) return new Map();
       const rows = prepared(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE ${own.sql} ORDER BY i.created_at, i.rowid`).all(...own.params) as InterestRow[];
       return new Map(rows.map((row) => [row.dealId, row]));
     },
-    count(): number {
+    async count(): Promise<number> {
       return (count.get() as { n: number }).n;
     },
-    summary(scope: DealScope, options: DealListOptions, marginOf: 'all' | string | null): DealSummary {
+    async summary(scope: DealScope, options: DealListOptions, marginOf: 'all' | string | null): Promise<DealSummary> {
       const where = whereFor(scope, options);
       const marginSql = marginOf === 'all' ? '1 = 1' : marginOf === null ? '0 = 1' : 'd.owner_organization_id = ?';
       const marginParams = marginOf === 'all' || marginOf === null ? [] : [marginOf];
@@ -762,7 +762,7 @@ export function createDealRepository(db: Db) {
       return row;
     },
 
-    insertDeal(deal: NewDeal): void {
+    async insertDeal(deal: NewDeal): Promise<void> {
       insertDeal.run(
         deal.id, deal.reference, deal.title, deal.status, deal.ownerOrganizationId, deal.createdBy, deal.listingIntent, deal.product,
         deal.quantity, deal.unit, deal.price, deal.currency, deal.totalValue, deal.incoterms, deal.paymentTerms, deal.country,
@@ -774,31 +774,31 @@ export function createDealRepository(db: Db) {
         deal.updatedAt,
       );
     },
-    insertRoom(room: { id: string; dealId: string; status: string; confidentialityLevel: string; notice: string | null; createdAt: string }): void {
+    async insertRoom(room: { id: string; dealId: string; status: string; confidentialityLevel: string; notice: string | null; createdAt: string }): Promise<void> {
       insertRoom.run(room.id, room.dealId, room.status, room.confidentialityLevel, room.notice, room.createdAt);
     },
-    insertParticipant(row: ParticipantRow & { id: string; joinedAt: string }): void {
+    async insertParticipant(row: ParticipantRow & { id: string; joinedAt: string }): Promise<void> {
       insertParticipant.run(row.id, row.dealId, row.organizationId, row.userId, row.participantRole, row.status, row.ndaExecutedAt, row.joinedAt);
     },
-    insertBadge(row: TrustBadgeRow & { id: string; position: number }): void {
+    async insertBadge(row: TrustBadgeRow & { id: string; position: number }): Promise<void> {
       insertBadge.run(row.id, row.dealId, row.label, row.source, row.detail, row.verifiedAt, row.position);
     },
-    insertRequirement(row: RequirementRow & { id: string; position: number; updatedAt: string }): void {
+    async insertRequirement(row: RequirementRow & { id: string; position: number; updatedAt: string }): Promise<void> {
       insertRequirement.run(
         row.id, row.dealId, row.documentType, row.title, flag(row.required), row.status, row.stage, row.uploadedBy, row.documentId, row.position,
         row.updatedAt,
       );
     },
-    insertApproval(row: ApprovalRow & { requestedBy: string | null; decidedBy: string | null }): void {
+    async insertApproval(row: ApprovalRow & { requestedBy: string | null; decidedBy: string | null }): Promise<void> {
       insertApproval.run(row.id, row.dealId, row.type, row.status, row.reason, row.requestedBy, row.decidedBy, row.decidedAt, row.createdAt);
     },
-    insertComment(row: CommentRow & { authorUserId: string | null }): void {
+    async insertComment(row: CommentRow & { authorUserId: string | null }): Promise<void> {
       insertComment.run(row.id, row.dealId, row.authorUserId, row.authorName, row.authorOrganizationId, row.body, row.createdAt);
     },
-    insertEvent(row: EventRow): void {
+    async insertEvent(row: EventRow): Promise<void> {
       insertEvent.run(row.id, row.dealId, row.label, row.detail, row.status, row.createdAt);
     },
-    insertInterest(row: Omit<InterestRow, 'participantName'> & { submittedBy: string | null }): void {
+    async insertInterest(row: Omit<InterestRow, 'participantName'> & { submittedBy: string | null }): Promise<void> {
       insertInterest.run(
         row.id, row.dealId, row.organizationId, row.userId, row.submittedBy, row.opportunityType, row.note, row.status, row.createdAt, row.decidedAt,
       );

@@ -109,7 +109,7 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
   const now = () => isoAt(clock());
 
   return {
-    insert(document: NewDocument): void {
+    async insert(document: NewDocument): Promise<void> {
       insertDocument.run(
         document.id,
         document.dealId,
@@ -130,18 +130,18 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
         document.createdAt ?? now(),
       );
     },
-    find(id: string): StoredDocument | null {
+    async find(id: string): Promise<StoredDocument | null> {
       return (byId.get(id) as StoredDocument | undefined) ?? null;
     },
     /** A deal's documents, newest first, so the latest of a kind fills its checklist entry. */
-    forDeal(dealId: string): StoredDocument[] {
+    async forDeal(dealId: string): Promise<StoredDocument[]> {
       return byDeal.all(dealId) as StoredDocument[];
     },
     /**
      * The vault list: documents of the deal rooms the caller is in, and those
      * the caller's company or the caller filed; staff see every one.
      */
-    listed(scope: DealScope, companyId: string | null, userId: string): StoredDocument[] {
+    async listed(scope: DealScope, companyId: string | null, userId: string): Promise<StoredDocument[]> {
       if (scope.all) return everything.all() as StoredDocument[];
       const room = roomDealCondition(scope);
       const company = companyId === null ? { sql: '0 = 1', params: [] as unknown[] } : { sql: 'doc.organization_id = ?', params: [companyId] };
@@ -154,14 +154,14 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
         )
         .all(...room.params, ...company.params, userId) as StoredDocument[];
     },
-    engagedOnDeal(dealId: string, companyId: string): boolean {
+    async engagedOnDeal(dealId: string, companyId: string): Promise<boolean> {
       return engaged.get(dealId, companyId, dealId, companyId) !== undefined;
     },
     /**
      * Points the deal's entries for this kind of document at the new one, so
      * its checklist row reads as submitted. Returns how many entries it filled.
      */
-    fillRequirements(dealId: string, documentType: string, documentId: string, uploaderName: string, status = 'SUBMITTED'): number {
+    async fillRequirements(dealId: string, documentType: string, documentId: string, uploaderName: string, status = 'SUBMITTED'): Promise<number> {
       const wanted = typeKey(documentType);
       const target = TYPE_ALIASES[wanted] ?? wanted;
       if (!target) return 0;
@@ -171,30 +171,30 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
       for (const entry of matching) fillRequirement.run(status, uploaderName, documentId, at, entry.id);
       return matching.length;
     },
-    decide(id: string, status: 'APPROVED' | 'REJECTED', userId: string, reason: string | null): void {
+    async decide(id: string, status: 'APPROVED' | 'REJECTED', userId: string, reason: string | null): Promise<void> {
       const at = now();
       decide.run(status, userId, at, reason, id);
       requirementStatusOf.run(status, at, id);
     },
-    addComment(comment: { id: string; documentId: string; authorUserId: string; authorName: string; body: string; createdAt?: string }): DocumentCommentRow {
+    async addComment(comment: { id: string; documentId: string; authorUserId: string; authorName: string; body: string; createdAt?: string }): Promise<DocumentCommentRow> {
       const createdAt = comment.createdAt ?? now();
       insertComment.run(comment.id, comment.documentId, comment.authorUserId, comment.authorName, comment.body, createdAt);
       return { id: comment.id, documentId: comment.documentId, authorName: comment.authorName, body: comment.body, createdAt };
     },
     /** Newest first. */
-    comments(documentId: string): DocumentCommentRow[] {
+    async comments(documentId: string): Promise<DocumentCommentRow[]> {
       return commentsOf.all(documentId) as DocumentCommentRow[];
     },
     /** For one document, to the user of one session: ending the session ends the ticket. */
-    issueTicket(ticketHash: string, documentId: string, userId: string, sessionId: string, expiresAt: string): void {
+    async issueTicket(ticketHash: string, documentId: string, userId: string, sessionId: string, expiresAt: string): Promise<void> {
       insertTicket.run(ticketHash, documentId, userId, sessionId, expiresAt, now());
     },
     /** The user a live ticket for this document was issued to. */
-    ticketHolder(ticketHash: string, documentId: string): string | null {
+    async ticketHolder(ticketHash: string, documentId: string): Promise<string | null> {
       return (liveTicket.get(ticketHash, documentId, now()) as { userId: string } | undefined)?.userId ?? null;
     },
     /** Every fetch through a ticket is counted: the audit of who read what. */
-    recordDownload(ticketHash: string): void {
+    async recordDownload(ticketHash: string): Promise<void> {
       countDownload.run(now(), ticketHash);
     },
   };

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeFor } from '../db/store';
 import type { DealRepository, InterestRow } from './deals';
 import type { WorkspaceRepository } from './workspace';
 
@@ -36,6 +37,7 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export function createInterestRepository(db: Db, clock: Clock, deals: DealRepository, workspace: WorkspaceRepository) {
+  const store = storeFor(db);
   const byId = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE i.id = ?`);
   const ofCompany = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE i.deal_id = ? AND i.organization_id = ?`);
   const ofIndividual = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE i.deal_id = ? AND i.organization_id IS NULL AND i.user_id = ?`);
@@ -89,24 +91,25 @@ export function createInterestRepository(db: Db, clock: Clock, deals: DealReposi
     }
   }
 
-  const submit = db.transaction(
-    (input: { dealId: string; visitor: Visitor; opportunityType: string; note: string; ownerOrganizationId: string; notice: Notice }) => {
+  type Submission = { dealId: string; visitor: Visitor; opportunityType: string; note: string; ownerOrganizationId: string; notice: Notice };
+
+  const submit = (input: Submission) =>
+    store.transaction(async () => {
       if (existing(input.dealId, input.visitor)) return null;
       const id = `interest-${randomUUID()}`;
       const at = isoAt(clock());
       insert.run(id, input.dealId, input.visitor.organizationId, input.visitor.userId, input.visitor.userId, input.opportunityType, input.note, at);
       notify(recipients({ organizationId: input.ownerOrganizationId, userId: '' }), input.notice, at);
       return find(id);
-    },
-  );
+    });
 
-  const applyDecision = db.transaction(
-    (interest: InterestRow, decision: InterestDecision, notice: Notice): InterestRow | null => {
+  const applyDecision = (interest: InterestRow, decision: InterestDecision, notice: Notice): Promise<InterestRow | null> =>
+    store.transaction(async () => {
       const at = isoAt(clock());
       if (decide.run(decisionStatus[decision], at, interest.id, interest.status).changes !== 1) return null;
       const visitor: Visitor = { organizationId: interest.organizationId, userId: interest.userId ?? '' };
       if (decision === 'invite' && !isMember(interest.dealId, visitor)) {
-        deals.insertParticipant({
+        await deals.insertParticipant({
           id: `participant-${randomUUID()}`,
           dealId: interest.dealId,
           organizationId: interest.organizationId,
@@ -116,7 +119,7 @@ export function createInterestRepository(db: Db, clock: Clock, deals: DealReposi
           ndaExecutedAt: null,
           joinedAt: at,
         });
-        deals.insertEvent({
+        await deals.insertEvent({
           id: `event-${randomUUID()}`,
           dealId: interest.dealId,
           label: 'Company invited into the deal room',
@@ -127,17 +130,22 @@ export function createInterestRepository(db: Db, clock: Clock, deals: DealReposi
       }
       notify(recipients(visitor), notice, at);
       return find(interest.id);
-    },
-  );
+    });
 
   return {
-    find,
-    existing,
-    isMember,
+    async find(id: string): Promise<InterestRow | null> {
+      return find(id);
+    },
+    async existing(dealId: string, visitor: Visitor): Promise<InterestRow | null> {
+      return existing(dealId, visitor);
+    },
+    async isMember(dealId: string, visitor: Visitor): Promise<boolean> {
+      return isMember(dealId, visitor);
+    },
     /** The new interest, or null when the visitor already sent one for the deal. */
-    submit(input: Parameters<typeof submit>[0]): InterestRow | null {
+    async submit(input: Submission): Promise<InterestRow | null> {
       try {
-        return submit(input);
+        return await submit(input);
       } catch (error) {
         // A second request that slipped past the check meets the unique index.
         if (isUniqueViolation(error)) return null;
@@ -145,7 +153,7 @@ export function createInterestRepository(db: Db, clock: Clock, deals: DealReposi
       }
     },
     /** The decided interest, or null when its status changed since it was read. */
-    decide(interest: InterestRow, decision: InterestDecision, notice: Notice): InterestRow | null {
+    async decide(interest: InterestRow, decision: InterestDecision, notice: Notice): Promise<InterestRow | null> {
       return applyDecision(interest, decision, notice);
     },
   };

@@ -36,14 +36,14 @@ export function createSavedFilterRepository(db: Db, clock: Clock = Date.now) {
 
   return {
     /** In the order they were saved. */
-    list(userId: string): SavedFilterRow[] {
+    async list(userId: string): Promise<SavedFilterRow[]> {
       return (listOf.all(userId) as Row[]).map(toFilter);
     },
-    save(userId: string, input: { name: string; filter: string; isDefault: boolean }): SavedFilterRow {
+    async save(userId: string, input: { name: string; filter: string; isDefault: boolean }): Promise<SavedFilterRow> {
       return save(userId, input.name, input.filter, input.isDefault);
     },
     /** Only the owner's own view is removed; false when there is none. */
-    remove(userId: string, id: string): boolean {
+    async remove(userId: string, id: string): Promise<boolean> {
       return remove.run(id, userId).changes === 1;
     },
   };

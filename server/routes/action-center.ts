@@ -76,7 +76,7 @@ export async function deriveActionItems({ repo, links, reads }: ActionSources, c
 
   if (owner) {
     const rows = await repo.activeDeals(owner, minimumRisk);
-    const next = new Map(reads.listByIds(caller, rows.map((row) => row.dealId)).map((deal) => [deal.id, deal.nextAction]));
+    const next = new Map((await reads.listByIds(caller, rows.map((row) => row.dealId))).map((deal) => [deal.id, deal.nextAction]));
     for (const row of rows) {
       const nextAction = next.get(row.dealId);
       if (!nextAction) continue;

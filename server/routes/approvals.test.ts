@@ -21,10 +21,10 @@ afterAll(() => server.close());
 let raised = 0;
 
 /** A fresh open item on the deal, so each case decides its own. */
-function raise(dealId = 'deal-25'): string {
+async function raise(dealId = 'deal-25'): Promise<string> {
   raised += 1;
   const id = `approval-test-${raised}`;
-  server.repos.approvals.insert({ id, dealId, type: 'DEAL_APPROVAL', reason: 'Needs a sign-off.', raisedFor: 'INTERNAL_REVIEW_STAGE', requestedBy: 'user-trader' });
+  await server.repos.approvals.insert({ id, dealId, type: 'DEAL_APPROVAL', reason: 'Needs a sign-off.', raisedFor: 'INTERNAL_REVIEW_STAGE', requestedBy: 'user-trader' });
   return id;
 }
 
@@ -61,7 +61,7 @@ describe('the approvals list', () => {
 
 describe('an approval item', () => {
   it('carries the full deal the detail reads', async () => {
-    const id = raise();
+    const id = await raise();
     const answer = await session(server, 'user-platform-admin').get(`/api/mobile/approvals/${id}`);
     expect(answer.status).toBe(200);
     expect((answer.body as Item).deal).toMatchObject({
@@ -84,12 +84,12 @@ describe('an approval item', () => {
     ['another company', 'user-owner'],
     ['a desk trader', 'user-korva-trader'],
   ])('is hidden from %s, who can neither read nor decide it', async (_who, userId) => {
-    const id = raise();
+    const id = await raise();
     const as = session(server, userId);
     const refused = { status: 404, body: { message: APPROVAL_NOT_FOUND } };
     expect(await as.get(`/api/mobile/approvals/${id}`)).toEqual(refused);
     expect(await as.post(`/api/mobile/approvals/${id}/approve`, { reason: 'Mine.' })).toEqual(refused);
-    expect(server.repos.approvals.find(id)).toMatchObject({ status: 'PENDING', decidedBy: null });
+    expect(await server.repos.approvals.find(id)).toMatchObject({ status: 'PENDING', decidedBy: null });
   });
 
   it('answers an unknown item with a 404', async () => {
@@ -103,13 +103,13 @@ describe('deciding', () => {
     ['approve', '', 'APPROVED', DEFAULT_APPROVAL_REASON],
     ['reject', 'Missing SPA.', 'REJECTED', 'Missing SPA.'],
   ])('%s with %j closes the item and records the reason and decider', async (path, reason, status, recorded) => {
-    const id = raise();
+    const id = await raise();
     const answer = await session(server, 'user-korva-manager').post(`/api/mobile/approvals/${id}/${path}`, { reason });
     expect(answer.status).toBe(200);
     const body = answer.body as Item;
     expect(body.status).toBe(status);
     expect(body.decisions).toEqual([expect.objectContaining({ reason: recorded, decidedBy: 'Lena Marsh' })]);
-    expect(server.repos.approvals.find(id)).toMatchObject({ status, reason: recorded, decidedBy: 'user-korva-manager', decidedAt: expect.any(String) });
+    expect(await server.repos.approvals.find(id)).toMatchObject({ status, reason: recorded, decidedBy: 'user-korva-manager', decidedAt: expect.any(String) });
     // The deal's own history and timeline show the decision.
     expect(body.deal?.approvals).toEqual(expect.arrayContaining([expect.objectContaining({ status, reason: recorded })]));
     expect(body.deal?.timeline?.some((entry) => entry.label.endsWith(status === 'APPROVED' ? 'approved' : 'rejected'))).toBe(true);
@@ -119,16 +119,16 @@ describe('deciding', () => {
     ['reject', 'Give a reason so the requester can see what failed review.'],
     ['request-more-info', 'Say what information is missing.'],
   ])('%s without a reason is refused and changes nothing', async (path, message) => {
-    const id = raise();
+    const id = await raise();
     const as = session(server, 'user-korva-manager');
     for (const reason of [undefined, '', '   ']) {
       expect(await as.post(`/api/mobile/approvals/${id}/${path}`, reason === undefined ? {} : { reason })).toEqual({ status: 400, body: { message } });
     }
-    expect(server.repos.approvals.decisions(id)).toEqual([]);
+    expect(await server.repos.approvals.decisions(id)).toEqual([]);
   });
 
   it('asking for more information keeps the item open for a later decision', async () => {
-    const id = raise();
+    const id = await raise();
     const as = session(server, 'user-korva-manager');
     const asked = await as.post(`/api/mobile/approvals/${id}/request-more-info`, { reason: 'Send the signed SPA.' });
     expect(asked.status).toBe(200);
@@ -145,11 +145,11 @@ describe('deciding', () => {
   });
 
   it.each(['approve', 'reject', 'request-more-info'])('a closed item refuses %s', async (path) => {
-    const id = raise();
+    const id = await raise();
     const as = session(server, 'user-korva-manager');
     expect((await as.post(`/api/mobile/approvals/${id}/reject`, { reason: 'No.' })).status).toBe(200);
     expect(await as.post(`/api/mobile/approvals/${id}/${path}`, { reason: 'Again.' })).toEqual({ status: 409, body: { message: ALREADY_DECIDED } });
-    expect(server.repos.approvals.decisions(id)).toHaveLength(1);
+    expect(await server.repos.approvals.decisions(id)).toHaveLength(1);
   });
 });
 
@@ -228,9 +228,9 @@ describe('raising an item', () => {
     expect(items).toEqual(expect.arrayContaining([expect.objectContaining({ dealId: 'deal-5', type: 'CREDIT_APPROVAL', reason: 'FINANCING_OFFER_ACCEPTED', status: 'PENDING' })]));
   });
 
-  it('does not queue the same open decision on a deal twice', () => {
-    const first = server.repos.approvals.raise({ dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
-    const again = server.repos.approvals.raise({ dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
+  it('does not queue the same open decision on a deal twice', async () => {
+    const first = await server.repos.approvals.raise({ dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
+    const again = await server.repos.approvals.raise({ dealId: 'deal-15', type: 'CREDIT_APPROVAL', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
     expect(again.id).toBe(first.id);
     expect(first).toMatchObject({ status: 'PENDING', raisedFor: 'CREDIT_REQUEST_SUBMITTED' });
   });

@@ -38,7 +38,7 @@ const sentence = (code: string) => {
 };
 
 export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
   const { approvals, deals, dealActions: roomRepo, workspace } = ctx.repos;
   const callerOf = createCallerLoader(ctx);
   const reads = createDealReads(ctx);
@@ -49,15 +49,15 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
    * rejected compliance review sends the deal back to its owner. Null when
    * the decision moves nothing.
    */
-  function applyDecision(row: ApprovalItemRow, decision: Decision, at: string): { label: string; move: string } | null {
-    const deal = deals.find({ all: true }, row.dealId);
+  async function applyDecision(row: ApprovalItemRow, decision: Decision, at: string): Promise<{ label: string; move: string } | null> {
+    const deal = await deals.find({ all: true }, row.dealId);
     if (!deal) return null;
     if (row.type === 'DELETE_REQUEST' && decision === 'APPROVE') {
-      if (!roomRepo.archive(deal.id, at)) return null;
+      if (!(await roomRepo.archive(deal.id, at))) return null;
       return { label: 'Deal deleted', move: `${sentence(deal.status)} to cancelled; archived with its records kept` };
     }
     if (row.type === 'COMPLIANCE_REVIEW' && decision === 'REJECT' && IN_REVIEW_DEAL_STATUSES.includes(deal.status)) {
-      if (!roomRepo.moveStatus(deal.id, deal.status, 'COMPLIANCE_REJECTED', at)) throw conflict(ALREADY_DECIDED);
+      if (!(await roomRepo.moveStatus(deal.id, deal.status, 'COMPLIANCE_REJECTED', at))) throw conflict(ALREADY_DECIDED);
       return { label: 'Compliance review rejected', move: `${sentence(deal.status)} to ${words('COMPLIANCE_REJECTED')}` };
     }
     return null;
@@ -77,8 +77,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
   }
 
   /** The item, or the one 404 that hides it from anyone who may not decide it. */
-  function requireItem(caller: Caller, id: string): ApprovalItemRow {
-    const row = approvals.find(id);
+  async function requireItem(caller: Caller, id: string): Promise<ApprovalItemRow> {
+    const row = await approvals.find(id);
     if (!row || !mayDecideApproval(caller, row.type)) throw notFound(APPROVAL_NOT_FOUND);
     return row;
   }
@@ -86,7 +86,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
   async function detail(caller: Caller, row: ApprovalItemRow) {
     return {
       ...itemRecord(row),
-      decisions: approvals.decisions(row.id).map((decision) => ({
+      decisions: (await approvals.decisions(row.id)).map((decision) => ({
         decision: decision.decision,
         reason: decision.reason,
         decidedBy: decision.deciderName ?? decision.decidedBy,
@@ -99,20 +99,25 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
   app.get('/mobile/approvals', async (request) => {
     const caller = callerOf(request);
     if (!isApprover(caller)) throw forbidden(APPROVERS_ONLY);
-    const rows = approvals.open(OWNER_DECIDED_APPROVALS);
-    const cards = new Map(reads.cardsByIds(caller, [...new Set(rows.map((row) => row.dealId))]).map((card) => [card.id, card]));
-    return rows.map((row) => {
+    const rows = await approvals.open(OWNER_DECIDED_APPROVALS);
+    const cards = new Map((await reads.cardsByIds(caller, [...new Set(rows.map((row) => row.dealId))])).map((card) => [card.id, card]));
+    const items = [];
+    for (const row of rows) {
       const card = cards.get(row.dealId);
-      if (!card) return itemRecord(row);
-      const requirements = deals.requirements(row.dealId).filter((entry) => entry.required);
+      if (!card) {
+        items.push(itemRecord(row));
+        continue;
+      }
+      const requirements = (await deals.requirements(row.dealId)).filter((entry) => entry.required);
       const attachedCount = requirements.filter((entry) => entry.status !== 'MISSING').length;
-      return { ...itemRecord(row), deal: { ...card, documentSummary: { requiredCount: requirements.length, attachedCount } } };
-    });
+      items.push({ ...itemRecord(row), deal: { ...card, documentSummary: { requiredCount: requirements.length, attachedCount } } });
+    }
+    return items;
   });
 
   app.get<{ Params: { id: string } }>('/mobile/approvals/:id', async (request) => {
     const caller = callerOf(request);
-    return await detail(caller, requireItem(caller, request.params.id));
+    return await detail(caller, await requireItem(caller, request.params.id));
   });
 
   for (const { path, decision, needsReason, eventLabel } of decisions) {
@@ -122,13 +127,13 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
       const typed = body.reason ?? '';
       if (needsReason && typed.trim() === '') throw badRequest(needsReason);
       const reason = typed.trim() === '' ? DEFAULT_APPROVAL_REASON : typed;
-      db.transaction(() => {
-        const row = requireItem(caller, request.params.id);
-        if (!approvals.decide(row.id, decision, reason, caller.user.id)) throw conflict(ALREADY_DECIDED);
+      await store.transaction(async () => {
+        const row = await requireItem(caller, request.params.id);
+        if (!(await approvals.decide(row.id, decision, reason, caller.user.id))) throw conflict(ALREADY_DECIDED);
         const at = isoAt(clock());
-        const effect = applyDecision(row, decision, at);
+        const effect = await applyDecision(row, decision, at);
         const label = effect?.label ?? `${sentence(row.type)} ${eventLabel}`;
-        deals.insertEvent({
+        await deals.insertEvent({
           id: `event-${randomUUID()}`,
           dealId: row.dealId,
           label,
@@ -137,8 +142,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
           createdAt: at,
         });
         // The owner's people hear of every decision on their deal, with its reason.
-        const deal = deals.find({ all: true }, row.dealId);
-        for (const member of roomRepo.roomMembers(row.dealId).filter((entry) => entry.side === 'owner')) {
+        const deal = await deals.find({ all: true }, row.dealId);
+        for (const member of (await roomRepo.roomMembers(row.dealId)).filter((entry) => entry.side === 'owner')) {
           workspace.insertNotification({
             id: `notification-${randomUUID()}`,
             userId: member.userId,
@@ -152,8 +157,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
             actionUrl: null,
           });
         }
-      })();
-      return await detail(caller, approvals.find(request.params.id)!);
+      });
+      return await detail(caller, (await approvals.find(request.params.id))!);
     });
   }
 }

@@ -77,22 +77,22 @@ export function registerCounterpartyRoutes(app: FastifyInstance, ctx: AppContext
   }
 
   // Another company's record is answered like a missing one.
-  function ownRecord(holder: string | null, id: string): CounterpartyRow {
-    const row = holder ? counterparties.find(holder, id) : null;
+  async function ownRecord(holder: string | null, id: string): Promise<CounterpartyRow> {
+    const row = holder ? await counterparties.find(holder, id) : null;
     if (!row) throw notFound(COUNTERPARTY_NOT_FOUND);
     return row;
   }
 
   app.get('/counterparties', async (request) => {
     const holder = counterpartyHolder(callerOf(request));
-    return holder ? counterparties.list(holder).map(counterpartyRecord) : [];
+    return holder ? (await counterparties.list(holder)).map(counterpartyRecord) : [];
   });
 
   app.post('/counterparties', async (request, reply) => {
     const body = parseBody(createBody, request.body);
     const caller = callerOf(request);
     const holder = writer(caller);
-    const row = counterparties.insert(holder, {
+    const row = await counterparties.insert(holder, {
       ...body,
       verificationStatus: 'PENDING',
       complianceStatus: 'PENDING',
@@ -103,29 +103,29 @@ export function registerCounterpartyRoutes(app: FastifyInstance, ctx: AppContext
   });
 
   app.get<{ Params: CounterpartyParams }>('/counterparties/:counterpartyId', async (request) => {
-    const row = ownRecord(counterpartyHolder(callerOf(request)), request.params.counterpartyId);
-    return { ...counterpartyRecord(row), documents: counterparties.documents(row.id).map(documentRecord) };
+    const row = await ownRecord(counterpartyHolder(callerOf(request)), request.params.counterpartyId);
+    return { ...counterpartyRecord(row), documents: (await counterparties.documents(row.id)).map(documentRecord) };
   });
 
   app.post<{ Params: CounterpartyParams }>('/counterparties/:counterpartyId/request-verification', async (request) => {
     const caller = callerOf(request);
     const holder = counterpartyHolder(caller);
-    const row = ownRecord(holder, request.params.counterpartyId);
+    const row = await ownRecord(holder, request.params.counterpartyId);
     writer(caller);
-    if (!counterparties.requestVerification(row.organizationId, row.id)) throw conflict(ALREADY_VERIFIED);
-    return counterpartyRecord(ownRecord(holder, row.id));
+    if (!(await counterparties.requestVerification(row.organizationId, row.id))) throw conflict(ALREADY_VERIFIED);
+    return counterpartyRecord(await ownRecord(holder, row.id));
   });
 
   app.post<{ Params: CounterpartyParams }>('/counterparties/:counterpartyId/documents/upload', async (request, reply) => {
     const body = parseBody(documentBody, request.body);
     const caller = callerOf(request);
-    const row = ownRecord(counterpartyHolder(caller), request.params.counterpartyId);
+    const row = await ownRecord(counterpartyHolder(caller), request.params.counterpartyId);
     writer(caller);
     // Only a file the company stored itself may be filed against its record.
-    if (body.documentId && !counterparties.companyDocument(body.documentId, row.organizationId, caller.user.id)) {
+    if (body.documentId && !(await counterparties.companyDocument(body.documentId, row.organizationId, caller.user.id))) {
       throw notFound('Document not found.');
     }
-    const document = counterparties.addDocument(row.id, {
+    const document = await counterparties.addDocument(row.id, {
       documentType: body.documentType,
       title: body.title || body.documentType,
       documentId: body.documentId ?? null,

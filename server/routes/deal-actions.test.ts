@@ -221,7 +221,7 @@ describe('stage moves', () => {
   it('of two stage moves sent at once, one lands and the other is refused', async () => {
     const owner = session(server, 'user-trader');
     submitRequirements(server.db, 'deal-19');
-    const document = fileDocument(server, 'deal-19', 'INVOICE');
+    const document = await fileDocument(server, 'deal-19', 'INVOICE');
     const replies = await Promise.all([
       owner.post('/api/mobile/deals/deal-19/actions', { actionType: 'UPLOAD_INVOICE', documentId: document, note: 'INVOICE uploaded from mobile deal room.' }),
       owner.post('/api/mobile/deals/deal-19/actions', { actionType: 'UPLOAD_INVOICE', documentId: document, note: 'INVOICE uploaded from mobile deal room.' }),
@@ -246,15 +246,15 @@ describe('stage moves', () => {
     expect(moves.n).toBe(1);
   });
 
-  it('a move sets the status only while the deal still has the one it was judged on', () => {
+  it('a move sets the status only while the deal still has the one it was judged on', async () => {
     const repo = server.repos.dealActions;
-    expect(repo.moveStatus('deal-17', 'CONTRACTED', 'INSPECTION_ASSIGNED', '2026-03-02T00:00:00.000Z')).toBe(false);
+    expect(await repo.moveStatus('deal-17', 'CONTRACTED', 'INSPECTION_ASSIGNED', '2026-03-02T00:00:00.000Z')).toBe(false);
     expect(statusOf(server.db, 'deal-17')).toBe('IN_TRANSIT');
   });
 });
 
 /** A document filed on a deal without its file, as the vault keeps records. */
-function fileDocument(server: TestServer, dealId: string, documentType: string): string {
+function fileDocument(server: TestServer, dealId: string, documentType: string): Promise<string> {
   const id = `doc-test-${dealId}-${documentType.toLowerCase()}`;
   return storeDocument(server, { id, dealId, organizationId: 'org-trader-a', uploadedBy: 'user-trader', documentType, status: 'SUBMITTED' });
 }
@@ -278,7 +278,7 @@ describe('document hand-ins', () => {
     expect(await owner.post('/api/mobile/deals/deal-3/actions', icpo)).toEqual({ status: 200, body: { message: 'Submit ICPO: attach the ICPO below.' } });
     expect(statusOf(server.db, 'deal-3')).toBe('PENDING_COMPLIANCE_REVIEW');
 
-    const document = fileDocument(server, 'deal-3', 'ICPO');
+    const document = await fileDocument(server, 'deal-3', 'ICPO');
     const handIn = await owner.post('/api/mobile/deals/deal-3/actions', { actionType: 'SUBMIT_ICPO', documentId: document, note: 'ICPO uploaded from mobile deal room.' });
     expect(handIn).toEqual({ status: 200, body: { message: 'Submit ICPO recorded. The deal is now at stage 2 of 8, Compliance review.' } });
     expect(statusOf(server.db, 'deal-3')).toBe('COMPLIANCE_APPROVED');
@@ -290,7 +290,7 @@ describe('document hand-ins', () => {
 
   it('refuse a document of another deal, and a compliance move the review has not approved', async () => {
     const owner = session(server, 'user-trader');
-    const elsewhere = fileDocument(server, 'deal-7', 'ICPO');
+    const elsewhere = await fileDocument(server, 'deal-7', 'ICPO');
     const before = snapshot(server.db);
     expect(await owner.post('/api/mobile/deals/deal-25/actions', { actionType: 'SUBMIT_ICPO', documentId: elsewhere, note: 'x' })).toEqual({
       status: 404,
@@ -480,18 +480,18 @@ describe('what the deal record offers is what the writes accept', () => {
 
   const rollback = new Error('rollback');
   /** The write's answer, judged and then undone. */
-  function attempt(run: () => unknown): { ok: true } | { ok: false; status: number; message: string } {
+  async function attempt(run: () => Promise<unknown>): Promise<{ ok: true } | { ok: false; status: number; message: string }> {
     let outcome: { ok: true } | { ok: false; status: number; message: string } = { ok: true };
     try {
-      server.db.transaction(() => {
+      await server.store.transaction(async () => {
         try {
-          run();
+          await run();
         } catch (error) {
           const failure = error as { statusCode?: number; message: string };
           outcome = { ok: false, status: failure.statusCode ?? 500, message: failure.message };
         }
         throw rollback;
-      })();
+      });
     } catch (error) {
       if (error !== rollback) throw error;
     }
@@ -514,7 +514,7 @@ describe('what the deal record offers is what the writes accept', () => {
   ];
 
   // Each deal-screen flag and the write it stands for.
-  const flagWrites: readonly [keyof DealPermissions, (writes: DealWrites, caller: Caller, dealId: string) => unknown][] = [
+  const flagWrites: readonly [keyof DealPermissions, (writes: DealWrites, caller: Caller, dealId: string) => Promise<unknown>][] = [
     ['canSubmitReview', (writes, caller, dealId) => writes.submitReview(caller, dealId)],
     ['canComment', (writes, caller, dealId) => writes.comment(caller, dealId, 'Checking the flag.')],
     ['canCreateTask', (writes, caller, dealId) => writes.task(caller, dealId, { title: 'Check the flag', priority: 'MEDIUM' })],
@@ -530,22 +530,22 @@ describe('what the deal record offers is what the writes accept', () => {
     const caller = { user, viewer, scope: dealScope(viewer) };
     const reads = createDealReads(server);
     const writes = createDealWrites(server);
-    const visible = reads.list(caller, {}).map((deal) => deal.id);
+    const visible = (await reads.list(caller, {})).map((deal) => deal.id);
     const before = snapshot(server.db);
     for (const dealId of visible) {
       const detail = await reads.detail(caller, dealId);
       const offered = new Set(detail.availableDealActions.map((action) => action.type));
-      const step = reads.progress(caller, dealId).workflowSteps.find((entry) => entry.action)?.action;
+      const step = (await reads.progress(caller, dealId)).workflowSteps.find((entry) => entry.action)?.action;
       if (step) {
-        const pressed = attempt(() => writes.recordAction(caller, dealId, { actionType: step.actionType as never, targetStatus: step.targetStatus }));
+        const pressed = await attempt(() => writes.recordAction(caller, dealId, { actionType: step.actionType as never, targetStatus: step.targetStatus }));
         expect([dealId, step.actionType, pressed.ok]).toEqual([dealId, step.actionType, step.enabled]);
       }
       for (const type of dealRoomActionTypes) {
-        const outcome = attempt(() => writes.recordAction(caller, dealId, { actionType: type }));
+        const outcome = await attempt(() => writes.recordAction(caller, dealId, { actionType: type }));
         expect([dealId, type, outcome.ok]).toEqual([dealId, type, offered.has(type)]);
       }
       for (const [flag, write] of flagWrites) {
-        const outcome = attempt(() => write(writes, caller, dealId));
+        const outcome = await attempt(() => write(writes, caller, dealId));
         expect([dealId, flag, outcome.ok]).toEqual([dealId, flag, detail.dealPermissions[flag]]);
       }
     }

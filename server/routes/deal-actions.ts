@@ -50,7 +50,7 @@ export function registerDealActionRoutes(app: FastifyInstance, ctx: AppContext):
   app.patch<{ Params: DealParams }>('/mobile/deals/:dealId', async (request) => {
     const changes = parseDealChanges(request.body);
     const caller = callerOf(request);
-    const { message } = actions.update(caller, request.params.dealId, changes);
+    const { message } = await actions.update(caller, request.params.dealId, changes);
     return { message, deal: await reads.detail(caller, request.params.dealId) };
   });
   app.post<{ Params: DealParams }>('/mobile/deals/:dealId/actions', async (request) => {
@@ -62,11 +62,11 @@ export function registerDealActionRoutes(app: FastifyInstance, ctx: AppContext):
   );
   app.post<{ Params: DealParams }>('/mobile/deals/:dealId/comments', async (request, reply) => {
     const { body } = parseForm(commentBody, request.body);
-    return reply.status(201).send(actions.comment(callerOf(request), request.params.dealId, body));
+    return reply.status(201).send(await actions.comment(callerOf(request), request.params.dealId, body));
   });
   app.post<{ Params: DealParams }>('/mobile/deals/:dealId/tasks', async (request, reply) => {
     const body = parseForm(taskBody, request.body);
-    return reply.status(201).send(actions.task(callerOf(request), request.params.dealId, body));
+    return reply.status(201).send(await actions.task(callerOf(request), request.params.dealId, body));
   });
   app.post<{ Params: DealParams }>('/mobile/deals/:dealId/close', async (request) => {
     const { reason } = parseForm(reasonBody, request.body);

@@ -71,20 +71,20 @@ describe('deal creation', () => {
     ['payment terms in lower case', { ...form, paymentTerms: 'lc' }],
     ['no body at all', undefined],
   ])('refuses %s with the schema message', async (_name, body) => {
-    const before = dealCount();
+    const before = await dealCount();
     const answer = await session(server, 'user-trader').post('/api/mobile/deals', body);
     expect(answer).toEqual({ status: 400, body: { message: firstIssue(body ?? {}) } });
-    expect(dealCount()).toBe(before);
+    expect(await dealCount()).toBe(before);
   });
 
   it.each([
     ['another owner company', { ownerOrganizationId: 'org-buyer-demo' }],
     ['another organisation', { organizationId: 'org-seller-demo' }],
   ])('refuses a deal for %s and stores nothing', async (_name, extra) => {
-    const before = dealCount();
+    const before = await dealCount();
     const answer = await session(server, 'user-trader').post('/api/mobile/deals', { ...form, ...extra });
     expect(answer).toEqual({ status: 403, body: { message: 'A company can create deals only for itself.' } });
-    expect(dealCount()).toBe(before);
+    expect(await dealCount()).toBe(before);
   });
 
   it.each([

@@ -53,13 +53,13 @@ export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext):
 
   const verifiedParty = (holder: string, name: string) => verifiedCounterparty(counterparties, holder, name);
 
-  function build(caller: Caller, owner: string, form: DealRecord, product: string) {
+  async function build(caller: Caller, owner: string, form: DealRecord, product: string) {
     const now = ctx.clock();
     const at = isoAt(now);
     const id = `deal-${randomUUID()}`;
     const ownerName = caller.user.organization?.name ?? owner;
-    const buyer = verifiedParty(owner, form.buyerId);
-    const seller = verifiedParty(owner, form.sellerId);
+    const buyer = await verifiedParty(owner, form.buyerId);
+    const seller = await verifiedParty(owner, form.sellerId);
     const named = [form.buyerId, form.sellerId].filter((name) => name.trim() !== '');
     const unverified = named.length > (buyer ? 1 : 0) + (seller ? 1 : 0);
     const requirements = requiredDocumentsFor('DRAFT');
@@ -173,8 +173,8 @@ export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext):
     const product = productName(form.productId);
     if (!product) throw badRequest(UNKNOWN_PRODUCT);
 
-    const bundle = build(caller, owner, form, product);
-    creation.create(bundle);
+    const bundle = await build(caller, owner, form, product);
+    await creation.create(bundle);
     return reply.status(201).send(await reads.detail(caller, bundle.deal.id));
   });
 }

@@ -271,7 +271,7 @@ describe('deal search and filters', () => {
   ];
   beforeAll(async () => {
     server = await startTestServer();
-    for (const [id, title, owner, listed] of fixtures) storeDeal(server, fixtureDeal(id, title, owner, listed));
+    for (const [id, title, owner, listed] of fixtures) await storeDeal(server, fixtureDeal(id, title, owner, listed));
   });
   afterAll(() => server.close());
 
@@ -298,7 +298,7 @@ describe('deal search and filters', () => {
     expect(ids((await search('/api/mobile/deals', '100%')).body)).toEqual(['fx-percent']);
     // The hidden one is the company's own; the listed one is another's, which a company under review does not see.
     expect(ids((await search('/api/mobile/deals', '100%', 'user-owner')).body).sort()).toEqual(['fx-hidden']);
-    expect(server.repos.deals.count()).toBe(demoDeals.length + fixtures.length);
+    expect(await server.repos.deals.count()).toBe(demoDeals.length + fixtures.length);
   });
 
   it('matches the reference, product, owner and ports like the screen does', async () => {

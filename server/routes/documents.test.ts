@@ -386,18 +386,18 @@ describe('the record of views', () => {
   it('is printed for the operator by deal id, deal reference or document', async () => {
     const { publicUrl } = await ticketFor('user-financier-demo', 'doc-seed-deal-7-2');
     await server.app.inject({ method: 'GET', url: publicUrl });
-    const printed = (target: string) => {
+    const printed = async (target: string) => {
       const lines: string[] = [];
-      runAccessLog(server.db, [target], (text) => lines.push(text));
+      await runAccessLog(server.db, [target], (text) => lines.push(text));
       return lines;
     };
-    const byDeal = printed('deal-7');
+    const byDeal = await printed('deal-7');
     expect(byDeal[0]).toMatch(/^2 recorded for deal deal-7:$/);
     expect(byDeal[1]).toMatch(/ticket issued +Clara Fenn <financier@veltrane\.test> \(Lionsgate Trade Capital\)  doc-seed-deal-7-2 "Product specification" on KT-2026-0007$/);
     expect(byDeal[2]).toMatch(/file served by ticket +Clara Fenn/);
-    expect(printed('KT-2026-0007')).toEqual(byDeal);
-    expect(printed('doc-seed-deal-7-2').slice(1)).toEqual(byDeal.slice(1));
-    expect(printed('doc-nobody')).toEqual(['No views or downloads recorded for document doc-nobody.']);
+    expect(await printed('KT-2026-0007')).toEqual(byDeal);
+    expect((await printed('doc-seed-deal-7-2')).slice(1)).toEqual(byDeal.slice(1));
+    expect(await printed('doc-nobody')).toEqual(['No views or downloads recorded for document doc-nobody.']);
   });
 });
 

@@ -87,7 +87,7 @@ type Placement = Pick<NewDocument, 'dealId' | 'organizationId' | 'entityType' | 
  * is the grant, so this is registered outside the token-taking scope.
  */
 export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config } = ctx;
+  const { store, config } = ctx;
   const { documents, users, accessLog } = ctx.repos;
   const access = createDocumentAccess(ctx);
   const files = createFileStore(uploadsDirectory(config.dataDir));
@@ -100,19 +100,19 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!params.success) throw forbidden(TICKET_REFUSED);
     const { documentId, ticket } = params.data;
     const ticketHash = hashToken(ticket);
-    const holder = documents.ticketHolder(ticketHash, documentId);
+    const holder = await documents.ticketHolder(ticketHash, documentId);
     const user = holder ? await users.publicUser(holder) : null;
-    const document = user ? documents.find(documentId) : null;
+    const document = user ? await documents.find(documentId) : null;
     if (!user || !document) throw forbidden(TICKET_REFUSED);
     const viewer = dealViewer(user);
-    if (!access.accessTo({ viewer, scope: dealScope(viewer) }, document).visible) throw forbidden(TICKET_REFUSED);
+    if (!(await access.accessTo({ viewer, scope: dealScope(viewer) }, document)).visible) throw forbidden(TICKET_REFUSED);
     const size = document.storedName ? files.sizeOf(document.storedName) : null;
     if (!document.storedName || size === null) throw notFound(MISSING_FILE);
     // On record before a byte of the file goes out.
-    db.transaction(() => {
-      documents.recordDownload(ticketHash);
-      accessLog.record({ documentId: document.id, dealId: document.dealId, userId: user.id, organizationId: user.organizationId || null, action: 'SERVED_BY_TICKET', ticketHash });
-    })();
+    await store.transaction(async () => {
+      await documents.recordDownload(ticketHash);
+      await accessLog.record({ documentId: document.id, dealId: document.dealId, userId: user.id, organizationId: user.organizationId || null, action: 'SERVED_BY_TICKET', ticketHash });
+    });
     const mimeType = document.mimeType ?? 'application/octet-stream';
     return sendFile(reply, files, document.storedName, {
       'Content-Type': mimeType.startsWith('text/') ? `${mimeType}; charset=utf-8` : mimeType,
@@ -123,22 +123,22 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
 }
 
 export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, config, clock } = ctx;
+  const { store, config, clock } = ctx;
   const callerOf = createCallerLoader(ctx);
   const { deals, documents, accessLog } = ctx.repos;
   const access = createDocumentAccess(ctx);
   const files = createFileStore(uploadsDirectory(config.dataDir));
 
   /** Where a new document belongs, or the refusal; checks the caller's right to file it there. */
-  function placement(caller: Caller, fields: FileFields): Placement {
+  async function placement(caller: Caller, fields: FileFields): Promise<Placement> {
     const { viewer } = caller;
     const dealId = fields.dealId ?? '';
     const entityType = fields.entityType ?? '';
     if (dealId !== '' && entityType !== '') throw badRequest('Send either dealId or entityType, not both.');
     if (dealId !== '') {
-      const deal = deals.find(caller.scope, dealId);
+      const deal = await deals.find(caller.scope, dealId);
       const dealRights = deal ? dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member }) : null;
-      const engaged = deal !== null && viewer.companyId !== null && !viewer.readOnly && documents.engagedOnDeal(deal.id, viewer.companyId);
+      const engaged = deal !== null && viewer.companyId !== null && !viewer.readOnly && (await documents.engagedOnDeal(deal.id, viewer.companyId));
       if (!deal || (!dealRights?.visible && !engaged)) throw notFound('Deal not found.');
       if (!dealRights?.canWork && !engaged) throw forbidden(dealRights?.inRoom ? READ_ONLY : ROOM_ONLY);
       if (fields.visibility === MARKETPLACE_VISIBILITY && !dealRights?.isOwnCompanyDeal) throw forbidden(OWNER_PUBLISHES);
@@ -158,13 +158,19 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   type StoredFile = { storedName: string; fileName: string; mimeType: string; sizeBytes: number; sha256: string };
 
   /** Stores the record, and for a deal fills its checklist entries, in one transaction. */
-  function fileDocument(caller: Caller, fields: FileFields, where: Placement, stored: StoredFile | null, named?: { fileName?: string; mimeType?: string }): StoredDocument {
+  async function fileDocument(
+    caller: Caller,
+    fields: FileFields,
+    where: Placement,
+    stored: StoredFile | null,
+    named?: { fileName?: string; mimeType?: string },
+  ): Promise<StoredDocument> {
     const id = `doc-${randomUUID()}`;
     const category = fields.category ?? 'DEAL_DOCUMENT';
     const documentType = displayText(fields.documentType ?? category, 80) || category;
     const originalFilename = displayFileName(stored?.fileName ?? named?.fileName ?? fields.title, 'document');
-    db.transaction(() => {
-      documents.insert({
+    await store.transaction(async () => {
+      await documents.insert({
         id,
         ...where,
         visibility: fields.visibility ?? null,
@@ -180,43 +186,42 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
         status: stored ? 'SUBMITTED' : 'DRAFT',
         uploadedBy: caller.user.id,
       });
-      if (stored && where.dealId) documents.fillRequirements(where.dealId, documentType, id, caller.user.name);
-    })();
-    return documents.find(id) as StoredDocument;
+      if (stored && where.dealId) await documents.fillRequirements(where.dealId, documentType, id, caller.user.name);
+    });
+    return (await documents.find(id)) as StoredDocument;
   }
 
   app.get('/mobile/documents', async (request) => {
     const caller = callerOf(request);
-    return documents
-      .listed(caller.scope, caller.viewer.companyId, caller.user.id)
-      .map((document) => documentRecord(document));
+    return (await documents.listed(caller.scope, caller.viewer.companyId, caller.user.id)).map((document) => documentRecord(document));
   });
 
   app.post('/mobile/documents/upload', async (request, reply) => {
     const caller = callerOf(request);
     const body = parseBody(metadataBody, request.body);
-    const document = fileDocument(caller, body, placement(caller, body), null, { fileName: body.fileName, mimeType: body.mimeType });
+    const document = await fileDocument(caller, body, await placement(caller, body), null, { fileName: body.fileName, mimeType: body.mimeType });
     return reply.status(201).send(documentRecord(document));
   });
 
   app.get('/documents/:id', async (request) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
-    return documentRecord(access.require(caller, id).document);
+    return documentRecord((await access.require(caller, id)).document);
   });
 
   app.get('/mobile/documents/:id/download-ticket', async (request, reply) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
-    const { document } = access.require(caller, id);
+    const { document } = await access.require(caller, id);
     if (!document.storedName || files.sizeOf(document.storedName) === null) throw notFound(MISSING_FILE);
     const ticket = randomBytes(32).toString('base64url');
     const ticketHash = hashToken(ticket);
     const expiresAt = isoAt(clock() + config.downloadTicketTtlSeconds * 1000);
-    db.transaction(() => {
-      documents.issueTicket(ticketHash, document.id, caller.user.id, requireAuth(request).sessionId, expiresAt);
-      accessLog.record({ documentId: document.id, dealId: document.dealId, userId: caller.user.id, organizationId: caller.user.organizationId || null, action: 'TICKET_ISSUED', ticketHash });
-    })();
+    const { sessionId } = requireAuth(request);
+    await store.transaction(async () => {
+      await documents.issueTicket(ticketHash, document.id, caller.user.id, sessionId, expiresAt);
+      await accessLog.record({ documentId: document.id, dealId: document.dealId, userId: caller.user.id, organizationId: caller.user.organizationId || null, action: 'TICKET_ISSUED', ticketHash });
+    });
     // The grant travels in the link itself: the device's link opener sends no headers.
     const publicUrl = `/api/files/${encodeURIComponent(document.id)}/${ticket}`;
     // A grant, new on every read: never kept by a cache.
@@ -231,30 +236,30 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     return decision(request.params, 'REJECTED', reason, caller);
   });
 
-  function decision(params: unknown, status: 'APPROVED' | 'REJECTED', reason: string | null, caller: Caller) {
+  async function decision(params: unknown, status: 'APPROVED' | 'REJECTED', reason: string | null, caller: Caller) {
     const { id } = parseBody(documentParams, params);
-    const { document } = access.require(caller, id);
+    const { document } = await access.require(caller, id);
     if (!isApprover(caller)) throw forbidden(DECIDERS_ONLY);
     if (document.storedName === null) throw badRequest('A document without its file cannot be decided on.');
-    documents.decide(document.id, status, caller.user.id, reason);
-    return documentRecord(documents.find(document.id) as StoredDocument);
+    await documents.decide(document.id, status, caller.user.id, reason);
+    return documentRecord((await documents.find(document.id)) as StoredDocument);
   }
 
   app.get('/mobile/documents/:id/comments', async (request) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
-    const { document, access: rights } = access.require(caller, id);
+    const { document, access: rights } = await access.require(caller, id);
     if (!rights.inRoom) throw forbidden(NOTES_ROOM_ONLY);
-    return documents.comments(document.id).map((row) => ({ id: row.id, author: row.authorName, body: row.body, createdAt: row.createdAt }));
+    return (await documents.comments(document.id)).map((row) => ({ id: row.id, author: row.authorName, body: row.body, createdAt: row.createdAt }));
   });
 
   app.post('/mobile/documents/:id/comments', async (request, reply) => {
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
     const { body } = parseBody(commentBody, request.body);
-    const { document, access: rights } = access.require(caller, id);
+    const { document, access: rights } = await access.require(caller, id);
     if (!rights.canWork) throw forbidden('Only the people working on this document can add notes to it.');
-    const row = documents.addComment({ id: `note-${randomUUID()}`, documentId: document.id, authorUserId: caller.user.id, authorName: caller.user.name, body });
+    const row = await documents.addComment({ id: `note-${randomUUID()}`, documentId: document.id, authorUserId: caller.user.id, authorName: caller.user.name, body });
     return reply.status(201).send({ id: row.id, author: row.authorName, body: row.body, createdAt: row.createdAt });
   });
 
@@ -272,11 +277,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
       let document: StoredDocument;
       try {
         const fields = parseBody(fileFields, sent);
-        const where = placement(caller, fields);
+        const where = await placement(caller, fields);
         const kind = classifyUpload(upload.declaredType, upload.fileName, written.head, written.sizeBytes <= SNIFF_BYTES);
         if (!kind.ok) throw new HttpError(415, kind.message);
         files.commit(written.storedName);
-        document = fileDocument(caller, { ...fields, title: fields.title || upload.fileName }, where, {
+        document = await fileDocument(caller, { ...fields, title: fields.title || upload.fileName }, where, {
           storedName: written.storedName,
           fileName: upload.fileName,
           mimeType: kind.mimeType,

@@ -207,7 +207,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get<{ Params: DealParams }>('/mobile/deals/:dealId/financing', async (request) => {
     const caller = callerOf(request);
-    const { deal } = deals.visibleDeal(caller, request.params.dealId);
+    const { deal } = await deals.visibleDeal(caller, request.params.dealId);
     return {
       deal: { id: deal.id, reference: deal.reference, title: deal.title },
       requests: await financing.dealRequests(caller.scope, deal.id),
@@ -218,7 +218,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post('/mobile/financing/requests', async (request, reply) => {
     const caller = callerOf(request);
     const body = parseBody(requestBody, request.body);
-    const { deal } = deals.visibleDeal(caller, body.dealId);
+    const { deal } = await deals.visibleDeal(caller, body.dealId);
     mustAct(caller);
     const company = caller.viewer.companyId;
     const party = company !== null && [deal.ownerOrganizationId, deal.buyerOrganizationId, deal.sellerOrganizationId].includes(company);
@@ -351,10 +351,10 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     const caller = callerOf(request);
     const body = parseBody(offerBody, request.body);
     const row = await visibleRequest(caller, body.financingRequestId);
-    const { deal, access } = deals.visibleDeal(caller, row.dealId);
+    const { deal, access } = await deals.visibleDeal(caller, row.dealId);
     const { viewer } = caller;
     // The one rule the deal screen's offer form is enabled by: who asks, then the request's state.
-    const refusal = financingOfferRefusal(viewer, access, permissionFacts(deal, ctx.repos.deals.financingRequests(deal.id)[0], row));
+    const refusal = financingOfferRefusal(viewer, access, permissionFacts(deal, (await ctx.repos.deals.financingRequests(deal.id))[0], row));
     if (refusal) throw refusal.conflict ? conflict(refusal.message) : forbidden(refusal.message);
     if (body.currency && body.currency !== row.currency) throw badRequest(`The offer must be in the request's currency, ${row.currency}.`);
     const status = body.offerType === 'FORMAL' ? 'DRAFT' : 'SUBMITTED';
@@ -441,7 +441,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
       const caller = callerOf(request);
       const offer = await visibleOffer(caller, request.params.id);
       const { reason } = parseBody(reasonBody, request.body);
-      const { access } = deals.visibleDeal(caller, offer.dealId);
+      const { access } = await deals.visibleDeal(caller, offer.dealId);
       const refusal = offerDecisionRefusal(caller, access.isOwnCompanyDeal);
       if (refusal) throw forbidden(refusal);
       const accepted = decision === 'accept';
@@ -461,7 +461,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
           const status = (await financing.requestRow(offer.financingRequestId))?.status ?? '';
           throw conflict(ACCEPTED_REQUESTS.has(status) ? OFFER_ALREADY_ACCEPTED : NOT_OPEN_FOR_OFFERS);
         }
-        if (accepted) approvals.raise({ dealId: offer.dealId, type: 'CREDIT_APPROVAL', raisedFor: 'FINANCING_OFFER_ACCEPTED', reason: `${offer.dealReference}: financing offer accepted; the credit line needs platform approval before funding.`, requestedBy: caller.viewer.userId });
+        if (accepted) await approvals.raise({ dealId: offer.dealId, type: 'CREDIT_APPROVAL', raisedFor: 'FINANCING_OFFER_ACCEPTED', reason: `${offer.dealReference}: financing offer accepted; the credit line needs platform approval before funding.`, requestedBy: caller.viewer.userId });
         await notify(
           { organizationId: offer.organizationId },
           {

@@ -12,13 +12,13 @@ beforeAll(async () => {
   await addCompanyUser(server, 'org-other-surveyor', 'other.inspector@veltrane.test', 'INSPECTOR');
   await addCompanyUser(server, 'org-new-surveyor', 'new.inspector@veltrane.test', 'INSPECTOR', false);
   // Unlisted, with an empty room: only its owner and platform staff see it.
-  storeDeal(server, { id: 'deal-private-b', ownerOrganizationId: 'org-trader-b', status: 'DRAFT', totalValue: 1_000_000 });
+  await storeDeal(server, { id: 'deal-private-b', ownerOrganizationId: 'org-trader-b', status: 'DRAFT', totalValue: 1_000_000 });
   // The inspector's photo on the job's deal, its own paper outside any deal, one on another deal,
   // and a paper of the deal owner that the inspector does not see.
-  storeDocument(server, { id: 'doc-photo-1', dealId: 'deal-15', organizationId: INSPECTION_COMPANY_ID, uploadedBy: 'user-inspector-demo' });
-  storeDocument(server, { id: 'doc-inspector-own', dealId: null, organizationId: INSPECTION_COMPANY_ID, uploadedBy: 'user-inspector-demo' });
-  storeDocument(server, { id: 'doc-photo-elsewhere', dealId: 'deal-14', organizationId: INSPECTION_COMPANY_ID, uploadedBy: 'user-inspector-demo' });
-  storeDocument(server, { id: 'doc-owner-paper', dealId: null, organizationId: 'org-trader-a', uploadedBy: 'user-trader' });
+  await storeDocument(server, { id: 'doc-photo-1', dealId: 'deal-15', organizationId: INSPECTION_COMPANY_ID, uploadedBy: 'user-inspector-demo' });
+  await storeDocument(server, { id: 'doc-inspector-own', dealId: null, organizationId: INSPECTION_COMPANY_ID, uploadedBy: 'user-inspector-demo' });
+  await storeDocument(server, { id: 'doc-photo-elsewhere', dealId: 'deal-14', organizationId: INSPECTION_COMPANY_ID, uploadedBy: 'user-inspector-demo' });
+  await storeDocument(server, { id: 'doc-owner-paper', dealId: null, organizationId: 'org-trader-a', uploadedBy: 'user-trader' });
 });
 afterAll(() => server.close());
 

@@ -22,8 +22,8 @@ export function operationsViewer(request: FastifyRequest): OperationsViewer {
 }
 
 /** A deal on which the caller may arrange work: its owner, a room member or platform staff who act. */
-export function requireWorkableDeal(ctx: AppContext, viewer: OperationsViewer, dealId: string): void {
-  const deal = ctx.repos.deals.find(dealScope(viewer), dealId);
+export async function requireWorkableDeal(ctx: AppContext, viewer: OperationsViewer, dealId: string): Promise<void> {
+  const deal = await ctx.repos.deals.find(dealScope(viewer), dealId);
   const access = requireDealAccess(viewer, deal && { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member });
   if (!access.canWork) throw forbidden('You cannot arrange work on this deal.');
 }
@@ -126,7 +126,7 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     request: FastifyRequest,
     action: Action,
     extra: Omit<InspectionMove, 'action' | 'userId' | 'to'> = {},
-    check?: (viewer: OperationsViewer, job: InspectionJob) => void,
+    check?: (viewer: OperationsViewer, job: InspectionJob) => Promise<unknown>,
   ) {
     const viewer = operationsViewer(request);
     const job = await visibleJob(viewer, (request.params as { id: string }).id);
@@ -136,7 +136,7 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
     if (!viewer.cleared) throw forbidden('Your company must complete onboarding before updating inspections.');
     const refusal = inspectionRefusal(action, job.status);
     if (refusal) throw conflict(refusal);
-    check?.(viewer, job);
+    await check?.(viewer, job);
     const rule = rules[action];
     const moved = await jobs.move(job, { action: action.toUpperCase(), ...(rule.to ? { to: rule.to } : {}), ...extra, userId: viewer.userId });
     if (!moved) throw conflict(CHANGED_MEANWHILE);
@@ -151,7 +151,7 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
   app.post('/mobile/inspections', async (request, reply) => {
     const body = parseBody(inspectionJobSchema, request.body);
     const viewer = operationsViewer(request);
-    requireWorkableDeal(ctx, viewer, body.dealId);
+    await requireWorkableDeal(ctx, viewer, body.dealId);
     if (!(await organizations.isKind(body.inspectionCompanyId, INSPECTION_COMPANY))) throw badRequest(NOT_AN_INSPECTOR);
     const inspection = await jobs.create({
       ...body,
@@ -178,8 +178,8 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.post('/mobile/inspections/:id/photos', async (request) => {
     const body = parseBody(photoBody, request.body);
-    return await step(request, 'photo', { detail: body }, (viewer, job) => {
-      vault.requireAttachable({ viewer, scope: dealScope(viewer) }, body.documentId, job.dealId);
+    return await step(request, 'photo', { detail: body }, async (viewer, job) => {
+      await vault.requireAttachable({ viewer, scope: dealScope(viewer) }, body.documentId, job.dealId);
     });
   });
 

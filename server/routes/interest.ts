@@ -65,16 +65,16 @@ export function registerInterestRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Params: DealParams }>('/mobile/deals/:dealId/marketplace-interest', async (request, reply) => {
     const body = parseBody(interestBody, request.body);
     const caller = callerOf(request);
-    const { deal, access } = reads.visibleDeal(caller, request.params.dealId);
+    const { deal, access } = await reads.visibleDeal(caller, request.params.dealId);
     if (access.isOwnCompanyDeal) throw forbidden(OWN_DEAL_INTEREST);
     const refusal = submitRefusal(caller);
     if (refusal) throw forbidden(refusal);
     const visitor = visitorOf(caller);
-    if (access.isParticipant || interests.isMember(deal.id, visitor)) throw conflict(ALREADY_MEMBER);
+    if (access.isParticipant || (await interests.isMember(deal.id, visitor))) throw conflict(ALREADY_MEMBER);
     if (hasEnded(deal.status)) throw conflict('This deal is no longer open for interest.');
 
     const visitorName = caller.user.organization?.name ?? caller.user.name;
-    const created = interests.submit({
+    const created = await interests.submit({
       dealId: deal.id,
       visitor,
       opportunityType: body.opportunityType,
@@ -92,9 +92,9 @@ export function registerInterestRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   /** The interest and its deal, when the caller's company owns that deal and may act in it. */
-  function ownersInterest(caller: Caller, interestId: string): { interest: InterestRow; deal: StoredDeal } {
-    const interest = interests.find(interestId);
-    const deal = interest ? deals.find(caller.scope, interest.dealId) : null;
+  async function ownersInterest(caller: Caller, interestId: string): Promise<{ interest: InterestRow; deal: StoredDeal }> {
+    const interest = await interests.find(interestId);
+    const deal = interest ? await deals.find(caller.scope, interest.dealId) : null;
     const access = deal
       ? dealAccess(caller.viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member })
       : null;
@@ -107,11 +107,11 @@ export function registerInterestRoutes(app: FastifyInstance, ctx: AppContext): v
   for (const decision of ['shortlist', 'invite', 'reject'] as const) {
     app.post<{ Params: InterestParams }>(`/mobile/marketplace-interest/:interestId/${decision}`, async (request) => {
       const caller = callerOf(request);
-      const { interest, deal } = ownersInterest(caller, request.params.interestId);
+      const { interest, deal } = await ownersInterest(caller, request.params.interestId);
       if ((FINAL_INTEREST_STATUSES as readonly string[]).includes(interest.status)) throw conflict(ALREADY_DECIDED);
       if (decision === 'shortlist' && interest.status === 'SHORTLISTED') throw conflict('This interest is already shortlisted.');
       const notice = decisionNotices[decision];
-      const decided = interests.decide(interest, decision, {
+      const decided = await interests.decide(interest, decision, {
         title: notice.title,
         body: notice.body(deal.reference),
         type: 'MARKETPLACE_INTEREST',

@@ -96,7 +96,7 @@ export function createKybReview({ store, clock, repos }: DataContext) {
       const requirements = (await onboarding.requirements(organizationId)).map(({ documentType, title, required }) => ({ documentType, title, required }));
       const files = [];
       for (const id of await kyb.documentIds(organizationId)) {
-        const document = documents.find(id);
+        const document = await documents.find(id);
         if (document) files.push(documentRecord(document));
       }
       return { organization, requirements, documents: files };
@@ -246,7 +246,7 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const id = `doc-${randomUUID()}`;
     const fileName = displayFileName(body.fileName ?? body.title ?? body.documentType, 'document');
-    documents.insert({
+    await documents.insert({
       id,
       dealId: null,
       organizationId,
@@ -265,6 +265,6 @@ export function registerKybRoutes(app: FastifyInstance, ctx: AppContext): void {
       status: 'DRAFT',
       uploadedBy: user.id,
     });
-    return documentRecord(documents.find(id)!);
+    return documentRecord((await documents.find(id))!);
   });
 }

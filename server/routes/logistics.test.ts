@@ -10,9 +10,9 @@ const token = async (email: string) => (tokens[email] ??= await signIn(server, e
 beforeAll(async () => {
   server = await startTestServer();
   await addCompanyUser(server, 'org-other-carrier', 'other.carrier@veltrane.test', 'LOGISTICS_OPERATOR', true, 'LOGISTICS_PROVIDER');
-  storeDocument(server, { id: 'doc-bl-1', dealId: 'deal-13', organizationId: LOGISTICS_COMPANY_ID, uploadedBy: 'user-logistics-demo' });
-  storeDocument(server, { id: 'doc-bl-elsewhere', dealId: 'deal-12', organizationId: LOGISTICS_COMPANY_ID, uploadedBy: 'user-logistics-demo' });
-  storeDocument(server, { id: 'doc-owner-paper', dealId: null, organizationId: 'org-trader-a', uploadedBy: 'user-trader' });
+  await storeDocument(server, { id: 'doc-bl-1', dealId: 'deal-13', organizationId: LOGISTICS_COMPANY_ID, uploadedBy: 'user-logistics-demo' });
+  await storeDocument(server, { id: 'doc-bl-elsewhere', dealId: 'deal-12', organizationId: LOGISTICS_COMPANY_ID, uploadedBy: 'user-logistics-demo' });
+  await storeDocument(server, { id: 'doc-owner-paper', dealId: null, organizationId: 'org-trader-a', uploadedBy: 'user-trader' });
 });
 afterAll(() => server.close());
 

@@ -117,7 +117,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     return booking;
   }
 
-  async function run(request: FastifyRequest, plan: (booking: LogisticsBooking) => Plan, check?: (viewer: OperationsViewer, booking: LogisticsBooking) => void) {
+  async function run(request: FastifyRequest, plan: (booking: LogisticsBooking) => Plan, check?: (viewer: OperationsViewer, booking: LogisticsBooking) => Promise<unknown>) {
     const viewer = operationsViewer(request);
     const booking = await visibleBooking(viewer, (request.params as { id: string }).id);
     if (viewer.companyId !== booking.providerOrganizationId) {
@@ -126,7 +126,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!viewer.cleared) throw forbidden('Your company must complete onboarding before updating bookings.');
     const planned = plan(booking);
     if ('refusal' in planned) throw conflict(planned.refusal);
-    check?.(viewer, booking);
+    await check?.(viewer, booking);
     const moved = await bookings.move(booking, { ...planned, userId: viewer.userId });
     if (!moved) throw conflict(CHANGED_MEANWHILE);
     const message = planned.action === 'MILESTONE' ? milestoneDone(moved.status) : done[planned.action as keyof typeof done];
@@ -141,7 +141,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post('/mobile/logistics/bookings', async (request, reply) => {
     const body = parseBody(logisticsBookingSchema, request.body);
     const viewer = operationsViewer(request);
-    requireWorkableDeal(ctx, viewer, body.dealId);
+    await requireWorkableDeal(ctx, viewer, body.dealId);
     if (!(await organizations.isKind(body.providerOrganizationId, LOGISTICS_PROVIDER))) throw badRequest(NOT_A_PROVIDER);
     const booking = await bookings.create({ ...body, requesterOrganizationId: viewer.companyId, requestedBy: viewer.userId });
     return reply.status(201).send({ message: 'Booking requested.', booking });
@@ -172,7 +172,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     return await run(
       request,
       (booking) => plans.document(booking, body),
-      (viewer, booking) => void vault.requireAttachable({ viewer, scope: dealScope(viewer) }, body.documentId, booking.dealId),
+      (viewer, booking) => vault.requireAttachable({ viewer, scope: dealScope(viewer) }, body.documentId, booking.dealId),
     );
   });
 }

@@ -46,17 +46,17 @@ export function registerMarketplaceRoutes(app: FastifyInstance, ctx: AppContext)
     return reads.list(caller, { ...query, listedOnly: true });
   });
 
-  app.get('/mobile/marketplace/saved-filters', async (request) => filters.list(requireAuth(request).userId).map(savedFilterRecord));
+  app.get('/mobile/marketplace/saved-filters', async (request) => (await filters.list(requireAuth(request).userId)).map(savedFilterRecord));
 
   app.post('/mobile/marketplace/saved-filters', async (request, reply) => {
     const body = parseBody(saveFilterBody, request.body);
-    const saved = filters.save(requireAuth(request).userId, { name: body.name, filter: body.filters.filter, isDefault: body.isDefault });
+    const saved = await filters.save(requireAuth(request).userId, { name: body.name, filter: body.filters.filter, isDefault: body.isDefault });
     return reply.status(201).send(savedFilterRecord(saved));
   });
 
   app.delete<{ Params: { filterId: string } }>('/mobile/marketplace/saved-filters/:filterId', async (request) => {
     // Another user's view is answered like a missing one.
-    if (!filters.remove(requireAuth(request).userId, request.params.filterId)) throw notFound(SAVED_FILTER_NOT_FOUND);
+    if (!(await filters.remove(requireAuth(request).userId, request.params.filterId))) throw notFound(SAVED_FILTER_NOT_FOUND);
     return { id: request.params.filterId, deleted: true };
   });
 }

@@ -24,9 +24,9 @@ export type TestDeal = {
 };
 
 /** Stores a deal with only what a test names; the rest is left empty or plain. */
-export function storeDeal(server: TestServer, deal: TestDeal & Partial<NewDeal>): void {
+export async function storeDeal(server: TestServer, deal: TestDeal & Partial<NewDeal>): Promise<void> {
   const at = new Date().toISOString();
-  server.repos.deals.insertDeal({
+  await server.repos.deals.insertDeal({
     reference: `REF-${deal.id}`,
     title: `${deal.product ?? 'Cargo'} ${deal.id}`,
     createdBy: null,
@@ -74,11 +74,11 @@ export function storeDeal(server: TestServer, deal: TestDeal & Partial<NewDeal>)
 }
 
 /** A document record (without its file) filed by `uploadedBy`, on a deal or outside any. */
-export function storeDocument(
+export async function storeDocument(
   server: TestServer,
   { documentType = 'DEAL_DOCUMENT', status = 'DRAFT', ...document }: { id: string; dealId: string | null; organizationId: string | null; uploadedBy: string; documentType?: string; status?: string },
-): string {
-  server.repos.documents.insert({
+): Promise<string> {
+  await server.repos.documents.insert({
     ...document,
     entityType: null,
     entityId: null,

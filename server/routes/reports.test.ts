@@ -7,21 +7,21 @@ beforeAll(async () => {
   // A company whose whole business the test knows.
   await addCompanyUser(server, 'org-report', 'reports@veltrane.test', 'COMPANY_ADMIN');
   await addCompanyUser(server, 'org-report-carrier', 'carrier@veltrane.test', 'LOGISTICS_OPERATOR');
-  storeDeal(server, { id: 'r-1', ownerOrganizationId: 'org-report', status: 'IN_TRANSIT', totalValue: 1_000_000, margin: 5 });
-  storeDeal(server, { id: 'r-2', ownerOrganizationId: 'org-report', status: 'SETTLED', totalValue: 500_000, margin: 4 });
-  storeDeal(server, { id: 'r-3', ownerOrganizationId: 'org-report', status: 'CANCELLED', totalValue: 200_000, margin: null });
+  await storeDeal(server, { id: 'r-1', ownerOrganizationId: 'org-report', status: 'IN_TRANSIT', totalValue: 1_000_000, margin: 5 });
+  await storeDeal(server, { id: 'r-2', ownerOrganizationId: 'org-report', status: 'SETTLED', totalValue: 500_000, margin: 4 });
+  await storeDeal(server, { id: 'r-3', ownerOrganizationId: 'org-report', status: 'CANCELLED', totalValue: 200_000, margin: null });
   // Counted, but not added to dollar sums.
-  storeDeal(server, { id: 'r-4', ownerOrganizationId: 'org-report', status: 'DRAFT', totalValue: 9_000_000, currency: 'EUR', margin: 10 });
+  await storeDeal(server, { id: 'r-4', ownerOrganizationId: 'org-report', status: 'DRAFT', totalValue: 9_000_000, currency: 'EUR', margin: 10 });
 
   // Another company's deal whose room this company joined: its value is the room's, its margin is not.
   await addCompanyUser(server, 'org-report-partner', 'partner@veltrane.test', 'COMPANY_ADMIN');
-  storeDeal(server, { id: 'r-5', ownerOrganizationId: 'org-report-partner', status: 'IN_TRANSIT', totalValue: 1_000_000, margin: 10 });
+  await storeDeal(server, { id: 'r-5', ownerOrganizationId: 'org-report-partner', status: 'IN_TRANSIT', totalValue: 1_000_000, margin: 10 });
 
   const deals = server.repos.deals;
   const financing = server.repos.financing;
   const at = new Date().toISOString();
   for (const [dealId, organizationId] of [['r-5', 'org-report'], ['r-1', 'org-financier-demo']] as const) {
-    deals.insertParticipant({ id: `${dealId}-${organizationId}`, dealId, organizationId, userId: null, participantRole: 'BUYER', status: 'ACTIVE', ndaExecutedAt: at, joinedAt: at });
+    await deals.insertParticipant({ id: `${dealId}-${organizationId}`, dealId, organizationId, userId: null, participantRole: 'BUYER', status: 'ACTIVE', ndaExecutedAt: at, joinedAt: at });
   }
   // Request states that disagree with their offers on purpose: the money figures follow the offers.
   const requests: [string, string, number, number, string][] = [

@@ -234,7 +234,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     let symbol: string | null = null;
     if (body.entityType === 'OPPORTUNITY' || body.entityType === 'DEAL') {
       // Only a deal the caller can see may be watched; the same 404 as its detail.
-      const { deal } = reads.visibleDeal(caller, body.entityId ?? '');
+      const { deal } = await reads.visibleDeal(caller, body.entityId ?? '');
       entityId = deal.id;
       name ??= deal.title;
     } else if (body.entityType === 'BRIEFING') {

@@ -134,27 +134,27 @@ let approvalId: string;
 const tokens = new Map<Caller, string>();
 
 async function fixture(s: TestServer) {
-  storeDeal(s, { id: 'deal-m', ownerOrganizationId: 'org-trader-a', status: 'CONTRACTED', totalValue: 5_000_000, margin: 4 });
+  await storeDeal(s, { id: 'deal-m', ownerOrganizationId: 'org-trader-a', status: 'CONTRACTED', totalValue: 5_000_000, margin: 4 });
   s.db
     .prepare(`UPDATE deals SET marketplace_listed = 1, listed_at = created_at, risk_score = 45, next_action = 'Confirm the loading window', price = 500 WHERE id = 'deal-m'`)
     .run();
   const at = new Date().toISOString();
   const deals = s.repos.deals;
   const financing = s.repos.financing;
-  deals.insertRoom({ id: 'room-deal-m', dealId: 'deal-m', status: 'ACTIVE', confidentialityLevel: 'PRIVATE', notice: null, createdAt: at });
-  deals.insertParticipant({ id: 'deal-m-financier', dealId: 'deal-m', organizationId: 'org-financier-demo', userId: null, participantRole: 'FINANCIER', status: 'ACTIVE', ndaExecutedAt: at, joinedAt: at });
+  await deals.insertRoom({ id: 'room-deal-m', dealId: 'deal-m', status: 'ACTIVE', confidentialityLevel: 'PRIVATE', notice: null, createdAt: at });
+  await deals.insertParticipant({ id: 'deal-m-financier', dealId: 'deal-m', organizationId: 'org-financier-demo', userId: null, participantRole: 'FINANCIER', status: 'ACTIVE', ndaExecutedAt: at, joinedAt: at });
 
   const files = createFileStore(uploadsDirectory(s.config.dataDir));
   const documents = s.repos.documents;
   for (const [id, title, visibility] of [['doc-m-room', 'Signed SPA', null], ['doc-m-public', 'Product specification', 'MARKETPLACE']] as const) {
     const file = files.writeAll(simplePdf([title]));
-    documents.insert({
+    await documents.insert({
       id, dealId: 'deal-m', organizationId: 'org-trader-a', entityType: null, entityId: null, visibility, category: 'DEAL_DOCUMENT',
       documentType: 'DEAL_DOCUMENT', title, originalFilename: `${id}.pdf`, storedName: file.storedName, mimeType: 'application/pdf',
       sizeBytes: file.sizeBytes, sha256: file.sha256, status: 'SUBMITTED', uploadedBy: 'user-trader',
     });
   }
-  documents.addComment({ id: 'note-m', documentId: 'doc-m-room', authorUserId: 'user-trader', authorName: 'Ken Ong', body: 'Counter-signed copy to follow.' });
+  await documents.addComment({ id: 'note-m', documentId: 'doc-m-room', authorUserId: 'user-trader', authorName: 'Ken Ong', body: 'Counter-signed copy to follow.' });
 
   // Open for offers and still open to changes by the company that asked.
   financing.insertRequest({
@@ -174,7 +174,7 @@ async function fixture(s: TestServer) {
   await financing.insertParticipant({ ...participant, id: 'syn-m-p1', syndicateId: 'syn-m', organizationId: 'org-financier-demo', userId: null, participantType: 'FINANCIER', status: 'INVITED', commitmentMinor: 0, agreedRate: 8.5, position: 1 });
   await financing.insertParticipant({ ...participant, id: 'syn-m-p2', syndicateId: 'syn-m', organizationId: null, userId: 'user-investor-demo', participantType: 'INDIVIDUAL_INVESTOR', status: 'COMMITTED', commitmentMinor: 50_000_000, agreedRate: 11, position: 2 });
 
-  approvalId = s.repos.approvals.raise({ dealId: 'deal-m', type: 'DEAL_APPROVAL', raisedFor: 'INTERNAL_REVIEW_STAGE', reason: 'Contract terms changed.' }).id;
+  approvalId = (await s.repos.approvals.raise({ dealId: 'deal-m', type: 'DEAL_APPROVAL', raisedFor: 'INTERNAL_REVIEW_STAGE', reason: 'Contract terms changed.' })).id;
   const operations = { dealId: 'deal-m', requesterOrganizationId: 'org-trader-a', requestedBy: 'user-trader', product: 'EN590 Diesel', quantity: 10000 };
   await s.repos.inspections.create({ ...operations, id: 'inspection-m', inspectionCompanyId: 'org-inspector-demo', location: 'Fujairah', inspectionType: 'Quality', status: 'IN_PROGRESS' });
   await s.repos.logistics.create({

@@ -29,11 +29,11 @@ export const seededApprovalItems: readonly NewApprovalItem[] = [
 ];
 
 /** After the deals; items on deals that were not seeded are left out. */
-export function seedApprovals({ repos }: DataContext): void {
+export async function seedApprovals({ repos }: DataContext): Promise<void> {
   const { approvals, deals } = repos;
-  for (const [type, code] of Object.entries(RAISED_FOR_BY_TYPE)) approvals.fillRaisedFor(type, code);
+  for (const [type, code] of Object.entries(RAISED_FOR_BY_TYPE)) await approvals.fillRaisedFor(type, code);
   for (const item of seededApprovalItems) {
-    if (!deals.find({ all: true }, item.dealId)) continue;
-    approvals.raise(item);
+    if (!(await deals.find({ all: true }, item.dealId))) continue;
+    await approvals.raise(item);
   }
 }

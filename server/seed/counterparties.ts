@@ -44,11 +44,11 @@ export function counterpartiesFor(holderId: string): NewCounterparty[] {
   return [...platform, ...outsideCompanies].map((record, k) => ({ ...record, id: `counterparty-${suffix}-${k + 1}` }));
 }
 
-export function seedCounterparties({ clock, repos }: DataContext): void {
+export async function seedCounterparties({ clock, repos }: DataContext): Promise<void> {
   const repo = repos.counterparties;
   const start = clock();
   for (const holder of demoOrganizations) {
     const records = counterpartiesFor(holder.id);
-    records.forEach((record, k) => repo.insert(holder.id, record, isoAt(start - (60 - k) * DAY)));
+    for (const [k, record] of records.entries()) await repo.insert(holder.id, record, isoAt(start - (60 - k) * DAY));
   }
 }

@@ -131,7 +131,7 @@ export function timelineOf(status: string, financingNeeded: boolean): { label: s
 export type SeedDealsOptions = { from?: number; count?: number };
 
 /** Seeds deals with every companion record. */
-export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptions = {}): DealRepository {
+export async function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptions = {}): Promise<DealRepository> {
   const repo = repos.deals;
   const start = clock();
   const at = (days: number) => isoAt(start + days * DAY);
@@ -170,7 +170,7 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
     const expiryOffset = listed && spread <= 0 ? spread + 30 : spread;
     const riskInputs = { totalValue: deal.totalValue, paymentTerms, financingRequired: i % 3 === 0, margin: deal.margin, missingDocuments: i % 5 === 0 ? 2 : 0, counterpartyFlags: flags };
 
-    repo.insertDeal({
+    await repo.insertDeal({
       id: deal.id,
       reference: deal.reference,
       title: deal.title,
@@ -219,7 +219,7 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
       updatedAt: at(-1),
     });
 
-    repo.insertRoom({
+    await repo.insertRoom({
       id: `room-${n}`,
       dealId: deal.id,
       status: deal.status === 'DRAFT' ? 'SETUP' : finished ? 'CLOSED' : 'ACTIVE',
@@ -232,8 +232,8 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
     const parties: { organizationId: string; role: string }[] = [];
     if (stage >= 3 && buyerOrg && buyerOrg.id !== deal.organizationId) parties.push({ organizationId: buyerOrg.id, role: 'BUYER' });
     if (stage >= 3 && sellerOrg && sellerOrg.id !== deal.organizationId) parties.push({ organizationId: sellerOrg.id, role: 'SELLER' });
-    parties.forEach((party, k) =>
-      repo.insertParticipant({
+    for (const [k, party] of parties.entries()) {
+      await repo.insertParticipant({
         id: `participant-${n}-${k + 1}`,
         dealId: deal.id,
         organizationId: party.organizationId,
@@ -242,10 +242,10 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
         status: 'ACTIVE',
         ndaExecutedAt: at(-20),
         joinedAt: at(-20),
-      }),
-    );
-    (byDealInterests.get(deal.id) ?? []).forEach((interest, k) => {
-      repo.insertInterest({
+      });
+    }
+    for (const [k, interest] of (byDealInterests.get(deal.id) ?? []).entries()) {
+      await repo.insertInterest({
         id: `interest-${n}-${k + 1}`,
         dealId: deal.id,
         organizationId: interest.organizationId ?? null,
@@ -258,7 +258,7 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
         decidedAt: interest.status === 'SUBMITTED' ? null : at(-10 + k),
       });
       if (interest.status === 'INVITED') {
-        repo.insertParticipant({
+        await repo.insertParticipant({
           id: `participant-${n}-i${k + 1}`,
           dealId: deal.id,
           organizationId: interest.organizationId ?? null,
@@ -269,27 +269,27 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
           joinedAt: at(-10 + k),
         });
       }
-    });
+    }
 
-    badgesFor(deal, { stage, ownerApproved, lc: paymentTerms === 'LC', buyerOrg: buyerOrg?.id ?? null, request: request !== undefined, flagged: flags.length > 0 }).forEach(
-      (badge, k) =>
-        repo.insertBadge({
-          id: `badge-${n}-${k + 1}`,
-          dealId: deal.id,
-          label: badge.label,
-          source: badge.source,
-          detail: badge.detail,
-          verifiedAt: at(-badge.daysAgo),
-          position: k + 1,
-        }),
-    );
+    const badges = badgesFor(deal, { stage, ownerApproved, lc: paymentTerms === 'LC', buyerOrg: buyerOrg?.id ?? null, request: request !== undefined, flagged: flags.length > 0 });
+    for (const [k, badge] of badges.entries()) {
+      await repo.insertBadge({
+        id: `badge-${n}-${k + 1}`,
+        dealId: deal.id,
+        label: badge.label,
+        source: badge.source,
+        detail: badge.detail,
+        verifiedAt: at(-badge.daysAgo),
+        position: k + 1,
+      });
+    }
 
     const required = requiredDocumentsFor(deal.status);
-    required.forEach((entry, k) => {
+    for (const [k, entry] of required.entries()) {
       // Earlier stages are approved, the current one is waiting for review.
       let status = finished || entry.stage <= stage ? 'APPROVED' : 'SUBMITTED';
       if (k >= required.length - missingCount) status = 'MISSING';
-      repo.insertRequirement({
+      await repo.insertRequirement({
         id: `requirement-${n}-${k + 1}`,
         dealId: deal.id,
         documentType: entry.document.documentType,
@@ -302,7 +302,7 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
         position: k + 1,
         updatedAt: at(-3),
       });
-    });
+    }
 
     const approvals: { type: string; status: string; reason: string; decided: boolean }[] = [];
     if (IN_REVIEW_DEAL_STATUSES.includes(deal.status)) {
@@ -318,8 +318,8 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
     if (deal.status === 'FINANCING_OFFERED') {
       approvals.push({ type: 'FINANCING_OFFER', status: 'PENDING', reason: 'Owner decision on the financing offer received.', decided: false });
     }
-    approvals.forEach((approval, k) =>
-      repo.insertApproval({
+    for (const [k, approval] of approvals.entries()) {
+      await repo.insertApproval({
         id: `approval-${n}-${k + 1}`,
         dealId: deal.id,
         type: approval.type,
@@ -329,8 +329,8 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
         decidedBy: approval.decided ? 'user-korva-manager' : null,
         decidedAt: approval.decided ? at(-6) : null,
         createdAt: at(-8 - k),
-      }),
-    );
+      });
+    }
 
     if (stage >= 1) {
       const comments = [
@@ -338,8 +338,8 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
         ...(parties[0] ? [{ author: null, name: organizationName(parties[0].organizationId), org: parties[0].organizationId, body: 'Draft documents reviewed; comments sent back to the owner.' }] : []),
         ...(stage >= 2 ? [{ author: 'user-korva-manager', name: 'Veltrane Communications', org: 'org-platform', body: 'Compliance screening completed with no adverse findings.' }] : []),
       ];
-      comments.forEach((comment, k) =>
-        repo.insertComment({
+      for (const [k, comment] of comments.entries()) {
+        await repo.insertComment({
           id: `comment-${n}-${k + 1}`,
           dealId: deal.id,
           authorUserId: comment.author,
@@ -347,14 +347,15 @@ export function seedDeals({ clock, repos }: DataContext, options: SeedDealsOptio
           authorOrganizationId: comment.org,
           body: comment.body,
           createdAt: at(-12 + k * 3),
-        }),
-      );
+        });
+      }
     }
 
-    repo.insertEvent({ id: `event-${n}-0`, dealId: deal.id, label: 'Deal created', detail: 'DRAFT', status: 'COMPLETED', createdAt });
-    timelineOf(deal.status, financingRequired).forEach((entry, k, all) =>
-      repo.insertEvent({ id: `event-${n}-${k + 1}`, dealId: deal.id, ...entry, createdAt: at(-(all.length - 1 - k) * 6 - 1) }),
-    );
+    await repo.insertEvent({ id: `event-${n}-0`, dealId: deal.id, label: 'Deal created', detail: 'DRAFT', status: 'COMPLETED', createdAt });
+    const timeline = timelineOf(deal.status, financingRequired);
+    for (const [k, entry] of timeline.entries()) {
+      await repo.insertEvent({ id: `event-${n}-${k + 1}`, dealId: deal.id, ...entry, createdAt: at(-(timeline.length - 1 - k) * 6 - 1) });
+    }
 
     if (request) {
       repos.financing.insertRequest({

@@ -58,7 +58,7 @@ export function simplePdf(lines: readonly string[]): Buffer {
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 
 /** Runs inside the seeding transaction; the files it wrote are removed again if it fails. */
-export function seedDocuments({ db, clock, repos }: DataContext, config: ServerConfig): void {
+export async function seedDocuments({ db, clock, repos }: DataContext, config: ServerConfig): Promise<void> {
   const files = createFileStore(uploadsDirectory(config.dataDir));
   const { documents, deals } = repos;
   const written: string[] = [];
@@ -67,23 +67,23 @@ export function seedDocuments({ db, clock, repos }: DataContext, config: ServerC
   const firstUser = db.prepare(`SELECT id FROM users WHERE organization_id = ? ORDER BY id LIMIT 1`).pluck();
   const firstUserOf = (organizationId: string) => (firstUser.get(organizationId) as string | undefined) ?? null;
 
-  function store(content: Buffer, document: Omit<NewDocument, 'storedName' | 'sizeBytes' | 'sha256'>): void {
+  async function store(content: Buffer, document: Omit<NewDocument, 'storedName' | 'sizeBytes' | 'sha256'>): Promise<void> {
     const file = files.writeAll(content);
     written.push(file.storedName);
-    documents.insert({ ...document, storedName: file.storedName, sizeBytes: file.sizeBytes, sha256: file.sha256 });
+    await documents.insert({ ...document, storedName: file.storedName, sizeBytes: file.sizeBytes, sha256: file.sha256 });
   }
 
   try {
     const ordered = [...FIRST_DEALS, ...demoDeals.map((deal) => deal.id).filter((id) => !FIRST_DEALS.includes(id))];
-    ordered.forEach((dealId, d) => {
+    for (const [d, dealId] of ordered.entries()) {
       const deal = demoDeals.find((candidate) => candidate.id === dealId);
-      if (!deal || !deals.find({ all: true }, dealId)) return;
+      if (!deal || !(await deals.find({ all: true }, dealId))) continue;
       const uploaderId = DEAL_UPLOADERS[deal.organizationId] ?? firstUserOf(deal.organizationId);
-      if (!uploaderId) return;
-      deals.requirements(dealId).forEach((entry, k) => {
-        if (entry.status === 'MISSING') return;
+      if (!uploaderId) continue;
+      for (const [k, entry] of (await deals.requirements(dealId)).entries()) {
+        if (entry.status === 'MISSING') continue;
         const id = `doc-seed-${dealId}-${k + 1}`;
-        store(
+        await store(
           simplePdf([`${entry.title}`, `Deal ${deal.reference}: ${deal.title}`, `${deal.quantity} ${deal.unit} of ${deal.product}`, 'Demo document generated for the Veltrane Communications vault.']),
           {
             id,
@@ -103,11 +103,11 @@ export function seedDocuments({ db, clock, repos }: DataContext, config: ServerC
             createdAt: d < FIRST_DEALS.length ? isoAt(now - (20 - d - k) * DAY) : isoAt(now - (40 - k) * DAY - d * 3_600_000),
           },
         );
-        documents.fillRequirements(dealId, entry.documentType, id, nameOf(uploaderId), entry.status);
-      });
-    });
+        await documents.fillRequirements(dealId, entry.documentType, id, nameOf(uploaderId), entry.status);
+      }
+    }
 
-    store(Buffer.from('Quality and quantity notes\nSample retained at load port; density and sulphur within the contract range.\n', 'utf8'), {
+    await store(Buffer.from('Quality and quantity notes\nSample retained at load port; density and sulphur within the contract range.\n', 'utf8'), {
       id: 'doc-seed-deal-7-notes',
       dealId: 'deal-7',
       organizationId: 'org-trader-a',
@@ -124,8 +124,8 @@ export function seedDocuments({ db, clock, repos }: DataContext, config: ServerC
       createdAt: isoAt(now - 2 * DAY),
     });
 
-    COMPANY_FILES.forEach((entry, k) => {
-      store(simplePdf([entry.title, `Company file of ${entry.organizationId}`, 'Demo document generated for the Veltrane Communications vault.']), {
+    for (const [k, entry] of COMPANY_FILES.entries()) {
+      await store(simplePdf([entry.title, `Company file of ${entry.organizationId}`, 'Demo document generated for the Veltrane Communications vault.']), {
         id: `doc-seed-kyb-${k + 1}`,
         dealId: null,
         organizationId: entry.organizationId,
@@ -141,10 +141,10 @@ export function seedDocuments({ db, clock, repos }: DataContext, config: ServerC
         uploadedBy: entry.uploaderId,
         createdAt: isoAt(now - (40 + k) * DAY),
       });
-    });
+    }
 
     // A note on the ICPO, where that deal's checklist has one on file.
-    if (documents.find('doc-seed-deal-7-3')?.documentType === 'ICPO') documents.addComment({
+    if ((await documents.find('doc-seed-deal-7-3'))?.documentType === 'ICPO') await documents.addComment({
       id: 'note-seed-1',
       documentId: 'doc-seed-deal-7-3',
       authorUserId: 'user-financier-demo',

@@ -142,10 +142,10 @@ export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOp
       });
     }
     await inviteUser(data, { ...demoInvitation, invitedBy: 'user-trader' });
-    seedDeals(data);
+    await seedDeals(data);
     // Offers, syndicates and positions stand on the deals' financing requests.
     await seedFinancing(data);
-    seedCounterparties(data);
+    await seedCounterparties(data);
     // After the deals: inspection jobs and bookings link to them.
     await seedOperations(data, operationsHashes);
     // Each account's tasks, notifications, views and watchlist, drawn from the deals it can see.
@@ -153,10 +153,10 @@ export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOp
     await seedKybCompanies(data, kybHashes);
     await seedWorkspace(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     // After the deals: the demo files fill their checklist entries.
-    seedDocuments(data, config);
+    await seedDocuments(data, config);
     await seedKybFiles(data, config);
     await seedOnboardingFollowUps(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
-    seedApprovals(data);
+    await seedApprovals(data);
     await seedActionCenter(data, accounts.map((user) => user.id));
     await meta.insert('seeded_at', isoAt(clock()));
     // Written inside the transaction: if the file cannot be written, nothing

@@ -83,7 +83,7 @@ export async function seedKybFiles({ clock, repos }: DataContext, config: Server
         if (requirement.attachedAt === null || stored.has(requirement.documentType)) continue;
         const file = files.writeAll(simplePdf([requirement.title, company.legalName, 'Demo KYB document generated for the Veltrane Communications compliance desk.']));
         written.push(file.storedName);
-        documents.insert({
+        await documents.insert({
           id: `doc-kyb-${company.id}-${k + 1}`,
           dealId: null,
           organizationId: company.id,

@@ -263,9 +263,8 @@ export async function seedWorkspace(data: DataContext, userIds: readonly string[
     const ideas: TaskIdea[] = [];
     // A company not yet cleared is given its onboarding tasks once its KYB file is seeded.
     if (viewer.staff || viewer.individual || viewer.cleared) {
-      const room = deals
-        .list(scope, { roomOnly: true, activeOnly: true })
-        .deals.filter((deal) => !hasEnded(deal.status))
+      const room = (await deals.list(scope, { roomOnly: true, activeOnly: true })).deals
+        .filter((deal) => !hasEnded(deal.status))
         .sort((a, b) => b.riskScore - a.riskScore || a.reference.localeCompare(b.reference));
       // Staff share the work: each takes a different slice of the deals.
       const offset = viewer.staff ? userIds.indexOf(userId) % Math.max(1, room.length) : 0;
@@ -273,16 +272,18 @@ export async function seedWorkspace(data: DataContext, userIds: readonly string[
       const approver = isApprover({ user, viewer, scope });
       for (const deal of ordered) {
         const access = dealAccess(viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member });
-        const active = deals.financingRequests(deal.id)[0];
+        const active = (await deals.financingRequests(deal.id))[0];
+        const open = new Map<string, string | null>();
+        for (const type of ['RISK_OVERRIDE', 'COMPLIANCE_REVIEW']) open.set(type, (await approvals.openOfType(deal.id, type))?.id ?? null);
         const needs: DealNeeds = {
           next: nextActionOf(gateFacts(deal, active), active !== undefined),
-          approvalOf: (type) => approvals.openOfType(deal.id, type)?.id ?? null,
+          approvalOf: (type) => open.get(type) ?? null,
         };
         const idea = access.isOwnCompanyDeal ? ownerTask(deal, needs) : viewer.staff ? staffTask(deal, viewer, approver, needs) : participantTask(deal, viewer, needs);
         if (idea) ideas.push(idea);
       }
       if (viewer.financeCapable && !viewer.staff) {
-        const open = deals.list(scope, { listedOnly: true, activeOnly: true, filter: 'financing', notOwnedBy: viewer.companyId }).deals;
+        const open = (await deals.list(scope, { listedOnly: true, activeOnly: true, filter: 'financing', notOwnedBy: viewer.companyId })).deals;
         for (const deal of open.filter((candidate) => !candidate.member).slice(0, 2)) {
           ideas.push({ dealId: deal.id, status: 'OPEN', title: 'Assess financing opportunity', description: `${deal.reference} is open for financing offers.`, type: 'FINANCING', priority: 'MEDIUM', actionLabel: 'Review opportunity', actionUrl: `/deals/${deal.id}` });
         }
@@ -315,9 +316,9 @@ export async function seedWorkspace(data: DataContext, userIds: readonly string[
       });
     }
 
-    for (const view of savedViewsFor(viewer)) views.save(userId, { ...view, isDefault: view.filter === 'ALL' });
+    for (const view of savedViewsFor(viewer)) await views.save(userId, { ...view, isDefault: view.filter === 'ALL' });
 
-    const watched = deals.list(scope, { listedOnly: true, activeOnly: true, notOwnedBy: viewer.companyId }).deals[0];
+    const watched = (await deals.list(scope, { listedOnly: true, activeOnly: true, notOwnedBy: viewer.companyId })).deals[0];
     if (watched) await workspace.addWatchlistItem(userId, { entityType: 'OPPORTUNITY', entityId: watched.id, symbol: null, name: watched.title, criteria: null });
     await workspace.addWatchlistItem(userId, { entityType: 'BENCHMARK', entityId: null, symbol: 'BRENT', name: 'BRENT benchmark', criteria: JSON.stringify({ source: 'Mobile Market Pulse' }) });
     const briefing = briefings.find((row) => audienceAllows(viewer, row.audience));

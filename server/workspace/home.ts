@@ -68,7 +68,7 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
       if (task.actionUrl && !(await links.opens(caller, task.actionUrl))) continue;
       firstTask.set(task.dealId, task);
     }
-    const cards = lists.records(caller, [...firstTask.keys()]).filter((card) => !hasEnded(card.status));
+    const cards = (await lists.records(caller, [...firstTask.keys()])).filter((card) => !hasEnded(card.status));
     const items = cards.slice(0, MAX_HOME_ITEMS).map((card) => {
       const task = firstTask.get(card.id)!;
       const elsewhere = task.actionUrl && task.actionUrl !== `/deals/${card.id}` && task.actionUrl !== `/deals/${encodeURIComponent(card.id)}`;
@@ -105,9 +105,9 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
   // Another company's open listing first, preferably one that asks for
   // financing; a company whose listings are the only ones sees its own. The
   // repository picks it, so only the chosen deal's record is built.
-  function featured(caller: Caller) {
-    const id = lists.featuredId(caller);
-    const best = id === null ? undefined : lists.records(caller, [id])[0];
+  async function featured(caller: Caller) {
+    const id = await lists.featuredId(caller);
+    const best = id === null ? undefined : (await lists.records(caller, [id]))[0];
     if (!best) return null;
     const route = [best.loadingPort, best.dischargePort].filter(Boolean).join(' to ');
     return {
@@ -123,11 +123,11 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
     };
   }
 
-  function tiles(caller: Caller, attentionCount: number, room: DealSummary): Tile[] {
+  async function tiles(caller: Caller, attentionCount: number, room: DealSummary): Promise<Tile[]> {
     const { viewer } = caller;
     const approver = isApprover(caller);
-    const open = lists.openSummary(caller, false);
-    const financingOpen = lists.openSummary(caller, true);
+    const open = await lists.openSummary(caller, false);
+    const financingOpen = await lists.openSummary(caller, true);
     if (viewer.staff) {
       return [
         { id: 'pipelineValue', label: 'Pipeline value', value: money(room.totalValue), format: 'currency', currency: 'USD', note: `${room.count} active deals` },
@@ -137,7 +137,7 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
           id: 'pendingApprovals',
           label: 'Pending approvals',
           // The platform's open decisions: the count the approval queue lists.
-          value: approvalItems.open(OWNER_DECIDED_APPROVALS).length,
+          value: (await approvalItems.open(OWNER_DECIDED_APPROVALS)).length,
           format: 'number',
           note: 'Awaiting a decision',
           // Only those who decide them are led to the approval queue.
@@ -204,11 +204,11 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
     const deal = await attention(caller);
     const items = work ? [...work.items.slice(0, MAX_HOME_ITEMS).map(workRecord), ...deal.items].slice(0, MAX_HOME_ITEMS) : deal.items;
     const total = deal.total + (work?.items.length ?? 0);
-    const room = lists.roomSummary(caller);
-    const metricsTiles: Tile[] = work ? work.tiles : tiles(caller, total, room);
+    const room = await lists.roomSummary(caller);
+    const metricsTiles: Tile[] = work ? work.tiles : await tiles(caller, total, room);
     const company = viewer.companyId !== null && org !== undefined;
     // Nothing on the market is theirs to take up, so nothing is featured.
-    const chosen = work ? null : featured(caller);
+    const chosen = work ? null : await featured(caller);
     return {
       mode: inOnboarding(caller) ? 'ONBOARDING' : 'WORKSPACE',
       metrics: {

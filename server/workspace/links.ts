@@ -21,10 +21,10 @@ function segment(text: string | undefined): string | null {
 export function createLinkCheck({ repos, dealLists }: DataContext & { dealLists?: DealLists }) {
   const { deals, approvals, financing } = repos;
 
-  function dealOpens(caller: Caller, dealId: string): boolean {
-    if (dealLists?.visible(caller, dealId)) return true;
+  async function dealOpens(caller: Caller, dealId: string): Promise<boolean> {
+    if (dealLists && (await dealLists.visible(caller, dealId))) return true;
     if (dealLists && !caller.scope.all) return false;
-    const deal = deals.find(caller.scope, dealId);
+    const deal = await deals.find(caller.scope, dealId);
     return deal !== null && dealAccess(caller.viewer, { ownerOrganizationId: deal.ownerOrganizationId, listed: deal.listed, member: deal.member }).visible;
   }
 
@@ -42,7 +42,7 @@ export function createLinkCheck({ repos, dealLists }: DataContext & { dealLists?
           return dealOpens(caller, id);
         case 'approvals': {
           if (id === null) return mayDecideApproval(caller, '');
-          const row = approvals.find(id);
+          const row = await approvals.find(id);
           return row !== null && mayDecideApproval(caller, row.type);
         }
         case 'financing': {

@@ -68,9 +68,14 @@ function age(createdAt: string, now: number): string {
 
 export function createOperationsWork({ clock, repos }: DataContext) {
   const { inspections, logistics, deals } = repos;
-  const unitOf = (dealId: string) => deals.find({ all: true }, dealId)?.unit ?? null;
+  // The unit of each deal the work is on, read before the items are made.
+  async function unitsOf(dealIds: string[]): Promise<Map<string, string | null>> {
+    const units = new Map<string, string | null>();
+    for (const dealId of new Set(dealIds)) units.set(dealId, (await deals.find({ all: true }, dealId))?.unit ?? null);
+    return units;
+  }
 
-  function inspectionItem(job: InspectionJob, now: number): WorkItem | null {
+  function inspectionItem(job: InspectionJob, now: number, units: Map<string, string | null>): WorkItem | null {
     const step = inspectionSteps[job.status];
     if (!step) return null;
     const reference = job.dealReference ?? 'Inspection';
@@ -82,7 +87,7 @@ export function createOperationsWork({ clock, repos }: DataContext) {
       status: job.status,
       product: job.product,
       quantity: job.quantity,
-      unit: unitOf(job.dealId),
+      unit: units.get(job.dealId) ?? null,
       loadingPort: job.location,
       action: step.action,
       detail: `${job.inspectionType} inspection at ${job.location} for ${reference}, requested ${age(job.createdAt, now)}.`,
@@ -92,7 +97,7 @@ export function createOperationsWork({ clock, repos }: DataContext) {
     };
   }
 
-  function bookingItem(booking: LogisticsBooking, now: number): WorkItem | null {
+  function bookingItem(booking: LogisticsBooking, now: number, units: Map<string, string | null>): WorkItem | null {
     const step = bookingStep(booking.status);
     if (!step) return null;
     const reference = booking.dealReference ?? 'Booking';
@@ -109,7 +114,7 @@ export function createOperationsWork({ clock, repos }: DataContext) {
       status: booking.status,
       product: booking.product,
       quantity: booking.quantity,
-      unit: unitOf(booking.dealId),
+      unit: units.get(booking.dealId) ?? null,
       loadingPort: booking.loadingPoint,
       dischargePort: booking.dischargePoint,
       action: step.action,
@@ -133,9 +138,10 @@ export function createOperationsWork({ clock, repos }: DataContext) {
     const jobs = (await inspections.list({ all: false, organizationId: companyId })).filter((job) => job.inspectionCompanyId === companyId);
     if (organizationType === 'INSPECTION_COMPANY' || jobs.length > 0) {
       const open = jobs.filter((job) => !INSPECTIONS_CLOSED.has(job.status));
+      const units = await unitsOf(jobs.map((job) => job.dealId));
       return {
         kind: 'INSPECTION',
-        items: jobs.flatMap((job) => inspectionItem(job, now) ?? []).sort(byUrgency),
+        items: jobs.flatMap((job) => inspectionItem(job, now, units) ?? []).sort(byUrgency),
         tiles: tilesOf('/inspections', open, [
           ['openInspections', 'Open inspections', () => true],
           ['awaitingAcceptance', 'Awaiting acceptance', (job) => job.status === 'REQUESTED'],
@@ -147,9 +153,10 @@ export function createOperationsWork({ clock, repos }: DataContext) {
     const bookings = (await logistics.list({ all: false, organizationId: companyId })).filter((booking) => booking.providerOrganizationId === companyId);
     if (organizationType === 'LOGISTICS_PROVIDER' || bookings.length > 0) {
       const open = bookings.filter((booking) => !BOOKINGS_CLOSED.has(booking.status));
+      const units = await unitsOf(bookings.map((booking) => booking.dealId));
       return {
         kind: 'LOGISTICS',
-        items: bookings.flatMap((booking) => bookingItem(booking, now) ?? []).sort(byUrgency),
+        items: bookings.flatMap((booking) => bookingItem(booking, now, units) ?? []).sort(byUrgency),
         tiles: tilesOf('/logistics', open, [
           ['openBookings', 'Open bookings', () => true],
           ['awaitingAcceptance', 'Awaiting acceptance', (booking) => booking.status === 'BOOKING_REQUESTED'],
