@@ -2,9 +2,12 @@
 // issued to a signed-in user, or the file served through such a ticket.
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeFor } from '../db/store';
 
 export type AccessAction = 'TICKET_ISSUED' | 'SERVED_BY_TICKET';
 
@@ -22,39 +25,41 @@ export type AccessEntry = {
   createdAt: string;
 };
 
-const SELECT = `
-  SELECT l.id, l.document_id AS documentId, doc.title AS documentTitle, l.deal_id AS dealId, d.reference AS dealReference,
-         l.user_id AS userId, u.name AS userName, u.email AS userEmail, o.name AS organizationName, l.action, l.created_at AS createdAt
+const SELECT = sql.raw(`
+  SELECT l.id, l.document_id AS "documentId", doc.title AS "documentTitle", l.deal_id AS "dealId", d.reference AS "dealReference",
+         l.user_id AS "userId", u.name AS "userName", u.email AS "userEmail", o.name AS "organizationName", l.action, l.created_at AS "createdAt"
   FROM document_access_log l
   JOIN documents doc ON doc.id = l.document_id
   JOIN users u ON u.id = l.user_id
   LEFT JOIN deals d ON d.id = l.deal_id
-  LEFT JOIN organizations o ON o.id = l.organization_id`;
+  LEFT JOIN organizations o ON o.id = l.organization_id`);
 // Oldest first, as an audit reads, in the order the rows were written.
-const IN_ORDER = 'ORDER BY l.seq';
+const IN_ORDER = sql.raw('ORDER BY l.seq');
 
 export function createAccessLogRepository(db: Db, clock: Clock = Date.now) {
-  const insert = db.prepare(
-    `INSERT INTO document_access_log (id, seq, document_id, deal_id, user_id, organization_id, action, ticket_hash, created_at)
-     VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM document_access_log), ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const byDocument = db.prepare(`${SELECT} WHERE l.document_id = ? ${IN_ORDER}`);
-  const byDeal = db.prepare(`${SELECT} WHERE l.deal_id = ? ${IN_ORDER}`);
-  const dealIdOf = db.prepare(`SELECT id FROM deals WHERE id = ? OR reference = ?`);
+  const store = storeFor(db);
 
   return {
     async record(entry: { documentId: string; dealId: string | null; userId: string; organizationId: string | null; action: AccessAction; ticketHash: string }): Promise<void> {
-      insert.run(`access-${randomUUID()}`, entry.documentId, entry.dealId, entry.userId, entry.organizationId, entry.action, entry.ticketHash, isoAt(clock()));
+      await store.transaction(async () => {
+        // One numbering for the whole log: each entry takes the next number in turn.
+        await store.lockKey('document_access_log:seq');
+        await store.run(
+          sql`INSERT INTO document_access_log (id, seq, document_id, deal_id, user_id, organization_id, action, ticket_hash, created_at)
+              VALUES (${`access-${randomUUID()}`}, (SELECT COALESCE(MAX(seq), 0) + 1 FROM document_access_log), ${entry.documentId}, ${entry.dealId},
+                      ${entry.userId}, ${entry.organizationId}, ${entry.action}, ${entry.ticketHash}, ${isoAt(clock())})`,
+        );
+      });
     },
     async forDocument(documentId: string): Promise<AccessEntry[]> {
-      return byDocument.all(documentId) as AccessEntry[];
+      return store.all<AccessEntry>(sql`${SELECT} WHERE l.document_id = ${documentId} ${IN_ORDER}`);
     },
     /** A deal named by its id or its reference, or null when there is none. */
     async dealNamed(idOrReference: string): Promise<string | null> {
-      return (dealIdOf.get(idOrReference, idOrReference) as { id: string } | undefined)?.id ?? null;
+      return (await store.first<{ id: string }>(sql`SELECT id FROM deals WHERE id = ${idOrReference} OR reference = ${idOrReference}`))?.id ?? null;
     },
     async forDeal(dealId: string): Promise<AccessEntry[]> {
-      return byDeal.all(dealId) as AccessEntry[];
+      return store.all<AccessEntry>(sql`${SELECT} WHERE l.deal_id = ${dealId} ${IN_ORDER}`);
     },
   };
 }

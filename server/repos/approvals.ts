@@ -3,10 +3,13 @@
 // approved or rejected; every decision is kept with its reason and decider.
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
-import { placeholders, sqlList } from './sql';
+import { storeFor } from '../db/store';
+import { sqlList } from './sql';
 
 export const OPEN_APPROVAL_STATUSES = ['PENDING', 'MORE_INFO_REQUIRED'] as const;
 /** For SQL: `status IN (${OPEN_APPROVAL_LIST})`. */
@@ -45,74 +48,65 @@ export const DECISION_STATUS: Readonly<Record<Decision, string>> = {
   REQUEST_MORE_INFO: 'MORE_INFO_REQUIRED',
 };
 
-const COLUMNS = `a.id, a.deal_id AS dealId, a.type, a.status, a.reason, a.raised_for AS raisedFor, a.requested_by AS requestedBy,
-  a.decided_by AS decidedBy, a.decided_at AS decidedAt, a.created_at AS createdAt`;
-const OPEN = `a.status IN (${OPEN_APPROVAL_LIST})`;
+const COLUMNS = sql.raw(`a.id, a.deal_id AS "dealId", a.type, a.status, a.reason, a.raised_for AS "raisedFor", a.requested_by AS "requestedBy",
+  a.decided_by AS "decidedBy", a.decided_at AS "decidedAt", a.created_at AS "createdAt"`);
+const OPEN = sql.raw(`a.status IN (${OPEN_APPROVAL_LIST})`);
 
 export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM deal_approvals a WHERE a.id = ?`);
-  const openOfType = db.prepare(`SELECT ${COLUMNS} FROM deal_approvals a WHERE a.deal_id = ? AND a.type = ? AND ${OPEN} ORDER BY a.created_at LIMIT 1`);
-  const insert = db.prepare(
-    `INSERT INTO deal_approvals (id, deal_id, type, status, reason, raised_for, requested_by, decided_by, decided_at, created_at)
-     VALUES (?, ?, ?, 'PENDING', ?, ?, ?, NULL, NULL, ?)`,
-  );
-  // Only an open item takes a decision; the condition makes two racing decisions settle as one.
-  const closeItem = db.prepare(
-    `UPDATE deal_approvals SET status = ?, reason = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status IN (${OPEN_APPROVAL_LIST})`,
-  );
-  const keepOpen = db.prepare(
-    `UPDATE deal_approvals SET status = 'MORE_INFO_REQUIRED', reason = ? WHERE id = ? AND status IN (${OPEN_APPROVAL_LIST})`,
-  );
-  const insertDecision = db.prepare(
-    `INSERT INTO approval_decisions (id, approval_id, decision, reason, decided_by, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const decisionsOf = db.prepare(
-    `SELECT d.id, d.decision, d.reason, d.decided_by AS decidedBy, u.name AS deciderName, d.created_at AS createdAt
-     FROM approval_decisions d LEFT JOIN users u ON u.id = d.decided_by
-     WHERE d.approval_id = ? ORDER BY d.created_at, d.rowid`,
-  );
-  const fillRaisedFor = db.prepare(`UPDATE deal_approvals SET raised_for = ? WHERE type = ? AND raised_for IS NULL`);
-  const raiseItem = db.transaction((item: NewApprovalItem): ApprovalItemRow => {
-    const existing = openOfType.get(item.dealId, item.type) as ApprovalItemRow | undefined;
-    if (existing) return existing;
-    const id = `approval-${randomUUID()}`;
-    insert.run(id, item.dealId, item.type, item.reason ?? null, item.raisedFor, item.requestedBy ?? null, isoAt(clock()));
-    return byId.get(id) as ApprovalItemRow;
-  });
+  const store = storeFor(db);
+  const byId = (id: string) => store.first<ApprovalItemRow>(sql`SELECT ${COLUMNS} FROM deal_approvals a WHERE a.id = ${id}`);
+  const openOfType = (dealId: string, type: string) =>
+    store.first<ApprovalItemRow>(sql`SELECT ${COLUMNS} FROM deal_approvals a WHERE a.deal_id = ${dealId} AND a.type = ${type} AND ${OPEN} ORDER BY a.created_at LIMIT 1`);
+  const insert = (row: { id: string; dealId: string; type: string; reason: string | null; raisedFor: string | null; requestedBy: string | null; createdAt: string }) =>
+    store.run(
+      sql`INSERT INTO deal_approvals (id, deal_id, type, status, reason, raised_for, requested_by, decided_by, decided_at, created_at)
+          VALUES (${row.id}, ${row.dealId}, ${row.type}, 'PENDING', ${row.reason}, ${row.raisedFor}, ${row.requestedBy}, NULL, NULL, ${row.createdAt})`,
+    );
 
   return {
     async find(id: string): Promise<ApprovalItemRow | null> {
-      return (byId.get(id) as ApprovalItemRow | undefined) ?? null;
+      return (await byId(id)) ?? null;
     },
     /** Open items on deals still in use, oldest first, leaving out the given types. */
     async open(exceptTypes: readonly string[]): Promise<ApprovalItemRow[]> {
-      const except = exceptTypes.length > 0 ? `AND a.type NOT IN (${placeholders(exceptTypes.length)})` : '';
-      return db
-        .prepare(
-          `SELECT ${COLUMNS} FROM deal_approvals a JOIN deals d ON d.id = a.deal_id
-           WHERE ${OPEN} AND d.archived_at IS NULL ${except} ORDER BY a.created_at, a.rowid`,
-        )
-        .all(...exceptTypes) as ApprovalItemRow[];
+      const except = exceptTypes.length > 0 ? sql`AND a.type NOT IN (${sql.join([...exceptTypes])})` : sql``;
+      return store.all<ApprovalItemRow>(
+        sql`SELECT ${COLUMNS} FROM deal_approvals a JOIN deals d ON d.id = a.deal_id
+            WHERE ${OPEN} AND d.archived_at IS NULL ${except} ORDER BY a.created_at, a.rowid`,
+      );
     },
     async openOfType(dealId: string, type: string): Promise<ApprovalItemRow | null> {
-      return (openOfType.get(dealId, type) as ApprovalItemRow | undefined) ?? null;
+      return (await openOfType(dealId, type)) ?? null;
     },
     async insert(row: { id: string; dealId: string; type: string; reason: string | null; raisedFor: string | null; requestedBy: string | null; createdAt?: string }): Promise<void> {
-      insert.run(row.id, row.dealId, row.type, row.reason, row.raisedFor, row.requestedBy, row.createdAt ?? isoAt(clock()));
+      await insert({ ...row, createdAt: row.createdAt ?? isoAt(clock()) });
     },
     /** Records the decision; false when the item was no longer open. */
     async decide(id: string, decision: Decision, reason: string, userId: string): Promise<boolean> {
       const at = isoAt(clock());
-      const changed =
-        decision === 'REQUEST_MORE_INFO'
-          ? keepOpen.run(reason, id).changes
-          : closeItem.run(DECISION_STATUS[decision], reason, userId, at, id).changes;
-      if (changed !== 1) return false;
-      insertDecision.run(randomUUID(), id, decision, reason, userId, at);
-      return true;
+      return store.transaction(async () => {
+        // Only an open item takes a decision; the condition makes two racing decisions settle as one.
+        const changed =
+          decision === 'REQUEST_MORE_INFO'
+            ? await store.run(sql`UPDATE deal_approvals SET status = 'MORE_INFO_REQUIRED', reason = ${reason} WHERE id = ${id} AND status IN (${sql.raw(OPEN_APPROVAL_LIST)})`)
+            : await store.run(
+                sql`UPDATE deal_approvals SET status = ${DECISION_STATUS[decision]}, reason = ${reason}, decided_by = ${userId}, decided_at = ${at}
+                    WHERE id = ${id} AND status IN (${sql.raw(OPEN_APPROVAL_LIST)})`,
+              );
+        if (changed !== 1) return false;
+        await store.run(
+          sql`INSERT INTO approval_decisions (id, approval_id, decision, reason, decided_by, created_at)
+              VALUES (${randomUUID()}, ${id}, ${decision}, ${reason}, ${userId}, ${at})`,
+        );
+        return true;
+      });
     },
     async decisions(approvalId: string): Promise<ApprovalDecisionRow[]> {
-      return decisionsOf.all(approvalId) as ApprovalDecisionRow[];
+      return store.all<ApprovalDecisionRow>(
+        sql`SELECT d.id, d.decision, d.reason, d.decided_by AS "decidedBy", u.name AS "deciderName", d.created_at AS "createdAt"
+            FROM approval_decisions d LEFT JOIN users u ON u.id = d.decided_by
+            WHERE d.approval_id = ${approvalId} ORDER BY d.created_at, d.rowid`,
+      );
     },
     /**
      * Raises an item for a platform approver. An event that fires twice does not
@@ -120,11 +114,19 @@ export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
      * returned instead.
      */
     async raise(item: NewApprovalItem): Promise<ApprovalItemRow> {
-      return raiseItem(item);
+      return store.transaction(async () => {
+        // Two raises on one deal at once queue up, so the second finds the first's item.
+        await store.lockRow('deals', item.dealId);
+        const existing = await openOfType(item.dealId, item.type);
+        if (existing) return existing;
+        const id = `approval-${randomUUID()}`;
+        await insert({ id, dealId: item.dealId, type: item.type, reason: item.reason ?? null, raisedFor: item.raisedFor, requestedBy: item.requestedBy ?? null, createdAt: isoAt(clock()) });
+        return (await byId(id))!;
+      });
     },
     /** Names what raised items that were stored without that code. */
     async fillRaisedFor(type: string, raisedFor: string): Promise<number> {
-      return fillRaisedFor.run(raisedFor, type).changes;
+      return store.run(sql`UPDATE deal_approvals SET raised_for = ${raisedFor} WHERE type = ${type} AND raised_for IS NULL`);
     },
   };
 }

@@ -3,6 +3,8 @@
 // the financing terms the listing carries. All of it is written in one
 // transaction, and the reference is taken inside it, so two deals created at
 // once never share one.
+import { sql } from 'kysely';
+
 import type { Db } from '../db/database';
 import { storeFor } from '../db/store';
 import type {
@@ -34,20 +36,12 @@ const REFERENCE_DIGITS = 4;
 
 export function createDealCreationRepository(db: Db, deals: DealRepository) {
   const store = storeFor(db);
-  const referencesLike = db.prepare(`SELECT reference FROM deals WHERE reference LIKE ?`);
-  const insertTerms = db.prepare(
-    `INSERT INTO deal_listing_terms (deal_id, required_funding_date, expected_repayment_source, financing_collateral, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
-  const termsOf = db.prepare(
-    `SELECT required_funding_date AS requiredFundingDate, expected_repayment_source AS expectedRepaymentSource,
-            financing_collateral AS financingCollateral
-     FROM deal_listing_terms WHERE deal_id = ?`,
-  );
 
-  function nextReference(prefix: string): string {
+  async function nextReference(prefix: string): Promise<string> {
+    // Two creations at once, in any process, take their numbers one after the other.
+    await store.lockKey(`deals:reference:${prefix}`);
     // The prefix is ours ("KT-2026-"), never the caller's; LIKE's wildcards cannot occur in it.
-    const rows = referencesLike.all(`${prefix}%`) as { reference: string }[];
+    const rows = await store.all<{ reference: string }>(sql`SELECT reference FROM deals WHERE reference LIKE ${`${prefix}%`}`);
     const highest = rows.reduce((max, row) => {
       const n = Number(row.reference.slice(prefix.length));
       return Number.isInteger(n) && n > max ? n : max;
@@ -55,31 +49,37 @@ export function createDealCreationRepository(db: Db, deals: DealRepository) {
     return `${prefix}${String(highest + 1).padStart(REFERENCE_DIGITS, '0')}`;
   }
 
-  const create = (bundle: NewDealBundle): Promise<string> =>
-    store.transaction(async () => {
-      const { searchParts, ...deal } = bundle.deal;
-      const reference = nextReference(bundle.referencePrefix);
-      const searchText = [reference, ...searchParts].filter(Boolean).join(' ').toLowerCase();
-      await deals.insertDeal({ ...deal, reference, searchText });
-      await deals.insertRoom({ id: bundle.room.id, dealId: deal.id, status: bundle.room.status, confidentialityLevel: bundle.room.confidentialityLevel, notice: null, createdAt: deal.createdAt });
-      for (const [k, badge] of bundle.badges.entries()) {
-        await deals.insertBadge({ ...badge, id: `${deal.id}-badge-${k + 1}`, dealId: deal.id, position: k + 1 });
-      }
-      for (const [k, requirement] of bundle.requirements.entries()) {
-        await deals.insertRequirement({ ...requirement, id: `${deal.id}-requirement-${k + 1}`, dealId: deal.id, position: k + 1, updatedAt: deal.createdAt });
-      }
-      for (const event of bundle.events) await deals.insertEvent({ ...event, dealId: deal.id, createdAt: deal.createdAt });
-      insertTerms.run(deal.id, bundle.terms.requiredFundingDate, bundle.terms.expectedRepaymentSource, bundle.terms.financingCollateral, deal.createdAt);
-      return reference;
-    });
-
   return {
     /** Writes the deal and its companions; answers the reference it was given. */
     async create(bundle: NewDealBundle): Promise<string> {
-      return create(bundle);
+      return store.transaction(async () => {
+        const { searchParts, ...deal } = bundle.deal;
+        const reference = await nextReference(bundle.referencePrefix);
+        const searchText = [reference, ...searchParts].filter(Boolean).join(' ').toLowerCase();
+        await deals.insertDeal({ ...deal, reference, searchText });
+        await deals.insertRoom({ id: bundle.room.id, dealId: deal.id, status: bundle.room.status, confidentialityLevel: bundle.room.confidentialityLevel, notice: null, createdAt: deal.createdAt });
+        for (const [k, badge] of bundle.badges.entries()) {
+          await deals.insertBadge({ ...badge, id: `${deal.id}-badge-${k + 1}`, dealId: deal.id, position: k + 1 });
+        }
+        for (const [k, requirement] of bundle.requirements.entries()) {
+          await deals.insertRequirement({ ...requirement, id: `${deal.id}-requirement-${k + 1}`, dealId: deal.id, position: k + 1, updatedAt: deal.createdAt });
+        }
+        for (const event of bundle.events) await deals.insertEvent({ ...event, dealId: deal.id, createdAt: deal.createdAt });
+        const { terms } = bundle;
+        await store.run(
+          sql`INSERT INTO deal_listing_terms (deal_id, required_funding_date, expected_repayment_source, financing_collateral, created_at)
+              VALUES (${deal.id}, ${terms.requiredFundingDate}, ${terms.expectedRepaymentSource}, ${terms.financingCollateral}, ${deal.createdAt})`,
+        );
+        return reference;
+      });
     },
     async terms(dealId: string): Promise<ListingTerms | null> {
-      return (termsOf.get(dealId) as ListingTerms | undefined) ?? null;
+      const row = await store.first<ListingTerms>(
+        sql`SELECT required_funding_date AS "requiredFundingDate", expected_repayment_source AS "expectedRepaymentSource",
+                   financing_collateral AS "financingCollateral"
+            FROM deal_listing_terms WHERE deal_id = ${dealId}`,
+      );
+      return row ?? null;
     },
   };
 }

@@ -2,49 +2,47 @@
 // statement carries that user's id.
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeFor } from '../db/store';
 
 export type SavedFilterRow = { id: string; name: string; filter: string; isDefault: boolean; createdAt: string };
 
+const COLUMNS = sql.raw(`id, name, filter_value AS filter, is_default AS "isDefault", created_at AS "createdAt"`);
+
 export function createSavedFilterRepository(db: Db, clock: Clock = Date.now) {
-  const listOf = db.prepare(
-    `SELECT id, name, filter_value AS filter, is_default AS isDefault, created_at AS createdAt
-     FROM saved_marketplace_filters WHERE user_id = ? ORDER BY position`,
-  );
-  const byId = db.prepare(
-    `SELECT id, name, filter_value AS filter, is_default AS isDefault, created_at AS createdAt FROM saved_marketplace_filters WHERE id = ?`,
-  );
-  const clearDefault = db.prepare(`UPDATE saved_marketplace_filters SET is_default = 0 WHERE user_id = ? AND is_default = 1`);
-  const insert = db.prepare(
-    `INSERT INTO saved_marketplace_filters (id, user_id, name, filter_value, is_default, position, created_at)
-     VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM saved_marketplace_filters WHERE user_id = ?), ?)`,
-  );
-  const remove = db.prepare(`DELETE FROM saved_marketplace_filters WHERE id = ? AND user_id = ?`);
+  const store = storeFor(db);
 
   type Row = Omit<SavedFilterRow, 'isDefault'> & { isDefault: number };
   const toFilter = (row: Row): SavedFilterRow => ({ ...row, isDefault: row.isDefault === 1 });
 
-  // One default per user: saving a new default takes the mark from the old one.
-  const save = db.transaction((userId: string, name: string, filter: string, isDefault: boolean): SavedFilterRow => {
-    if (isDefault) clearDefault.run(userId);
-    const id = `view-${randomUUID()}`;
-    insert.run(id, userId, name, filter, isDefault ? 1 : 0, userId, isoAt(clock()));
-    return toFilter(byId.get(id) as Row);
-  });
-
   return {
     /** In the order they were saved. */
     async list(userId: string): Promise<SavedFilterRow[]> {
-      return (listOf.all(userId) as Row[]).map(toFilter);
+      const rows = await store.all<Row>(sql`SELECT ${COLUMNS} FROM saved_marketplace_filters WHERE user_id = ${userId} ORDER BY position`);
+      return rows.map(toFilter);
     },
+    // One default per user: saving a new default takes the mark from the old one.
     async save(userId: string, input: { name: string; filter: string; isDefault: boolean }): Promise<SavedFilterRow> {
-      return save(userId, input.name, input.filter, input.isDefault);
+      return store.transaction(async () => {
+        // The next position is read and taken by one save of the user at a time.
+        await store.lockKey(`saved_marketplace_filters:${userId}`);
+        if (input.isDefault) await store.run(sql`UPDATE saved_marketplace_filters SET is_default = 0 WHERE user_id = ${userId} AND is_default = 1`);
+        const id = `view-${randomUUID()}`;
+        await store.run(
+          sql`INSERT INTO saved_marketplace_filters (id, user_id, name, filter_value, is_default, position, created_at)
+              VALUES (${id}, ${userId}, ${input.name}, ${input.filter}, ${input.isDefault ? 1 : 0},
+                      (SELECT COALESCE(MAX(position), 0) + 1 FROM saved_marketplace_filters WHERE user_id = ${userId}), ${isoAt(clock())})`,
+        );
+        return toFilter((await store.first<Row>(sql`SELECT ${COLUMNS} FROM saved_marketplace_filters WHERE id = ${id}`))!);
+      });
     },
     /** Only the owner's own view is removed; false when there is none. */
     async remove(userId: string, id: string): Promise<boolean> {
-      return remove.run(id, userId).changes === 1;
+      return (await store.run(sql`DELETE FROM saved_marketplace_filters WHERE id = ${id} AND user_id = ${userId}`)) === 1;
     },
   };
 }
