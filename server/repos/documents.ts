@@ -1,14 +1,17 @@
 // The document vault: stored documents, their notes, download tickets, and
 // the link from a deal's required-document entries to the documents that
 // fill them.
+import { sql } from 'kysely';
+
 import type { DealScope } from '../access/deals';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
+import { storeFor } from '../db/store';
 import { roomDealCondition } from './deals';
 import { ACTIVE_INSPECTION_STATUSES } from './inspections';
 import { ACTIVE_BOOKING_STATUSES } from './logistics';
-import { sqlList } from './sql';
+import { bound, sqlList } from './sql';
 
 export type StoredDocument = {
   id: string;
@@ -42,14 +45,15 @@ export type NewDocument = Omit<StoredDocument, 'dealReference' | 'uploadedByName
 export type DocumentCommentRow = { id: string; documentId: string; authorName: string; body: string; createdAt: string };
 
 const COLUMNS = `
-  doc.id, doc.deal_id AS dealId, d.reference AS dealReference, doc.organization_id AS organizationId,
-  doc.entity_type AS entityType, doc.entity_id AS entityId, doc.visibility, doc.category,
-  doc.document_type AS documentType, doc.title, doc.original_filename AS originalFilename,
-  doc.stored_name AS storedName, doc.mime_type AS mimeType, doc.size_bytes AS sizeBytes, doc.sha256,
-  doc.status, doc.uploaded_by AS uploadedBy, u.name AS uploadedByName, doc.decided_at AS decidedAt,
-  doc.decision_reason AS decisionReason, doc.created_at AS createdAt`;
+  doc.id, doc.deal_id AS "dealId", d.reference AS "dealReference", doc.organization_id AS "organizationId",
+  doc.entity_type AS "entityType", doc.entity_id AS "entityId", doc.visibility, doc.category,
+  doc.document_type AS "documentType", doc.title, doc.original_filename AS "originalFilename",
+  doc.stored_name AS "storedName", doc.mime_type AS "mimeType", doc.size_bytes AS "sizeBytes", doc.sha256,
+  doc.status, doc.uploaded_by AS "uploadedBy", u.name AS "uploadedByName", doc.decided_at AS "decidedAt",
+  doc.decision_reason AS "decisionReason", doc.created_at AS "createdAt"`;
 const FROM = `documents doc LEFT JOIN deals d ON d.id = doc.deal_id LEFT JOIN users u ON u.id = doc.uploaded_by`;
 const NEWEST_FIRST = 'ORDER BY doc.created_at DESC, doc.rowid DESC';
+const SELECT = sql.raw(`SELECT ${COLUMNS} FROM ${FROM}`);
 
 /** Letters and digits only, upper case: "Bill of Lading" and BILL_OF_LADING meet as BILLOFLADING. */
 function typeKey(value: string): string {
@@ -60,102 +64,53 @@ function typeKey(value: string): string {
 const TYPE_ALIASES: Readonly<Record<string, string>> = { BL: 'BILLOFLADING', POP: 'POPPOF' };
 
 export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
-  const insertDocument = db.prepare(
-    `INSERT INTO documents (id, deal_id, organization_id, entity_type, entity_id, visibility, category, document_type, title,
-                            original_filename, stored_name, mime_type, size_bytes, sha256, status, uploaded_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE doc.id = ?`);
-  const byDeal = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE doc.deal_id = ? ${NEWEST_FIRST}`);
-  const everything = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} ${NEWEST_FIRST}`);
-  const decide = db.prepare(
-    `UPDATE documents SET status = ?, decided_by = ?, decided_at = ?, decision_reason = ? WHERE id = ?`,
-  );
-  const requirementsOf = db.prepare(
-    `SELECT id, document_type AS documentType, title FROM deal_document_requirements WHERE deal_id = ? ORDER BY position`,
-  );
-  const fillRequirement = db.prepare(
-    `UPDATE deal_document_requirements SET status = ?, uploaded_by = ?, document_id = ?, updated_at = ? WHERE id = ?`,
-  );
-  const requirementStatusOf = db.prepare(
-    `UPDATE deal_document_requirements SET status = ?, updated_at = ? WHERE document_id = ?`,
-  );
-  const insertComment = db.prepare(
-    `INSERT INTO document_comments (id, document_id, author_user_id, author_name, body, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const commentsOf = db.prepare(
-    `SELECT id, document_id AS documentId, author_name AS authorName, body, created_at AS createdAt
-     FROM document_comments WHERE document_id = ? ORDER BY created_at DESC, rowid DESC`,
-  );
-  const insertTicket = db.prepare(
-    `INSERT INTO download_tickets (ticket_hash, document_id, user_id, session_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const liveTicket = db.prepare(
-    `SELECT user_id AS userId FROM download_tickets WHERE ticket_hash = ? AND document_id = ? AND expires_at > ?`,
-  );
-  const countDownload = db.prepare(
-    `UPDATE download_tickets SET downloads = downloads + 1, last_download_at = ? WHERE ticket_hash = ?`,
-  );
-
-  // An inspection company or a logistics provider engaged on the deal files
-  // its photos and papers there without being a member of the room, while
-  // its job or booking is under way.
-  const engaged = db.prepare(
-    `SELECT 1 FROM inspection_jobs WHERE deal_id = ? AND inspection_company_id = ? AND status IN (${sqlList(ACTIVE_INSPECTION_STATUSES)})
-     UNION ALL
-     SELECT 1 FROM logistics_bookings WHERE deal_id = ? AND provider_organization_id = ? AND status IN (${sqlList(ACTIVE_BOOKING_STATUSES)})`,
-  );
-
+  const store = storeFor(db);
   const now = () => isoAt(clock());
+  const find = async (id: string) => (await store.first<StoredDocument>(sql`${SELECT} WHERE doc.id = ${id}`)) ?? null;
 
   return {
     async insert(document: NewDocument): Promise<void> {
-      insertDocument.run(
-        document.id,
-        document.dealId,
-        document.organizationId,
-        document.entityType,
-        document.entityId,
-        document.visibility,
-        document.category,
-        document.documentType,
-        document.title,
-        document.originalFilename,
-        document.storedName,
-        document.mimeType,
-        document.sizeBytes,
-        document.sha256,
-        document.status,
-        document.uploadedBy,
-        document.createdAt ?? now(),
+      await store.run(
+        sql`INSERT INTO documents (id, deal_id, organization_id, entity_type, entity_id, visibility, category, document_type, title,
+                                   original_filename, stored_name, mime_type, size_bytes, sha256, status, uploaded_by, created_at)
+            VALUES (${document.id}, ${document.dealId}, ${document.organizationId}, ${document.entityType}, ${document.entityId},
+                    ${document.visibility}, ${document.category}, ${document.documentType}, ${document.title}, ${document.originalFilename},
+                    ${document.storedName}, ${document.mimeType}, ${document.sizeBytes}, ${document.sha256}, ${document.status},
+                    ${document.uploadedBy}, ${document.createdAt ?? now()})`,
       );
     },
-    async find(id: string): Promise<StoredDocument | null> {
-      return (byId.get(id) as StoredDocument | undefined) ?? null;
-    },
+    find,
     /** A deal's documents, newest first, so the latest of a kind fills its checklist entry. */
     async forDeal(dealId: string): Promise<StoredDocument[]> {
-      return byDeal.all(dealId) as StoredDocument[];
+      return store.all<StoredDocument>(sql`${SELECT} WHERE doc.deal_id = ${dealId} ${sql.raw(NEWEST_FIRST)}`);
     },
     /**
      * The vault list: documents of the deal rooms the caller is in, and those
      * the caller's company or the caller filed; staff see every one.
      */
     async listed(scope: DealScope, companyId: string | null, userId: string): Promise<StoredDocument[]> {
-      if (scope.all) return everything.all() as StoredDocument[];
+      if (scope.all) return store.all<StoredDocument>(sql`${SELECT} ${sql.raw(NEWEST_FIRST)}`);
       const room = roomDealCondition(scope);
-      const company = companyId === null ? { sql: '0 = 1', params: [] as unknown[] } : { sql: 'doc.organization_id = ?', params: [companyId] };
-      return db
-        .prepare(
-          `SELECT ${COLUMNS} FROM ${FROM}
-           WHERE (doc.deal_id IS NOT NULL AND d.id IS NOT NULL AND ${room.sql})
-              OR ${company.sql} OR doc.uploaded_by = ?
-           ${NEWEST_FIRST}`,
-        )
-        .all(...room.params, ...company.params, userId) as StoredDocument[];
+      const company = companyId === null ? sql`0 = 1` : sql`doc.organization_id = ${companyId}`;
+      return store.all<StoredDocument>(
+        sql`${SELECT}
+            WHERE (doc.deal_id IS NOT NULL AND d.id IS NOT NULL AND ${bound(room)})
+               OR ${company} OR doc.uploaded_by = ${userId}
+            ${sql.raw(NEWEST_FIRST)}`,
+      );
     },
+    // An inspection company or a logistics provider engaged on the deal files
+    // its photos and papers there without being a member of the room, while
+    // its job or booking is under way.
     async engagedOnDeal(dealId: string, companyId: string): Promise<boolean> {
-      return engaged.get(dealId, companyId, dealId, companyId) !== undefined;
+      const row = await store.first(
+        sql`SELECT 1 AS found FROM inspection_jobs WHERE deal_id = ${dealId} AND inspection_company_id = ${companyId}
+              AND status IN (${sql.raw(sqlList(ACTIVE_INSPECTION_STATUSES))})
+            UNION ALL
+            SELECT 1 AS found FROM logistics_bookings WHERE deal_id = ${dealId} AND provider_organization_id = ${companyId}
+              AND status IN (${sql.raw(sqlList(ACTIVE_BOOKING_STATUSES))})`,
+      );
+      return row !== undefined;
     },
     /**
      * Points the deal's entries for this kind of document at the new one, so
@@ -165,37 +120,58 @@ export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
       const wanted = typeKey(documentType);
       const target = TYPE_ALIASES[wanted] ?? wanted;
       if (!target) return 0;
-      const entries = requirementsOf.all(dealId) as { id: string; documentType: string; title: string }[];
+      const entries = await store.all<{ id: string; documentType: string; title: string }>(
+        sql`SELECT id, document_type AS "documentType", title FROM deal_document_requirements WHERE deal_id = ${dealId} ORDER BY position`,
+      );
       const matching = entries.filter((entry) => typeKey(entry.documentType) === target || typeKey(entry.title) === target);
       const at = now();
-      for (const entry of matching) fillRequirement.run(status, uploaderName, documentId, at, entry.id);
+      for (const entry of matching) {
+        await store.run(
+          sql`UPDATE deal_document_requirements SET status = ${status}, uploaded_by = ${uploaderName}, document_id = ${documentId}, updated_at = ${at}
+              WHERE id = ${entry.id}`,
+        );
+      }
       return matching.length;
     },
     async decide(id: string, status: 'APPROVED' | 'REJECTED', userId: string, reason: string | null): Promise<void> {
       const at = now();
-      decide.run(status, userId, at, reason, id);
-      requirementStatusOf.run(status, at, id);
+      await store.transaction(async () => {
+        await store.run(sql`UPDATE documents SET status = ${status}, decided_by = ${userId}, decided_at = ${at}, decision_reason = ${reason} WHERE id = ${id}`);
+        await store.run(sql`UPDATE deal_document_requirements SET status = ${status}, updated_at = ${at} WHERE document_id = ${id}`);
+      });
     },
     async addComment(comment: { id: string; documentId: string; authorUserId: string; authorName: string; body: string; createdAt?: string }): Promise<DocumentCommentRow> {
       const createdAt = comment.createdAt ?? now();
-      insertComment.run(comment.id, comment.documentId, comment.authorUserId, comment.authorName, comment.body, createdAt);
+      await store.run(
+        sql`INSERT INTO document_comments (id, document_id, author_user_id, author_name, body, created_at)
+            VALUES (${comment.id}, ${comment.documentId}, ${comment.authorUserId}, ${comment.authorName}, ${comment.body}, ${createdAt})`,
+      );
       return { id: comment.id, documentId: comment.documentId, authorName: comment.authorName, body: comment.body, createdAt };
     },
     /** Newest first. */
     async comments(documentId: string): Promise<DocumentCommentRow[]> {
-      return commentsOf.all(documentId) as DocumentCommentRow[];
+      return store.all<DocumentCommentRow>(
+        sql`SELECT id, document_id AS "documentId", author_name AS "authorName", body, created_at AS "createdAt"
+            FROM document_comments WHERE document_id = ${documentId} ORDER BY created_at DESC, rowid DESC`,
+      );
     },
     /** For one document, to the user of one session: ending the session ends the ticket. */
     async issueTicket(ticketHash: string, documentId: string, userId: string, sessionId: string, expiresAt: string): Promise<void> {
-      insertTicket.run(ticketHash, documentId, userId, sessionId, expiresAt, now());
+      await store.run(
+        sql`INSERT INTO download_tickets (ticket_hash, document_id, user_id, session_id, expires_at, created_at)
+            VALUES (${ticketHash}, ${documentId}, ${userId}, ${sessionId}, ${expiresAt}, ${now()})`,
+      );
     },
     /** The user a live ticket for this document was issued to. */
     async ticketHolder(ticketHash: string, documentId: string): Promise<string | null> {
-      return (liveTicket.get(ticketHash, documentId, now()) as { userId: string } | undefined)?.userId ?? null;
+      const row = await store.first<{ userId: string }>(
+        sql`SELECT user_id AS "userId" FROM download_tickets WHERE ticket_hash = ${ticketHash} AND document_id = ${documentId} AND expires_at > ${now()}`,
+      );
+      return row?.userId ?? null;
     },
     /** Every fetch through a ticket is counted: the audit of who read what. */
     async recordDownload(ticketHash: string): Promise<void> {
-      countDownload.run(now(), ticketHash);
+      await store.run(sql`UPDATE download_tickets SET downloads = downloads + 1, last_download_at = ${now()} WHERE ticket_hash = ${ticketHash}`);
     },
   };
 }
