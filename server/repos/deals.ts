@@ -1,12 +1,13 @@
 // Deals and their companion records: rooms, participants, trust badges,
 // required documents, approvals, comments, timeline events, marketplace
 // interest and financing requests.
-import type { DealScope } from '../access/deals';
-import type { Statement } from 'better-sqlite3';
+import type { RawBuilder } from 'kysely';
 
+import type { DealScope } from '../access/deals';
 import type { Db } from '../db/database';
+import { storeFor } from '../db/store';
 import { OPEN_APPROVAL_LIST } from './approvals';
-import { placeholders, sqlList, type Fragment } from './sql';
+import { bound, placeholders, sqlList, type Fragment } from './sql';
 
 export type StoredDeal = {
   id: string;
@@ -275,8 +276,8 @@ function whereFor(scope: DealScope, options: DealListOptions): Fragment {
   return { sql: parts.join(' AND '), params };
 }
 
-// Each stored-deal field with the SQL that reads it; rows are read as arrays
-// in this order, which spares building a second object per deal.
+// Each stored-deal field with the SQL that reads it; each is selected as c0,
+// c1, … in this order, and the row's fields are named from the list.
 type Column = readonly [keyof StoredDeal, string, 'value' | 'flag' | 'any'];
 const dealColumns: readonly Column[] = [
   ['id', 'd.id', 'value'],
@@ -339,24 +340,26 @@ const dealColumns: readonly Column[] = [
     'flag',
   ],
 ];
-const DEAL_COLUMNS = dealColumns.map(([, sql]) => sql).join(', ');
+const DEAL_COLUMNS = dealColumns.map(([, sql], k) => `${sql} AS c${k}`).join(', ');
 const listedColumns = LISTED_FIELDS.map((field) => dealColumns.find(([key]) => key === field)!);
-const LISTED_COLUMNS = listedColumns.map(([, sql]) => sql).join(', ');
+const LISTED_COLUMNS = listedColumns.map(([, sql], k) => `${sql} AS c${k}`).join(', ');
 
-function fieldsOf(columns: readonly Column[], row: unknown[]): Record<string, unknown> {
+type Row = Record<string, unknown>;
+
+function fieldsOf(columns: readonly Column[], row: Row): Record<string, unknown> {
   const deal: Record<string, unknown> = {};
   for (let k = 0; k < columns.length; k += 1) {
     const [key, , kind] = columns[k]!;
-    const value = row[k];
+    const value = row[`c${k}`];
     deal[key] = kind === 'flag' ? value === 1 : kind === 'any' ? (value as number) > 0 : value;
   }
   return deal;
 }
 
-// The membership flag is the last column, after the stored fields.
-function toDeal(row: unknown[], missing: string[]): StoredDeal {
+// The membership flag comes after the stored fields.
+function toDeal(row: Row, missing: string[]): StoredDeal {
   const deal = fieldsOf(dealColumns, row);
-  deal.member = row[dealColumns.length] === 1;
+  deal.member = row.is_member === 1;
   deal.missingDocuments = missing;
   return deal as StoredDeal;
 }
@@ -387,14 +390,14 @@ export type ListedPage = DealPage<ListedDeal>;
 /** A card shows the first three badges of a deal; a list sends no more. */
 export const LISTED_BADGES = 3;
 
-const BADGE_COLUMNS = `b.deal_id AS dealId, b.label, b.source, b.detail, b.verified_at AS verifiedAt`;
-const REQUEST_COLUMNS = `f.id, f.deal_id AS dealId, f.organization_id AS organizationId, f.financing_type AS financingType,
-  f.amount_requested AS amountRequested, f.currency, f.status, f.tenor_days AS tenorDays, f.target_rate AS targetRate,
-  f.required_funding_date AS requiredFundingDate, f.committed_amount AS committedAmount, f.risk_score AS riskScore,
-  f.created_at AS createdAt`;
-const INTEREST_COLUMNS = `i.id, i.deal_id AS dealId, i.organization_id AS organizationId, i.user_id AS userId,
-  COALESCE(io.name, iu.name, '') AS participantName, i.opportunity_type AS opportunityType, i.note, i.status,
-  i.created_at AS createdAt, i.decided_at AS decidedAt`;
+const BADGE_COLUMNS = `b.deal_id AS "dealId", b.label, b.source, b.detail, b.verified_at AS "verifiedAt"`;
+const REQUEST_COLUMNS = `f.id, f.deal_id AS "dealId", f.organization_id AS "organizationId", f.financing_type AS "financingType",
+  f.amount_requested AS "amountRequested", f.currency, f.status, f.tenor_days AS "tenorDays", f.target_rate AS "targetRate",
+  f.required_funding_date AS "requiredFundingDate", f.committed_amount AS "committedAmount", f.risk_score AS "riskScore",
+  f.created_at AS "createdAt"`;
+const INTEREST_COLUMNS = `i.id, i.deal_id AS "dealId", i.organization_id AS "organizationId", i.user_id AS "userId",
+  COALESCE(io.name, iu.name, '') AS "participantName", i.opportunity_type AS "opportunityType", i.note, i.status,
+  i.created_at AS "createdAt", i.decided_at AS "decidedAt"`;
 const INTEREST_FROM = `marketplace_interests i LEFT JOIN organizations io ON io.id = i.organization_id LEFT JOIN users iu ON iu.id = i.user_id`;
 
 function ownInterestCondition(scope: DealScope): Fragment | null {
@@ -404,105 +407,109 @@ function ownInterestCondition(scope: DealScope): Fragment | null {
 }
 
 export function createDealRepository(db: Db) {
-  const statements = new Map<string, Statement<unknown[]>>();
-  // Queries vary only with the caller's kind and the options, so each shape is prepared once.
-  function prepared(sql: string, raw = false) {
-    const key = raw ? `raw:${sql}` : sql;
-    let statement = statements.get(key);
-    if (!statement) {
-      if (statements.size > 256) statements.clear();
-      statement = db.prepare<unknown[]>(sql);
-      if (raw) statement.raw(true);
-      statements.set(key, statement);
-    }
-    return statement;
-  }
+  const store = storeFor(db);
+  // Statements written with placeholders over the conditions built above.
+  const all = <R>(text: string, params: readonly unknown[] = []) => store.all<R>(bound({ sql: text, params: [...params] }) as RawBuilder<R>);
+  const first = <R>(text: string, params: readonly unknown[] = []) => store.first<R>(bound({ sql: text, params: [...params] }) as RawBuilder<R>);
+  const run = (text: string, params: readonly unknown[]) => store.run(bound({ sql: text, params: [...params] }));
+  // One text, run with the parameters of each call.
+  const statement = (text: string) => ({
+    all: <R>(...params: unknown[]) => all<R>(text, params),
+    get: <R>(...params: unknown[]) => first<R>(text, params),
+    run: (...params: unknown[]) => run(text, params),
+  });
 
-  function missingFor(where: Fragment): Map<string, string[]> {
-    const rows = prepared(
-      `SELECT r.deal_id AS dealId, r.title FROM deal_document_requirements r
+  async function missingFor(where: Fragment): Promise<Map<string, string[]>> {
+    const rows = await all<{ dealId: string; title: string }>(
+      `SELECT r.deal_id AS "dealId", r.title FROM deal_document_requirements r
        WHERE r.required = 1 AND r.status = 'MISSING' AND r.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
        ORDER BY r.deal_id, r.position`,
-    ).all(...where.params) as { dealId: string; title: string }[];
+      where.params,
+    );
     const map = new Map<string, string[]>();
     for (const row of rows) map.set(row.dealId, [...(map.get(row.dealId) ?? []), row.title]);
     return map;
   }
 
-  function selectDeals(scope: DealScope, where: Fragment): StoredDeal[] {
+  async function selectDeals(scope: DealScope, where: Fragment): Promise<StoredDeal[]> {
     const member = memberCondition(scope);
-    const rows = prepared(
+    const rows = await all<Row>(
       `SELECT ${DEAL_COLUMNS}, CASE WHEN ${member.sql} THEN 1 ELSE 0 END AS is_member
        FROM deals d JOIN organizations o ON o.id = d.owner_organization_id
        WHERE ${where.sql}
        ORDER BY d.created_at DESC, d.rowid DESC`,
-      true,
-    ).all(...member.params, ...where.params) as unknown[][];
-    const missing = missingFor(where);
-    return rows.map((row) => toDeal(row, missing.get(row[0] as string) ?? []));
+      [...member.params, ...where.params],
+    );
+    const missing = await missingFor(where);
+    return rows.map((row) => toDeal(row, missing.get(row.c0 as string) ?? []));
   }
 
-  function companions(scope: DealScope, where: Fragment, badgeLimit?: number): Omit<DealPage, 'deals'> {
+  async function companions(scope: DealScope, where: Fragment, badgeLimit?: number): Promise<Omit<DealPage, 'deals'>> {
     const badges =
       badgeLimit === undefined
-        ? prepared(
+        ? await all<TrustBadgeRow>(
             `SELECT ${BADGE_COLUMNS} FROM deal_trust_badges b
              WHERE b.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql}) ORDER BY b.deal_id, b.position`,
-          ).all(...where.params)
-        : prepared(
-            `SELECT dealId, label, source, detail, verifiedAt FROM (
+            where.params,
+          )
+        : await all<TrustBadgeRow>(
+            `SELECT "dealId", label, source, detail, "verifiedAt" FROM (
                SELECT ${BADGE_COLUMNS}, b.position, ROW_NUMBER() OVER (PARTITION BY b.deal_id ORDER BY b.position) AS badge_rank
                FROM deal_trust_badges b WHERE b.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
              ) ranked
-             WHERE badge_rank <= ? ORDER BY dealId, position`,
-          ).all(...where.params, badgeLimit);
-    const financing = prepared(
+             WHERE badge_rank <= ? ORDER BY "dealId", position`,
+            [...where.params, badgeLimit],
+          );
+    const financing = await all<FinancingRequestRow>(
       `SELECT ${REQUEST_COLUMNS} FROM financing_requests f
        WHERE f.status NOT IN (${closedFinancing}) AND f.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
        ORDER BY f.deal_id, f.created_at DESC, f.rowid DESC`,
-    ).all(...where.params) as FinancingRequestRow[];
+      where.params,
+    );
     const own = ownInterestCondition(scope);
     const interests = own
-      ? (prepared(
+      ? await all<InterestRow>(
           `SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM}
            WHERE ${own.sql} AND i.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
            ORDER BY i.created_at, i.rowid`,
-        ).all(...own.params, ...where.params) as InterestRow[])
+          [...own.params, ...where.params],
+        )
       : [];
     return {
-      badges: groupBy(badges as TrustBadgeRow[]),
+      badges: groupBy(badges),
       financing: groupBy(financing),
       interests: new Map(interests.map((row) => [row.dealId, row])),
     };
   }
 
-  function page(scope: DealScope, where: Fragment): DealPage {
-    return { deals: selectDeals(scope, where), ...companions(scope, where) };
+  async function page(scope: DealScope, where: Fragment): Promise<DealPage> {
+    return { deals: await selectDeals(scope, where), ...(await companions(scope, where)) };
   }
 
   // The deals of the list the caller is a room member of, in one query rather than a lookup per row.
-  function membersOf(scope: DealScope, where?: Fragment): Set<string> {
+  async function membersOf(scope: DealScope, where?: Fragment): Promise<Set<string>> {
     if (scope.all || scope.held) return new Set();
     const who = scope.companyId === null ? { sql: 'p.user_id = ?', params: [scope.userId] } : { sql: '(p.organization_id = ? OR p.user_id = ?)', params: [scope.companyId, scope.userId] };
-    const rows = prepared(
-      `SELECT DISTINCT p.deal_id FROM deal_participants p
+    const rows = await all<{ dealId: string }>(
+      `SELECT DISTINCT p.deal_id AS "dealId" FROM deal_participants p
        WHERE p.status = 'ACTIVE' AND ${who.sql}${where ? ` AND p.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})` : ''}`,
-      true,
-    ).all(...who.params, ...(where?.params ?? [])) as [string][];
-    return new Set(rows.map(([id]) => id));
+      [...who.params, ...(where?.params ?? [])],
+    );
+    return new Set(rows.map((row) => row.dealId));
   }
 
-  function roomRows(where: Fragment): RoomRow[] {
-    return prepared(
-      `SELECT r.id, r.deal_id AS dealId, r.status, r.confidentiality_level AS confidentialityLevel, r.notice,
+  function roomRows(where: Fragment): Promise<RoomRow[]> {
+    return all<RoomRow>(
+      `SELECT r.id, r.deal_id AS "dealId", r.status, r.confidentiality_level AS "confidentialityLevel", r.notice,
               d.reference, d.title, d.product,
-              1 + (SELECT COUNT(*) FROM deal_participants p WHERE p.deal_id = d.id AND p.status = 'ACTIVE') AS participantCount,
-              (SELECT COUNT(*) FROM deal_document_requirements q WHERE q.deal_id = d.id AND q.required = 1 AND q.status <> 'APPROVED') AS pendingDocuments,
-              (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING') AS pendingApprovals
+              1 + (SELECT COUNT(*) FROM deal_participants p WHERE p.deal_id = d.id AND p.status = 'ACTIVE') AS "participantCount",
+              (SELECT COUNT(*) FROM deal_document_requirements q WHERE q.deal_id = d.id AND q.required = 1 AND q.status <> 'APPROVED') AS "pendingDocuments",
+              (SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING') AS "pendingApprovals"
        FROM deal_rooms r JOIN deals d ON d.id = r.deal_id
        WHERE ${where.sql} AND ${LIVE}
        ORDER BY d.created_at DESC, d.rowid DESC`,
-    ).all(...where.params) as RoomRow[];
+      where.params,
+    );
   }
 
   // The deals not archived, or the named ones of them.
@@ -511,30 +518,30 @@ export function createDealRepository(db: Db) {
   }
 
   // Pending approvals, approved and pending risk overrides per deal of the list, grouped in one query.
-  function approvalCountsOf(where: Fragment): Map<string, { pending: number; overrides: number; overridesPending: number }> {
-    const rows = prepared(
-      `SELECT a.deal_id,
-              SUM(CASE WHEN a.status = 'PENDING' THEN 1 ELSE 0 END),
-              SUM(CASE WHEN a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED' THEN 1 ELSE 0 END),
-              SUM(CASE WHEN a.type = 'RISK_OVERRIDE' AND a.status = 'PENDING' THEN 1 ELSE 0 END)
+  async function approvalCountsOf(where: Fragment): Promise<Map<string, { pending: number; overrides: number; overridesPending: number }>> {
+    const rows = await all<{ dealId: string; pending: number; overrides: number; overridesPending: number }>(
+      `SELECT a.deal_id AS "dealId",
+              SUM(CASE WHEN a.status = 'PENDING' THEN 1 ELSE 0 END) AS pending,
+              SUM(CASE WHEN a.type = 'RISK_OVERRIDE' AND a.status = 'APPROVED' THEN 1 ELSE 0 END) AS overrides,
+              SUM(CASE WHEN a.type = 'RISK_OVERRIDE' AND a.status = 'PENDING' THEN 1 ELSE 0 END) AS "overridesPending"
        FROM deal_approvals a
        WHERE a.status IN ('PENDING', 'APPROVED') AND a.deal_id IN (SELECT d.id FROM deals d WHERE ${where.sql})
        GROUP BY a.deal_id`,
-      true,
-    ).all(...where.params) as [string, number, number, number][];
-    return new Map(rows.map(([id, pending, overrides, overridesPending]) => [id, { pending, overrides, overridesPending }]));
+      where.params,
+    );
+    return new Map(rows.map(({ dealId, pending, overrides, overridesPending }) => [dealId, { pending, overrides, overridesPending }]));
   }
 
-  function listedPage(scope: DealScope, where: Fragment): ListedPage {
-    const rows = prepared(
+  async function listedPage(scope: DealScope, where: Fragment): Promise<ListedPage> {
+    const rows = await all<Row>(
       `SELECT ${LISTED_COLUMNS} FROM deals d JOIN organizations o ON o.id = d.owner_organization_id
        WHERE ${where.sql}
        ORDER BY d.created_at DESC, d.rowid DESC`,
-      true,
-    ).all(...where.params) as unknown[][];
-    const members = membersOf(scope, where);
-    const missing = missingFor(where);
-    const approvals = approvalCountsOf(where);
+      where.params,
+    );
+    const members = await membersOf(scope, where);
+    const missing = await missingFor(where);
+    const approvals = await approvalCountsOf(where);
     const deals = rows.map((row) => {
       const deal = fieldsOf(listedColumns, row);
       const id = deal.id as string;
@@ -546,10 +553,10 @@ export function createDealRepository(db: Db) {
       deal.riskOverridePending = (counts?.overridesPending ?? 0) > 0;
       return deal as ListedDeal;
     });
-    return { deals, ...companions(scope, where, LISTED_BADGES) };
+    return { deals, ...(await companions(scope, where, LISTED_BADGES)) };
   }
 
-  const insertDeal = db.prepare(
+  const insertDeal = statement(
     `INSERT INTO deals (id, reference, title, status, owner_organization_id, created_by, listing_intent, product, quantity, unit,
        price, currency, total_value, incoterms, payment_terms, country, loading_port, discharge_port, delivery_port,
        buyer_organization_id, seller_organization_id, buyer_name, seller_name, margin, estimated_cost, seeking_buyer,
@@ -558,50 +565,50 @@ export function createDealRepository(db: Db) {
        next_action, inspection_required, logistics_required, expires_at, external_notes, search_text, created_at, updated_at)
      VALUES (${placeholders(46)})`,
   );
-  const insertRoom = db.prepare(
+  const insertRoom = statement(
     `INSERT INTO deal_rooms (id, deal_id, status, confidentiality_level, notice, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const insertParticipant = db.prepare(
+  const insertParticipant = statement(
     `INSERT INTO deal_participants (id, deal_id, organization_id, user_id, participant_role, status, nda_executed_at, joined_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertBadge = db.prepare(
+  const insertBadge = statement(
     `INSERT INTO deal_trust_badges (id, deal_id, label, source, detail, verified_at, position) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertRequirement = db.prepare(
+  const insertRequirement = statement(
     `INSERT INTO deal_document_requirements (id, deal_id, document_type, title, required, status, stage, uploaded_by, document_id, position, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertApproval = db.prepare(
+  const insertApproval = statement(
     `INSERT INTO deal_approvals (id, deal_id, type, status, reason, requested_by, decided_by, decided_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertComment = db.prepare(
+  const insertComment = statement(
     `INSERT INTO deal_comments (id, deal_id, author_user_id, author_name, author_organization_id, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertEvent = db.prepare(`INSERT INTO deal_events (id, deal_id, label, detail, status, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
-  const insertInterest = db.prepare(
+  const insertEvent = statement(`INSERT INTO deal_events (id, deal_id, label, detail, status, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
+  const insertInterest = statement(
     `INSERT INTO marketplace_interests (id, deal_id, organization_id, user_id, submitted_by, opportunity_type, note, status, created_at, decided_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  const byDeal = (sql: string) => db.prepare(sql);
+  const byDeal = statement;
   const badgesOf = byDeal(`SELECT ${BADGE_COLUMNS} FROM deal_trust_badges b WHERE b.deal_id = ? ORDER BY b.position`);
   const requirementsOf = byDeal(
-    `SELECT deal_id AS dealId, document_type AS documentType, title, required, status, stage, uploaded_by AS uploadedBy,
-            document_id AS documentId
+    `SELECT deal_id AS "dealId", document_type AS "documentType", title, required, status, stage, uploaded_by AS "uploadedBy",
+            document_id AS "documentId"
      FROM deal_document_requirements WHERE deal_id = ? ORDER BY position`,
   );
   const approvalsOf = byDeal(
-    `SELECT id, deal_id AS dealId, type, status, reason, decided_at AS decidedAt, created_at AS createdAt
+    `SELECT id, deal_id AS "dealId", type, status, reason, decided_at AS "decidedAt", created_at AS "createdAt"
      FROM deal_approvals WHERE deal_id = ? ORDER BY created_at DESC, rowid DESC`,
   );
   const commentsOf = byDeal(
-    `SELECT id, deal_id AS dealId, author_name AS authorName, author_organization_id AS authorOrganizationId, body, created_at AS createdAt
+    `SELECT id, deal_id AS "dealId", author_name AS "authorName", author_organization_id AS "authorOrganizationId", body, created_at AS "createdAt"
      FROM deal_comments WHERE deal_id = ? ORDER BY created_at DESC, rowid DESC`,
   );
   const eventsOf = byDeal(
-    `SELECT id, deal_id AS dealId, label, detail, status, created_at AS createdAt FROM deal_events WHERE deal_id = ? ORDER BY created_at, rowid`,
+    `SELECT id, deal_id AS "dealId", label, detail, status, created_at AS "createdAt" FROM deal_events WHERE deal_id = ? ORDER BY created_at, rowid`,
   );
   const interestsOf = byDeal(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? ORDER BY i.created_at DESC, i.rowid DESC`);
   const requestsOf = byDeal(
@@ -609,14 +616,14 @@ export function createDealRepository(db: Db) {
      ORDER BY f.created_at DESC, f.rowid DESC`,
   );
   const participantsOf = byDeal(
-    `SELECT deal_id AS dealId, organization_id AS organizationId, user_id AS userId, participant_role AS participantRole, status,
-            nda_executed_at AS ndaExecutedAt
+    `SELECT deal_id AS "dealId", organization_id AS "organizationId", user_id AS "userId", participant_role AS "participantRole", status,
+            nda_executed_at AS "ndaExecutedAt"
      FROM deal_participants WHERE deal_id = ? ORDER BY joined_at, rowid`,
   );
   const roomOf = byDeal(
-    `SELECT id, deal_id AS dealId, status, confidentiality_level AS confidentialityLevel, notice FROM deal_rooms WHERE deal_id = ?`,
+    `SELECT id, deal_id AS "dealId", status, confidentiality_level AS "confidentialityLevel", notice FROM deal_rooms WHERE deal_id = ?`,
   );
-  const count = db.prepare(`SELECT COUNT(*) AS n FROM deals`);
+  const count = statement(`SELECT COUNT(*) AS n FROM deals`);
 
   type Requirement = Omit<RequirementRow, 'required'> & { required: number };
 
@@ -627,7 +634,7 @@ export function createDealRepository(db: Db) {
     },
     /** One deal whatever the caller may see; the access rule decides on it. */
     async find(scope: DealScope, id: string): Promise<StoredDeal | null> {
-      const deals = selectDeals(scope, byIdsCondition(scope, [id]));
+      const deals = await selectDeals(scope, byIdsCondition(scope, [id]));
       return deals[0] ?? null;
     },
     /** The named deals (whatever the caller may see), with card companions; the order is the list's. */
@@ -660,53 +667,53 @@ export function createDealRepository(db: Db) {
             ? { sql: `NOT ${member.sql}`, params: member.params }
             : { sql: `(d.owner_organization_id <> ? AND NOT ${member.sql})`, params: [scope.companyId, ...member.params] };
       }
-      const row = prepared(
+      const row = await first<{ id: string }>(
         `SELECT d.id FROM deals d WHERE ${where.sql}
          ORDER BY CASE WHEN ${other.sql} THEN 0 ELSE 1 END,
                   CASE WHEN EXISTS (SELECT 1 FROM financing_requests f WHERE f.deal_id = d.id AND f.status NOT IN (${closedFinancing})) THEN 0 ELSE 1 END,
                   d.risk_score, d.created_at DESC, d.rowid DESC
          LIMIT 1`,
-        true,
-      ).get(...where.params, ...other.params) as [string] | undefined;
-      return row?.[0] ?? null;
+        [...where.params, ...other.params],
+      );
+      return row?.id ?? null;
     },
     /** The caller's own interest in one deal (its company's, or its own as an individual). */
     async ownInterest(scope: DealScope, dealId: string): Promise<InterestRow | null> {
       const own = ownInterestCondition(scope);
       if (!own) return null;
-      const row = prepared(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? AND ${own.sql} ORDER BY i.created_at DESC, i.rowid DESC`).get(
-        dealId,
-        ...own.params,
-      ) as InterestRow | undefined;
+      const row = await first<InterestRow>(
+        `SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE i.deal_id = ? AND ${own.sql} ORDER BY i.created_at DESC, i.rowid DESC`,
+        [dealId, ...own.params],
+      );
       return row ?? null;
     },
     async badges(dealId: string): Promise<TrustBadgeRow[]> {
-      return badgesOf.all(dealId) as TrustBadgeRow[];
+      return badgesOf.all<TrustBadgeRow>(dealId);
     },
     async requirements(dealId: string): Promise<RequirementRow[]> {
-      return (requirementsOf.all(dealId) as Requirement[]).map((row) => ({ ...row, required: row.required === 1 }));
+      return (await requirementsOf.all<Requirement>(dealId)).map((row) => ({ ...row, required: row.required === 1 }));
     },
     async approvals(dealId: string): Promise<ApprovalRow[]> {
-      return approvalsOf.all(dealId) as ApprovalRow[];
+      return approvalsOf.all<ApprovalRow>(dealId);
     },
     async comments(dealId: string): Promise<CommentRow[]> {
-      return commentsOf.all(dealId) as CommentRow[];
+      return commentsOf.all<CommentRow>(dealId);
     },
     async events(dealId: string): Promise<EventRow[]> {
-      return eventsOf.all(dealId) as EventRow[];
+      return eventsOf.all<EventRow>(dealId);
     },
     async interests(dealId: string): Promise<InterestRow[]> {
-      return interestsOf.all(dealId) as InterestRow[];
+      return interestsOf.all<InterestRow>(dealId);
     },
     /** Open financing requests, newest first: the first is the active one. */
     async financingRequests(dealId: string): Promise<FinancingRequestRow[]> {
-      return requestsOf.all(dealId) as FinancingRequestRow[];
+      return requestsOf.all<FinancingRequestRow>(dealId);
     },
     async participants(dealId: string): Promise<ParticipantRow[]> {
-      return participantsOf.all(dealId) as ParticipantRow[];
+      return participantsOf.all<ParticipantRow>(dealId);
     },
     async room(dealId: string): Promise<Omit<RoomRow, 'reference' | 'title' | 'product' | 'participantCount' | 'pendingDocuments' | 'pendingApprovals'> | null> {
-      return (roomOf.get(dealId) as RoomRow | undefined) ?? null;
+      return (await roomOf.get<RoomRow>(dealId)) ?? null;
     },
     /** Rooms the caller is in, one per deal, with their open counts. */
     async rooms(scope: DealScope): Promise<RoomRow[]> {
@@ -727,43 +734,44 @@ export function createDealRepository(db: Db) {
     },
     /** The ids of the deals not archived, in the order of every list: newest first. */
     async liveOrder(): Promise<string[]> {
-      return (prepared(`SELECT d.id FROM deals d WHERE ${LIVE} ORDER BY d.created_at DESC, d.rowid DESC`, true).all() as [string][]).map(([id]) => id);
+      return (await all<{ id: string }>(`SELECT d.id FROM deals d WHERE ${LIVE} ORDER BY d.created_at DESC, d.rowid DESC`)).map((row) => row.id);
     },
     /** The deals whose room the caller (or the caller's company) is an active member of. */
     async memberDealIds(scope: DealScope): Promise<string[]> {
-      return [...membersOf(scope)];
+      return [...(await membersOf(scope))];
     },
     /** The caller's own interest per deal (its company's, or its own as an individual); the latest where there are several. */
     async ownInterests(scope: DealScope): Promise<Map<string, InterestRow>> {
       const own = ownInterestCondition(scope);
       if (!own) return new Map();
-      const rows = prepared(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE ${own.sql} ORDER BY i.created_at, i.rowid`).all(...own.params) as InterestRow[];
+      const rows = await all<InterestRow>(`SELECT ${INTEREST_COLUMNS} FROM ${INTEREST_FROM} WHERE ${own.sql} ORDER BY i.created_at, i.rowid`, own.params);
       return new Map(rows.map((row) => [row.dealId, row]));
     },
     async count(): Promise<number> {
-      return (count.get() as { n: number }).n;
+      return (await count.get<{ n: number }>())?.n ?? 0;
     },
     async summary(scope: DealScope, options: DealListOptions, marginOf: 'all' | string | null): Promise<DealSummary> {
       const where = whereFor(scope, options);
       const marginSql = marginOf === 'all' ? '1 = 1' : marginOf === null ? '0 = 1' : 'd.owner_organization_id = ?';
       const marginParams = marginOf === 'all' || marginOf === null ? [] : [marginOf];
-      const row = prepared(
+      const row = await first<DealSummary>(
         `SELECT COUNT(*) AS count,
-                COALESCE(SUM(CASE WHEN d.risk_score >= 70 THEN 1 ELSE 0 END), 0) AS highRisk,
-                COALESCE(SUM(d.total_value), 0) AS totalValue,
+                COALESCE(SUM(CASE WHEN d.risk_score >= 70 THEN 1 ELSE 0 END), 0) AS "highRisk",
+                COALESCE(SUM(d.total_value), 0) AS "totalValue",
                 COALESCE(SUM(CASE WHEN ${marginSql} THEN d.total_value * COALESCE(d.margin, 0) / 100.0 ELSE 0 END), 0) AS margin,
                 COALESCE(SUM(COALESCE(
                   (SELECT f.amount_requested FROM financing_requests f WHERE f.deal_id = d.id AND f.status NOT IN (${closedFinancing})
                    ORDER BY f.created_at DESC, f.rowid DESC LIMIT 1),
-                  d.requested_financing_amount, 0)), 0) AS requestedFinancing,
-                COALESCE(SUM((SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING')), 0) AS pendingApprovals
+                  d.requested_financing_amount, 0)), 0) AS "requestedFinancing",
+                COALESCE(SUM((SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING')), 0) AS "pendingApprovals"
          FROM deals d WHERE ${where.sql}`,
-      ).get(...marginParams, ...where.params) as DealSummary;
-      return row;
+        [...marginParams, ...where.params],
+      );
+      return row!;
     },
 
     async insertDeal(deal: NewDeal): Promise<void> {
-      insertDeal.run(
+      await insertDeal.run(
         deal.id, deal.reference, deal.title, deal.status, deal.ownerOrganizationId, deal.createdBy, deal.listingIntent, deal.product,
         deal.quantity, deal.unit, deal.price, deal.currency, deal.totalValue, deal.incoterms, deal.paymentTerms, deal.country,
         deal.loadingPort, deal.dischargePort, deal.deliveryPort, deal.buyerOrganizationId, deal.sellerOrganizationId, deal.buyerName,
@@ -775,31 +783,31 @@ export function createDealRepository(db: Db) {
       );
     },
     async insertRoom(room: { id: string; dealId: string; status: string; confidentialityLevel: string; notice: string | null; createdAt: string }): Promise<void> {
-      insertRoom.run(room.id, room.dealId, room.status, room.confidentialityLevel, room.notice, room.createdAt);
+      await insertRoom.run(room.id, room.dealId, room.status, room.confidentialityLevel, room.notice, room.createdAt);
     },
     async insertParticipant(row: ParticipantRow & { id: string; joinedAt: string }): Promise<void> {
-      insertParticipant.run(row.id, row.dealId, row.organizationId, row.userId, row.participantRole, row.status, row.ndaExecutedAt, row.joinedAt);
+      await insertParticipant.run(row.id, row.dealId, row.organizationId, row.userId, row.participantRole, row.status, row.ndaExecutedAt, row.joinedAt);
     },
     async insertBadge(row: TrustBadgeRow & { id: string; position: number }): Promise<void> {
-      insertBadge.run(row.id, row.dealId, row.label, row.source, row.detail, row.verifiedAt, row.position);
+      await insertBadge.run(row.id, row.dealId, row.label, row.source, row.detail, row.verifiedAt, row.position);
     },
     async insertRequirement(row: RequirementRow & { id: string; position: number; updatedAt: string }): Promise<void> {
-      insertRequirement.run(
+      await insertRequirement.run(
         row.id, row.dealId, row.documentType, row.title, flag(row.required), row.status, row.stage, row.uploadedBy, row.documentId, row.position,
         row.updatedAt,
       );
     },
     async insertApproval(row: ApprovalRow & { requestedBy: string | null; decidedBy: string | null }): Promise<void> {
-      insertApproval.run(row.id, row.dealId, row.type, row.status, row.reason, row.requestedBy, row.decidedBy, row.decidedAt, row.createdAt);
+      await insertApproval.run(row.id, row.dealId, row.type, row.status, row.reason, row.requestedBy, row.decidedBy, row.decidedAt, row.createdAt);
     },
     async insertComment(row: CommentRow & { authorUserId: string | null }): Promise<void> {
-      insertComment.run(row.id, row.dealId, row.authorUserId, row.authorName, row.authorOrganizationId, row.body, row.createdAt);
+      await insertComment.run(row.id, row.dealId, row.authorUserId, row.authorName, row.authorOrganizationId, row.body, row.createdAt);
     },
     async insertEvent(row: EventRow): Promise<void> {
-      insertEvent.run(row.id, row.dealId, row.label, row.detail, row.status, row.createdAt);
+      await insertEvent.run(row.id, row.dealId, row.label, row.detail, row.status, row.createdAt);
     },
     async insertInterest(row: Omit<InterestRow, 'participantName'> & { submittedBy: string | null }): Promise<void> {
-      insertInterest.run(
+      await insertInterest.run(
         row.id, row.dealId, row.organizationId, row.userId, row.submittedBy, row.opportunityType, row.note, row.status, row.createdAt, row.decidedAt,
       );
     },
