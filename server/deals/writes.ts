@@ -95,6 +95,8 @@ export function createDealWrites({ store, clock, repos }: DataContext) {
   /** One room write, in one transaction, on the deal as re-read inside it, by a room member who may act. */
   function inRoom<T>(caller: Caller, dealId: string, write: (context: Context) => Promise<T>): Promise<T> {
     return store.transaction(async () => {
+      // Every write on one deal waits for the one before it, in any process, and judges the deal as that one left it.
+      await store.lockRow('deals', dealId);
       const context = await load(caller, dealId);
       requireWorker(context);
       return write(context);

@@ -129,6 +129,8 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
       const reason = typed.trim() === '' ? DEFAULT_APPROVAL_REASON : typed;
       await store.transaction(async () => {
         const row = await requireItem(caller, request.params.id);
+        // The decision and what it does to the deal wait for any other write on the deal.
+        await store.lockRow('deals', row.dealId);
         if (!(await approvals.decide(row.id, decision, reason, caller.user.id))) throw conflict(ALREADY_DECIDED);
         const at = isoAt(clock());
         const effect = await applyDecision(row, decision, at);
