@@ -48,4 +48,15 @@ module.exports = defineConfig([
     files: ['src/navigation/links.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Journeys take `test` from the shared fixture, which fails them on any
+    // Content-Security-Policy violation in the browser.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test from './support/test', which watches for Content-Security-Policy violations." }] },
+      ],
+    },
+  },
 ]);

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 
 import type { FinancingOffer, InvestmentPortfolio, Syndicate } from '../src/api/financing';
 import { accessToken, apiGet, signIn } from './support/session';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import type { Deal, HomeAnswer } from '../src/api/types';
 import { isFinancingOpportunity } from '../src/components/deals/dealFilters';

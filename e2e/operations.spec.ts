@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 
 import type { LogisticsBooking } from '../src/api/logistics';
 import type { SupportRequest } from '../src/api/support';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test.describe('routes without a session', () => {
   for (const path of ['/home', '/deals/create', '/financing/offers', '/deals/abc-1']) {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 // Palette colours as the browser reports them.
 const navy = { goldBlack: 'rgb(8, 11, 16)', classic: 'rgb(7, 27, 51)' };

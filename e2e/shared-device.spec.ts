@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import type { Deal } from '../src/api/types';
 import { accessToken, demoPassword, routePattern, signIn } from './support/session';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import type { ActionItem } from '../src/api/actionCenter';
 import type { InvestorEvent, NotificationRecord, TaskRecord, WatchlistItem } from '../src/api/types';

@@ -10,6 +10,7 @@ import { isUniqueViolation } from './db/transactions';
 import { tagReads } from './http/etag';
 import { HttpError } from './http/errors';
 import { logDestination, loggedPath, type LogDestination } from './http/requestLog';
+import { registerSecurityHeaders } from './http/security-headers';
 import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
 import { registerApiRoutes } from './routes';
 import { registerProductPages } from './routes/product-pages';
@@ -32,6 +33,12 @@ const SYNC_COMPRESSION_BYTES = 64 * 1024;
 export { loggedPath };
 
 const RACED = 'Someone else made the same change at this moment. Reload and try again.';
+// Refused before any hook runs, so the header plugin never sees these.
+const frameworkErrorHeaders = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
 
 function safeStatus(error: FastifyError | HttpError): number {
   // Two requests passed the same check at once; the unique key refused the second.
@@ -63,11 +70,17 @@ function clientMessage(error: FastifyError, status: number): string {
 export async function buildServer({ db, config, logger = false, clock, logOutput = process.stdout, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // Off unless the operator names the proxies in front of the server: only
+    // then is a forwarded client address believed, so per-address limits see
+    // the client and not the proxy, and nobody else can claim another address.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // Bad percent-encoding or an over-long path segment is refused before any
     // route runs, so the error handler never sees it; it keeps the usual shape.
     frameworkErrors: (error, _request, reply) => {
-      void (reply as FastifyReply).status(safeStatus(error)).send({ message: 'The request address is not valid.' });
+      void (reply as FastifyReply)
+        .status(safeStatus(error))
+        .headers(frameworkErrorHeaders)
+        .send({ message: 'The request address is not valid.' });
     },
     logger: logger ? { level: config.logLevel, stream: logDestination(config.logFormat, logOutput) } : false,
     // One line per request, written when it is answered (below), instead of two.
@@ -101,6 +114,7 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
     void reply.status(status).send({ message: clientMessage(error, status) });
   });
 
+  await registerSecurityHeaders(app);
   await app.register(cors, { origin: config.corsOrigins, credentials: false });
   // Answers go out in brotli or gzip when the caller accepts it (the lists are
   // megabytes of repetitive JSON). Request bodies are taken only as sent. An

@@ -37,10 +37,19 @@ export type ServerConfig = {
   /** Lifetime of a document download ticket. */
   downloadTicketTtlSeconds: number;
   corsOrigins: string[];
+  /** Addresses or ranges of the proxies in front of the server, whose forwarded client address is believed; none by default. */
+  trustedProxies: string[];
   logLevel: string;
   /** Request logs as text lines for a terminal, or JSON lines. */
   logFormat: LogFormat;
 };
+
+function listSetting(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
 
 function intSetting(value: string | undefined, fallback: number): number {
   const parsed = value === undefined || value === '' ? NaN : Number(value);
@@ -83,6 +92,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     demoPassword: env.DEMO_PASSWORD ?? '',
     uploadMaxBytes: intSetting(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
     downloadTicketTtlSeconds: intSetting(env.DOWNLOAD_TICKET_TTL_SECONDS, 5 * 60),
+    trustedProxies: listSetting(env.TRUSTED_PROXIES),
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
       .split(',')
       .map((origin: string) => origin.trim())

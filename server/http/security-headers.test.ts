@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startTestServer, type TestServer } from '../test-support';
+import { tokenFor } from '../routes/deals-test-support';
+
+// Every kind of answer carries the same protections: the app's pages, its
+// files, the API, its refusals and the server's own pages.
+
+let server: TestServer;
+let webDir: string;
+
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'void 0;');
+  server = await startTestServer({ webDir });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+const answers: [name: string, url: string, signedIn: boolean][] = [
+  ['the web app at its root', '/', false],
+  ['a deep link into the web app', '/deals/deal-1', false],
+  ['a file of the web export', '/_expo/entry.js', false],
+  ['a missing file', '/_expo/missing.js', false],
+  ['a product page', '/about', false],
+  ['the password-reset page', '/reset-password', false],
+  ['an API read', '/api/health', false],
+  ['an API read with a token', '/api/auth/me', true],
+  ['an API refusal', '/api/auth/me', false],
+  ['an unknown API address', '/api/nothing-here', false],
+  ['an address the router refuses', '/api/mobile/deals/%E0%A4%A', false],
+];
+
+describe('security headers', () => {
+  it.each(answers)('are sent with %s', async (_name, url, signedIn) => {
+    const auth = signedIn ? { authorization: `Bearer ${tokenFor(server, 'user-buyer-demo')}` } : {};
+    const response = await server.app.inject({ method: 'GET', url, headers: auth });
+    const policy = String(response.headers['content-security-policy'] ?? '');
+    expect([url, policy]).toEqual([url, expect.stringContaining("frame-ancestors 'none'")]);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    for (const banner of ['x-powered-by', 'server', 'x-aspnet-version']) expect([url, banner, response.headers[banner]]).toEqual([url, banner, undefined]);
+  });
+
+  it('let the web app run its own scripts and inline styles and nothing from elsewhere', async () => {
+    const policy = String((await server.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    const directives = Object.fromEntries(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+    expect(directives).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+    expect(directives['script-src']).not.toContain("'unsafe-inline'");
+    expect(directives['script-src']).not.toContain("'unsafe-eval'");
+    expect(policy).not.toContain('upgrade-insecure-requests');
+  });
+
+  it('ask no browser to remember HTTPS, so a phone on the local network still reaches the server', async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/' })).headers['strict-transport-security']).toBeUndefined();
+  });
+});

@@ -1,0 +1,42 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+// Security headers on every answer: the web app, the server's own pages, the
+// API and its errors. The policy is what the web export needs and no more:
+// its scripts are files of this origin; react-native-web writes its styles
+// into <style> elements while it runs, so styles may be inline; icons and
+// images are files or data: addresses; every request goes to this origin.
+export const contentSecurityPolicy = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'script-src-attr': ["'none'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'"],
+  'media-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+  'manifest-src': ["'self'"],
+  'worker-src': ["'self'", 'blob:'],
+} as const;
+
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: Object.fromEntries(Object.entries(contentSecurityPolicy).map(([name, sources]) => [name, [...sources]])),
+    },
+    // Tokens and tickets travel in a few addresses (reset links, file links):
+    // no page passes its address on.
+    referrerPolicy: { policy: 'no-referrer' },
+    // The dev server's page (another port of this host) shows files from here.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // A phone on the same network reaches the server over plain HTTP: asking
+    // browsers to remember HTTPS would lock it out.
+    strictTransportSecurity: false,
+  });
+}
