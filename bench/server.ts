@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { printDurability } from './durability';
 import { startSeededServer, type SeededServer } from './server-process';
 
 const SIZES = (process.env.BENCH_DEALS || '10000,50000').split(',').map(Number);
@@ -162,6 +163,7 @@ async function measureSize(deals: number): Promise<void> {
 async function main(): Promise<void> {
   console.log(`Server under load (${LOAD_PROCESSES} load processes apart from the server process; sizes on the wire with "Accept-Encoding: ${ACCEPT_ENCODING}")`);
   for (const deals of SIZES) await measureSize(deals);
+  await printDurability();
 }
 
 if (require.main === module) {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { openSqliteFile, type Db } from './database';
+import { openDatabase, openSqliteFile, type Db } from './database';
 
 // Two connections to one file stand for two server processes (or a worker and
 // an operator tool). Matched by message: the native driver's error class may
@@ -50,4 +50,20 @@ describe('transactions on a file several processes use', () => {
     expect(() => ours.transaction(countThenAdd).deferred()).toThrow(/locked/i);
     expect(ours.prepare('SELECT n FROM counts').pluck().all()).toEqual([0]);
   });
+});
+
+// An answered write must survive a power cut: the write-ahead log is synced
+// on every commit (synchronous=FULL, 2), not only at checkpoints (NORMAL, 1).
+it('opens the database in WAL mode, syncing every commit, owner-only', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-db-'));
+  const file = path.join(dir, 'veltrane.sqlite');
+  const db = openDatabase(file);
+  try {
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+  } finally {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

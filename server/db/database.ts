@@ -26,7 +26,10 @@ export function openSqliteFile(file: string): Db {
     }
   }
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Every commit is synced to the disk before it is answered, so an answered
+  // write survives a power cut, not only a crash of the process; the cost is
+  // printed by the server benchmark (bench/durability.ts).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   writeLockFirst(db);
