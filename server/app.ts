@@ -10,7 +10,7 @@ import { isUniqueViolation } from './db/transactions';
 import { tagReads } from './http/etag';
 import { HttpError } from './http/errors';
 import { logDestination, loggedPath, type LogDestination } from './http/requestLog';
-import { registerSecurityHeaders } from './http/security-headers';
+import { API_POLICY, registerSecurityHeaders } from './http/security-headers';
 import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
 import { registerApiRoutes } from './routes';
 import { registerProductPages } from './routes/product-pages';
@@ -35,7 +35,7 @@ export { loggedPath };
 const RACED = 'Someone else made the same change at this moment. Reload and try again.';
 // Refused before any hook runs, so the header plugin never sees these.
 const frameworkErrorHeaders = {
-  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'content-security-policy': API_POLICY,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };

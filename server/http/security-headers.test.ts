@@ -64,6 +64,12 @@ describe('security headers', () => {
     expect(policy).not.toContain('upgrade-insecure-requests');
   });
 
+  it("give an API answer a policy of no sources at all, and a served file the app's", async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/api/health' })).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    const file = await server.app.inject({ method: 'GET', url: `/api/files/doc-seed-deal-3-1/${'a'.repeat(43)}` });
+    expect(String(file.headers['content-security-policy'])).toContain("script-src 'self'");
+  });
+
   it('ask no browser to remember HTTPS, so a phone on the local network still reaches the server', async () => {
     expect((await server.app.inject({ method: 'GET', url: '/' })).headers['strict-transport-security']).toBeUndefined();
   });

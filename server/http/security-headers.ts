@@ -23,6 +23,12 @@ export const contentSecurityPolicy = {
   'worker-src': ["'self'", 'blob:'],
 } as const;
 
+// An API answer is data, never a page: it needs no sources at all. Files
+// behind download tickets are opened as pages by the browser and keep the
+// app's policy.
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const apiAnswer = (url: string) => url.startsWith('/api/') && !url.startsWith('/api/files/');
+
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     global: true,
@@ -38,5 +44,21 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     // A phone on the same network reaches the server over plain HTTP: asking
     // browsers to remember HTTPS would lock it out.
     strictTransportSecurity: false,
+    // Headers for browsers and plugins long gone (Internet Explorer's download
+    // prompt and XSS filter, Flash's cross-domain policies): nothing reads them.
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+    xDnsPrefetchControl: false,
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (apiAnswer(request.url)) {
+      // Data needs no sources and opens no window; these concern pages only.
+      void reply.header('content-security-policy', API_POLICY);
+      reply.removeHeader('cross-origin-opener-policy');
+      reply.removeHeader('origin-agent-cluster');
+      reply.removeHeader('x-frame-options');
+    }
+    return payload;
   });
 }
