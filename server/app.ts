@@ -10,7 +10,7 @@ import { isUniqueViolation } from './db/transactions';
 import { tagReads } from './http/etag';
 import { HttpError } from './http/errors';
 import { logDestination, loggedPath, type LogDestination } from './http/requestLog';
-import { API_POLICY, registerSecurityHeaders } from './http/security-headers';
+import { API_POLICY, registerSecurityHeaders, shellScriptHashes } from './http/security-headers';
 import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
 import { registerApiRoutes } from './routes';
 import { registerProductPages } from './routes/product-pages';
@@ -114,7 +114,7 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
     void reply.status(status).send({ message: clientMessage(error, status) });
   });
 
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, shellScriptHashes(config.webDir));
   await app.register(cors, { origin: config.corsOrigins, credentials: false });
   // Answers go out in brotli or gzip when the caller accepts it (the lists are
   // megabytes of repetitive JSON). Request bodies are taken only as sent. An

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,10 +11,12 @@ import { tokenFor } from '../routes/deals-test-support';
 
 let server: TestServer;
 let webDir: string;
+// An inline script the build writes into the app shell.
+const SHELL_SCRIPT = "document.head.appendChild(document.createElement('link'))";
 
 beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-web-'));
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(webDir, 'index.html'), `<!doctype html><head><script>${SHELL_SCRIPT}</script><script src="/_expo/entry.js" defer></script></head><div id="root"></div>`);
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'void 0;');
   server = await startTestServer({ webDir });
@@ -53,12 +56,13 @@ describe('security headers', () => {
     const directives = Object.fromEntries(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
     expect(directives).toMatchObject({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'connect-src': ["'self'"],
       'object-src': ["'none'"],
       'frame-ancestors': ["'none'"],
     });
+    // The shell's own inline script runs by its hash; no other inline script does.
+    expect(directives['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update(SHELL_SCRIPT).digest('base64')}'`]);
     expect(directives['script-src']).not.toContain("'unsafe-inline'");
     expect(directives['script-src']).not.toContain("'unsafe-eval'");
     expect(policy).not.toContain('upgrade-insecure-requests');

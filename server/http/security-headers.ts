@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -29,13 +33,26 @@ export const contentSecurityPolicy = {
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 const apiAnswer = (url: string) => url.startsWith('/api/') && !url.startsWith('/api/files/');
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+/**
+ * The app shell's own inline scripts (the build writes one, which starts the
+ * second bundle's download early), as the policy's hash sources: exactly these
+ * run, and no other inline script does.
+ */
+export function shellScriptHashes(webDir: string | null): string[] {
+  const file = webDir ? path.join(webDir, 'index.html') : null;
+  if (!file || !fs.existsSync(file)) return [];
+  const html = fs.readFileSync(file, 'utf8');
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body ?? '', 'utf8').digest('base64')}'`,
+  );
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, shellScripts: readonly string[] = []): Promise<void> {
+  const directives: Record<string, string[]> = Object.fromEntries(Object.entries(contentSecurityPolicy).map(([name, sources]) => [name, [...sources]]));
+  directives['script-src']!.push(...shellScripts);
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: Object.fromEntries(Object.entries(contentSecurityPolicy).map(([name, sources]) => [name, [...sources]])),
-    },
+    contentSecurityPolicy: { useDefaults: false, directives },
     // Tokens and tickets travel in a few addresses (reset links, file links):
     // no page passes its address on.
     referrerPolicy: { policy: 'no-referrer' },
