@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 // What a phone downloads to open the sign-in screen: compressed files on the
 // first visit, and on the next visit nothing but a revalidated app shell.

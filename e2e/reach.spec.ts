@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 
 import type { ActionItem } from '../src/api/actionCenter';
 import type { Deal, HomeAnswer, TaskRecord } from '../src/api/types';

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
-export type { Locator, Page, Route } from '@playwright/test';
+export type { Locator, Page, Response, Route } from '@playwright/test';
 
 // Every journey runs under the server's Content-Security-Policy: a resource
 // or style the policy refuses is reported by the browser on the console, and

@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestServer, type TestServer } from '../test-support';
-import { tokenFor } from '../routes/deals-test-support';
+import { startTestServer, tokenFor, type TestServer } from '../test-support';
 
 // Every kind of answer carries the same protections: the app's pages, its
 // files, the API, its refusals and the server's own pages.
@@ -42,7 +41,7 @@ const answers: [name: string, url: string, signedIn: boolean][] = [
 
 describe('security headers', () => {
   it.each(answers)('are sent with %s', async (_name, url, signedIn) => {
-    const auth = signedIn ? { authorization: `Bearer ${tokenFor(server, 'user-buyer-demo')}` } : {};
+    const auth = signedIn ? { authorization: `Bearer ${await tokenFor(server, 'user-buyer-demo')}` } : {};
     const response = await server.app.inject({ method: 'GET', url, headers: auth });
     const policy = String(response.headers['content-security-policy'] ?? '');
     expect([url, policy]).toEqual([url, expect.stringContaining("frame-ancestors 'none'")]);
