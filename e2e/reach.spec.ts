@@ -44,11 +44,13 @@ const firstHomeItem = async (page: Page) => {
   return page.getByRole('button', { name: `${item.reference}: ${item.title}`, exact: true }).first();
 };
 const tileLink = (label: string) => async (page: Page) => page.getByRole('link', { name: new RegExp(`^${label}: \\d+$`) });
-const firstOpen = (kind: string) => async (page: Page) => {
+// Journeys beside this one decide items meanwhile, so a kind seen a moment ago may be gone by now.
+const openButton = async (page: Page, kind: string) => {
   const { body } = await apiGet<ActionItem[]>(page, '/action-center');
-  const item = body.find((candidate) => candidate.entityType === kind)!;
-  return page.getByRole('button', { name: `Open ${enumLabel(item.title)}`, exact: true }).first();
+  const item = body.find((candidate) => candidate.entityType === kind);
+  return item && page.getByRole('button', { name: `Open ${enumLabel(item.title)}`, exact: true }).first();
 };
+const firstOpen = (kind: string) => async (page: Page) => (await openButton(page, kind))!;
 
 // A deal screen, seeded or created by a journey running beside this one.
 const aDeal = /\/deals\/[^/]+$/;
@@ -175,7 +177,9 @@ test('no "Open" in the action center lands on a not-found', async ({ browser }) 
     if (who === 'trader@veltrane.test') await shoot(page, 'trader-action-center', () => page.getByText('Private work queue across operations'));
     // One of each kind, pressed as the user would.
     for (const kind of [...new Set(items.map((item) => item.entityType ?? ''))]) {
-      await (await firstOpen(kind)(page)).click();
+      const open = await openButton(page, kind);
+      if (!open) continue;
+      await open.click();
       await expect(page).not.toHaveURL(routePattern('/action-center'));
       await expect(page.getByText(notFound)).toHaveCount(0);
       await expect(page.getByRole('heading').first()).toBeVisible();
