@@ -2,16 +2,11 @@
 // counterparty the owner's register has cleared. Creating a deal and
 // changing one resolve names through here alike.
 import { productSeeds } from '../../src/shared';
+import { dealProductOptions } from '../../src/shared/validation';
 import { CLEARED_STATUSES, type CounterpartyRepository, type CounterpartyRow } from '../repos/counterparties';
 
-/** The create form's product picker, by value. */
-const productOptions: Readonly<Record<string, string>> = {
-  'product-1': 'EN590 Diesel',
-  'product-2': 'Bitumen',
-  'product-3': 'Naphtha',
-  'product-4': 'Jet A1',
-  'product-5': 'Fuel Oil',
-};
+/** The create form's product picker, by value: the same list the form shows. */
+const productOptions: Readonly<Record<string, string>> = Object.fromEntries(dealProductOptions.map((option) => [option.value, option.label]));
 
 /** The picker's value, or a catalogue product named outright. */
 export function productName(productId: string): string | null {

@@ -15,6 +15,15 @@ export type Incoterms = (typeof incotermsValues)[number];
 export const paymentTermsValues = ['LC', 'SBLC', 'BG', 'TT', 'MT103', 'DP', 'DA', 'OPEN_ACCOUNT', 'ESCROW'] as const;
 export type PaymentTerms = (typeof paymentTermsValues)[number];
 
+/** The products the create-deal form offers, by the value it sends (the server names the deal's product by it). */
+export const dealProductOptions = [
+  { value: 'product-1', label: 'EN590 Diesel' },
+  { value: 'product-2', label: 'Bitumen' },
+  { value: 'product-3', label: 'Naphtha' },
+  { value: 'product-4', label: 'Jet A1' },
+  { value: 'product-5', label: 'Fuel Oil' },
+] as const;
+
 export const logisticsModes = ['VESSEL', 'TRUCK', 'PIPELINE', 'RAIL', 'BARGE', 'STORAGE_TRANSFER'] as const;
 export type LogisticsMode = (typeof logisticsModes)[number];
 

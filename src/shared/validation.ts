@@ -8,6 +8,10 @@ export {
   inspectionJobSchema,
   matchedDealMessage,
   financingAmountMessage,
+  listingIntents,
+  incotermsValues,
+  paymentTermsValues,
+  dealProductOptions,
 } from './schemas';
 export type {
   DealInput,
@@ -18,6 +22,8 @@ export type {
   LogisticsBookingRecord,
   InspectionJobInput,
   InspectionJobRecord,
+  ListingIntent,
+  PaymentTerms,
 } from './schemas';
 
 export const loginSchema = z.object({

@@ -1,4 +1,5 @@
-import { checkDealForm, initialDealForm, plainIssue, type DealForm } from './createDealForm';
+import { dealSchema, incotermsValues, listingIntents as schemaIntents, paymentTermsValues } from '../../../shared/validation';
+import { checkDealForm, incotermsOptions, initialDealForm, listingIntents, paymentTermsOptions, plainIssue, type DealForm } from './createDealForm';
 
 // A form that passes every check; each case spoils one field.
 const complete: DealForm = {
@@ -42,4 +43,24 @@ describe('the create-deal check, in plain words', () => {
   ])('names rules the form cannot yet break: %j', (issue, message) => {
     expect(plainIssue(issue)).toBe(message);
   });
+});
+
+// The form's choices and the schema's lists are one list: every value the
+// schema accepts is offered, and every value offered is accepted.
+describe('the create-deal pickers and the deal schema', () => {
+  it.each([
+    ['Incoterms', incotermsOptions.map((option) => option.value), incotermsValues, 'incoterms'],
+    ['Payment Terms', paymentTermsOptions.map((option) => option.value), paymentTermsValues, 'paymentTerms'],
+    ['Listing intent', listingIntents.map((intent) => intent.key), schemaIntents, 'listingIntent'],
+  ] as const)('%s offers exactly the values the schema takes', (_picker, offered, accepted, field) => {
+    expect([...offered].sort()).toEqual([...accepted].sort());
+    const shape = dealSchema.shape[field];
+    for (const value of offered) expect([value, shape.safeParse(value).success]).toEqual([value, true]);
+  });
+
+  it('keeps the picker order of the form', () => {
+    expect(paymentTermsOptions.map((option) => option.label)).toEqual(['LC', 'SBLC', 'TT', 'DP', 'DA', 'Open Account', 'Escrow', 'Bank Guarantee', 'MT103']);
+    expect(listingIntents.map((intent) => intent.key)).toEqual(['OPEN_REQUIREMENT', 'MATCHED_DEAL', 'SEEKING_BUYER', 'SEEKING_SELLER', 'SEEKING_FINANCING']);
+  });
+
 });

@@ -3,9 +3,19 @@
 // figures shown while typing, and the check against the shared deal schema.
 import type { Counterparty } from '../../../api/counterparties';
 import { money } from '../../../format/money';
-import { dealSchema, type DealRecord } from '../../../shared/validation';
+import {
+  dealProductOptions,
+  dealSchema,
+  incotermsValues,
+  type DealRecord,
+  type ListingIntent,
+  type PaymentTerms,
+} from '../../../shared/validation';
 
-export type ListingIntent = 'OPEN_REQUIREMENT' | 'MATCHED_DEAL' | 'SEEKING_BUYER' | 'SEEKING_SELLER' | 'SEEKING_FINANCING';
+// The pickers' values come from the deal schema's own lists: a label table
+// keyed by the schema's type must name every value and no other, so a value
+// added to the schema cannot be missing from the form, nor the other way round.
+export type { ListingIntent };
 
 export type DealForm = {
   title: string;
@@ -65,35 +75,38 @@ export const initialDealForm: DealForm = {
   estimatedCost: '',
 };
 
-export const listingIntents: readonly { key: ListingIntent; label: string; helper: string }[] = [
-  { key: 'OPEN_REQUIREMENT', label: 'Open requirement', helper: 'Find buyer, seller, or finance' },
-  { key: 'MATCHED_DEAL', label: 'Matched deal', helper: 'Buyer and seller known' },
-  { key: 'SEEKING_BUYER', label: 'Need buyer', helper: 'Seller side is known' },
-  { key: 'SEEKING_SELLER', label: 'Need seller', helper: 'Buyer side is known' },
-  { key: 'SEEKING_FINANCING', label: 'Need financing', helper: 'Trade needs funding' },
-];
+const intentChoices: Record<ListingIntent, { label: string; helper: string }> = {
+  OPEN_REQUIREMENT: { label: 'Open requirement', helper: 'Find buyer, seller, or finance' },
+  MATCHED_DEAL: { label: 'Matched deal', helper: 'Buyer and seller known' },
+  SEEKING_BUYER: { label: 'Need buyer', helper: 'Seller side is known' },
+  SEEKING_SELLER: { label: 'Need seller', helper: 'Buyer side is known' },
+  SEEKING_FINANCING: { label: 'Need financing', helper: 'Trade needs funding' },
+};
+export const listingIntents: readonly { key: ListingIntent; label: string; helper: string }[] = (
+  Object.entries(intentChoices) as [ListingIntent, { label: string; helper: string }][]
+).map(([key, choice]) => ({ key, ...choice }));
 
 export type SelectOption = { value: string; label: string; meta?: string };
 
 const plain = (values: readonly string[]): SelectOption[] => values.map((value) => ({ value, label: value }));
 
-export const productOptions: readonly SelectOption[] = [
-  { value: 'product-1', label: 'EN590 Diesel' },
-  { value: 'product-2', label: 'Bitumen' },
-  { value: 'product-3', label: 'Naphtha' },
-  { value: 'product-4', label: 'Jet A1' },
-  { value: 'product-5', label: 'Fuel Oil' },
-];
+export const productOptions: readonly SelectOption[] = dealProductOptions.map((option) => ({ ...option }));
 export const unitOptions = plain(['MT', 'BBL', 'KL', 'M3', 'GAL']);
 export const currencyOptions = plain(['USD', 'EUR', 'SGD', 'AED', 'CNY', 'JPY', 'GBP']);
-export const incotermsOptions = plain(['FOB', 'CIF', 'CFR', 'EXW', 'DAP', 'DDP']);
-export const paymentTermsOptions: readonly SelectOption[] = [
-  ...plain(['LC', 'SBLC', 'TT', 'DP', 'DA']),
-  { value: 'OPEN_ACCOUNT', label: 'Open Account' },
-  { value: 'ESCROW', label: 'Escrow' },
-  { value: 'BG', label: 'Bank Guarantee' },
-  { value: 'MT103', label: 'MT103' },
-];
+export const incotermsOptions = plain(incotermsValues);
+// In the picker's order; the label where it differs from the value.
+const paymentTermLabels: Record<PaymentTerms, string> = {
+  LC: 'LC',
+  SBLC: 'SBLC',
+  TT: 'TT',
+  DP: 'DP',
+  DA: 'DA',
+  OPEN_ACCOUNT: 'Open Account',
+  ESCROW: 'Escrow',
+  BG: 'Bank Guarantee',
+  MT103: 'MT103',
+};
+export const paymentTermsOptions: readonly SelectOption[] = Object.entries(paymentTermLabels).map(([value, label]) => ({ value, label }));
 
 /** One press on an intent: the seeking flags follow it; the chosen parties stay. */
 export function withIntent(form: DealForm, intent: ListingIntent): DealForm {
