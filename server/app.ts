@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
+import { prepareSecrets } from './auth/secret-box';
 import { createContext, type AppContext } from './context';
 import type { Db } from './db/database';
 import { isUniqueViolation } from './db/transactions';
@@ -96,6 +97,8 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
     });
   }
   const ctx: AppContext = createContext(db, config, clock);
+  // A key that does not open this database's secrets stops the start here.
+  await prepareSecrets(ctx, ctx.secrets);
   // The deal lists' shared part is made before the first request, not by it.
   await ctx.dealLists.warm();
   app.decorateRequest('auth', null);

@@ -32,6 +32,8 @@ export type ServerConfig = {
   /** The address people open the server at; links in queued messages start with it. */
   publicUrl: string;
   demoPassword: string;
+  /** The key that seals authenticator secrets; empty: the data folder's generated key file. */
+  secretKey: string;
   /** Largest file one upload may carry. */
   uploadMaxBytes: number;
   /** Lifetime of a document download ticket. */
@@ -90,6 +92,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     resetLimitPerAccount: intSetting(env.RESET_LIMIT_PER_ACCOUNT, 5),
     publicUrl: publicUrl(env, host, port),
     demoPassword: env.DEMO_PASSWORD ?? '',
+    secretKey: (env.VELTRANE_SECRET_KEY ?? '').trim(),
     uploadMaxBytes: intSetting(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
     downloadTicketTtlSeconds: intSetting(env.DOWNLOAD_TICKET_TTL_SECONDS, 5 * 60),
     trustedProxies: listSetting(env.TRUSTED_PROXIES),

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { makeAuthenticate } from './auth/authenticate';
 import { dummyHash } from './auth/passwords';
+import { secretBoxFor, type SecretBox } from './auth/secret-box';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
@@ -13,6 +14,8 @@ import { createDealLists, type DealLists } from './deals/lists';
 // shared pieces built on them once, the repositories above all.
 export type AppContext = DataContext & {
   config: ServerConfig;
+  /** Seals and opens authenticator secrets. */
+  secrets: SecretBox;
   authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** The whole deal lists and the home's deal figures, made once per change of the deals. */
   dealLists: DealLists;
@@ -24,5 +27,5 @@ export function createContext(db: Db, config: ServerConfig, clock: Clock = Date.
   // otherwise take twice as long as any other.
   dummyHash();
   const data = { db, store: storeFor(db), clock, repos };
-  return { ...data, config, authenticate: makeAuthenticate(repos.tokens, repos.users), dealLists: createDealLists(data) };
+  return { ...data, config, secrets: secretBoxFor(config), authenticate: makeAuthenticate(repos.tokens, repos.users), dealLists: createDealLists(data) };
 }

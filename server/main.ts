@@ -1,7 +1,9 @@
 import { buildServer } from './app';
+import { prepareSecrets, secretBoxFor } from './auth/secret-box';
 import { runWorkers } from './cluster';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
+import { dataContext } from './repos';
 import { ensureSeeded } from './seed';
 
 function shownAt(config: ServerConfig, port: number): string {
@@ -47,6 +49,9 @@ async function main(): Promise<void> {
       const db = openDatabase(config.databasePath);
       try {
         await ensureSeeded(db, config);
+        // Once here, before any worker: a key that does not fit stops the start
+        // with its message, and secrets kept in clear are sealed by one process.
+        await prepareSecrets(dataContext(db), secretBoxFor(config));
       } finally {
         db.close();
       }

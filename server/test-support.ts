@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from './app';
+import { secretBoxFor } from './auth/secret-box';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
 import { createRepositories, dataContext, type DataContext } from './repos';
@@ -99,6 +100,13 @@ export async function signedIn(server: TestServer, userId: string, seconds?: num
 
 export function ids(body: unknown): string[] {
   return (body as { id: string }[]).map((item) => item.id);
+}
+
+/** A user's authenticator secret in clear, opened with the test server's key. */
+export async function totpSecretOf(server: TestServer, email: string): Promise<string> {
+  const sealed = await server.repos.users.sealedTotpSecretByEmail(email);
+  if (!sealed) throw new Error(`no authenticator secret for ${email}`);
+  return secretBoxFor(server.config).open(sealed.id, sealed.secret);
 }
 
 /** A clock the test moves by hand. */

@@ -26,7 +26,7 @@ export function tooManyCodesMessage(windowSeconds: number): string {
 export type LoginChallenge = { code: 'MFA_REQUIRED' | 'MFA_EMAIL_REQUIRED'; mfaToken: string; message: string };
 
 export function createMfaService(ctx: AppContext) {
-  const { store, config, clock } = ctx;
+  const { store, config, clock, secrets } = ctx;
   const { challenges, outbox, users } = ctx.repos;
   // Wrong codes are counted per account as well as per challenge: a new
   // sign-in opens a new challenge, but the account's count goes on until the
@@ -121,7 +121,7 @@ export function createMfaService(ctx: AppContext) {
           await checkEmailCode(challenge, trimmed, state.email, address);
         } else {
           if (!state.totpSecret) throw unauthorized(CHALLENGE_GONE);
-          step = matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep);
+          step = matchTotp(secrets.open(state.id, state.totpSecret), trimmed, clock(), state.totpLastStep);
           if (step === null) await refuseWrongCode(challenge, state.email, address);
         }
         const answer = await store.transaction(async () => {
@@ -192,7 +192,7 @@ export function createMfaService(ctx: AppContext) {
           return done;
         };
         const trimmed = code.trim();
-        const step = state.totpSecret ? matchTotp(state.totpSecret, trimmed, clock(), state.totpLastStep) : null;
+        const step = state.totpSecret ? matchTotp(secrets.open(state.id, state.totpSecret), trimmed, clock(), state.totpLastStep) : null;
         if (step !== null) {
           const done = await store.transaction(async () => {
             if (!(await users.useTotpStep(state.id, step))) return false;

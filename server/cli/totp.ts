@@ -3,6 +3,7 @@
 //   npx tsx server/cli/totp.ts platform@veltrane.test [--json]
 import fs from 'node:fs';
 
+import { secretBoxFor } from '../auth/secret-box';
 import { totpCode, totpSecondsLeft } from '../auth/totp';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
@@ -14,13 +15,15 @@ async function main(): Promise<void> {
   const config = loadConfig();
   if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
   const db = openDatabase(config.databasePath);
-  let secret: string | null;
+  let sealed: { id: string; secret: string } | null;
   try {
-    secret = await createRepositories(db).users.totpSecretByEmail(email);
+    sealed = await createRepositories(db).users.sealedTotpSecretByEmail(email);
   } finally {
     db.close();
   }
-  if (!secret) throw new Error(`${email} has no authenticator set up.`);
+  if (!sealed) throw new Error(`${email} has no authenticator set up.`);
+  // Sealed in the database; the key is the server's (VELTRANE_SECRET_KEY or the data folder's key file).
+  const secret = secretBoxFor(config).open(sealed.id, sealed.secret);
   const now = Date.now();
   const code = totpCode(secret, now);
   const secondsLeft = totpSecondsLeft(now);

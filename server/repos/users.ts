@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 
+import { SEALED_PREFIX } from '../auth/secret-box';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { Db } from '../db/database';
@@ -209,10 +210,21 @@ export function createUserRepository(db: Db | Store, clock: Clock = Date.now) {
     async count(): Promise<number> {
       return (await store.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users`))?.n ?? 0;
     },
-    /** For the operator's command line only; never sent over HTTP. */
-    async totpSecretByEmail(email: string): Promise<string | null> {
-      const row = await store.first<{ secret: string | null }>(sql`SELECT totp_secret AS secret FROM users WHERE email = ${normalizeEmail(email)}`);
-      return row?.secret ?? null;
+    /** The sealed authenticator secret and its owner, for the operator's command line only; never sent over HTTP. */
+    async sealedTotpSecretByEmail(email: string): Promise<{ id: string; secret: string } | null> {
+      const row = await store.first<{ id: string; secret: string | null }>(sql`SELECT id, totp_secret AS secret FROM users WHERE email = ${normalizeEmail(email)}`);
+      return row?.secret ? { id: row.id, secret: row.secret } : null;
+    },
+    /** Accounts whose authenticator secret is still in clear (kept from before secrets were sealed). */
+    clearTotpSecrets(): Promise<{ id: string; totpSecret: string | null; totpPendingSecret: string | null }[]> {
+      return store.all(sql`
+        SELECT id, totp_secret AS "totpSecret", totp_pending_secret AS "totpPendingSecret" FROM users
+        WHERE (totp_secret IS NOT NULL AND totp_secret NOT LIKE ${`${SEALED_PREFIX}%`})
+           OR (totp_pending_secret IS NOT NULL AND totp_pending_secret NOT LIKE ${`${SEALED_PREFIX}%`})
+        ORDER BY id`);
+    },
+    async resealTotpSecrets(id: string, totpSecret: string | null, totpPendingSecret: string | null): Promise<void> {
+      await store.run(sql`UPDATE users SET totp_secret = ${totpSecret}, totp_pending_secret = ${totpPendingSecret} WHERE id = ${id}`);
     },
     async setPendingTotp(id: string, secret: string): Promise<void> {
       await store.run(sql`UPDATE users SET totp_pending_secret = ${secret}, updated_at = ${now()} WHERE id = ${id}`);

@@ -2,7 +2,7 @@
 // so opening a new challenge does not buy new guesses.
 import { MAX_CODE_FAILURES, tooManyCodesMessage } from '../auth/mfa';
 import { matchTotp, totpCode } from '../auth/totp';
-import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
+import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, totpSecretOf, type TestServer } from '../test-support';
 
 const TOTP_USER = 'platform@veltrane.test';
 const EMAIL_USER = 'operations.manager@veltrane.test';
@@ -23,9 +23,7 @@ beforeEach(() => clock.advance(WINDOW_SECONDS + 60));
 const login = (email: string) => call(server.app, 'POST', '/api/auth/login', { email, password: TEST_DEMO_PASSWORD });
 
 async function totpNow(): Promise<string> {
-  const secret = await server.repos.users.totpSecretByEmail(TOTP_USER);
-  if (!secret) throw new Error('no secret');
-  return totpCode(secret, clock.now());
+  return totpCode(await totpSecretOf(server, TOTP_USER), clock.now());
 }
 
 async function mailedCode(): Promise<string> {
@@ -101,7 +99,7 @@ describe('wrong codes elsewhere', () => {
     expect(answers).toEqual([...Array(LIMIT).fill(400)]);
     clock.advance(30);
     expect(await call(server.app, 'POST', '/api/auth/mfa/disable', { code: await totpNow() }, token)).toEqual(LIMITED);
-    expect(await server.repos.users.totpSecretByEmail(TOTP_USER)).toEqual(expect.any(String));
+    expect(await server.repos.users.sealedTotpSecretByEmail(TOTP_USER)).not.toBeNull();
   });
 
   it('of one account leave another account alone', async () => {

@@ -1,7 +1,7 @@
 import { homeRouteForRole } from '../../src/navigation/rules';
 import { MAX_CODE_FAILURES } from '../auth/mfa';
 import { totpCode } from '../auth/totp';
-import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
+import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, totpSecretOf, type TestServer } from '../test-support';
 
 const TOTP_USER = 'platform@veltrane.test';
 const EMAIL_USER = 'operations.manager@veltrane.test';
@@ -19,9 +19,7 @@ function login(email: string, password = TEST_DEMO_PASSWORD) {
 }
 
 async function totpNow(email: string): Promise<string> {
-  const secret = await server.repos.users.totpSecretByEmail(email);
-  if (!secret) throw new Error(`no secret for ${email}`);
-  return totpCode(secret, clock.now());
+  return totpCode(await totpSecretOf(server, email), clock.now());
 }
 
 /** The code of the newest message in the recipient's outbox. */

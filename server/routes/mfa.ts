@@ -55,7 +55,7 @@ export function registerMfaRoutes(app: FastifyInstance, ctx: AppContext): void {
       const body = parseBody(setupVerifyBody, request.body);
       const state = await stateOf(request);
       if (!state.totpPendingSecret) throw badRequest('Start the authenticator setup first.');
-      const step = matchTotp(state.totpPendingSecret, body.code, clock(), null);
+      const step = matchTotp(ctx.secrets.open(state.id, state.totpPendingSecret), body.code, clock(), null);
       if (step === null) throw badRequest('The authenticator code is not valid.');
       const preferred = state.emailOtpEnabled ? state.preferredMethod : 'totp';
       if (!(await users.confirmTotp(state.id, state.totpPendingSecret, step, preferred))) {
@@ -96,7 +96,7 @@ export function registerMfaSettingsRoutes(app: FastifyInstance, ctx: AppContext)
     parseBody(z.object({}), request.body);
     const state = await stateOf(request);
     const secret = newTotpSecret();
-    await users.setPendingTotp(state.id, secret);
+    await users.setPendingTotp(state.id, ctx.secrets.seal(state.id, secret));
     return {
       secret,
       otpauthUrl: totpUri(secret, state.email),

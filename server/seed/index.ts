@@ -16,6 +16,7 @@ import {
 } from '../../src/shared';
 import { inviteUser } from '../auth/account-links';
 import { hashPasswordSync } from '../auth/passwords';
+import { prepareSecrets, secretBoxFor } from '../auth/secret-box';
 import { newTotpSecret } from '../auth/totp';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
@@ -120,6 +121,9 @@ export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOp
   const hashes = new Map(accounts.map((user) => [user.id, hashPasswordSync(password)]));
   const operationsHashes = operationsPasswordHashes(password);
   const kybHashes = kybPasswordHashes(password);
+  // The seeded authenticators are sealed under the key the server will start with.
+  const secrets = secretBoxFor(config);
+  await prepareSecrets(data, secrets);
 
   const passwordFile = await data.store.transaction(async (): Promise<string | undefined | null> => {
     if (await isSeeded(data.repos)) return null;
@@ -136,7 +140,7 @@ export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOp
         companyPermission: companyPermissionForLegacyRole(user.role),
         businessCapabilities: userCapabilities(user, org),
         passwordHash: hashes.get(user.id) ?? '',
-        totpSecret: factor === 'totp' ? newTotpSecret() : null,
+        totpSecret: factor === 'totp' ? secrets.seal(user.id, newTotpSecret()) : null,
         emailOtpEnabled: factor === 'email_otp',
         preferredMethod: factor ?? 'totp',
       });
