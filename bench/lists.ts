@@ -12,6 +12,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
+import { storeFor } from '../server/db/store';
 import { dataContext } from '../server/repos';
 import { ensureSeeded } from '../server/seed';
 import { seedDeals } from '../server/seed/deals';
@@ -27,14 +28,14 @@ type Figures = { answerKiB: number; firstCardMs: number; fps: number; longTasks:
 async function seed(dir: string, size: number) {
   const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: path.resolve('dist'), DEMO_PASSWORD: PASSWORD });
   const db = openDatabase(config.databasePath);
-  await ensureSeeded(db, config, { print: () => undefined });
-  const data = dataContext(db);
+  await ensureSeeded(storeFor(db), config, { print: () => undefined });
+  const data = dataContext(storeFor(db));
   const { workspace } = data.repos;
   const now = Date.now();
   await data.store.transaction(async () => {
     await seedDeals(data, { from: 30, count: size });
     for (let k = 0; k < size; k++) {
-      workspace.insertNotification({
+      await workspace.insertNotification({
         id: `bench-${k + 1}`,
         userId: USER,
         title: 'Shipment delayed',
@@ -103,7 +104,7 @@ async function openList(page: Page, origin: string, route: string, firstCard: ()
 async function measureSize(browser: Browser, size: number): Promise<{ deals: Figures; notifications: Figures }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
   const { config, db } = await seed(dir, size);
-  const app = await buildServer({ db, config });
+  const app = await buildServer({ store: storeFor(db), config });
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();

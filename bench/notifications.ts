@@ -14,6 +14,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { buildServer } from '../server/app';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
+import { storeFor } from '../server/db/store';
 import { createRepositories } from '../server/repos';
 import { ensureSeeded } from '../server/seed';
 
@@ -54,13 +55,14 @@ async function main(): Promise<void> {
   const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: hasWeb ? webDir : '', DEMO_PASSWORD: PASSWORD });
   const db = openDatabase(config.databasePath);
   try {
-    await ensureSeeded(db, config, { print: () => undefined });
-    const { workspace } = createRepositories(db);
+    await ensureSeeded(storeFor(db), config, { print: () => undefined });
+    const store = storeFor(db);
+    const { workspace } = createRepositories(store);
     const start = Date.now();
-    db.transaction(() => {
+    await store.transaction(async () => {
       for (let k = 0; k < COUNT; k++) {
         const [title, type] = topics[k % topics.length]!;
-        workspace.insertNotification({
+        await workspace.insertNotification({
           id: `bench-${k + 1}`,
           userId: USER,
           title,
@@ -73,11 +75,11 @@ async function main(): Promise<void> {
           actionUrl: null,
         });
       }
-    })();
+    });
     db.pragma('optimize');
     const markUnread = db.prepare(`UPDATE notifications SET is_read = 0, read_at = NULL WHERE user_id = ? AND id LIKE 'bench-%'`);
 
-    const app = await buildServer({ db, config });
+    const app = await buildServer({ store, config });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -15,6 +15,7 @@ import { buildServer } from '../server/app';
 import { runWorkers } from '../server/cluster';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
+import { storeFor } from '../server/db/store';
 import { dataContext } from '../server/repos';
 import { ensureSeeded } from '../server/seed';
 import { seedDeals } from '../server/seed/deals';
@@ -44,8 +45,8 @@ async function main(): Promise<void> {
     prepare: async () => {
       const db = openDatabase(config.databasePath);
       const seededAt = performance.now();
-      await ensureSeeded(db, config, { print: () => undefined });
-      const data = dataContext(db);
+      await ensureSeeded(storeFor(db), config, { print: () => undefined });
+      const data = dataContext(storeFor(db));
       const present = (db.prepare('SELECT COUNT(*) AS n FROM deals').get() as { n: number }).n;
       if (present < DEALS) await data.store.transaction(() => seedDeals(data, { from: present, count: DEALS }));
       db.pragma('optimize');
@@ -68,7 +69,7 @@ function settings(dir: string) {
 async function worker(): Promise<number> {
   const config = settings(process.env.BENCH_RUN_DIR ?? '');
   const db = openDatabase(config.databasePath);
-  const app = await buildServer({ db, config });
+  const app = await buildServer({ store: storeFor(db), config });
   await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_API_PORT) });
   const bare = Fastify();
   bare.get('/bare', async () => ({ ok: true }));

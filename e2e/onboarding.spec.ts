@@ -98,9 +98,10 @@ test('a platform approver asks for more information on a deal approval, then app
     '--eval',
     [
       "const { openDatabase } = require('./server/db/database');",
+      "const { storeFor } = require('./server/db/store');",
       "const { createRepositories } = require('./server/repos');",
       'const db = openDatabase(process.env.VELTRANE_DB_PATH);',
-      "createRepositories(db).approvals.raise({ dealId: 'deal-22', type: 'DEAL_APPROVAL', raisedFor: 'POST_SETTLEMENT_REVIEW', reason: 'Settlement figures need a sign-off.' })",
+      "createRepositories(storeFor(db)).approvals.raise({ dealId: 'deal-22', type: 'DEAL_APPROVAL', raisedFor: 'POST_SETTLEMENT_REVIEW', reason: 'Settlement figures need a sign-off.' })",
       '  .then((item) => console.log(item.id))',
       '  .finally(() => db.close());',
     ].join('\n'),

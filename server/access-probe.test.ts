@@ -53,7 +53,7 @@ describe('access probe', () => {
   type Credential = 'none' | 'forged' | 'malformed' | 'expired' | 'revoked';
   let stale: { expired: string; revoked: string };
   beforeAll(async () => {
-    stale = await staleTokens(server.db, 'user-trader');
+    stale = await staleTokens(server.store, 'user-trader');
   });
   const header = (how: Credential): string | undefined =>
     ({ none: undefined, forged, malformed: 'Basic abc', expired: `Bearer ${stale.expired}`, revoked: `Bearer ${stale.revoked}` })[how];

@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { buildServer } from './app';
 import { loadConfig } from './config';
 import { openDatabase, type Db } from './db/database';
+import { storeFor } from './db/store';
 import { parseBody } from './http/validation';
 
 describe('server error shape', () => {
@@ -23,7 +24,7 @@ describe('server error shape', () => {
     fs.writeFileSync(path.join(webDir, 'logo.png'), 'png');
     const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: webDir });
     db = openDatabase(config.databasePath);
-    app = await buildServer({ db, config });
+    app = await buildServer({ store: storeFor(db), config });
     // A stand-in operation with a body schema, to exercise the shared plumbing.
     const schema = z.object({ amount: z.number().positive('Amount must be positive.') });
     app.post('/api/echo', async (request) => parseBody(schema, request.body));

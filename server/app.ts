@@ -6,7 +6,7 @@ import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { prepareSecrets } from './auth/secret-box';
 import { createContext, type AppContext } from './context';
-import type { Db } from './db/database';
+import type { Store } from './db/store';
 import { isUniqueViolation } from './db/transactions';
 import { tagReads } from './http/etag';
 import { HttpError } from './http/errors';
@@ -18,7 +18,7 @@ import { registerProductPages } from './routes/product-pages';
 import { registerResetPage } from './routes/reset-page';
 
 export type BuildOptions = {
-  db: Db;
+  store: Store;
   config: ServerConfig;
   logger?: boolean;
   clock?: Clock;
@@ -68,7 +68,7 @@ function clientMessage(error: FastifyError, status: number): string {
   return 'Something went wrong on the server.';
 }
 
-export async function buildServer({ db, config, logger = false, clock, logOutput = process.stdout, onRoute }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({ store, config, logger = false, clock, logOutput = process.stdout, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     // Off unless the operator names the proxies in front of the server: only
@@ -96,7 +96,7 @@ export async function buildServer({ db, config, logger = false, clock, logOutput
       );
     });
   }
-  const ctx: AppContext = createContext(db, config, clock);
+  const ctx: AppContext = createContext(store, config, clock);
   // A key that does not open this database's secrets stops the start here.
   await prepareSecrets(ctx, ctx.secrets);
   // The deal lists' shared part is made before the first request, not by it.

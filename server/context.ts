@@ -5,12 +5,11 @@ import { dummyHash } from './auth/passwords';
 import { secretBoxFor, type SecretBox } from './auth/secret-box';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
-import type { Db } from './db/database';
-import { storeFor } from './db/store';
+import type { Store } from './db/store';
 import { createRepositories, type DataContext } from './repos';
 import { createDealLists, type DealLists } from './deals/lists';
 
-// What every route module receives: the database, the settings and the
+// What every route module receives: the store, the settings and the
 // shared pieces built on them once, the repositories above all.
 export type AppContext = DataContext & {
   config: ServerConfig;
@@ -21,11 +20,11 @@ export type AppContext = DataContext & {
   dealLists: DealLists;
 };
 
-export function createContext(db: Db, config: ServerConfig, clock: Clock = Date.now): AppContext {
-  const repos = createRepositories(db, clock);
+export function createContext(store: Store, config: ServerConfig, clock: Clock = Date.now): AppContext {
+  const repos = createRepositories(store, clock);
   // Made now rather than on the first unknown e-mail, whose answer would
   // otherwise take twice as long as any other.
   dummyHash();
-  const data = { db, store: storeFor(db), clock, repos };
+  const data = { store, clock, repos };
   return { ...data, config, secrets: secretBoxFor(config), authenticate: makeAuthenticate(repos.tokens, repos.users), dealLists: createDealLists(data) };
 }

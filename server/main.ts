@@ -3,6 +3,7 @@ import { prepareSecrets, secretBoxFor } from './auth/secret-box';
 import { runWorkers } from './cluster';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
+import { storeFor } from './db/store';
 import { dataContext } from './repos';
 import { ensureSeeded } from './seed';
 
@@ -14,7 +15,7 @@ function shownAt(config: ServerConfig, port: number): string {
 /** One process that serves: a worker, or the whole server when it runs alone. The database is migrated and seeded already. */
 async function serve(config: ServerConfig): Promise<number> {
   const db = openDatabase(config.databasePath);
-  const app = await buildServer({ db, config, logger: process.env.LOG_REQUESTS !== '0' });
+  const app = await buildServer({ store: storeFor(db), config, logger: process.env.LOG_REQUESTS !== '0' });
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -48,10 +49,10 @@ async function main(): Promise<void> {
     prepare: async () => {
       const db = openDatabase(config.databasePath);
       try {
-        await ensureSeeded(db, config);
+        await ensureSeeded(storeFor(db), config);
         // Once here, before any worker: a key that does not fit stops the start
         // with its message, and secrets kept in clear are sealed by one process.
-        await prepareSecrets(dataContext(db), secretBoxFor(config));
+        await prepareSecrets(dataContext(storeFor(db)), secretBoxFor(config));
       } finally {
         db.close();
       }

@@ -10,11 +10,12 @@ import { buildServer, type BuildOptions } from './app';
 import { secretBoxFor } from './auth/secret-box';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
+import { storeFor, type Store } from './db/store';
 import { createRepositories, dataContext, type DataContext } from './repos';
 import { ensureSeeded } from './seed';
 
 /** Its database, clock and repositories are the server's, for arranging records and reading what a request stored. */
-export type TestServer = DataContext & { app: FastifyInstance; config: ServerConfig; dir: string; close: () => Promise<void> };
+export type TestServer = DataContext & { db: Db; app: FastifyInstance; config: ServerConfig; dir: string; close: () => Promise<void> };
 
 export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
 
@@ -28,11 +29,13 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
     ...overrides,
   };
   const db = openDatabase(config.databasePath);
-  await ensureSeeded(db, config, { clock: options.clock, print: () => undefined });
-  const app = await buildServer({ db, config, ...options });
+  const store = storeFor(db);
+  await ensureSeeded(store, config, { clock: options.clock, print: () => undefined });
+  const app = await buildServer({ store, config, ...options });
   await app.ready();
   return {
-    ...dataContext(db, options.clock),
+    ...dataContext(store, options.clock),
+    db,
     app,
     config,
     dir,
@@ -145,10 +148,10 @@ export function databaseFingerprint(db: Db): Record<string, string> {
 }
 
 /** Bearer tokens that once were good for `userId`: one past its expiry, one whose session was ended. */
-export async function staleTokens(db: Db, userId: string): Promise<{ expired: string; revoked: string }> {
+export async function staleTokens(store: Store, userId: string): Promise<{ expired: string; revoked: string }> {
   const longAgo = () => Date.now() - 2 * 60 * 60 * 1000;
-  const expired = (await createRepositories(db, longAgo).tokens.issueSession(userId, 60, 120)).accessToken;
-  const { tokens } = createRepositories(db);
+  const expired = (await createRepositories(store, longAgo).tokens.issueSession(userId, 60, 120)).accessToken;
+  const { tokens } = createRepositories(store);
   const session = await tokens.issueSession(userId, 900, 3600);
   await tokens.revokeSession(session.sessionId);
   return { expired, revoked: session.accessToken };

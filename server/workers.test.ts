@@ -7,6 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { openSqliteFile } from './db/database';
+import { storeFor } from './db/store';
 import { createRepositories } from './repos';
 import { freePort } from './test-support';
 
@@ -106,7 +107,7 @@ describe('two server processes on one database file', () => {
   let first: Server;
   let second: Server;
   let db: Database.Database;
-  const tokenFor = async (userId: string) => (await createRepositories(db).tokens.issueSession(userId, 900, 3600)).accessToken;
+  const tokenFor = async (userId: string) => (await createRepositories(storeFor(db)).tokens.issueSession(userId, 900, 3600)).accessToken;
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-workers-'));

@@ -75,7 +75,7 @@ describe('authenticator secrets at rest', () => {
   it('kept in clear by an older database are sealed at the next start, and their codes still sign in', async () => {
     const clear = await totpSecretOf(server, TOTP_USER);
     await server.store.run(sql`UPDATE users SET totp_secret = ${clear} WHERE email = ${TOTP_USER}`);
-    const restarted = await buildServer({ db: server.db, config: server.config });
+    const restarted = await buildServer({ store: server.store, config: server.config });
     try {
       expect((await storedSecret(TOTP_USER)).secret.startsWith('v1:')).toBe(true);
       expect((await signInWithCode(restarted, TOTP_USER, totpCode(clear, Date.now()))).status).toBe(200);
@@ -85,7 +85,7 @@ describe('authenticator secrets at rest', () => {
   });
 
   it('do not open under another key: the server refuses to start rather than lock everyone out', async () => {
-    await expect(buildServer({ db: server.db, config: { ...server.config, secretKey: aKey() } })).rejects.toThrow(
+    await expect(buildServer({ store: server.store, config: { ...server.config, secretKey: aKey() } })).rejects.toThrow(
       /does not open the authenticator secrets in this database/,
     );
   });

@@ -3,8 +3,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
-import { storeOf, type Store } from '../db/store';
+import type { Store } from '../db/store';
 
 export type TokenKind = 'access' | 'refresh';
 
@@ -20,8 +19,7 @@ export function hashToken(token: string): string {
 
 export type IssuedTokens = { accessToken: string; refreshToken: string; sessionId: string };
 
-export function createTokenRepository(db: Db | Store, clock: Clock = Date.now) {
-  const store = storeOf(db);
+export function createTokenRepository(store: Store, clock: Clock = Date.now) {
   const iso = () => new Date(clock()).toISOString();
 
   async function issue(kind: TokenKind, userId: string, sessionId: string, ttlSeconds: number): Promise<string> {

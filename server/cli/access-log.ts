@@ -4,6 +4,7 @@
 //   npm run access-log -- <dealId | dealReference | documentId> [--json]
 import type { Db } from '../db/database';
 import { createRepositories } from '../repos';
+import { storeFor } from '../db/store';
 import type { AccessEntry } from '../repos/access-log';
 import { runOnDatabase } from './tool';
 
@@ -23,7 +24,7 @@ function line(entry: AccessEntry): string {
 export async function runAccessLog(db: Db, args: readonly string[], print: (line: string) => void = console.log): Promise<void> {
   const target = args.find((arg) => !arg.startsWith('--'));
   if (!target) throw new Error(USAGE);
-  const log = createRepositories(db).accessLog;
+  const log = createRepositories(storeFor(db)).accessLog;
   const dealId = await log.dealNamed(target);
   const entries = dealId ? await log.forDeal(dealId) : await log.forDocument(target);
   if (args.includes('--json')) {

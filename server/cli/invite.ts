@@ -7,6 +7,7 @@ import { inviteUser } from '../auth/account-links';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { dataContext } from '../repos';
+import { storeFor } from '../db/store';
 
 async function main(): Promise<void> {
   const [email, organizationId, role = 'COMPANY_MEMBER', permission = 'TRADER'] = process.argv.slice(2);
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
   const db = openDatabase(config.databasePath);
   try {
-    const { token } = await inviteUser(dataContext(db), { email, organizationId, role, companyPermission: permission, invitedBy: null });
+    const { token } = await inviteUser(dataContext(storeFor(db)), { email, organizationId, role, companyPermission: permission, invitedBy: null });
     console.log(token);
   } finally {
     db.close();

@@ -7,6 +7,7 @@
 // Document types named with request-info are sent back: the company uploads them again.
 import type { Db } from '../db/database';
 import { dataContext } from '../repos';
+import { storeFor } from '../db/store';
 import { createKybReview, kybState } from '../routes/kyb';
 import { runOnDatabase } from './tool';
 
@@ -28,7 +29,7 @@ function stateLabel(statuses: Parameters<typeof kybState>[0]): string {
 }
 
 export async function runKybCommand(db: Db, args: readonly string[], print: (line: string) => void = console.log): Promise<void> {
-  const review = createKybReview(dataContext(db));
+  const review = createKybReview(dataContext(storeFor(db)));
   const [command, organizationId, text, ...documentTypes] = args;
   switch (command) {
     case 'list': {

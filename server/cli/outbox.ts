@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { createRepositories } from '../repos';
+import { storeFor } from '../db/store';
 import type { OutboxMessage } from '../repos/outbox';
 
 function option(name: string): string | undefined {
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   const db = openDatabase(config.databasePath);
   let messages: OutboxMessage[];
   try {
-    messages = await createRepositories(db).outbox.latest(to ? perRecipient : 1000, to);
+    messages = await createRepositories(storeFor(db)).outbox.latest(to ? perRecipient : 1000, to);
   } finally {
     db.close();
   }

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { storeFor } from '../db/store';
 import { DEMO_PASSWORD_FILE, ensureSeeded } from '../seed';
 
 async function main(): Promise<void> {
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   }
   const db = openDatabase(config.databasePath);
   try {
-    const result = await ensureSeeded(db, config);
+    const result = await ensureSeeded(storeFor(db), config);
     console.log(result.seeded ? `Seeded ${config.databasePath}.` : `${config.databasePath} is already seeded; left as it is.`);
   } finally {
     db.close();

@@ -8,6 +8,7 @@ import { totpCode, totpSecondsLeft } from '../auth/totp';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { createRepositories } from '../repos';
+import { storeFor } from '../db/store';
 
 async function main(): Promise<void> {
   const email = process.argv.slice(2).find((arg) => !arg.startsWith('--'));
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   const db = openDatabase(config.databasePath);
   let sealed: { id: string; secret: string } | null;
   try {
-    sealed = await createRepositories(db).users.sealedTotpSecretByEmail(email);
+    sealed = await createRepositories(storeFor(db)).users.sealedTotpSecretByEmail(email);
   } finally {
     db.close();
   }

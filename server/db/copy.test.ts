@@ -11,7 +11,7 @@ import { compareStores, copyOrder, copyStore, rowDigest } from './copy';
 import { openDatabase } from './database';
 import { migrateStore, migrations } from './migrations';
 import { describeSchema, type TableInfo } from './schema-info';
-import { openSqliteStore, sqliteStore, type Store } from './store';
+import { openSqliteStore, sqliteStore, storeFor, type Store } from './store';
 import { describeOnPostgres, openTestPostgresStore } from './test-stores';
 
 const table = (name: string, parents: string[] = []): TableInfo => ({
@@ -93,7 +93,7 @@ describeOnPostgres('db:copy', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-copy-'));
     const config = loadConfig({ DEMO_PASSWORD: 'copy-test-password', VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' });
     seeded = openDatabase(config.databasePath);
-    await ensureSeeded(seeded, config, { print: () => undefined });
+    await ensureSeeded(storeFor(seeded), config, { print: () => undefined });
   });
   afterAll(() => {
     seeded.close();

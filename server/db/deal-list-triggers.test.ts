@@ -9,7 +9,7 @@ import { loadConfig } from '../config';
 import { ensureSeeded } from '../seed';
 import { copyStore } from './copy';
 import { openDatabase } from './database';
-import { sqliteStore, type Store } from './store';
+import { sqliteStore, storeFor, type Store } from './store';
 import { describeOnPostgres, openTestPostgresStore } from './test-stores';
 
 // The deals' change counter on both stores: which writes bump it, and which
@@ -87,7 +87,7 @@ describe('the deals change counter', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-stamps-'));
     const config = loadConfig({ DEMO_PASSWORD: 'stamps-test-password', VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' });
     const seeded = openDatabase(config.databasePath);
-    await ensureSeeded(seeded, config, { print: () => undefined });
+    await ensureSeeded(storeFor(seeded), config, { print: () => undefined });
     seeded.close();
     seededFile = config.databasePath;
   });

@@ -175,7 +175,7 @@ function callerKey(viewer: DealViewer): string {
 }
 
 export function createDealLists(data: DataContext) {
-  const { db, store, clock } = data;
+  const { store, clock } = data;
   const { deals, dealLists: counter } = data.repos;
   let current: Snapshot | null = null;
 
@@ -244,7 +244,7 @@ export function createDealLists(data: DataContext) {
   async function snapshot(): Promise<Snapshot> {
     if (current && current.version === (await counter.version())) return current;
     // Inside a write the rows read may never be committed: use them, keep nothing.
-    const writing = store.inTransaction() || db.inTransaction;
+    const writing = store.inTransaction();
     // One read transaction: the counter and the deals it stamped are of one moment.
     const next = await store.transaction(() => load(current), { readOnly: true, isolation: 'repeatable read' });
     // Two requests may have made one at once: keep the later change.

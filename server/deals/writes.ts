@@ -144,7 +144,7 @@ export function createDealWrites({ store, clock, repos }: DataContext) {
     recipients.delete(caller.user.id);
     const actionUrl = `/deals/${encodeURIComponent(deal.id)}`;
     for (const userId of recipients) {
-      workspace.insertNotification({
+      await workspace.insertNotification({
         id: `notification-${randomUUID()}`,
         userId,
         title: message.title,
@@ -157,7 +157,7 @@ export function createDealWrites({ store, clock, repos }: DataContext) {
         actionUrl,
       });
       if (message.task) {
-        workspace.insertTask({
+        await workspace.insertTask({
           id: `task-${randomUUID()}`,
           userId,
           dealId: deal.id,
@@ -368,7 +368,7 @@ export function createDealWrites({ store, clock, repos }: DataContext) {
   function task(caller: Caller, dealId: string, input: RoomTask) {
     return inRoom(caller, dealId, async (context) => {
       const id = `task-${randomUUID()}`;
-      workspace.insertTask({
+      await workspace.insertTask({
         id,
         userId: caller.user.id,
         dealId: context.deal.id,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildServer } from '../app';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { storeFor } from '../db/store';
 import { chooseLogFormat, textLine } from './requestLog';
 
 describe('request log format', () => {
@@ -48,7 +49,7 @@ describe('request logs of a running server', () => {
     const config = { ...loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' }, false), logFormat: format };
     const db = openDatabase(config.databasePath);
     const lines: string[] = [];
-    const app = await buildServer({ db, config, logger: true, logOutput: { write: (text: string) => lines.push(...text.split('\n').filter(Boolean)) } });
+    const app = await buildServer({ store: storeFor(db), config, logger: true, logOutput: { write: (text: string) => lines.push(...text.split('\n').filter(Boolean)) } });
     try {
       for (const url of urls) await app.inject({ method: 'GET', url, headers: { authorization: 'Bearer secret-token' } });
     } finally {

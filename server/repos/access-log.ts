@@ -6,8 +6,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 
 export type AccessAction = 'TICKET_ISSUED' | 'SERVED_BY_TICKET';
 
@@ -36,8 +35,7 @@ const SELECT = sql.raw(`
 // Oldest first, as an audit reads, in the order the rows were written.
 const IN_ORDER = sql.raw('ORDER BY l.seq');
 
-export function createAccessLogRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createAccessLogRepository(store: Store, clock: Clock = Date.now) {
 
   return {
     async record(entry: { documentId: string; dealId: string | null; userId: string; organizationId: string | null; action: AccessAction; ticketHash: string }): Promise<void> {

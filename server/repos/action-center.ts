@@ -6,8 +6,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { DealScope } from '../access/deals';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { ENDED_DEAL_LIST } from '../deals/statuses';
 import { visibleDealCondition } from './deals';
 import { bound } from './sql';
@@ -78,8 +77,7 @@ function ownerCondition(owner: OwnerScope): RawBuilder<unknown> {
   return owner.all ? sql`1 = 1` : sql`d.owner_organization_id = ${owner.companyId}`;
 }
 
-export function createActionCenterRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createActionCenterRepository(store: Store, clock: Clock = Date.now) {
 
   async function setState(userId: string, itemId: string, state: ItemState, version: string, snoozedUntil: string | null): Promise<void> {
     await store.run(

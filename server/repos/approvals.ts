@@ -7,8 +7,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { sqlList } from './sql';
 
 export const OPEN_APPROVAL_STATUSES = ['PENDING', 'MORE_INFO_REQUIRED'] as const;
@@ -52,8 +51,7 @@ const COLUMNS = sql.raw(`a.id, a.deal_id AS "dealId", a.type, a.status, a.reason
   a.decided_by AS "decidedBy", a.decided_at AS "decidedAt", a.created_at AS "createdAt"`);
 const OPEN = sql.raw(`a.status IN (${OPEN_APPROVAL_LIST})`);
 
-export function createApprovalRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createApprovalRepository(store: Store, clock: Clock = Date.now) {
   const byId = (id: string) => store.first<ApprovalItemRow>(sql`SELECT ${COLUMNS} FROM deal_approvals a WHERE a.id = ${id}`);
   const openOfType = (dealId: string, type: string) =>
     store.first<ApprovalItemRow>(sql`SELECT ${COLUMNS} FROM deal_approvals a WHERE a.deal_id = ${dealId} AND a.type = ${type} AND ${OPEN} ORDER BY a.created_at LIMIT 1`);

@@ -7,8 +7,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { sqlList } from './sql';
 
 export type CounterpartyRow = {
@@ -55,8 +54,7 @@ const COLUMNS = sql.raw(`id, organization_id AS "organizationId", company_name A
   linked_organization_id AS "linkedOrganizationId", verification_requested_at AS "verificationRequestedAt",
   created_at AS "createdAt", updated_at AS "updatedAt"`);
 
-export function createCounterpartyRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createCounterpartyRepository(store: Store, clock: Clock = Date.now) {
   const byId = (id: string, organizationId: string) =>
     store.first<CounterpartyRow>(sql`SELECT ${COLUMNS} FROM counterparties WHERE id = ${id} AND organization_id = ${organizationId}`);
 

@@ -3,8 +3,7 @@
 // an action reaches (room members and platform staff).
 import { sql } from 'kysely';
 
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { OPEN_APPROVAL_LIST } from './approvals';
 import { CLOSED_FINANCING_STATUSES } from './deals';
 import { sqlList } from './sql';
@@ -25,8 +24,7 @@ export type DealColumn = (typeof DEAL_COLUMNS)[number];
 
 export type ListingTermsRow = { requiredFundingDate: string | null; expectedRepaymentSource: string | null; financingCollateral: string | null };
 
-export function createDealActionRepository(db: Db) {
-  const store = storeFor(db);
+export function createDealActionRepository(store: Store) {
   const setRoomStatus = (dealId: string, status: string) => store.run(sql`UPDATE deal_rooms SET status = ${status} WHERE deal_id = ${dealId}`);
 
   return {

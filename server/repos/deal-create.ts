@@ -5,8 +5,7 @@
 // once never share one.
 import { sql } from 'kysely';
 
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import type {
   DealRepository,
   NewDeal,
@@ -34,8 +33,7 @@ export type NewDealBundle = {
 
 const REFERENCE_DIGITS = 4;
 
-export function createDealCreationRepository(db: Db, deals: DealRepository) {
-  const store = storeFor(db);
+export function createDealCreationRepository(store: Store, deals: DealRepository) {
 
   async function nextReference(prefix: string): Promise<string> {
     // Two creations at once, in any process, take their numbers one after the other.

@@ -1,14 +1,12 @@
 import { sql } from 'kysely';
 
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 
 // The deals' change counter. Triggers on every table a list record, a deal
 // room record or a role-home figure is read from bump it in the writing
 // transaction and stamp each deal they touched with the new value, so a
 // process that made its lists at one value reads which deals to make again.
-export function createDealListRepository(db: Db) {
-  const store = storeFor(db);
+export function createDealListRepository(store: Store) {
   return {
     /** 0 until the first deal write. */
     async version(): Promise<number> {

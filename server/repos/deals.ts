@@ -4,8 +4,7 @@
 import type { RawBuilder } from 'kysely';
 
 import type { DealScope } from '../access/deals';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { OPEN_APPROVAL_LIST } from './approvals';
 import { bound, placeholders, sqlList, type Fragment } from './sql';
 
@@ -406,8 +405,7 @@ function ownInterestCondition(scope: DealScope): Fragment | null {
   return { sql: 'i.organization_id = ?', params: [scope.companyId] };
 }
 
-export function createDealRepository(db: Db) {
-  const store = storeFor(db);
+export function createDealRepository(store: Store) {
   // Statements written with placeholders over the conditions built above.
   const all = <R>(text: string, params: readonly unknown[] = []) => store.all<R>(bound({ sql: text, params: [...params] }) as RawBuilder<R>);
   const first = <R>(text: string, params: readonly unknown[] = []) => store.first<R>(bound({ sql: text, params: [...params] }) as RawBuilder<R>);

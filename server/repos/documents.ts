@@ -6,8 +6,7 @@ import { sql } from 'kysely';
 import type { DealScope } from '../access/deals';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { roomDealCondition } from './deals';
 import { ACTIVE_INSPECTION_STATUSES } from './inspections';
 import { ACTIVE_BOOKING_STATUSES } from './logistics';
@@ -63,8 +62,7 @@ function typeKey(value: string): string {
 // Short codes the deal workflow files documents under, and the entry each fills.
 const TYPE_ALIASES: Readonly<Record<string, string>> = { BL: 'BILLOFLADING', POP: 'POPPOF' };
 
-export function createDocumentRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createDocumentRepository(store: Store, clock: Clock = Date.now) {
   const now = () => isoAt(clock());
   const find = async (id: string) => (await store.first<StoredDocument>(sql`${SELECT} WHERE doc.id = ${id}`)) ?? null;
 

@@ -10,9 +10,8 @@ import { calculateDealSpvPayout, calculateSyndicateSummary, roundMoney } from '.
 import type { DealScope } from '../access/deals';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
 import { parseJsonList } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { visibleDealCondition } from './deals';
 import { bound, placeholders, sqlList, type Fragment } from './sql';
 
@@ -435,8 +434,7 @@ export type CommitRules = {
   remainingMessage: (remainingMinor: number, currency: string) => string;
 };
 
-export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createFinancingRepository(store: Store, clock: Clock = Date.now) {
   // The statements are written with `?` marks around the shared conditions; each mark is bound.
   const q = (text: string, ...params: unknown[]): RawBuilder<unknown> => bound({ sql: text, params });
   const now = () => isoAt(clock());
@@ -569,7 +567,7 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       return (await store.first(q(`SELECT 1 AS found FROM financing_requests f JOIN deals d ON d.id = f.deal_id WHERE ${where.sql}`, ...where.params))) !== undefined;
     },
     /** A new request has nothing committed yet; the seed and tests pass a history of their own. */
-    insertRequest(row: {
+    async insertRequest(row: {
       id: string;
       dealId: string;
       organizationId: string;
@@ -584,17 +582,15 @@ export function createFinancingRepository(db: Db, clock: Clock = Date.now) {
       committedAmount?: number;
       createdAt?: string;
       updatedAt?: string;
-    }): void {
+    }): Promise<void> {
       const at = row.createdAt ?? now();
-      // Still written through the handle: the deal seed calls it inside its own synchronous work.
-      db.prepare(
+      await store.run(q(
         `INSERT INTO financing_requests (id, deal_id, organization_id, financing_type, amount_requested, currency, status, tenor_days,
            target_rate, required_funding_date, committed_amount, risk_score, created_at, updated_at)
          VALUES (${placeholders(14)})`,
-      ).run(
         row.id, row.dealId, row.organizationId, row.financingType, row.amountRequested, row.currency, row.status, row.tenorDays,
         row.targetRate, row.requiredFundingDate, row.committedAmount ?? 0, row.riskScore, at, row.updatedAt ?? at,
-      );
+      ));
     },
     /** The request's repayment source and collateral, which the deal's table has no room for. */
     async setTerms(requestId: string, terms: { expectedRepaymentSource?: string | null; collateral?: string | null }): Promise<void> {

@@ -3,8 +3,7 @@
 // take theirs from here too, so a repository is made in this one place.
 import { createTokenRepository } from '../auth/tokens';
 import type { Clock } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor, type Store } from '../db/store';
+import type { Store } from '../db/store';
 import { createAccessLogRepository } from './access-log';
 import { createActionCenterRepository } from './action-center';
 import { createApprovalRepository } from './approvals';
@@ -34,44 +33,44 @@ import { createSupportRepository } from './support';
 import { createUserRepository } from './users';
 import { createWorkspaceRepository } from './workspace';
 
-export function createRepositories(db: Db, clock: Clock = Date.now) {
-  const deals = createDealRepository(db);
-  const workspace = createWorkspaceRepository(db, clock);
+export function createRepositories(store: Store, clock: Clock = Date.now) {
+  const deals = createDealRepository(store);
+  const workspace = createWorkspaceRepository(store, clock);
   return {
-    accessLog: createAccessLogRepository(db, clock),
-    actionCenter: createActionCenterRepository(db, clock),
-    approvals: createApprovalRepository(db, clock),
-    challenges: createChallengeRepository(db, clock),
-    counterparties: createCounterpartyRepository(db, clock),
-    dealActions: createDealActionRepository(db),
-    dealCreation: createDealCreationRepository(db, deals),
-    dealLists: createDealListRepository(db),
+    accessLog: createAccessLogRepository(store, clock),
+    actionCenter: createActionCenterRepository(store, clock),
+    approvals: createApprovalRepository(store, clock),
+    challenges: createChallengeRepository(store, clock),
+    counterparties: createCounterpartyRepository(store, clock),
+    dealActions: createDealActionRepository(store),
+    dealCreation: createDealCreationRepository(store, deals),
+    dealLists: createDealListRepository(store),
     deals,
-    documents: createDocumentRepository(db, clock),
-    financing: createFinancingRepository(db, clock),
-    inspections: createInspectionRepository(db, clock),
-    intelligence: createIntelligenceRepository(db, clock),
-    interests: createInterestRepository(db, clock, deals, workspace),
-    invitations: createInvitationRepository(db, clock),
-    kyb: createKybRepository(db, clock),
-    logistics: createLogisticsRepository(db, clock),
-    meta: createMetaRepository(db),
-    onboarding: createOnboardingRepository(db),
-    organizations: createOrganizationRepository(db, clock),
-    outbox: createOutboxRepository(db, clock),
-    passwordResets: createPasswordResetRepository(db, clock),
-    reports: createReportRepository(db),
-    savedFilters: createSavedFilterRepository(db, clock),
-    support: createSupportRepository(db, clock),
-    tokens: createTokenRepository(db, clock),
-    users: createUserRepository(db, clock),
+    documents: createDocumentRepository(store, clock),
+    financing: createFinancingRepository(store, clock),
+    inspections: createInspectionRepository(store, clock),
+    intelligence: createIntelligenceRepository(store, clock),
+    interests: createInterestRepository(store, clock, deals, workspace),
+    invitations: createInvitationRepository(store, clock),
+    kyb: createKybRepository(store, clock),
+    logistics: createLogisticsRepository(store, clock),
+    meta: createMetaRepository(store),
+    onboarding: createOnboardingRepository(store),
+    organizations: createOrganizationRepository(store, clock),
+    outbox: createOutboxRepository(store, clock),
+    passwordResets: createPasswordResetRepository(store, clock),
+    reports: createReportRepository(store),
+    savedFilters: createSavedFilterRepository(store, clock),
+    support: createSupportRepository(store, clock),
+    tokens: createTokenRepository(store, clock),
+    users: createUserRepository(store, clock),
     workspace,
     /** Counted apart per kind, each against its own limit. */
     attempts: {
-      signIn: createLoginAttemptRepository(db, clock, 'password'),
-      secondFactor: createLoginAttemptRepository(db, clock, 'second_factor'),
-      resetRequest: createLoginAttemptRepository(db, clock, 'reset_request'),
-      reset: createLoginAttemptRepository(db, clock, 'reset'),
+      signIn: createLoginAttemptRepository(store, clock, 'password'),
+      secondFactor: createLoginAttemptRepository(store, clock, 'second_factor'),
+      resetRequest: createLoginAttemptRepository(store, clock, 'reset_request'),
+      reset: createLoginAttemptRepository(store, clock, 'reset'),
     },
   };
 }
@@ -79,13 +78,11 @@ export function createRepositories(db: Db, clock: Clock = Date.now) {
 export type Repositories = ReturnType<typeof createRepositories>;
 
 /**
- * A database, its clock and the repositories over them: what the domain
- * services and the seeding take. `store` is the asynchronous query layer over
- * the same connection (its transactions: `store.transaction`); `db` is the
- * synchronous handle the repositories not yet moved to it still use.
+ * A store, its clock and the repositories over them: what the domain
+ * services and the seeding take (transactions: `store.transaction`).
  */
-export type DataContext = { db: Db; store: Store; clock: Clock; repos: Repositories };
+export type DataContext = { store: Store; clock: Clock; repos: Repositories };
 
-export function dataContext(db: Db, clock: Clock = Date.now): DataContext {
-  return { db, store: storeFor(db), clock, repos: createRepositories(db, clock) };
+export function dataContext(store: Store, clock: Clock = Date.now): DataContext {
+  return { store, clock, repos: createRepositories(store, clock) };
 }

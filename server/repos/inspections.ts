@@ -4,8 +4,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { createStepEvents } from './step-events';
 import { values } from './sql';
 
@@ -126,8 +125,7 @@ function mergeChecklist(current: ChecklistItem[], items: ChecklistItem[]): Check
   return [...merged.values()];
 }
 
-export function createInspectionRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createInspectionRepository(store: Store, clock: Clock = Date.now) {
   const history = createStepEvents(store, 'inspection_events', 'job_id');
 
   async function find(id: string): Promise<InspectionJob | null> {

@@ -5,8 +5,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 
 export type PriceRow = {
   symbol: string;
@@ -60,8 +59,7 @@ export type ChannelRow = { id: string; name: string; summary: string; accessLeve
 
 type Flagged<T, K extends keyof T> = Omit<T, K> & { [P in K]: number };
 
-export function createIntelligenceRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createIntelligenceRepository(store: Store, clock: Clock = Date.now) {
 
   return {
     async prices(): Promise<PriceRow[]> {

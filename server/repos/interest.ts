@@ -7,8 +7,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { isUniqueViolation } from '../db/transactions';
 import type { DealRepository, InterestRow } from './deals';
 import type { WorkspaceRepository } from './workspace';
@@ -35,8 +34,7 @@ const FROM = sql.raw(`marketplace_interests i LEFT JOIN organizations io ON io.i
 
 const participantRoles: Readonly<Record<string, string>> = { FINANCING: 'FINANCIER', BUYER: 'BUYER', SELLER: 'SELLER' };
 
-export function createInterestRepository(db: Db, clock: Clock, deals: DealRepository, workspace: WorkspaceRepository) {
-  const store = storeFor(db);
+export function createInterestRepository(store: Store, clock: Clock, deals: DealRepository, workspace: WorkspaceRepository) {
 
   async function find(id: string): Promise<InterestRow | null> {
     return (await store.first<InterestRow>(sql`SELECT ${COLUMNS} FROM ${FROM} WHERE i.id = ${id}`)) ?? null;

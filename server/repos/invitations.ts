@@ -4,8 +4,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeOf, type Store } from '../db/store';
+import type { Store } from '../db/store';
 
 export type Invitation = {
   id: string;
@@ -18,8 +17,7 @@ export type Invitation = {
   expiresAt: string;
 };
 
-export function createInvitationRepository(db: Db | Store, clock: Clock = Date.now) {
-  const store = storeOf(db);
+export function createInvitationRepository(store: Store, clock: Clock = Date.now) {
   const now = () => isoAt(clock());
 
   return {

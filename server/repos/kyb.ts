@@ -7,8 +7,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 
 export type KybOrganization = {
   id: string;
@@ -37,8 +36,7 @@ const ORGANIZATION_COLUMNS = sql.raw(`
 // file, does not fill a requirement.
 const liveKybDocument = (organizationId: string) => sql`entity_type = 'KYB' AND entity_id = ${organizationId} AND status NOT IN ('REJECTED', 'DRAFT')`;
 
-export function createKybRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createKybRepository(store: Store, clock: Clock = Date.now) {
   const now = () => isoAt(clock());
 
   async function storedTypeList(organizationId: string): Promise<string[]> {

@@ -4,8 +4,7 @@ import { sql, type RawBuilder } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeOf, type Store } from '../db/store';
+import type { Store } from '../db/store';
 
 /**
  * What an attempt tried: a password at sign-in, a second-factor code, a
@@ -17,8 +16,7 @@ export type AttemptKind = 'password' | 'second_factor' | 'reset_request' | 'rese
 // Attempts, kept for the length of the limit window and counted per client
 // address and per e-mail address (known or not, so a limit says nothing
 // about whether an account exists).
-export function createLoginAttemptRepository(db: Db | Store, clock: Clock = Date.now, kind: AttemptKind = 'password') {
-  const store = storeOf(db);
+export function createLoginAttemptRepository(store: Store, clock: Clock = Date.now, kind: AttemptKind = 'password') {
   const since = (windowSeconds: number) => isoAt(clock() - windowSeconds * 1000);
 
   // Counted inside a transaction (the check of a limit and the attempt it

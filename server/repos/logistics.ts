@@ -5,8 +5,7 @@ import { sql } from 'kysely';
 import { shipmentStatuses } from '../../src/shared';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { createStepEvents } from './step-events';
 
 /** The points a shipment passes, in order; milestones only move forward along them. */
@@ -123,8 +122,7 @@ function toBooking(row: BookingRow): LogisticsBooking {
   };
 }
 
-export function createLogisticsRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createLogisticsRepository(store: Store, clock: Clock = Date.now) {
   const history = createStepEvents(store, 'logistics_events', 'booking_id');
 
   async function find(id: string): Promise<LogisticsBooking | null> {

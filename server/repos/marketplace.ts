@@ -6,15 +6,13 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 
 export type SavedFilterRow = { id: string; name: string; filter: string; isDefault: boolean; createdAt: string };
 
 const COLUMNS = sql.raw(`id, name, filter_value AS filter, is_default AS "isDefault", created_at AS "createdAt"`);
 
-export function createSavedFilterRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createSavedFilterRepository(store: Store, clock: Clock = Date.now) {
 
   type Row = Omit<SavedFilterRow, 'isDefault'> & { isDefault: number };
   const toFilter = (row: Row): SavedFilterRow => ({ ...row, isDefault: row.isDefault === 1 });

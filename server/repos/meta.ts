@@ -1,11 +1,9 @@
 import { sql } from 'kysely';
 
-import type { Db } from '../db/database';
-import { storeOf, type Store } from '../db/store';
+import type { Store } from '../db/store';
 
 // Small facts about the database itself, such as when it was seeded.
-export function createMetaRepository(db: Db | Store) {
-  const store = storeOf(db);
+export function createMetaRepository(store: Store) {
   return {
     async get(key: string): Promise<string | null> {
       return (await store.first<{ value: string }>(sql`SELECT value FROM server_meta WHERE key = ${key}`))?.value ?? null;

@@ -2,8 +2,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeOf, type Store } from '../db/store';
+import type { Store } from '../db/store';
 
 // `login` challenges stand between a correct password and a session;
 // `email_setup` ones prove that the user reads the registered mailbox.
@@ -25,8 +24,7 @@ export type Challenge = {
 const COLUMNS = sql`token_hash AS "tokenHash", user_id AS "userId", purpose, method, code_hash AS "codeHash",
   code_expires_at AS "codeExpiresAt", sends, failed_attempts AS "failedAttempts", expires_at AS "expiresAt"`;
 
-export function createChallengeRepository(db: Db | Store, clock: Clock = Date.now) {
-  const store = storeOf(db);
+export function createChallengeRepository(store: Store, clock: Clock = Date.now) {
   const now = () => isoAt(clock());
 
   return {

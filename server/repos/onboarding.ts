@@ -2,14 +2,12 @@
 // reviewer's latest answer.
 import { sql } from 'kysely';
 
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 
 export type OnboardingRequirementRow = { documentType: string; title: string; required: boolean; attachedAt: string | null };
 export type OnboardingReviewRow = { submittedAt: string | null; latestAdminResponse: string | null; updatedAt: string };
 
-export function createOnboardingRepository(db: Db) {
-  const store = storeFor(db);
+export function createOnboardingRepository(store: Store) {
 
   return {
     async requirements(organizationId: string): Promise<OnboardingRequirementRow[]> {

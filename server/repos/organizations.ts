@@ -2,8 +2,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeOf, type Store } from '../db/store';
+import type { Store } from '../db/store';
 
 export type NewOrganization = {
   id: string;
@@ -22,8 +21,7 @@ export type NewOrganization = {
 export const INSPECTION_COMPANY = 'INSPECTION_COMPANY';
 export const LOGISTICS_PROVIDER = 'LOGISTICS_PROVIDER';
 
-export function createOrganizationRepository(db: Db | Store, clock: Clock = Date.now) {
-  const store = storeOf(db);
+export function createOrganizationRepository(store: Store, clock: Clock = Date.now) {
   return {
     async insert(org: NewOrganization): Promise<void> {
       await store.run(sql`

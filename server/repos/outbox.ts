@@ -4,8 +4,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeOf, type Store } from '../db/store';
+import type { Store } from '../db/store';
 
 export type OutboxKind = 'mfa_code' | 'password_reset' | 'invitation';
 
@@ -23,8 +22,7 @@ const COLUMNS = sql`id, seq, recipient, kind, subject, body, created_at AS "crea
 
 // The local stand-in for outgoing mail. Messages hold codes and links in
 // clear, as a real mailbox would, so nothing here is exposed over HTTP.
-export function createOutboxRepository(db: Db | Store, clock: Clock = Date.now) {
-  const store = storeOf(db);
+export function createOutboxRepository(store: Store, clock: Clock = Date.now) {
   return {
     send(recipient: string, kind: OutboxKind, subject: string, body: string): Promise<void> {
       return store.transaction(async () => {

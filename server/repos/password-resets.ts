@@ -2,11 +2,9 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeOf, type Store } from '../db/store';
+import type { Store } from '../db/store';
 
-export function createPasswordResetRepository(db: Db | Store, clock: Clock = Date.now) {
-  const store = storeOf(db);
+export function createPasswordResetRepository(store: Store, clock: Clock = Date.now) {
   const now = () => isoAt(clock());
 
   return {

@@ -9,8 +9,7 @@ import { fromMinor, visibleOfferCondition } from './financing';
 import { ACTIVE_INSPECTION_STATUSES } from './inspections';
 import { AWAITING_BOOKING_STATUSES } from './logistics';
 import type { DealScope } from '../access/deals';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { COMPLETED_DEAL_STATUSES, ENDED_DEAL_STATUSES } from '../deals/statuses';
 import { bound, values } from './sql';
 
@@ -32,8 +31,7 @@ function numbers(row: Row | undefined): Record<string, number> {
   return out;
 }
 
-export function createReportRepository(db: Db) {
-  const store = storeFor(db);
+export function createReportRepository(store: Store) {
 
   function dealsWhere(scope: ReportScope): RawBuilder<unknown> {
     return bound(roomDealCondition(scope.deals));

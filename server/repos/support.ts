@@ -4,8 +4,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 
 export type SupportRequest = {
   id: string;
@@ -33,8 +32,7 @@ const SELECT_REQUEST = sql`
          r.type, r.priority, r.message, r.status, r.created_at AS "createdAt"
   FROM support_requests r LEFT JOIN users u ON u.id = r.user_id`;
 
-export function createSupportRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
+export function createSupportRepository(store: Store, clock: Clock = Date.now) {
 
   return {
     async create(request: NewSupportRequest): Promise<SupportRequest> {

@@ -5,8 +5,7 @@ import { sql } from 'kysely';
 import { SEALED_PREFIX } from '../auth/secret-box';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeOf, type Store } from '../db/store';
+import type { Store } from '../db/store';
 import { parseJsonList } from '../db/database';
 
 export type MfaMethod = 'totp' | 'email_otp';
@@ -159,8 +158,7 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function createUserRepository(db: Db | Store, clock: Clock = Date.now) {
-  const store = storeOf(db);
+export function createUserRepository(store: Store, clock: Clock = Date.now) {
   const now = () => isoAt(clock());
 
   async function mfaState(id: string): Promise<MfaState | null> {

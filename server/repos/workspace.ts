@@ -7,8 +7,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { DealScope } from '../access/deals';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
-import type { Db } from '../db/database';
-import { storeFor } from '../db/store';
+import type { Store } from '../db/store';
 import { visibleDealCondition } from './deals';
 import { bound, sqlList } from './sql';
 
@@ -71,17 +70,7 @@ const TASK_COLUMNS = sql.raw(`t.id, t.user_id AS "userId", t.deal_id AS "dealId"
   t.created_at AS "createdAt"`);
 const WATCH_COLUMNS = sql.raw(`id, entity_type AS "entityType", entity_id AS "entityId", symbol, name, criteria, status, created_at AS "createdAt"`);
 
-export function createWorkspaceRepository(db: Db, clock: Clock = Date.now) {
-  const store = storeFor(db);
-  // Still written through the handle: the deal room's writes call these inside their own transactions.
-  const insertTask = db.prepare(
-    `INSERT INTO tasks (id, user_id, deal_id, title, description, type, priority, status, due_date, action_label, action_url, created_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertNotification = db.prepare(
-    `INSERT INTO notifications (id, user_id, title, body, type, severity, is_read, read_at, deal_id, action_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export function createWorkspaceRepository(store: Store, clock: Clock = Date.now) {
 
   type NotificationDbRow = Omit<NotificationRow, 'read' | 'dealVisible'> & { read: number; dealVisible: number };
   const tasksOn = (where: RawBuilder<unknown>, join: RawBuilder<unknown> = sql``) =>
@@ -97,10 +86,11 @@ export function createWorkspaceRepository(db: Db, clock: Clock = Date.now) {
       if (scope.companyId === null) return tasksOn(sql`t.deal_id = ${dealId} AND t.user_id = ${scope.userId}`);
       return tasksOn(sql`t.deal_id = ${dealId} AND (u.organization_id = ${scope.companyId} OR t.user_id = ${scope.userId})`, sql`JOIN users u ON u.id = t.user_id`);
     },
-    insertTask(task: NewTask): void {
-      insertTask.run(
-        task.id, task.userId, task.dealId, task.title, task.description, task.type, task.priority, task.status, task.dueDate,
-        task.actionLabel, task.actionUrl, task.createdBy, task.createdAt,
+    async insertTask(task: NewTask): Promise<void> {
+      await store.run(
+        sql`INSERT INTO tasks (id, user_id, deal_id, title, description, type, priority, status, due_date, action_label, action_url, created_by, created_at)
+            VALUES (${task.id}, ${task.userId}, ${task.dealId}, ${task.title}, ${task.description}, ${task.type}, ${task.priority}, ${task.status},
+                    ${task.dueDate}, ${task.actionLabel}, ${task.actionUrl}, ${task.createdBy}, ${task.createdAt})`,
       );
     },
 
@@ -115,10 +105,11 @@ export function createWorkspaceRepository(db: Db, clock: Clock = Date.now) {
       );
       return rows.map((row) => ({ ...row, read: row.read === 1, dealVisible: row.dealVisible === 1 }));
     },
-    insertNotification(row: NewNotification): void {
-      insertNotification.run(
-        row.id, row.userId, row.title, row.body, row.type, row.severity, row.read ? 1 : 0, row.read ? row.createdAt : null, row.dealId,
-        row.actionUrl, row.createdAt,
+    async insertNotification(row: NewNotification): Promise<void> {
+      await store.run(
+        sql`INSERT INTO notifications (id, user_id, title, body, type, severity, is_read, read_at, deal_id, action_url, created_at)
+            VALUES (${row.id}, ${row.userId}, ${row.title}, ${row.body}, ${row.type}, ${row.severity}, ${row.read ? 1 : 0},
+                    ${row.read ? row.createdAt : null}, ${row.dealId}, ${row.actionUrl}, ${row.createdAt})`,
       );
     },
     /** False when the user has no such notification. */

@@ -146,7 +146,7 @@ export function registerApprovalRoutes(app: FastifyInstance, ctx: AppContext): v
         // The owner's people hear of every decision on their deal, with its reason.
         const deal = await deals.find({ all: true }, row.dealId);
         for (const member of (await roomRepo.roomMembers(row.dealId)).filter((entry) => entry.side === 'owner')) {
-          workspace.insertNotification({
+          await workspace.insertNotification({
             id: `notification-${randomUUID()}`,
             userId: member.userId,
             title: `${deal?.reference ?? 'Deal'}: ${label.charAt(0).toLowerCase()}${label.slice(1)}`,

@@ -32,7 +32,7 @@ beforeAll(async () => {
     ['f-5', 'SHARED_WITH_FINANCIERS', 300_000, 120_000, 'SYNDICATED_TRADE_FINANCE'],
   ];
   for (const [id, status, amountRequested, committedAmount, financingType] of requests) {
-    financing.insertRequest({
+    await financing.insertRequest({
       id, dealId: 'r-1', organizationId: 'org-report', financingType, amountRequested, currency: 'USD', status,
       tenorDays: 90, targetRate: null, requiredFundingDate: null, committedAmount, riskScore: null, createdAt: at, updatedAt: at,
     });

@@ -40,7 +40,7 @@ describe('rows written in the same millisecond', () => {
     const workspace = server.repos.workspace;
     const at = new Date(instant + 60_000).toISOString();
     for (const label of labels) {
-      workspace.insertNotification({
+      await workspace.insertNotification({
         id: `notification-${label}-${Math.random().toString(36).slice(2)}`,
         userId: 'user-buyer-demo',
         title: label,

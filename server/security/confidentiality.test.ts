@@ -157,7 +157,7 @@ async function fixture(s: TestServer) {
   await documents.addComment({ id: 'note-m', documentId: 'doc-m-room', authorUserId: 'user-trader', authorName: 'Ken Ong', body: 'Counter-signed copy to follow.' });
 
   // Open for offers and still open to changes by the company that asked.
-  financing.insertRequest({
+  await financing.insertRequest({
     id: 'finreq-m', dealId: 'deal-m', organizationId: 'org-trader-a', financingType: 'TRADE_FINANCE', amountRequested: 2_000_000, currency: 'USD',
     status: 'NEED_MORE_INFO', tenorDays: 60, targetRate: null, requiredFundingDate: null, committedAmount: 500_000, riskScore: null, createdAt: at, updatedAt: at,
   });

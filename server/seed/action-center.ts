@@ -15,7 +15,7 @@ export async function seedActionCenter({ repos }: DataContext, userIds: readonly
     const viewer = dealViewer(user);
     if (!isApprover({ user, viewer, scope: dealScope(viewer) })) continue;
     for (const approval of overrides) {
-      workspace.insertNotification({
+      await workspace.insertNotification({
         id: `notification-override-${approval.id}`,
         userId,
         title: 'Risk override requested',

@@ -358,7 +358,7 @@ export async function seedDeals({ clock, repos }: DataContext, options: SeedDeal
     }
 
     if (request) {
-      repos.financing.insertRequest({
+      await repos.financing.insertRequest({
         id: request.id,
         dealId: deal.id,
         organizationId: request.traderOrganizationId,

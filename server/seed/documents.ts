@@ -6,10 +6,10 @@
 import { demoDeals, demoUsers } from '../../src/shared';
 import { MARKETPLACE_VISIBILITY } from '../access/documents';
 import { isoAt } from '../clock';
-import type { ServerConfig } from '../config';
 import type { DataContext } from '../repos';
 import type { NewDocument } from '../repos/documents';
-import { createFileStore, uploadsDirectory } from '../storage/files';
+
+import type { SeedFiles } from './files';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -57,103 +57,93 @@ export function simplePdf(lines: readonly string[]): Buffer {
 
 const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 
-/** Runs inside the seeding transaction; the files it wrote are removed again if it fails. */
-export async function seedDocuments({ db, clock, repos }: DataContext, config: ServerConfig): Promise<void> {
-  const files = createFileStore(uploadsDirectory(config.dataDir));
-  const { documents, deals } = repos;
-  const written: string[] = [];
+/** Runs inside the seeding transaction; `files` takes the files' contents, written once it has committed. */
+export async function seedDocuments({ clock, repos }: DataContext, files: SeedFiles): Promise<void> {
+  const { documents, deals, kyb } = repos;
   const now = clock();
   const nameOf = (userId: string) => demoUsers.find((user) => user.id === userId)?.name ?? userId;
-  const firstUser = db.prepare(`SELECT id FROM users WHERE organization_id = ? ORDER BY id LIMIT 1`).pluck();
-  const firstUserOf = (organizationId: string) => (firstUser.get(organizationId) as string | undefined) ?? null;
+  const firstUserOf = async (organizationId: string) => (await kyb.userIds(organizationId))[0] ?? null;
 
   async function store(content: Buffer, document: Omit<NewDocument, 'storedName' | 'sizeBytes' | 'sha256'>): Promise<void> {
-    const file = files.writeAll(content);
-    written.push(file.storedName);
-    await documents.insert({ ...document, storedName: file.storedName, sizeBytes: file.sizeBytes, sha256: file.sha256 });
+    await documents.insert({ ...document, ...files.add(content) });
   }
 
-  try {
-    const ordered = [...FIRST_DEALS, ...demoDeals.map((deal) => deal.id).filter((id) => !FIRST_DEALS.includes(id))];
-    for (const [d, dealId] of ordered.entries()) {
-      const deal = demoDeals.find((candidate) => candidate.id === dealId);
-      if (!deal || !(await deals.find({ all: true }, dealId))) continue;
-      const uploaderId = DEAL_UPLOADERS[deal.organizationId] ?? firstUserOf(deal.organizationId);
-      if (!uploaderId) continue;
-      for (const [k, entry] of (await deals.requirements(dealId)).entries()) {
-        if (entry.status === 'MISSING') continue;
-        const id = `doc-seed-${dealId}-${k + 1}`;
-        await store(
-          simplePdf([`${entry.title}`, `Deal ${deal.reference}: ${deal.title}`, `${deal.quantity} ${deal.unit} of ${deal.product}`, 'Demo document generated for the Veltrane Communications vault.']),
-          {
-            id,
-            dealId,
-            organizationId: deal.organizationId,
-            entityType: null,
-            entityId: null,
-            visibility:
-              dealId === PUBLISHED_SPECIFICATION.dealId && entry.documentType === PUBLISHED_SPECIFICATION.documentType ? MARKETPLACE_VISIBILITY : null,
-            category: 'DEAL_DOCUMENT',
-            documentType: entry.documentType,
-            title: entry.title,
-            originalFilename: `${slug(entry.title)}-${slug(deal.reference)}.pdf`,
-            mimeType: 'application/pdf',
-            status: entry.status,
-            uploadedBy: uploaderId,
-            createdAt: d < FIRST_DEALS.length ? isoAt(now - (20 - d - k) * DAY) : isoAt(now - (40 - k) * DAY - d * 3_600_000),
-          },
-        );
-        await documents.fillRequirements(dealId, entry.documentType, id, nameOf(uploaderId), entry.status);
-      }
+  const ordered = [...FIRST_DEALS, ...demoDeals.map((deal) => deal.id).filter((id) => !FIRST_DEALS.includes(id))];
+  for (const [d, dealId] of ordered.entries()) {
+    const deal = demoDeals.find((candidate) => candidate.id === dealId);
+    if (!deal || !(await deals.find({ all: true }, dealId))) continue;
+    const uploaderId = DEAL_UPLOADERS[deal.organizationId] ?? (await firstUserOf(deal.organizationId));
+    if (!uploaderId) continue;
+    for (const [k, entry] of (await deals.requirements(dealId)).entries()) {
+      if (entry.status === 'MISSING') continue;
+      const id = `doc-seed-${dealId}-${k + 1}`;
+      await store(
+        simplePdf([`${entry.title}`, `Deal ${deal.reference}: ${deal.title}`, `${deal.quantity} ${deal.unit} of ${deal.product}`, 'Demo document generated for the Veltrane Communications vault.']),
+        {
+          id,
+          dealId,
+          organizationId: deal.organizationId,
+          entityType: null,
+          entityId: null,
+          visibility:
+            dealId === PUBLISHED_SPECIFICATION.dealId && entry.documentType === PUBLISHED_SPECIFICATION.documentType ? MARKETPLACE_VISIBILITY : null,
+          category: 'DEAL_DOCUMENT',
+          documentType: entry.documentType,
+          title: entry.title,
+          originalFilename: `${slug(entry.title)}-${slug(deal.reference)}.pdf`,
+          mimeType: 'application/pdf',
+          status: entry.status,
+          uploadedBy: uploaderId,
+          createdAt: d < FIRST_DEALS.length ? isoAt(now - (20 - d - k) * DAY) : isoAt(now - (40 - k) * DAY - d * 3_600_000),
+        },
+      );
+      await documents.fillRequirements(dealId, entry.documentType, id, nameOf(uploaderId), entry.status);
     }
-
-    await store(Buffer.from('Quality and quantity notes\nSample retained at load port; density and sulphur within the contract range.\n', 'utf8'), {
-      id: 'doc-seed-deal-7-notes',
-      dealId: 'deal-7',
-      organizationId: 'org-trader-a',
-      entityType: null,
-      entityId: null,
-      visibility: null,
-      category: 'DEAL_DOCUMENT',
-      documentType: 'INSPECTION_NOTES',
-      title: 'Load port quality notes',
-      originalFilename: 'load-port-quality-notes.txt',
-      mimeType: 'text/plain',
-      status: 'SUBMITTED',
-      uploadedBy: 'user-trader',
-      createdAt: isoAt(now - 2 * DAY),
-    });
-
-    for (const [k, entry] of COMPANY_FILES.entries()) {
-      await store(simplePdf([entry.title, `Company file of ${entry.organizationId}`, 'Demo document generated for the Veltrane Communications vault.']), {
-        id: `doc-seed-kyb-${k + 1}`,
-        dealId: null,
-        organizationId: entry.organizationId,
-        entityType: 'KYB',
-        entityId: entry.organizationId,
-        visibility: 'COMPLIANCE',
-        category: 'KYB',
-        documentType: entry.documentType,
-        title: entry.title,
-        originalFilename: `${slug(entry.title)}.pdf`,
-        mimeType: 'application/pdf',
-        status: entry.status,
-        uploadedBy: entry.uploaderId,
-        createdAt: isoAt(now - (40 + k) * DAY),
-      });
-    }
-
-    // A note on the ICPO, where that deal's checklist has one on file.
-    if ((await documents.find('doc-seed-deal-7-3'))?.documentType === 'ICPO') await documents.addComment({
-      id: 'note-seed-1',
-      documentId: 'doc-seed-deal-7-3',
-      authorUserId: 'user-financier-demo',
-      authorName: nameOf('user-financier-demo'),
-      body: 'ICPO terms match the financing request; please confirm the issuing bank.',
-      createdAt: isoAt(now - DAY),
-    });
-  } catch (error) {
-    for (const name of written) files.discard(name);
-    throw error;
   }
+
+  await store(Buffer.from('Quality and quantity notes\nSample retained at load port; density and sulphur within the contract range.\n', 'utf8'), {
+    id: 'doc-seed-deal-7-notes',
+    dealId: 'deal-7',
+    organizationId: 'org-trader-a',
+    entityType: null,
+    entityId: null,
+    visibility: null,
+    category: 'DEAL_DOCUMENT',
+    documentType: 'INSPECTION_NOTES',
+    title: 'Load port quality notes',
+    originalFilename: 'load-port-quality-notes.txt',
+    mimeType: 'text/plain',
+    status: 'SUBMITTED',
+    uploadedBy: 'user-trader',
+    createdAt: isoAt(now - 2 * DAY),
+  });
+
+  for (const [k, entry] of COMPANY_FILES.entries()) {
+    await store(simplePdf([entry.title, `Company file of ${entry.organizationId}`, 'Demo document generated for the Veltrane Communications vault.']), {
+      id: `doc-seed-kyb-${k + 1}`,
+      dealId: null,
+      organizationId: entry.organizationId,
+      entityType: 'KYB',
+      entityId: entry.organizationId,
+      visibility: 'COMPLIANCE',
+      category: 'KYB',
+      documentType: entry.documentType,
+      title: entry.title,
+      originalFilename: `${slug(entry.title)}.pdf`,
+      mimeType: 'application/pdf',
+      status: entry.status,
+      uploadedBy: entry.uploaderId,
+      createdAt: isoAt(now - (40 + k) * DAY),
+    });
+  }
+
+  // A note on the ICPO, where that deal's checklist has one on file.
+  if ((await documents.find('doc-seed-deal-7-3'))?.documentType === 'ICPO') await documents.addComment({
+    id: 'note-seed-1',
+    documentId: 'doc-seed-deal-7-3',
+    authorUserId: 'user-financier-demo',
+    authorName: nameOf('user-financier-demo'),
+    body: 'ICPO terms match the financing request; please confirm the issuing bank.',
+    createdAt: isoAt(now - DAY),
+  });
 }

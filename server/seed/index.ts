@@ -21,7 +21,7 @@ import { newTotpSecret } from '../auth/totp';
 import type { Clock } from '../clock';
 import { isoAt } from '../clock';
 import type { ServerConfig } from '../config';
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { dataContext, type Repositories } from '../repos';
 import type { NewOrganization } from '../repos/organizations';
 import type { MfaMethod } from '../repos/users';
@@ -30,10 +30,12 @@ import { seedApprovals } from './approvals';
 import { seedCounterparties } from './counterparties';
 import { seedDeals } from './deals';
 import { seedDocuments } from './documents';
+import { seedFiles, type SeedFiles } from './files';
 import { seedFinancing } from './financing';
 import { kybAccounts, kybPasswordHashes, seedKybCompanies, seedKybFiles } from './kyb';
 import { operationsAccounts, operationsPasswordHashes, seedOperations } from './operations';
 import { seedOnboardingFollowUps, seedWorkspace } from './workspace';
+import { uploadsDirectory } from '../storage/files';
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt';
 
@@ -106,11 +108,12 @@ async function isSeeded({ meta, organizations }: Repositories): Promise<boolean>
 }
 
 // Fills an empty database with the demo dataset, in one transaction; a
-// database that already holds records is left alone.
-export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOptions = {}): Promise<SeedResult> {
+// database that already holds records is left alone. Servers starting at once
+// on one PostgreSQL seed it once: the second waits for the first's commit.
+export async function ensureSeeded(store: Store, config: ServerConfig, options: SeedOptions = {}): Promise<SeedResult> {
   const clock = options.clock ?? Date.now;
   const print = options.print ?? ((line: string) => console.log(line));
-  const data = dataContext(db, clock);
+  const data = dataContext(store, clock);
   const { organizations, users, meta } = data.repos;
   if (await isSeeded(data.repos)) return { seeded: false };
 
@@ -125,8 +128,10 @@ export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOp
   const secrets = secretBoxFor(config);
   await prepareSecrets(data, secrets);
 
-  const passwordFile = await data.store.transaction(async (): Promise<string | undefined | null> => {
+  const seeded = await data.store.transaction(async (): Promise<{ files: SeedFiles; passwordFile?: string } | null> => {
+    await data.store.lockKey('seed');
     if (await isSeeded(data.repos)) return null;
+    const files = seedFiles();
     for (const org of demoOrganizations) await organizations.insert(organizationRecord(org));
     for (const user of accounts) {
       const org = demoOrganizations.find((candidate) => candidate.id === user.organizationId);
@@ -157,18 +162,20 @@ export async function ensureSeeded(db: Db, config: ServerConfig, options: SeedOp
     await seedKybCompanies(data, kybHashes);
     await seedWorkspace(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     // After the deals: the demo files fill their checklist entries.
-    await seedDocuments(data, config);
-    await seedKybFiles(data, config);
+    await seedDocuments(data, files);
+    await seedKybFiles(data, files);
     await seedOnboardingFollowUps(data, [...accounts, ...operationsAccounts, ...kybAccounts].map((user) => user.id));
     await seedApprovals(data);
     await seedActionCenter(data, accounts.map((user) => user.id));
     await meta.insert('seeded_at', isoAt(clock()));
-    // Written inside the transaction: if the file cannot be written, nothing
-    // is seeded with a password nobody knows.
-    return generated ? writePasswordFile(config.dataDir, password) : undefined;
+    // Written inside the transaction (the same text again if it runs twice):
+    // if the file cannot be written, nothing is seeded with a password nobody knows.
+    return { files, ...(generated ? { passwordFile: writePasswordFile(config.dataDir, password) } : {}) };
   });
 
-  if (passwordFile === null) return { seeded: false };
+  if (seeded === null) return { seeded: false };
+  seeded.files.writeInto(uploadsDirectory(config.dataDir));
+  const { passwordFile } = seeded;
   if (passwordFile) {
     print(`Demo accounts' password (shown once; also in ${passwordFile}, readable only by its owner): ${password}`);
   }

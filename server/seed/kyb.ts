@@ -5,10 +5,9 @@
 import { capabilitiesForBusinessTypes, normalizedBusinessTypes } from '../../src/shared';
 import { hashPasswordSync } from '../auth/passwords';
 import { isoAt } from '../clock';
-import type { ServerConfig } from '../config';
 import type { DataContext } from '../repos';
-import { createFileStore, uploadsDirectory } from '../storage/files';
 import { simplePdf } from './documents';
+import type { SeedFiles } from './files';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -66,46 +65,38 @@ export async function seedKybCompanies({ clock, repos }: DataContext, passwordHa
 /**
  * After the document seed: every requirement marked as met gets its stored
  * file, filed under the company's first user. Runs inside the seeding
- * transaction; the files it wrote are removed again if it fails.
+ * transaction; `files` takes the files' contents, written once it has committed.
  */
-export async function seedKybFiles({ clock, repos }: DataContext, config: ServerConfig): Promise<void> {
-  const files = createFileStore(uploadsDirectory(config.dataDir));
+export async function seedKybFiles({ clock, repos }: DataContext, files: SeedFiles): Promise<void> {
   const { documents, kyb, onboarding } = repos;
-  const written: string[] = [];
   const now = clock();
-  try {
-    for (const company of await kyb.companies()) {
-      const uploader = (await kyb.userIds(company.id))[0];
-      if (!uploader) continue;
-      const stored = await kyb.storedTypes(company.id);
-      const cleared = company.kybStatus === 'APPROVED';
-      for (const [k, requirement] of (await onboarding.requirements(company.id)).entries()) {
-        if (requirement.attachedAt === null || stored.has(requirement.documentType)) continue;
-        const file = files.writeAll(simplePdf([requirement.title, company.legalName, 'Demo KYB document generated for the Veltrane Communications compliance desk.']));
-        written.push(file.storedName);
-        await documents.insert({
-          id: `doc-kyb-${company.id}-${k + 1}`,
-          dealId: null,
-          organizationId: company.id,
-          entityType: 'KYB',
-          entityId: company.id,
-          visibility: 'COMPLIANCE',
-          category: 'KYB',
-          documentType: requirement.documentType,
-          title: requirement.title,
-          originalFilename: `${requirement.documentType.toLowerCase().replace(/_/g, '-')}.pdf`,
-          storedName: file.storedName,
-          mimeType: 'application/pdf',
-          sizeBytes: file.sizeBytes,
-          sha256: file.sha256,
-          status: cleared ? 'APPROVED' : 'SUBMITTED',
-          uploadedBy: uploader,
-          createdAt: requirement.attachedAt ?? isoAt(now - 30 * DAY),
-        });
-      }
+  for (const company of await kyb.companies()) {
+    const uploader = (await kyb.userIds(company.id))[0];
+    if (!uploader) continue;
+    const stored = await kyb.storedTypes(company.id);
+    const cleared = company.kybStatus === 'APPROVED';
+    for (const [k, requirement] of (await onboarding.requirements(company.id)).entries()) {
+      if (requirement.attachedAt === null || stored.has(requirement.documentType)) continue;
+      const file = files.add(simplePdf([requirement.title, company.legalName, 'Demo KYB document generated for the Veltrane Communications compliance desk.']));
+      await documents.insert({
+        id: `doc-kyb-${company.id}-${k + 1}`,
+        dealId: null,
+        organizationId: company.id,
+        entityType: 'KYB',
+        entityId: company.id,
+        visibility: 'COMPLIANCE',
+        category: 'KYB',
+        documentType: requirement.documentType,
+        title: requirement.title,
+        originalFilename: `${requirement.documentType.toLowerCase().replace(/_/g, '-')}.pdf`,
+        storedName: file.storedName,
+        mimeType: 'application/pdf',
+        sizeBytes: file.sizeBytes,
+        sha256: file.sha256,
+        status: cleared ? 'APPROVED' : 'SUBMITTED',
+        uploadedBy: uploader,
+        createdAt: requirement.attachedAt ?? isoAt(now - 30 * DAY),
+      });
     }
-  } catch (error) {
-    for (const name of written) files.discard(name);
-    throw error;
   }
 }

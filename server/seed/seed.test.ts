@@ -5,6 +5,7 @@ import path from 'node:path';
 import { verifyPassword } from '../auth/passwords';
 import { loadConfig } from '../config';
 import { openDatabase, type Db } from '../db/database';
+import { storeFor } from '../db/store';
 import { createRepositories } from '../repos';
 import { uploadsDirectory } from '../storage/files';
 import { session, startTestServer, type TestServer } from '../test-support';
@@ -32,7 +33,7 @@ describe('seeding', () => {
   it('without a configured password, generates one, prints it once and keeps it in an owner-only file', async () => {
     const config = open({ DEMO_PASSWORD: '' });
     const print = jest.fn();
-    const first = await ensureSeeded(db, config, { print });
+    const first = await ensureSeeded(storeFor(db), config, { print });
     expect(first.seeded).toBe(true);
     const file = path.join(dir, DEMO_PASSWORD_FILE);
     expect(first.passwordFile).toBe(file);
@@ -42,24 +43,24 @@ describe('seeding', () => {
     expect(password.length).toBeGreaterThanOrEqual(16);
     expect(print).toHaveBeenCalledTimes(1);
     expect(print.mock.calls[0]?.[0]).toContain(password);
-    const account = await createRepositories(db).users.credentials('buyer@veltrane.test');
+    const account = await createRepositories(storeFor(db)).users.credentials('buyer@veltrane.test');
     expect(await verifyPassword(password, account?.passwordHash ?? null)).toBe(true);
 
     // A second start finds it seeded: nothing printed, the file and hashes unchanged.
     const hashBefore = account?.passwordHash;
-    expect(await ensureSeeded(db, config, { print })).toEqual({ seeded: false });
+    expect(await ensureSeeded(storeFor(db), config, { print })).toEqual({ seeded: false });
     expect(print).toHaveBeenCalledTimes(1);
     expect(fs.readFileSync(file, 'utf8').trim()).toBe(password);
-    expect((await createRepositories(db).users.credentials('buyer@veltrane.test'))?.passwordHash).toBe(hashBefore);
+    expect((await createRepositories(storeFor(db)).users.credentials('buyer@veltrane.test'))?.passwordHash).toBe(hashBefore);
   });
 
   it('a configured password is used as it is and writes no file', async () => {
     const config = open({ DEMO_PASSWORD: 'configured-demo-pass-1' });
     const print = jest.fn();
-    await ensureSeeded(db, config, { print });
+    await ensureSeeded(storeFor(db), config, { print });
     expect(print).not.toHaveBeenCalled();
     expect(fs.existsSync(path.join(dir, DEMO_PASSWORD_FILE))).toBe(false);
-    const users = createRepositories(db).users;
+    const users = createRepositories(storeFor(db)).users;
     expect(await users.count()).toBe(demoAccounts().length + operationsAccounts.length + kybAccounts.length);
     const hashes = new Set(await Promise.all(demoAccounts().map(async (user) => (await users.credentials(user.email))?.passwordHash)));
     // One salt per user: the same password never gives the same stored hash.
@@ -71,10 +72,10 @@ describe('seeding', () => {
     const config = open({ DEMO_PASSWORD: '', VELTRANE_DATA_DIR: dir });
     // The password file cannot be written where a folder of that name stands.
     fs.mkdirSync(path.join(dir, DEMO_PASSWORD_FILE));
-    await expect(ensureSeeded(db, config, { print: jest.fn() })).rejects.toThrow();
-    expect(await createRepositories(db).users.count()).toBe(0);
+    await expect(ensureSeeded(storeFor(db), config, { print: jest.fn() })).rejects.toThrow();
+    expect(await createRepositories(storeFor(db)).users.count()).toBe(0);
     fs.rmdirSync(path.join(dir, DEMO_PASSWORD_FILE));
-    expect((await ensureSeeded(db, config, { print: jest.fn() })).seeded).toBe(true);
+    expect((await ensureSeeded(storeFor(db), config, { print: jest.fn() })).seeded).toBe(true);
   });
 });
 

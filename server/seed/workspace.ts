@@ -145,9 +145,9 @@ export async function seedOnboardingFollowUps({ clock, repos }: DataContext, use
         ? [{ dealId: null, status: 'OPEN', title: 'Answer the compliance desk', description: 'Read the reviewer response on the onboarding screen.', type: 'KYB', priority: 'MEDIUM', actionLabel: 'Open onboarding', actionUrl: '/onboarding' }]
         : []),
     ];
-    ideas.forEach((idea, k) =>
-      workspace.insertTask({ ...idea, id: `task-${userId}-kyb-${k + 1}`, userId, dueDate: isoAt(start + (k + 2) * DAY), createdBy: null, createdAt: isoAt(start - (k + 1) * 60_000) }),
-    );
+    for (const [k, idea] of ideas.entries()) {
+      await workspace.insertTask({ ...idea, id: `task-${userId}-kyb-${k + 1}`, userId, dueDate: isoAt(start + (k + 2) * DAY), createdBy: null, createdAt: isoAt(start - (k + 1) * 60_000) });
+    }
   }
 }
 
@@ -289,9 +289,9 @@ export async function seedWorkspace(data: DataContext, userIds: readonly string[
         }
       }
     }
-    ideas.slice(0, TASKS_PER_USER).forEach((idea, k) => {
+    for (const [k, idea] of ideas.slice(0, TASKS_PER_USER).entries()) {
       const due = DUE_OFFSETS[k % DUE_OFFSETS.length];
-      workspace.insertTask({
+      await workspace.insertTask({
         ...idea,
         id: `task-${userId}-${k + 1}`,
         userId,
@@ -299,10 +299,10 @@ export async function seedWorkspace(data: DataContext, userIds: readonly string[
         createdBy: null,
         createdAt: isoAt(start - (k + 1) * 60_000),
       });
-    });
+    }
 
     for (const [i, notification] of demoNotifications.entries()) {
-      workspace.insertNotification({
+      await workspace.insertNotification({
         id: notification.id,
         userId,
         title: notification.title,
