@@ -1,6 +1,7 @@
 // Several worker processes on one machine, sharing the listening port (the
-// primary hands each new connection to the next worker) and the one SQLite
-// file, which WAL lets them read at once and write in turn. Nothing a worker
+// primary hands each new connection to the next worker) and the one database:
+// the SQLite file, which WAL lets them read at once and write in turn, or the
+// PostgreSQL of DATABASE_URL, where each has its own connections. Nothing a worker
 // keeps in memory needs to be shared: sessions, tickets, codes and limits are
 // rows, and the deal lists follow the database's change counter.
 import cluster, { type Worker } from 'node:cluster';

@@ -3,7 +3,8 @@ import { prepareSecrets, secretBoxFor } from './auth/secret-box';
 import { runWorkers } from './cluster';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
-import { storeFor } from './db/store';
+import { migrateStore } from './db/migrations';
+import { describeUrl, isPostgresUrl, openPostgresStore, storeFor, type Store } from './db/store';
 import { dataContext } from './repos';
 import { ensureSeeded } from './seed';
 
@@ -12,10 +13,39 @@ function shownAt(config: ServerConfig, port: number): string {
   return `http://${shown}:${port}/`;
 }
 
+type OpenStore = { store: Store; close: () => Promise<void> };
+
+/**
+ * The server's store: PostgreSQL when `DATABASE_URL` names one, else the
+ * SQLite file, migrated on opening as always. PostgreSQL is migrated only
+ * where `migrate` says so (the process that prepares the database); its
+ * advisory lock lets several servers starting at once apply each step once.
+ */
+async function openServerStore(config: ServerConfig, migrate: boolean): Promise<OpenStore> {
+  if (config.databaseUrl) {
+    if (!isPostgresUrl(config.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address.');
+    const store = openPostgresStore(config.databaseUrl);
+    try {
+      if (migrate) await migrateStore(store);
+    } catch (error) {
+      await store.close();
+      throw error;
+    }
+    return { store, close: () => store.close() };
+  }
+  const db = openDatabase(config.databasePath);
+  return {
+    store: storeFor(db),
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
 /** One process that serves: a worker, or the whole server when it runs alone. The database is migrated and seeded already. */
 async function serve(config: ServerConfig): Promise<number> {
-  const db = openDatabase(config.databasePath);
-  const app = await buildServer({ store: storeFor(db), config, logger: process.env.LOG_REQUESTS !== '0' });
+  const opened = await openServerStore(config, false);
+  const app = await buildServer({ store: opened.store, config, logger: process.env.LOG_REQUESTS !== '0' });
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -23,7 +53,7 @@ async function serve(config: ServerConfig): Promise<number> {
     closing = true;
     app.log.info(`${signal} received, shutting down`);
     await app.close();
-    db.close();
+    await opened.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
@@ -36,30 +66,25 @@ async function serve(config: ServerConfig): Promise<number> {
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  // The repositories still read SQLite directly: a PostgreSQL address must not
-  // quietly start the server on the local file instead.
-  if (config.databaseUrl) {
-    throw new Error(
-      'DATABASE_URL is set, but this server keeps its data in the SQLite file (VELTRANE_DB_PATH) only so far. ' +
-        'Unset DATABASE_URL to start it; `npm run db:copy` already fills a PostgreSQL database from that file.',
-    );
-  }
   await runWorkers({
     count: config.workers,
     prepare: async () => {
-      const db = openDatabase(config.databasePath);
+      const opened = await openServerStore(config, true);
       try {
-        await ensureSeeded(storeFor(db), config);
+        await ensureSeeded(opened.store, config);
         // Once here, before any worker: a key that does not fit stops the start
         // with its message, and secrets kept in clear are sealed by one process.
-        await prepareSecrets(dataContext(storeFor(db)), secretBoxFor(config));
+        await prepareSecrets(dataContext(opened.store), secretBoxFor(config));
       } finally {
-        db.close();
+        await opened.close();
       }
     },
     serve: () => serve(config),
     ready: (port) =>
-      console.log(`Veltrane Communications is running at ${shownAt(config, port)} (API under /api${config.workers > 1 ? `, ${config.workers} workers` : ''})`),
+      console.log(
+        `Veltrane Communications is running at ${shownAt(config, port)} (API under /api${config.workers > 1 ? `, ${config.workers} workers` : ''}` +
+          `${config.databaseUrl ? `, on PostgreSQL at ${describeUrl(config.databaseUrl)}` : ''})`,
+      ),
   });
 }
 

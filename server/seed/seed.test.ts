@@ -2,10 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { verifyPassword } from '../auth/passwords';
 import { loadConfig } from '../config';
 import { openDatabase, type Db } from '../db/database';
-import { storeFor } from '../db/store';
+import { migrateStore } from '../db/migrations';
+import { openPostgresStore, storeFor } from '../db/store';
+import { createTestDatabase, describeOnPostgres } from '../db/test-stores';
 import { createRepositories } from '../repos';
 import { uploadsDirectory } from '../storage/files';
 import { session, startTestServer, type TestServer } from '../test-support';
@@ -76,6 +80,28 @@ describe('seeding', () => {
     expect(await createRepositories(storeFor(db)).users.count()).toBe(0);
     fs.rmdirSync(path.join(dir, DEMO_PASSWORD_FILE));
     expect((await ensureSeeded(storeFor(db), config, { print: jest.fn() })).seeded).toBe(true);
+  });
+});
+
+describeOnPostgres('seeding', () => {
+  it('two servers starting at once on one empty database seed it once, with one set of demo files', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-seed-'));
+    const database = await createTestDatabase();
+    const stores = [openPostgresStore(database.url, { maxConnections: 2 }), openPostgresStore(database.url, { maxConnections: 2 })];
+    try {
+      const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '', DEMO_PASSWORD: 'two-servers-password' });
+      await Promise.all(stores.map((store) => migrateStore(store)));
+      const results = await Promise.all(stores.map((store) => ensureSeeded(store, config, { print: jest.fn() })));
+      expect(results.map((result) => result.seeded).sort()).toEqual([false, true]);
+      const documents = (await stores[0]!.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM documents`))?.n ?? 0;
+      expect(documents).toBeGreaterThan(100);
+      expect(fs.readdirSync(uploadsDirectory(dir))).toHaveLength(documents);
+      expect(await createRepositories(stores[1]!).users.count()).toBe(demoAccounts().length + operationsAccounts.length + kybAccounts.length);
+    } finally {
+      for (const store of stores) await store.close();
+      await database.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
