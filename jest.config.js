@@ -8,6 +8,11 @@ module.exports = {
   // Half the cores: the server tests start their own servers and databases,
   // which starve when every core runs a test file.
   maxWorkers: '50%',
+  // A worker that ends with a heap of a gigabyte (garbage V8 had no reason to
+  // collect yet) takes longer to exit than the half second jest waits before
+  // killing it, and jest then reports it as failing to exit. Recycling a
+  // worker once it holds this much keeps every exit short.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'app',
