@@ -6,12 +6,11 @@ import { errorMessage } from '../../api/errors';
 import type { FinancingRequest } from '../../api/financing';
 import { useFinancingRequests, useRequestFinancingInfo } from '../../api/hooks';
 import { AppButton } from '../AppButton';
-import { AppCard } from '../AppCard';
 import { ConfirmationModal } from '../ConfirmationModal';
 import { EmptyState } from '../EmptyState';
 import { ErrorState } from '../ErrorState';
+import { FinancingRecordCard } from './FinancingRecordCard';
 import { LoadingState } from '../LoadingState';
-import { StatusChip } from '../StatusBadge';
 import { money } from '../../format/money';
 import { AppShell } from '../../navigation/AppShell';
 import { links } from '../../navigation/links';
@@ -108,27 +107,18 @@ export function Financing() {
         action = <Text style={styles.muted}>Financier review updates will appear here.</Text>;
       }
       return (
-        <AppCard key={request.id ?? `request-${index}`} testID={`financing-request-${request.id ?? index}`}>
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={styles.reference}>{requestTitle(request)}</Text>
-              <Text numberOfLines={2} style={styles.title}>
-                {deal?.title || request.financingType || 'Financing request'}
-              </Text>
-            </View>
-            <StatusChip value={request.status} />
-          </View>
-          <View>
-            <Text style={styles.label}>Requested amount</Text>
-            <Text style={styles.amount}>{money(request.amountRequested, request.currency)}</Text>
-          </View>
-          {deal ? (
-            <Text numberOfLines={2} style={styles.muted}>
-              {`${deal.product ?? ''} · ${deal.quantity ?? ''} ${deal.unit ?? ''}`}
-            </Text>
-          ) : null}
+        <FinancingRecordCard
+          key={request.id ?? `request-${index}`}
+          testID={`financing-request-${request.id ?? index}`}
+          kicker={requestTitle(request)}
+          title={deal?.title || request.financingType || 'Financing request'}
+          status={request.status}
+          amountLabel="Requested amount"
+          amount={money(request.amountRequested, request.currency)}
+          detail={deal ? `${deal.product ?? ''} · ${deal.quantity ?? ''} ${deal.unit ?? ''}` : null}
+        >
           {action}
-        </AppCard>
+        </FinancingRecordCard>
       );
     });
   }
@@ -170,12 +160,6 @@ export function Financing() {
 const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm },
   link: { flexGrow: 1, flexBasis: 160 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: theme.spacing.sm },
-  headerText: { flex: 1, gap: 2 },
-  reference: { color: theme.colors.primaryDark, fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },
-  title: { color: theme.colors.ink, fontSize: 16, lineHeight: 21, fontWeight: '700' },
-  label: { color: theme.colors.muted, fontSize: 12, fontWeight: '700' },
-  amount: { color: theme.colors.ink, fontSize: 20, lineHeight: 26, fontWeight: '700' },
   muted: { color: theme.colors.muted, ...theme.typography.body },
   notice: {
     color: theme.colors.ink,
