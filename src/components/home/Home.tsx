@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errors';
 import type { Deal, FeaturedOpportunity, HomeAnswer } from '../../api/types';
@@ -17,6 +17,7 @@ import { FitText } from '../FitText';
 import { Icon } from '../Icon';
 import { LoadingState } from '../LoadingState';
 import { MetricCard } from '../MetricCard';
+import { PictureHeader } from '../PictureHeader';
 import { SurfaceText } from '../SurfaceText';
 import { openTarget } from '../workspace/openTarget';
 import {
@@ -103,21 +104,7 @@ function MarketCard({ answer, onDetails }: { answer: HomeAnswer; onDetails: () =
   const indicators = indicatorViews(answer.overview?.marketIndicators);
   return (
     <AppCard style={styles.marketCard}>
-      <View style={styles.picture}>
-        <Image
-          source={marketPicture}
-          resizeMode="cover"
-          style={styles.pictureImage}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Oil tanker connected to a refinery loading terminal"
-        />
-        <View style={styles.pictureShade} pointerEvents="none" />
-        <View style={styles.pictureChip}>
-          <Icon name="access-point" size={14} color={c.accent} />
-          <Text style={styles.pictureChipText}>Connected energy network</Text>
-        </View>
-      </View>
+      <PictureHeader source={marketPicture} label="Oil tanker connected to a refinery loading terminal" chip="Connected energy network" height={148} />
       <View style={styles.marketBody}>
         <View style={styles.marketHeading}>
           <Icon name="access-point" size={18} color={c.primary} />
@@ -214,23 +201,6 @@ const styles = StyleSheet.create({
   headingTitle: { color: c.ink, ...theme.typography.sectionTitle },
   muted: { color: c.muted, ...theme.typography.body },
   marketCard: { padding: 0, gap: 0, overflow: 'hidden' },
-  picture: { height: 148, justifyContent: 'flex-end', padding: theme.spacing.md, backgroundColor: c.navy },
-  // Sized explicitly: without a size the browser takes the file's own.
-  pictureImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  pictureShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(5,7,10,0.42)' },
-  pictureChip: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: c.lineStrong,
-    backgroundColor: 'rgba(8,11,16,0.72)',
-  },
-  pictureChipText: { color: c.ink, fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
   marketBody: { padding: theme.spacing.lg, gap: theme.spacing.md },
   marketHeading: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.sm },
   marketTitle: {

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Briefing, CompanyChannel, InvestorEvent } from '../../api/types';
 import { shortDate } from '../../format/dates';
@@ -6,6 +6,7 @@ import { theme } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppCard } from '../AppCard';
 import { Icon, type IconName } from '../Icon';
+import { PictureHeader } from '../PictureHeader';
 import { StatusChip } from '../StatusBadge';
 import { eventControls, readableCode } from './briefings';
 import { SurfaceText } from '../SurfaceText';
@@ -16,21 +17,12 @@ const briefingPicture = require('../../../assets/brand/veltrane-investor-briefin
 export function BriefingsHero() {
   return (
     <AppCard style={styles.hero}>
-      <View style={styles.picture}>
-        <Image
-          source={briefingPicture}
-          resizeMode="cover"
-          style={styles.pictureImage}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Investment committee reviewing energy infrastructure intelligence"
-        />
-        <View style={styles.pictureShade} pointerEvents="none" />
-        <View style={styles.pictureChip}>
-          <Icon name="access-point" size={14} color={c.accent} />
-          <Text style={styles.pictureChipText}>Private network signal</Text>
-        </View>
-      </View>
+      <PictureHeader
+        source={briefingPicture}
+        label="Investment committee reviewing energy infrastructure intelligence"
+        chip="Private network signal"
+        height={180}
+      />
       <View style={styles.heroBody}>
         <View style={styles.heroTile}>
           <Icon name="shield-check-outline" size={22} color={c.accent} />
@@ -160,24 +152,6 @@ export function ChannelCard({ channel }: { channel: CompanyChannel }) {
 
 const styles = StyleSheet.create({
   hero: { padding: 0, overflow: 'hidden', gap: 0 },
-  picture: { height: 180, backgroundColor: c.navy },
-  pictureImage: { width: '100%', height: '100%' },
-  pictureShade: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(8,11,16,0.42)' },
-  pictureChip: {
-    position: 'absolute',
-    left: theme.spacing.md,
-    bottom: theme.spacing.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: c.lineStrong,
-    backgroundColor: 'rgba(8,11,16,0.72)',
-  },
-  pictureChipText: { color: c.ink, fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
   heroBody: { flexDirection: 'row', gap: theme.spacing.md, padding: theme.spacing.lg },
   heroTile: {
     width: 44,
