@@ -11,6 +11,8 @@ export type ServerConfig = {
   /** `DATABASE_URL`: a postgres:// address runs on PostgreSQL instead of the SQLite file. */
   databaseUrl: string | null;
   dataDir: string;
+  /** `VELTRANE_UPLOADS_DIR`: the documents' files; one folder (a shared mount) for every process and machine of one database. */
+  uploadsDir: string;
   webDir: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -78,6 +80,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     workers: intSetting(env.WEB_CONCURRENCY, 1),
     dataDir,
     databasePath: path.resolve(env.VELTRANE_DB_PATH || path.join(dataDir, 'veltrane.sqlite')),
+    // Where the files have always been kept, so an existing install keeps them.
+    uploadsDir: path.resolve(env.VELTRANE_UPLOADS_DIR || path.join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
     webDir: env.VELTRANE_WEB_DIR === '' ? null : path.resolve(env.VELTRANE_WEB_DIR || path.join(root, 'dist')),
     accessTokenTtlSeconds: intSetting(env.ACCESS_TOKEN_TTL_SECONDS, 15 * 60),

@@ -22,7 +22,7 @@ export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
 // A server over a fresh database file in a temporary folder, seeded like a
 // first start, driven in-process through app.inject. A test that needs to
 // reach an expiry passes its own clock.
-export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: Pick<BuildOptions, 'clock' | 'onRoute'> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: Pick<BuildOptions, 'clock' | 'onRoute' | 'logger' | 'logOutput'> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-test-'));
   const config: ServerConfig = {
     ...loadConfig({ DEMO_PASSWORD: TEST_DEMO_PASSWORD, VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' }),

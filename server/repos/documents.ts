@@ -167,6 +167,10 @@ export function createDocumentRepository(store: Store, clock: Clock = Date.now) 
       );
       return row?.userId ?? null;
     },
+    /** The hash of a file stored before its record kept one, taken at its first fetch. */
+    async rememberHash(id: string, sha256: string): Promise<void> {
+      await store.run(sql`UPDATE documents SET sha256 = ${sha256} WHERE id = ${id} AND sha256 IS NULL`);
+    },
     /** Every fetch through a ticket is counted: the audit of who read what. */
     async recordDownload(ticketHash: string): Promise<void> {
       await store.run(sql`UPDATE download_tickets SET downloads = downloads + 1, last_download_at = ${now()} WHERE ticket_hash = ${ticketHash}`);

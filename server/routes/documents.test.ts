@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { loggedPath } from '../app';
 import { runAccessLog } from '../cli/access-log';
-import { call, manualClock, session, startTestServer, type TestServer, tokenFor } from '../test-support';
-import { uploadsDirectory } from '../storage/files';
+import { bearer, call, manualClock, session, startTestServer, type TestServer, tokenFor } from '../test-support';
+import { ALTERED_FILE, FILE_FAULT_STATUS, MISSING_FILE } from './documents';
 import { MISMATCHED_CONTENT, REFUSED_TYPE } from '../storage/mediaTypes';
 import { simplePdf } from '../seed/documents';
 
@@ -57,7 +58,7 @@ const as = (userId: string) => session(server, userId);
 
 function vaultState() {
   const rows = (server.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
-  return { rows, files: fs.readdirSync(uploadsDirectory(server.config.dataDir)).sort() };
+  return { rows, files: fs.readdirSync(server.config.uploadsDir).sort() };
 }
 
 async function ticketFor(userId: string, documentId: string) {
@@ -96,7 +97,7 @@ describe('uploading into the vault', () => {
     const added = vaultState().files.filter((name) => !before.files.includes(name));
     expect(added).toHaveLength(1);
     expect(added[0]).toMatch(/^[0-9a-f]{32}$/);
-    expect(fs.readFileSync(path.join(uploadsDirectory(server.config.dataDir), added[0]!))).toEqual(pdf);
+    expect(fs.readFileSync(path.join(server.config.uploadsDir, added[0]!))).toEqual(pdf);
 
     const colleague = as('user-trader-member');
     expect(((await colleague.get('/api/mobile/documents')).body as { id: string }[]).map((doc) => doc.id)).toContain(id);
@@ -333,23 +334,114 @@ describe('download tickets', () => {
     expect(await outsider.get('/api/mobile/documents/doc-nobody/download-ticket')).toEqual({ status: 404, body: { message: 'Document not found.' } });
   });
 
-  it('answer 404 with the vault message when the file is gone from the folder', async () => {
-    const { publicUrl } = await ticketFor('user-trader', documentId);
-    const stored = server.db.prepare('SELECT stored_name AS name FROM documents WHERE id = ?').get(documentId) as { name: string };
-    const filePath = path.join(uploadsDirectory(server.config.dataDir), stored.name);
-    const kept = fs.readFileSync(filePath);
-    fs.rmSync(filePath);
-    try {
-      const response = await server.app.inject({ method: 'GET', url: publicUrl });
-      expect(response.statusCode).toBe(404);
-      expect(response.json()).toEqual({ message: 'Document file is missing from secure storage.' });
-    } finally {
-      fs.writeFileSync(filePath, kept);
-    }
+  it('answer 404 for a record filed without its file', async () => {
+    const draft = await as('user-trader').post('/api/mobile/documents/upload', { dealId: 'deal-1', title: 'LOI draft', fileName: 'loi.pdf' });
+    const answer = await as('user-trader').get(`/api/mobile/documents/${(draft.body as { id: string }).id}/download-ticket`);
+    expect(answer).toEqual({ status: 404, body: { message: MISSING_FILE } });
   });
 
   it('stay out of the request log', () => {
     expect(loggedPath(`/api/files/doc-1/${'t'.repeat(43)}?x=1`)).toBe('/api/files/doc-1/:ticket');
+  });
+});
+
+function flipOneByte(file: string): void {
+  const bytes = fs.readFileSync(file);
+  bytes[bytes.length >> 1]! ^= 1;
+  fs.writeFileSync(file, bytes);
+}
+
+// A server of its own, whose log the tests read.
+describe('a file that is gone or no longer matches its record', () => {
+  let logged: string[];
+  let own: TestServer;
+  beforeAll(async () => {
+    logged = [];
+    own = await startTestServer({ logLevel: 'error', logFormat: 'json' }, { logger: true, logOutput: { write: (text: string) => logged.push(...text.split('\n').filter(Boolean)) } });
+  });
+  afterAll(() => own.close());
+
+  const vaultFile = (documentId: string) => {
+    const stored = own.db.prepare('SELECT stored_name AS name FROM documents WHERE id = ?').get(documentId) as { name: string };
+    return path.join(own.config.uploadsDir, stored.name);
+  };
+  const served = (documentId: string) =>
+    own.db.prepare("SELECT COUNT(*) AS n FROM document_access_log WHERE document_id = ? AND action = 'SERVED_BY_TICKET'").get(documentId) as { n: number };
+
+  it.each<[string, (file: string) => void, string, string]>([
+    ['gone from the folder', (file) => fs.rmSync(file), MISSING_FILE, 'missing'],
+    ['changed in place, same length', flipOneByte, ALTERED_FILE, 'altered'],
+    ['swapped for another stored file', (file) => fs.writeFileSync(file, simplePdf(['Another document'])), ALTERED_FILE, 'altered'],
+  ])('%s: not a byte goes out, nothing is recorded as served, and the operator is told', async (_name, change, message, fault) => {
+    const documentId = 'doc-seed-deal-7-2';
+    const holder = bearer(() => own.app, () => tokenFor(own, 'user-trader-member'));
+    const { publicUrl } = (await holder.get(`/api/mobile/documents/${documentId}/download-ticket`)).body as { publicUrl: string };
+    const file = vaultFile(documentId);
+    const kept = fs.readFileSync(file);
+    change(file);
+    try {
+      const before = served(documentId).n;
+      const response = await own.app.inject({ method: 'GET', url: publicUrl });
+      expect([response.statusCode, response.json()]).toEqual([FILE_FAULT_STATUS, { message }]);
+      expect(served(documentId).n).toBe(before);
+      expect(logged.map((line) => JSON.parse(line) as Record<string, unknown>)).toContainEqual(expect.objectContaining({ documentId, fault, storedName: path.basename(file) }));
+      // Issuing another ticket for a file that is gone is refused the same way.
+      if (fault === 'missing') expect((await holder.get(`/api/mobile/documents/${documentId}/download-ticket`)).status).toBe(FILE_FAULT_STATUS);
+    } finally {
+      fs.rmSync(file, { recursive: true, force: true });
+      fs.writeFileSync(file, kept);
+    }
+    expect((await own.app.inject({ method: 'GET', url: publicUrl })).rawPayload).toEqual(kept);
+  });
+
+  it('takes the hash of a file stored before its record kept one at its first fetch, and holds the file to it afterwards', async () => {
+    const documentId = 'doc-seed-deal-7-3';
+    const hashOf = () => (own.db.prepare('SELECT sha256 FROM documents WHERE id = ?').get(documentId) as { sha256: string | null }).sha256;
+    const recorded = hashOf();
+    own.db.prepare('UPDATE documents SET sha256 = NULL WHERE id = ?').run(documentId);
+    const holder = bearer(() => own.app, () => tokenFor(own, 'user-trader-member'));
+    const fetchOnce = async () => {
+      const { publicUrl } = (await holder.get(`/api/mobile/documents/${documentId}/download-ticket`)).body as { publicUrl: string };
+      return (await own.app.inject({ method: 'GET', url: publicUrl })).statusCode;
+    };
+    expect(await fetchOnce()).toBe(200);
+    expect(hashOf()).toBe(recorded);
+    const file = vaultFile(documentId);
+    const kept = fs.readFileSync(file);
+    fs.appendFileSync(file, 'appended later');
+    try {
+      expect(await fetchOnce()).toBe(FILE_FAULT_STATUS);
+    } finally {
+      fs.writeFileSync(file, kept);
+    }
+  });
+});
+
+// Several processes, or machines sharing a mount, keep one folder of files.
+describe('the uploads folder setting', () => {
+  it('is where an upload lands, and where another server on the same database serves it from', async () => {
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-shared-uploads-'));
+    const first = await startTestServer({ uploadsDir: shared });
+    const second = await startTestServer({ databasePath: first.config.databasePath, uploadsDir: shared });
+    try {
+      const response = await first.app.inject({
+        method: 'POST',
+        url: '/api/mobile/uploads',
+        payload: multipart(dealUpload()),
+        headers: { authorization: `Bearer ${await tokenFor(first, 'user-trader')}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      });
+      expect(response.statusCode).toBe(201);
+      const documentId = (response.json() as { id: string }).id;
+      for (const dataDir of [first.dir, second.dir]) expect(fs.existsSync(path.join(dataDir, 'uploads'))).toBe(false);
+
+      const ticket = await call(second.app, 'GET', `/api/mobile/documents/${documentId}/download-ticket`, undefined, await tokenFor(second, 'user-trader-member'));
+      const fetched = await second.app.inject({ method: 'GET', url: (ticket.body as { publicUrl: string }).publicUrl });
+      expect([fetched.statusCode, fetched.rawPayload]).toEqual([200, pdf]);
+    } finally {
+      await second.close();
+      await first.close();
+      fs.rmSync(shared, { recursive: true, force: true });
+    }
   });
 });
 

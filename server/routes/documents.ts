@@ -1,6 +1,7 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
 import { z } from 'zod';
 
 import { dealAccess, dealScope, dealViewer } from '../access/deals';
@@ -14,11 +15,15 @@ import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
 import { parseBody } from '../http/validation';
 import { isApprover } from '../access/approvals';
 import type { NewDocument, StoredDocument } from '../repos/documents';
-import { createFileStore, uploadsDirectory, type FileStore, type WrittenFile } from '../storage/files';
+import { createFileStore, type FileStore, type WrittenFile } from '../storage/files';
 import { acceptedMediaTypes, classifyUpload, SNIFF_BYTES } from '../storage/mediaTypes';
 import { contentDisposition, displayFileName, displayText } from '../storage/names';
 
 export const MISSING_FILE = 'Document file is missing from secure storage.';
+export const ALTERED_FILE = 'Document file no longer matches the file that was filed, so it was not sent. Ask the platform team to restore it.';
+// A filed document whose file is gone or changed is the platform's fault,
+// not the caller's: nothing in the request could make it right.
+export const FILE_FAULT_STATUS = 500;
 export const TICKET_REFUSED = 'This download link has expired or is not valid. Open the document again for a new one.';
 const ROOM_ONLY = 'Only deal-room members can add documents to this deal.';
 const READ_ONLY = 'Your access is read-only.';
@@ -80,6 +85,15 @@ function dispositionFor(mimeType: string): 'inline' | 'attachment' {
   return mimeType === 'application/pdf' || mimeType.startsWith('image/') || mimeType.startsWith('text/') ? 'inline' : 'attachment';
 }
 
+/** Tells the operator which file failed (the server log), and the caller that it was not sent. */
+function fileFault(request: FastifyRequest, document: StoredDocument, fault: 'missing' | 'altered'): HttpError {
+  request.log.error(
+    { documentId: document.id, storedName: document.storedName, fault },
+    fault === 'missing' ? 'document file is missing from the uploads folder' : 'document file does not match its recorded hash; not sent',
+  );
+  return new HttpError(FILE_FAULT_STATUS, fault === 'missing' ? MISSING_FILE : ALTERED_FILE);
+}
+
 type Placement = Pick<NewDocument, 'dealId' | 'organizationId' | 'entityType' | 'entityId'>;
 
 /**
@@ -90,11 +104,11 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
   const { store, config } = ctx;
   const { documents, users, accessLog } = ctx.repos;
   const access = createDocumentAccess(ctx);
-  const files = createFileStore(uploadsDirectory(config.dataDir));
+  const files = createFileStore(config.uploadsDir);
 
   // The ticket is checked again against the holder's current access to the
-  // document. The file goes out byte for byte with its length; most are PDFs
-  // and images, compressed already.
+  // document. The file goes out byte for byte with its length, once its
+  // content matched its record's hash; most are PDFs and images, compressed already.
   app.get('/files/:documentId/:ticket', { compress: false }, async (request, reply) => {
     const params = fileParams.safeParse(request.params);
     if (!params.success) throw forbidden(TICKET_REFUSED);
@@ -106,17 +120,24 @@ export function registerFileRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!user || !document) throw forbidden(TICKET_REFUSED);
     const viewer = dealViewer(user);
     if (!(await access.accessTo({ viewer, scope: dealScope(viewer) }, document)).visible) throw forbidden(TICKET_REFUSED);
-    const size = document.storedName ? files.sizeOf(document.storedName) : null;
-    if (!document.storedName || size === null) throw notFound(MISSING_FILE);
-    // On record before a byte of the file goes out.
-    await store.transaction(async () => {
-      await documents.recordDownload(ticketHash);
-      await accessLog.record({ documentId: document.id, dealId: document.dealId, userId: user.id, organizationId: user.organizationId || null, action: 'SERVED_BY_TICKET', ticketHash });
-    });
+    if (!document.storedName) throw notFound(MISSING_FILE);
+    const file = await files.openChecked(document.storedName, document.sha256);
+    if (!file.ok) throw fileFault(request, document, file.fault);
+    // On record before a byte of the file goes out, and only for a file that goes out.
+    try {
+      await store.transaction(async () => {
+        if (document.sha256 === null) await documents.rememberHash(document.id, file.sha256);
+        await documents.recordDownload(ticketHash);
+        await accessLog.record({ documentId: document.id, dealId: document.dealId, userId: user.id, organizationId: user.organizationId || null, action: 'SERVED_BY_TICKET', ticketHash });
+      });
+    } catch (error) {
+      await file.close();
+      throw error;
+    }
     const mimeType = document.mimeType ?? 'application/octet-stream';
-    return sendFile(reply, files, document.storedName, {
+    return sendFile(reply, file.content(), {
       'Content-Type': mimeType.startsWith('text/') ? `${mimeType}; charset=utf-8` : mimeType,
-      'Content-Length': String(size),
+      'Content-Length': String(file.sizeBytes),
       'Content-Disposition': contentDisposition(dispositionFor(mimeType), document.originalFilename),
     });
   });
@@ -127,7 +148,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
   const callerOf = createCallerLoader(ctx);
   const { deals, documents, accessLog } = ctx.repos;
   const access = createDocumentAccess(ctx);
-  const files = createFileStore(uploadsDirectory(config.dataDir));
+  const files = createFileStore(config.uploadsDir);
 
   /** Where a new document belongs, or the refusal; checks the caller's right to file it there. */
   async function placement(caller: Caller, fields: FileFields): Promise<Placement> {
@@ -213,7 +234,9 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: AppContext): v
     const caller = callerOf(request);
     const { id } = parseBody(documentParams, request.params);
     const { document } = await access.require(caller, id);
-    if (!document.storedName || files.sizeOf(document.storedName) === null) throw notFound(MISSING_FILE);
+    if (!document.storedName) throw notFound(MISSING_FILE);
+    // The file itself is checked when it is fetched; a ticket for one already gone would only fail there.
+    if (files.sizeOf(document.storedName) === null) throw fileFault(request, document, 'missing');
     const ticket = randomBytes(32).toString('base64url');
     const ticketHash = hashToken(ticket);
     const expiresAt = isoAt(clock() + config.downloadTicketTtlSeconds * 1000);
@@ -360,7 +383,7 @@ function tooLarge(maxBytes: number): HttpError {
   return new HttpError(413, `The file is larger than the ${sizeLimitText(maxBytes)} upload limit.`);
 }
 
-function sendFile(reply: FastifyReply, files: FileStore, storedName: string, headers: Record<string, string>) {
+function sendFile(reply: FastifyReply, content: Readable, headers: Record<string, string>) {
   return reply
     .headers({
       ...headers,
@@ -369,5 +392,5 @@ function sendFile(reply: FastifyReply, files: FileStore, storedName: string, hea
       // A link inside the file must not carry the ticket onward.
       'Referrer-Policy': 'no-referrer',
     })
-    .send(files.open(storedName));
+    .send(content);
 }

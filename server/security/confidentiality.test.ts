@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 
 import { storeDeal } from '../routes/operations-test-support';
 import { simplePdf } from '../seed/documents';
-import { createFileStore, uploadsDirectory } from '../storage/files';
+import { createFileStore } from '../storage/files';
 import { databaseFingerprint, startTestServer, type TestServer } from '../test-support';
 
 // The kinds of caller, one seeded user each.
@@ -144,7 +144,7 @@ async function fixture(s: TestServer) {
   await deals.insertRoom({ id: 'room-deal-m', dealId: 'deal-m', status: 'ACTIVE', confidentialityLevel: 'PRIVATE', notice: null, createdAt: at });
   await deals.insertParticipant({ id: 'deal-m-financier', dealId: 'deal-m', organizationId: 'org-financier-demo', userId: null, participantRole: 'FINANCIER', status: 'ACTIVE', ndaExecutedAt: at, joinedAt: at });
 
-  const files = createFileStore(uploadsDirectory(s.config.dataDir));
+  const files = createFileStore(s.config.uploadsDir);
   const documents = s.repos.documents;
   for (const [id, title, visibility] of [['doc-m-room', 'Signed SPA', null], ['doc-m-public', 'Product specification', 'MARKETPLACE']] as const) {
     const file = files.writeAll(simplePdf([title]));

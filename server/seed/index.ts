@@ -35,7 +35,6 @@ import { seedFinancing } from './financing';
 import { kybAccounts, kybPasswordHashes, seedKybCompanies, seedKybFiles } from './kyb';
 import { operationsAccounts, operationsPasswordHashes, seedOperations } from './operations';
 import { seedOnboardingFollowUps, seedWorkspace } from './workspace';
-import { uploadsDirectory } from '../storage/files';
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt';
 
@@ -174,7 +173,7 @@ export async function ensureSeeded(store: Store, config: ServerConfig, options: 
   });
 
   if (seeded === null) return { seeded: false };
-  seeded.files.writeInto(uploadsDirectory(config.dataDir));
+  seeded.files.writeInto(config.uploadsDir);
   const { passwordFile } = seeded;
   if (passwordFile) {
     print(`Demo accounts' password (shown once; also in ${passwordFile}, readable only by its owner): ${password}`);

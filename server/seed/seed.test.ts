@@ -11,7 +11,6 @@ import { migrateStore } from '../db/migrations';
 import { openPostgresStore, storeFor } from '../db/store';
 import { createTestDatabase, describeOnPostgres } from '../db/test-stores';
 import { createRepositories } from '../repos';
-import { uploadsDirectory } from '../storage/files';
 import { session, startTestServer, type TestServer } from '../test-support';
 import { DEMO_PASSWORD_FILE, demoAccounts, ensureSeeded } from '.';
 import { kybAccounts } from './kyb';
@@ -95,7 +94,7 @@ describeOnPostgres('seeding', () => {
       expect(results.map((result) => result.seeded).sort()).toEqual([false, true]);
       const documents = (await stores[0]!.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM documents`))?.n ?? 0;
       expect(documents).toBeGreaterThan(100);
-      expect(fs.readdirSync(uploadsDirectory(dir))).toHaveLength(documents);
+      expect(fs.readdirSync(config.uploadsDir)).toHaveLength(documents);
       expect(await createRepositories(stores[1]!).users.count()).toBe(demoAccounts().length + operationsAccounts.length + kybAccounts.length);
     } finally {
       for (const store of stores) await store.close();
@@ -121,7 +120,7 @@ describe('the seeded records read true', () => {
       )
       .all() as { dealId: string; title: string; entryType: string; status: string; documentType: string | null; storedName: string | null }[];
     expect(entries.length).toBeGreaterThan(100);
-    const uploads = uploadsDirectory(server.config.dataDir);
+    const uploads = server.config.uploadsDir;
     const faults = entries.filter((entry) => {
       if (!entry.storedName || entry.documentType !== entry.entryType) return true;
       const file = path.join(uploads, entry.storedName);

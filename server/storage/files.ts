@@ -1,7 +1,10 @@
-// The document vault's files: one folder under the data folder, outside
-// anything the server serves, holding files under random names only. A file
-// is written under a ".part" name first and takes its final name only once
-// it has been accepted, so a failed upload never leaves a file that looks kept.
+// The document vault's files: one folder (VELTRANE_UPLOADS_DIR), outside
+// anything the server serves, holding files under random names only. Several
+// server processes, on one machine or several sharing the folder as a mount,
+// use it at once. A file is written under a ".part" name first and takes its
+// final name only once it has been accepted, so a failed upload never leaves a
+// file that looks kept. A file goes out only after its content was hashed
+// again and matched the hash its record took when it was stored.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,15 +25,29 @@ export type WrittenFile = {
   head: Buffer;
 };
 
-export function uploadsDirectory(dataDir: string): string {
-  return path.join(dataDir, 'uploads');
-}
+/** A committed file opened for sending, its content hashed on the way; `fault` when it cannot be sent. */
+export type CheckedFile =
+  | { ok: true; sizeBytes: number; sha256: string; content: () => Readable; close: () => Promise<void> }
+  | { ok: false; fault: 'missing' | 'altered' };
 
-export function createFileStore(directory: string) {
+/**
+ * How long a ".part" file may sit untouched before a starting server takes it
+ * for the leftover of a server that stopped mid-upload. Another process on the
+ * shared folder may be writing it right now: an upload in progress touches
+ * its file all the time.
+ */
+export const ABANDONED_PART_MS = 60 * 60 * 1000;
+
+export function createFileStore(directory: string, now: () => number = Date.now) {
   fs.mkdirSync(directory, { recursive: true, mode: 0o700 });
-  // Files left half-written by a server that stopped mid-upload.
   for (const entry of fs.readdirSync(directory)) {
-    if (entry.endsWith(PART_SUFFIX)) fs.rmSync(path.join(directory, entry), { force: true });
+    if (!entry.endsWith(PART_SUFFIX)) continue;
+    const file = path.join(directory, entry);
+    try {
+      if (now() - fs.statSync(file).mtimeMs > ABANDONED_PART_MS) fs.rmSync(file, { force: true });
+    } catch {
+      // Committed or discarded by its own process meanwhile.
+    }
   }
 
   function pathOf(storedName: string): string {
@@ -96,8 +113,45 @@ export function createFileStore(directory: string) {
         return null;
       }
     },
-    open(storedName: string): fs.ReadStream {
-      return fs.createReadStream(pathOf(storedName));
+    /**
+     * Opens the committed file and hashes it through. With `expected` (the
+     * hash its record keeps) a different content is `altered`; without, the
+     * hash found is handed back for the record. What is sent afterwards is
+     * read from the same open file, so a file renamed or replaced meanwhile
+     * does not go out in its place. The caller sends `content()` or `close()`s.
+     */
+    async openChecked(storedName: string, expected: string | null): Promise<CheckedFile> {
+      let handle: fs.promises.FileHandle;
+      try {
+        handle = await fs.promises.open(pathOf(storedName), 'r');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { ok: false, fault: 'missing' };
+        throw error;
+      }
+      try {
+        const stat = await handle.stat();
+        if (!stat.isFile()) {
+          await handle.close();
+          return { ok: false, fault: 'missing' };
+        }
+        const hash = createHash('sha256');
+        for await (const chunk of handle.createReadStream({ start: 0, autoClose: false })) hash.update(chunk as Buffer);
+        const sha256 = hash.digest('hex');
+        if (expected !== null && sha256 !== expected.toLowerCase()) {
+          await handle.close();
+          return { ok: false, fault: 'altered' };
+        }
+        return {
+          ok: true,
+          sizeBytes: stat.size,
+          sha256,
+          content: () => handle.createReadStream({ start: 0, ...(stat.size > 0 ? { end: stat.size - 1 } : {}), autoClose: true }),
+          close: () => handle.close(),
+        };
+      } catch (error) {
+        await handle.close().catch(() => undefined);
+        throw error;
+      }
     },
   };
 }

@@ -132,13 +132,13 @@ describe('ticket links', () => {
 });
 
 describe('documentsApi.download', () => {
-  function serve(ticket: object, fileStatus: number) {
+  function serve(ticket: object, fileStatus: number, fileBody = 'bytes') {
     const calls: { url: string; headers: Headers }[] = [];
     global.fetch = jest.fn(async (input: unknown, init: RequestInit = {}) => {
       const url = String(input);
       calls.push({ url, headers: new Headers(init.headers) });
       if (url.endsWith('/download-ticket')) return { status: 200, text: async () => JSON.stringify(ticket) } as unknown as Response;
-      return { status: fileStatus, text: async () => 'bytes' } as unknown as Response;
+      return { status: fileStatus, text: async () => fileBody } as unknown as Response;
     }) as unknown as typeof fetch;
     return calls;
   }
@@ -161,13 +161,15 @@ describe('documentsApi.download', () => {
   });
 
   it.each([
-    [404, 'Document file is missing from secure storage.'],
-    [403, 'Document download could not be authorized.'],
-    [401, 'Document download could not be authorized.'],
-  ])('a file answer of %i fails with a plain error: %s', async (status, message) => {
+    [404, 'bytes', 'Document file is missing from secure storage.'],
+    [403, 'bytes', 'Document download could not be authorized.'],
+    [401, 'bytes', 'Document download could not be authorized.'],
+    [500, JSON.stringify({ message: 'Document file no longer matches the file that was filed.' }), 'Document file no longer matches the file that was filed.'],
+    [502, '<html>Bad gateway</html>', 'The document file could not be sent. Please try again later.'],
+  ])('a file answer of %i (%s) fails with a plain error: %s', async (status, body, message) => {
     const expired = jest.fn(async () => {});
     setAuthExpiredHandler(expired);
-    serve({ publicUrl: '/api/files/doc-1/t' }, status);
+    serve({ publicUrl: '/api/files/doc-1/t' }, status, body);
     const failure = await documentsApi.download('tok-1', 'doc-1').catch((error: unknown) => error);
     setAuthExpiredHandler(null);
     expect(failure).toEqual(new Error(message));

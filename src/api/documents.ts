@@ -30,6 +30,7 @@ export type PickedFile = {
 
 export const MISSING_FILE_MESSAGE = 'Document file is missing from secure storage.';
 export const UNAUTHORIZED_DOWNLOAD_MESSAGE = 'Document download could not be authorized.';
+export const FILE_UNAVAILABLE_MESSAGE = 'The document file could not be sent. Please try again later.';
 
 function get<T>(token: string, path: string): Promise<T> {
   return apiRequest<T>(path, { token });
@@ -62,7 +63,18 @@ async function download(token: string, id: string): Promise<{ response: Response
   // file, and must not end the session.
   const response = await fetch(absoluteUrl(url), ticket.publicUrl ? {} : { headers: { Authorization: `Bearer ${token}` } });
   if (response.status >= 200 && response.status < 300) return { response, ticket };
+  // The server refuses a file that is gone or no longer matches its record, and says which.
+  if (response.status >= 500) throw new Error((await serverMessage(response)) ?? FILE_UNAVAILABLE_MESSAGE);
   throw new Error(response.status === 404 ? MISSING_FILE_MESSAGE : UNAUTHORIZED_DOWNLOAD_MESSAGE);
+}
+
+async function serverMessage(response: Response): Promise<string | undefined> {
+  try {
+    const body = JSON.parse(await response.text()) as { message?: unknown } | null;
+    return typeof body?.message === 'string' && body.message !== '' ? body.message : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export const documentsApi = {
