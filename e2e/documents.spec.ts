@@ -1,7 +1,9 @@
 import { expect, test, type Page } from './support/test';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Approval } from '../src/api/approvals';
 import type { DownloadTicket } from '../src/api/documents';
 import type { Document } from '../src/api/types';
 import { apiGet, signIn } from './support/session';
@@ -102,4 +104,45 @@ test('the vault lists the documents of the rooms the user is in', async ({ page 
   await opened.waitForLoadState();
   expect(opened.url()).toMatch(/\/api\/files\/doc-seed-deal-7-notes\/[A-Za-z0-9_-]{43}$/);
   await expect(opened.locator('body')).toContainText('Sample retained at load port');
+});
+
+// The server sends a stored file only when it still matches the hash taken
+// when it was filed; an approver opening one that was changed on disk is told
+// so in plain words, and gets it again once it is restored.
+test('an approver is told when a stored file no longer matches what was filed', async ({ page }) => {
+  const altered = 'Document file no longer matches the file that was filed, so it was not sent. Ask the platform team to restore it.';
+  await signIn(page, 'platform.admin@veltrane.test');
+  const queue = (await apiGet<Approval[]>(page, '/mobile/approvals')).body;
+  const itemId = queue.find((approval) => approval.dealId === 'deal-2')?.id ?? '';
+  expect(itemId).not.toBe('');
+  const detail = (await apiGet<Approval>(page, `/mobile/approvals/${encodeURIComponent(itemId)}`)).body;
+  const row = detail.deal?.documentChecklist?.find((entry) => entry.documentId);
+  expect(row).toBeDefined();
+  const record = (await apiGet<{ sha256: string }>(page, `/documents/${row!.documentId}`)).body;
+  // Files keep generated names: the one on disk is known by its hash.
+  const uploads = path.join(process.env.E2E_DATA_DIR ?? '', 'uploads');
+  const stored = fs.readdirSync(uploads).map((name) => path.join(uploads, name)).find((file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex') === record.sha256);
+  expect(stored).toBeDefined();
+  const kept = fs.readFileSync(stored!);
+
+  await page.goto(`/approvals/${encodeURIComponent(itemId)}`);
+  await expect(page.getByText('Commercial Snapshot')).toBeVisible();
+  const view = page.getByRole('button', { name: `View ${row!.title}` });
+  fs.writeFileSync(stored!, Buffer.concat([kept, Buffer.from('\n% appended on disk')]));
+  try {
+    for (const palette of ['classic', 'goldBlack'] as const) {
+      await page.evaluate((value) => localStorage.setItem('radezodaru.theme', value), palette);
+      await page.reload();
+      await view.click();
+      const notice = page.getByText(altered);
+      await expect(notice).toBeVisible();
+      await notice.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await page.screenshot({ path: `test-results/documents-altered-file-${palette}.png` });
+    }
+  } finally {
+    fs.writeFileSync(stored!, kept);
+  }
+  await view.click();
+  await expect(page.getByText(altered)).toBeHidden();
+  await expect(page.getByText(/^Document download authorized/)).toBeVisible();
 });
