@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -421,8 +421,10 @@ describe('a file that is gone or no longer matches its record', () => {
 describe('the uploads folder setting', () => {
   it('is where an upload lands, and where another server on the same database serves it from', async () => {
     const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-shared-uploads-'));
-    const first = await startTestServer({ uploadsDir: shared });
-    const second = await startTestServer({ databasePath: first.config.databasePath, uploadsDir: shared });
+    // One database and one key, as several machines of one deployment share them; data folders of their own.
+    const secretKey = randomBytes(32).toString('hex');
+    const first = await startTestServer({ uploadsDir: shared, secretKey });
+    const second = await startTestServer({ databasePath: first.config.databasePath, uploadsDir: shared, secretKey });
     try {
       const response = await first.app.inject({
         method: 'POST',
