@@ -1,125 +1,42 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
-import { openSqliteFile } from './db/database';
-import { storeFor } from './db/store';
-import { createRepositories } from './repos';
-import { freePort } from './test-support';
+import { describeOnPostgres } from './db/test-stores';
+import {
+  json,
+  PROCESS_LOGIN_LIMIT as LIMIT,
+  send,
+  sharedData,
+  startServerProcess as startServer,
+  stopServerProcess as stop,
+  type ServerProcess as Server,
+  type SharedData,
+} from './process-test-support';
 
-// Real server processes over one database file: what one process writes,
-// issues or counts, every other one sees. Each process is started as
-// `npm start` starts it (tsx server/main.ts), on a port of its own.
-
-const root = path.resolve(__dirname, '..');
-const PASSWORD = 'workers-test-password';
-const LIMIT = 3;
-
-type Server = { child: ChildProcess; base: string; output: string[]; exited: Promise<number | null> };
-
-async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Server> {
-  const port = await freePort();
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      VELTRANE_DATA_DIR: dataDir,
-      VELTRANE_WEB_DIR: '',
-      DEMO_PASSWORD: PASSWORD,
-      LOG_FORMAT: 'json',
-      LOGIN_LIMIT_PER_ACCOUNT: String(LIMIT),
-      WEB_CONCURRENCY: '1',
-      ...env,
-    },
-  });
-  const output: string[] = [];
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return await new Promise((resolve, reject) => {
-    let text = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${text}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      const lines = text.split('\n');
-      text = lines.pop() ?? '';
-      for (const line of lines) {
-        output.push(line);
-        const ready = /running at (http:\/\/[^/\s]+)\//.exec(line);
-        if (ready) {
-          clearTimeout(timer);
-          resolve({ child, base: `${ready[1]}/api`, output, exited });
-        }
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    void exited.then((code) => reject(new Error(`the server stopped (exit ${code}):\n${output.join('\n')}${text}`)));
-  });
-}
-
-async function stop(server: Server | undefined): Promise<void> {
-  if (!server || server.child.exitCode !== null) return;
-  server.child.kill('SIGTERM');
-  await server.exited;
-}
-
-type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string };
-
-/** One request on a connection of its own (so a cluster may hand it to any worker). */
-function send(url: string, options: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: options.method ?? 'GET',
-        agent: false,
-        headers: {
-          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-          ...(payload ? { 'content-type': 'application/json' } : {}),
-          ...options.headers,
-        },
-      },
-      (response) => {
-        let body = '';
-        response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-const json = <T>(answer: Answer) => JSON.parse(answer.body) as T;
+// Real server processes over one database (the SQLite file, or one PostgreSQL
+// database): what one process writes, issues or counts, every other one sees.
 
 // Each server process compiles and starts on its own, on a busy machine.
 jest.setTimeout(60_000);
 
-describe('two server processes on one database file', () => {
-  let dir: string;
+function sharedByTwo(kind: SharedData['kind']) {
+  let data: SharedData;
   let first: Server;
   let second: Server;
-  let db: Database.Database;
-  const tokenFor = async (userId: string) => (await createRepositories(storeFor(db)).tokens.issueSession(userId, 900, 3600)).accessToken;
+  const tokenFor = (userId: string) => data.tokenFor(userId);
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-workers-'));
-    // The first seeds the file; the second finds it seeded.
-    first = await startServer(dir);
-    second = await startServer(dir);
-    db = openSqliteFile(path.join(dir, 'veltrane.sqlite'));
+    data = await sharedData(kind);
+    // The first seeds the database; the second finds it seeded.
+    first = await startServer(data.env);
+    second = await startServer(data.env);
   }, 120_000);
   afterAll(async () => {
-    db?.close();
     await Promise.all([stop(first), stop(second)]);
-    fs.rmSync(dir, { recursive: true, force: true });
+    await data?.close();
   });
 
   it('keep one session: opened on one, good on the other; ended on the other, ended on both', async () => {
@@ -162,8 +79,8 @@ describe('two server processes on one database file', () => {
 
   it('spend a reset link once: on either, not twice', async () => {
     expect((await send(`${first.base}/auth/forgot-password`, { method: 'POST', body: { email: 'investor@veltrane.test' } })).status).toBe(200);
-    const message = db.prepare(`SELECT body FROM outbox_messages WHERE recipient = 'investor@veltrane.test' ORDER BY seq DESC LIMIT 1`).pluck().get() as string;
-    const token = /token=([A-Za-z0-9_-]+)/.exec(message)?.[1];
+    const message = await data.store().first<{ body: string }>(sql`SELECT body FROM outbox_messages WHERE recipient = 'investor@veltrane.test' ORDER BY seq DESC LIMIT 1`);
+    const token = /token=([A-Za-z0-9_-]+)/.exec(message?.body ?? '')?.[1];
     expect(token).toBeDefined();
     const spend = (server: Server) => send(`${server.base}/auth/reset-password`, { method: 'POST', body: { token, password: 'A-new-password-2026' } });
     expect((await spend(second)).status).toBe(200);
@@ -193,7 +110,10 @@ describe('two server processes on one database file', () => {
     const saved = json<{ name: string }[]>(await send(`${second.base}/mobile/marketplace/saved-filters`, { token }));
     expect(saved.filter((view) => view.name.startsWith('View '))).toHaveLength(30);
   });
-});
+}
+
+describe('two server processes on one database file', () => sharedByTwo('sqlite'));
+describeOnPostgres('two server processes on one database', () => sharedByTwo('postgres'));
 
 describe('WEB_CONCURRENCY', () => {
   it('runs that many workers on one port, starts another when one dies, and stopping the server stops them all', async () => {
@@ -215,7 +135,7 @@ describe('WEB_CONCURRENCY', () => {
       for (let i = 0; i < 12; i += 1) expect((await send(`${base}/health`)).status).toBe(200);
     };
     try {
-      server = await startServer(dir, { WEB_CONCURRENCY: '2' });
+      server = await startServer({ VELTRANE_DATA_DIR: dir, DATABASE_URL: '', WEB_CONCURRENCY: '2' });
       await serveSome(server.base);
       const workers = answeredBy(server.output);
       expect(workers.size).toBe(2);
