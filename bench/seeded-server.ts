@@ -1,5 +1,6 @@
 // A server for the benchmarks: seeds a throw-away database on disk with
-// BENCH_DEALS deals, serves the API on a free loopback port as `npm start` does,
+// BENCH_DEALS deals (the SQLite file of its folder, or the PostgreSQL database
+// DATABASE_URL names, which a second such server finds seeded), serves the API on a free loopback port as `npm start` does,
 // with BENCH_WORKERS worker processes (default: one per core), and beside it,
 // in the same workers, a bare Fastify route (one constant answer, no plugins)
 // as the floor to compare with. It prints one JSON line
@@ -11,11 +12,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { buildServer } from '../server/app';
 import { runWorkers } from '../server/cluster';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db/database';
-import { storeFor } from '../server/db/store';
+import { migrateStore } from '../server/db/migrations';
+import { openPostgresStore, storeFor, type Store } from '../server/db/store';
 import { dataContext } from '../server/repos';
 import { ensureSeeded } from '../server/seed';
 import { seedDeals } from '../server/seed/deals';
@@ -43,16 +47,19 @@ async function main(): Promise<void> {
   await runWorkers({
     count: WORKERS,
     prepare: async () => {
-      const db = openDatabase(config.databasePath);
-      const seededAt = performance.now();
-      await ensureSeeded(storeFor(db), config, { print: () => undefined });
-      const data = dataContext(storeFor(db));
-      const present = (db.prepare('SELECT COUNT(*) AS n FROM deals').get() as { n: number }).n;
-      if (present < DEALS) await data.store.transaction(() => seedDeals(data, { from: present, count: DEALS }));
-      db.pragma('optimize');
-      seededSeconds = (performance.now() - seededAt) / 1000;
-      token = (await data.repos.tokens.issueSession(CALLER, 24 * 3600, 24 * 3600)).accessToken;
-      db.close();
+      const { store, close } = await openBenchStore(config, true);
+      try {
+        const seededAt = performance.now();
+        await ensureSeeded(store, config, { print: () => undefined });
+        const data = dataContext(store);
+        const present = (await store.first<{ n: number }>(sql`SELECT COUNT(*) AS n FROM deals`))?.n ?? 0;
+        if (present < DEALS) await data.store.transaction(() => seedDeals(data, { from: present, count: DEALS }));
+        await store.run(store.kind === 'sqlite' ? sql`PRAGMA optimize` : sql`ANALYZE`);
+        seededSeconds = (performance.now() - seededAt) / 1000;
+        token = (await data.repos.tokens.issueSession(CALLER, 24 * 3600, 24 * 3600)).accessToken;
+      } finally {
+        await close();
+      }
     },
     serve: () => worker(),
     ready: () =>
@@ -62,14 +69,37 @@ async function main(): Promise<void> {
   });
 }
 
+/** As the server opens it: the SQLite file migrated as it opens, PostgreSQL by the process that prepares it. */
+async function openBenchStore(config: ReturnType<typeof settings>, migrate: boolean): Promise<{ store: Store; close: () => Promise<void> }> {
+  if (config.databaseUrl) {
+    const store = openPostgresStore(config.databaseUrl);
+    if (migrate) await migrateStore(store);
+    return { store, close: () => store.close() };
+  }
+  const db = openDatabase(config.databasePath);
+  return {
+    store: storeFor(db),
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
 function settings(dir: string) {
-  return loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '', DEMO_PASSWORD: 'bench-only-password', LOG_LEVEL: 'error' });
+  return loadConfig({
+    VELTRANE_DATA_DIR: dir,
+    VELTRANE_WEB_DIR: '',
+    DEMO_PASSWORD: 'bench-only-password',
+    LOG_LEVEL: 'error',
+    DATABASE_URL: process.env.DATABASE_URL ?? '',
+    VELTRANE_SECRET_KEY: process.env.VELTRANE_SECRET_KEY ?? '',
+  });
 }
 
 async function worker(): Promise<number> {
   const config = settings(process.env.BENCH_RUN_DIR ?? '');
-  const db = openDatabase(config.databasePath);
-  const app = await buildServer({ store: storeFor(db), config });
+  const { store, close } = await openBenchStore(config, false);
+  const app = await buildServer({ store, config });
   await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_API_PORT) });
   const bare = Fastify();
   bare.get('/bare', async () => ({ ok: true }));
@@ -77,7 +107,7 @@ async function worker(): Promise<number> {
   const stop = async () => {
     try {
       await Promise.allSettled([app.close(), bare.close()]);
-      db.close();
+      await close();
     } finally {
       process.exit(0);
     }

@@ -6,8 +6,14 @@
 // no answer within the timeout counts as failed and enters the percentiles as
 // slower than any answer ("no answer"). The bare route (one constant answer from
 // a plugin-free Fastify) is measured in the same run, and each p99 is printed
-// as a multiple of its p99. Prints figures, asserts nothing.
+// as a multiple of its p99. Each size is measured on each store of BENCH_STORES
+// (default all three): "sqlite", the file of `npm start`; "postgres", the same
+// server on a throw-away PostgreSQL cluster (scripts/pg-cluster.mjs; skipped,
+// saying so, without the server binaries); "postgres-2", two such servers on one
+// PostgreSQL database, each with half the workers, the load split between them.
+// Prints figures, asserts nothing.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +27,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 50);
 const TIMEOUT_SECONDS = Number(process.env.BENCH_TIMEOUT || 10);
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES || 2);
+const WORKERS = Number(process.env.BENCH_WORKERS || os.availableParallelism());
+type StoreMode = 'sqlite' | 'postgres' | 'postgres-2';
+const STORES = (process.env.BENCH_STORES || 'sqlite,postgres,postgres-2').split(',') as StoreMode[];
 // What a browser or a phone's HTTP stack offers.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 
@@ -69,9 +78,10 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-export async function load(url: string, headers: Record<string, string> = {}): Promise<LoadResult> {
+/** Load on `urls` (the same operation on one server or several), the load processes taking them in turn. */
+export async function load(urls: string[], headers: Record<string, string> = {}): Promise<LoadResult> {
   const shares = Array.from({ length: LOAD_PROCESSES }, (_, i) => Math.floor(CONNECTIONS / LOAD_PROCESSES) + (i < CONNECTIONS % LOAD_PROCESSES ? 1 : 0)).filter(Boolean);
-  const shards = await Promise.all(shares.map((share) => runShard(url, { 'accept-encoding': ACCEPT_ENCODING, ...headers }, share)));
+  const shards = await Promise.all(shares.map((share, i) => runShard(urls[i % urls.length]!, { 'accept-encoding': ACCEPT_ENCODING, ...headers }, share)));
   const noAnswer = shards.reduce((sum, shard) => sum + shard.timedOut + shard.broken, 0);
   // An unanswered request is slower than every answer.
   const all = [...shards.flatMap((shard) => shard.latencies), ...Array.from({ length: noAnswer }, () => Infinity)].sort((a, b) => a - b);
@@ -137,32 +147,92 @@ function sampleList(server: SeededServer, operation: string): Promise<string> {
   });
 }
 
-async function measureSize(deals: number): Promise<void> {
-  const server = await startSeededServer(deals);
+type Cluster = { url: string; stop: () => void };
+type PgClusterModule = { findServerBin: () => string | null; startCluster: (options?: { database?: string }) => Promise<Cluster>; skipNotice: string };
+const pgCluster = () => import('../scripts/pg-cluster.mjs') as Promise<PgClusterModule>;
+
+/** One throw-away PostgreSQL cluster per size, shared by both PostgreSQL modes: seeded once, by the first. */
+// Its servers share one secret key, as servers on several machines must.
+type ClusterSlot = { cluster: Cluster | null; secretKey: string };
+
+/** The servers of one store mode, seeded with `deals`; null (said why) when PostgreSQL cannot be started here. */
+async function startServers(mode: StoreMode, deals: number, slot: ClusterSlot): Promise<{ servers: SeededServer[]; seeded: string; stop: () => Promise<void> } | null> {
+  if (mode === 'sqlite') {
+    const server = await startSeededServer(deals, { DATABASE_URL: '' });
+    return { servers: [server], seeded: `seeded in ${server.seededSeconds.toFixed(1)} s`, stop: () => server.stop() };
+  }
+  const { findServerBin, startCluster, skipNotice } = await pgCluster();
+  if (!findServerBin()) {
+    console.log(`\n${mode}: ${skipNotice}`);
+    return null;
+  }
+  const reused = slot.cluster !== null;
+  slot.cluster ??= await startCluster();
+  const { url } = slot.cluster;
+  const servers: SeededServer[] = [];
+  const stop = async () => {
+    for (const server of [...servers].reverse()) await server.stop();
+  };
+  try {
+    const halves = mode === 'postgres-2' ? [Math.ceil(WORKERS / 2), Math.max(1, Math.floor(WORKERS / 2))] : [WORKERS];
+    // The second finds the database seeded, and shares the first's folder as servers on one mount would.
+    for (const workers of halves) {
+      const shared: Record<string, string> = servers[0] ? { BENCH_DATA_DIR: servers[0].dataDir } : {};
+      servers.push(await startSeededServer(deals, { DATABASE_URL: url, VELTRANE_SECRET_KEY: slot.secretKey, BENCH_WORKERS: String(workers), ...shared }));
+    }
+    return { servers, seeded: reused ? 'the database seeded above' : `seeded in ${servers[0]!.seededSeconds.toFixed(1)} s`, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+const STORE_TITLES: Record<StoreMode, string> = {
+  sqlite: 'SQLite file',
+  postgres: 'PostgreSQL',
+  'postgres-2': 'two servers on one PostgreSQL',
+};
+
+async function measureSize(deals: number, mode: StoreMode, slot: ClusterSlot): Promise<void> {
+  const started = await startServers(mode, deals, slot);
+  if (!started) return;
+  const { servers } = started;
+  const [server] = servers as [SeededServer];
   try {
     const loadAverage = os.loadavg().map((value) => value.toFixed(1)).join(', ');
+    const workers = servers.map((one) => one.workers).join(' + ');
     console.log(
-      `\n${deals.toLocaleString('en')} deals (seeded in ${server.seededSeconds.toFixed(1)} s), ${server.workers} server workers (the bare route in the same ones), ` +
+      `\n${STORE_TITLES[mode]}, ${deals.toLocaleString('en')} deals (${started.seeded}), ${workers} server workers (the bare route in the same ones), ` +
         `${CONNECTIONS} connections, ${SECONDS} s each, answers waited for up to ${TIMEOUT_SECONDS} s; load average ${loadAverage} on ${os.availableParallelism()} cores:`,
     );
     console.log(`  the marketplace lists ${await sampleList(server, '/mobile/marketplace')}`);
-    const floor = await load(server.bare);
+    const floor = await load(servers.map((one) => one.bare));
     console.log(line('bare Fastify route', floor));
     for (const operation of OPERATIONS) {
       if (ONLY ? !ONLY.has(operation) : deals === Math.max(...SIZES) && SIZES.length > 1 && !AT_LARGEST.has(operation)) continue;
-      const result = await load(`${server.base}${operation}`, { authorization: `Bearer ${server.token}` });
+      const result = await load(
+        servers.map((one) => `${one.base}${operation}`),
+        { authorization: `Bearer ${server.token}` },
+      );
       console.log(line(`GET ${operation}`, result, floor));
-      await waitIdle(server.base);
+      for (const one of servers) await waitIdle(one.base);
     }
     console.log(`  load average at the end: ${os.loadavg().map((value) => value.toFixed(1)).join(', ')}`);
   } finally {
-    await server.stop();
+    await started.stop();
   }
 }
 
 async function main(): Promise<void> {
   console.log(`Server under load (${LOAD_PROCESSES} load processes apart from the server process; sizes on the wire with "Accept-Encoding: ${ACCEPT_ENCODING}")`);
-  for (const deals of SIZES) await measureSize(deals);
+  for (const deals of SIZES) {
+    const slot: ClusterSlot = { cluster: null, secretKey: randomBytes(32).toString('base64url') };
+    try {
+      for (const mode of STORES) await measureSize(deals, mode, slot);
+    } finally {
+      slot.cluster?.stop();
+    }
+  }
   await printDurability();
 }
 
