@@ -17,9 +17,7 @@ import { sql } from 'kysely';
 import { buildServer } from '../server/app';
 import { runWorkers } from '../server/cluster';
 import { loadConfig } from '../server/config';
-import { openDatabase } from '../server/db/database';
-import { migrateStore } from '../server/db/migrations';
-import { openPostgresStore, storeFor, type Store } from '../server/db/store';
+import { openServerStore } from '../server/db/server-store';
 import { dataContext } from '../server/repos';
 import { ensureSeeded } from '../server/seed';
 import { seedDeals } from '../server/seed/deals';
@@ -47,7 +45,7 @@ async function main(): Promise<void> {
   await runWorkers({
     count: WORKERS,
     prepare: async () => {
-      const { store, close } = await openBenchStore(config, true);
+      const { store, close } = await openServerStore(config, true);
       try {
         const seededAt = performance.now();
         await ensureSeeded(store, config, { print: () => undefined });
@@ -69,22 +67,6 @@ async function main(): Promise<void> {
   });
 }
 
-/** As the server opens it: the SQLite file migrated as it opens, PostgreSQL by the process that prepares it. */
-async function openBenchStore(config: ReturnType<typeof settings>, migrate: boolean): Promise<{ store: Store; close: () => Promise<void> }> {
-  if (config.databaseUrl) {
-    const store = openPostgresStore(config.databaseUrl);
-    if (migrate) await migrateStore(store);
-    return { store, close: () => store.close() };
-  }
-  const db = openDatabase(config.databasePath);
-  return {
-    store: storeFor(db),
-    close: async () => {
-      db.close();
-    },
-  };
-}
-
 function settings(dir: string) {
   return loadConfig({
     VELTRANE_DATA_DIR: dir,
@@ -98,7 +80,7 @@ function settings(dir: string) {
 
 async function worker(): Promise<number> {
   const config = settings(process.env.BENCH_RUN_DIR ?? '');
-  const { store, close } = await openBenchStore(config, false);
+  const { store, close } = await openServerStore(config, false);
   const app = await buildServer({ store, config });
   await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_API_PORT) });
   const bare = Fastify();

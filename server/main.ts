@@ -2,44 +2,14 @@ import { buildServer } from './app';
 import { prepareSecrets, secretBoxFor } from './auth/secret-box';
 import { runWorkers } from './cluster';
 import { loadConfig, type ServerConfig } from './config';
-import { openDatabase } from './db/database';
-import { migrateStore } from './db/migrations';
-import { describeUrl, isPostgresUrl, openPostgresStore, storeFor, type Store } from './db/store';
+import { openServerStore } from './db/server-store';
+import { describeUrl } from './db/store';
 import { dataContext } from './repos';
 import { ensureSeeded } from './seed';
 
 function shownAt(config: ServerConfig, port: number): string {
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   return `http://${shown}:${port}/`;
-}
-
-type OpenStore = { store: Store; close: () => Promise<void> };
-
-/**
- * The server's store: PostgreSQL when `DATABASE_URL` names one, else the
- * SQLite file, migrated on opening as always. PostgreSQL is migrated only
- * where `migrate` says so (the process that prepares the database); its
- * advisory lock lets several servers starting at once apply each step once.
- */
-async function openServerStore(config: ServerConfig, migrate: boolean): Promise<OpenStore> {
-  if (config.databaseUrl) {
-    if (!isPostgresUrl(config.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address.');
-    const store = openPostgresStore(config.databaseUrl);
-    try {
-      if (migrate) await migrateStore(store);
-    } catch (error) {
-      await store.close();
-      throw error;
-    }
-    return { store, close: () => store.close() };
-  }
-  const db = openDatabase(config.databasePath);
-  return {
-    store: storeFor(db),
-    close: async () => {
-      db.close();
-    },
-  };
 }
 
 /** One process that serves: a worker, or the whole server when it runs alone. The database is migrated and seeded already. */
