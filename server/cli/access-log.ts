@@ -1,10 +1,9 @@
 // Operator tool: who opened which stored document, and how. Names a deal (by
 // its id or its reference) or one document, and prints every ticket issued
-// and every file served for it, oldest first. Reads VELTRANE_DB_PATH, like the server.
+// and every file served for it, oldest first. Reads the server's database (DATABASE_URL or VELTRANE_DB_PATH).
 //   npm run access-log -- <dealId | dealReference | documentId> [--json]
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { createRepositories } from '../repos';
-import { storeFor } from '../db/store';
 import type { AccessEntry } from '../repos/access-log';
 import { runOnDatabase } from './tool';
 
@@ -21,10 +20,10 @@ function line(entry: AccessEntry): string {
   return `${entry.createdAt}  ${how[entry.action].padEnd(21)}  ${who}  ${entry.documentId} "${entry.documentTitle}"${where}`;
 }
 
-export async function runAccessLog(db: Db, args: readonly string[], print: (line: string) => void = console.log): Promise<void> {
+export async function runAccessLog(store: Store, args: readonly string[], print: (line: string) => void = console.log): Promise<void> {
   const target = args.find((arg) => !arg.startsWith('--'));
   if (!target) throw new Error(USAGE);
-  const log = createRepositories(storeFor(db)).accessLog;
+  const log = createRepositories(store).accessLog;
   const dealId = await log.dealNamed(target);
   const entries = dealId ? await log.forDeal(dealId) : await log.forDocument(target);
   if (args.includes('--json')) {
@@ -40,4 +39,4 @@ export async function runAccessLog(db: Db, args: readonly string[], print: (line
   for (const entry of entries) print(`  ${line(entry)}`);
 }
 
-if (require.main === module) void runOnDatabase((db, args) => runAccessLog(db, args));
+if (require.main === module) void runOnDatabase((store, args) => runAccessLog(store, args));

@@ -1,13 +1,12 @@
 // Operator tool of the compliance desk: lists the companies' KYB files and
-// decides them. Reads the same database as the server (VELTRANE_DB_PATH).
+// decides them. Reads the same database as the server (DATABASE_URL or VELTRANE_DB_PATH).
 //   npm run kyb -- list
 //   npm run kyb -- request-info <organizationId> "<request>" [DOCUMENT_TYPE ...]
 //   npm run kyb -- approve <organizationId>
 //   npm run kyb -- reject <organizationId> "<reason>"
 // Document types named with request-info are sent back: the company uploads them again.
-import type { Db } from '../db/database';
+import type { Store } from '../db/store';
 import { dataContext } from '../repos';
-import { storeFor } from '../db/store';
 import { createKybReview, kybState } from '../routes/kyb';
 import { runOnDatabase } from './tool';
 
@@ -28,8 +27,8 @@ function stateLabel(statuses: Parameters<typeof kybState>[0]): string {
   return 'not submitted';
 }
 
-export async function runKybCommand(db: Db, args: readonly string[], print: (line: string) => void = console.log): Promise<void> {
-  const review = createKybReview(dataContext(storeFor(db)));
+export async function runKybCommand(store: Store, args: readonly string[], print: (line: string) => void = console.log): Promise<void> {
+  const review = createKybReview(dataContext(store));
   const [command, organizationId, text, ...documentTypes] = args;
   switch (command) {
     case 'list': {
@@ -72,4 +71,4 @@ export async function runKybCommand(db: Db, args: readonly string[], print: (lin
   }
 }
 
-if (require.main === module) void runOnDatabase((db, args) => runKybCommand(db, args));
+if (require.main === module) void runOnDatabase((store, args) => runKybCommand(store, args));

@@ -1,38 +1,23 @@
 // Prints the newest messages of the local outbox, grouped by recipient; it
-// reads the database named by VELTRANE_DB_PATH, like the server.
+// reads the server's database (DATABASE_URL or VELTRANE_DB_PATH).
 //   npm run outbox [-- --to someone@example.test] [--limit 3] [--json]
-import fs from 'node:fs';
-
-import { loadConfig } from '../config';
-import { openDatabase } from '../db/database';
+import type { Store } from '../db/store';
 import { createRepositories } from '../repos';
-import { storeFor } from '../db/store';
 import type { OutboxMessage } from '../repos/outbox';
+import { runOnDatabase } from './tool';
 
-function option(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
-async function main(): Promise<void> {
-  const config = loadConfig();
-  if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
+async function printOutbox(store: Store, args: readonly string[]): Promise<void> {
+  const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
   const perRecipient = Math.max(1, Number(option('--limit') ?? 3) || 3);
   const to = option('--to')?.trim().toLowerCase();
-  const db = openDatabase(config.databasePath);
-  let messages: OutboxMessage[];
-  try {
-    messages = await createRepositories(storeFor(db)).outbox.latest(to ? perRecipient : 1000, to);
-  } finally {
-    db.close();
-  }
+  const messages = await createRepositories(store).outbox.latest(to ? perRecipient : 1000, to);
   const byRecipient = new Map<string, OutboxMessage[]>();
   for (const message of messages) {
     const list = byRecipient.get(message.recipient) ?? [];
     if (list.length < perRecipient) list.push(message);
     byRecipient.set(message.recipient, list);
   }
-  if (process.argv.includes('--json')) {
+  if (args.includes('--json')) {
     console.log(JSON.stringify([...byRecipient.values()].flat(), null, 2));
     return;
   }
@@ -50,7 +35,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+void runOnDatabase(printOutbox);

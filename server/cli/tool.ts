@@ -1,20 +1,21 @@
 // The frame of an operator tool that works on the server's database: the
-// database named by VELTRANE_DB_PATH (like the server), the command's
-// arguments, and a one-line message and exit code 1 on any refusal.
-import fs from 'node:fs';
+// store the server's settings name (DATABASE_URL, else the file of
+// VELTRANE_DB_PATH), the command's arguments, and a one-line message and exit
+// code 1 on any refusal.
+import { loadConfig, type ServerConfig } from '../config';
+import { openServerStore } from '../db/server-store';
+import type { Store } from '../db/store';
 
-import { loadConfig } from '../config';
-import { openDatabase, type Db } from '../db/database';
+export type ToolCommand = (store: Store, args: readonly string[], config: ServerConfig) => void | Promise<void>;
 
-export async function runOnDatabase(command: (db: Db, args: readonly string[]) => void | Promise<void>): Promise<void> {
+export async function runOnDatabase(command: ToolCommand): Promise<void> {
   try {
     const config = loadConfig();
-    if (!fs.existsSync(config.databasePath)) throw new Error(`No database at ${config.databasePath}.`);
-    const db = openDatabase(config.databasePath);
+    const opened = await openServerStore(config, true, { mustExist: true });
     try {
-      await command(db, process.argv.slice(2));
+      await command(opened.store, process.argv.slice(2), config);
     } finally {
-      db.close();
+      await opened.close();
     }
   } catch (error: unknown) {
     console.error(error instanceof Error ? error.message : error);

@@ -482,7 +482,7 @@ describe('the record of views', () => {
     await server.app.inject({ method: 'GET', url: publicUrl });
     const printed = async (target: string) => {
       const lines: string[] = [];
-      await runAccessLog(server.db, [target], (text) => lines.push(text));
+      await runAccessLog(server.store, [target], (text) => lines.push(text));
       return lines;
     };
     const byDeal = await printed('deal-7');

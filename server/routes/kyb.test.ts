@@ -185,7 +185,7 @@ describe('submitting', () => {
 describe('the compliance desk', () => {
   const desk = async (...args: string[]) => {
     const lines: string[] = [];
-    await runKybCommand(server.db, args, (line) => lines.push(line));
+    await runKybCommand(server.store, args, (line) => lines.push(line));
     return lines;
   };
 
