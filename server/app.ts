@@ -8,8 +8,9 @@ import { prepareSecrets } from './auth/secret-box';
 import { createContext, type AppContext } from './context';
 import type { Store } from './db/store';
 import { isUniqueViolation } from './db/transactions';
+import { bodyProblem } from './http/body-screen';
 import { tagReads } from './http/etag';
-import { HttpError } from './http/errors';
+import { badRequest, HttpError } from './http/errors';
 import { logDestination, loggedPath, type LogDestination } from './http/requestLog';
 import { API_POLICY, registerSecurityHeaders, shellScriptHashes } from './http/security-headers';
 import { registerWebApp, sendAppShell, wantsAppShell } from './http/web';
@@ -108,7 +109,15 @@ export async function buildServer({ store, config, logger = false, clock, logOut
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    return defaultJson(request, text, done);
+    return defaultJson(request, text, (error, parsed) => {
+      if (error) return done(error, undefined);
+      const problem = bodyProblem(parsed);
+      return problem ? done(badRequest(problem), undefined) : done(null, parsed);
+    });
+  });
+  app.addHook('preValidation', async (request) => {
+    const problem = bodyProblem(request.query);
+    if (problem) throw badRequest(problem);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

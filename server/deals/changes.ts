@@ -6,9 +6,10 @@ import { z } from 'zod';
 import { calculateRiskScore } from '../../src/shared';
 import { dealSchema, financingAmountMessage, matchedDealMessage, type DealRecord } from '../../src/shared/validation';
 import { badRequest } from '../http/errors';
-import { parseBody } from '../http/validation';
+import { bounded, MAX_AMOUNT, parseBody } from '../http/validation';
 import type { DealColumn, ListingTermsRow } from '../repos/deal-actions';
 import type { StoredDeal } from '../repos/deals';
+import { dealFieldBounds, TOTAL_TOO_LARGE } from './bounds';
 import { parseRiskInputs } from './records';
 
 // Each field without its default, so that a change names only what it changes.
@@ -16,7 +17,7 @@ const fields = Object.fromEntries(
   Object.entries(dealSchema.shape).map(([key, schema]) => [key, schema instanceof z.ZodDefault ? schema.unwrap() : schema]),
 ) as Record<string, z.ZodType>;
 
-const changeSchema = z.object(fields).partial() as unknown as z.ZodType<Partial<DealRecord>>;
+const changeSchema = z.object(fields).partial() as unknown as z.ZodType<Partial<DealRecord>, Record<string, unknown>>;
 
 export type DealChanges = Partial<DealRecord>;
 
@@ -25,7 +26,7 @@ export function parseDealChanges(body: unknown): DealChanges {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Send the changed deal fields as a JSON object.');
   const unknown = Object.keys(body).find((key) => !(key in fields));
   if (unknown !== undefined) throw badRequest(`${unknown}: this field cannot be changed.`);
-  const changes = parseBody(changeSchema, body);
+  const changes = parseBody(bounded(dealFieldBounds, changeSchema), body);
   if (Object.values(changes).every((value) => value === undefined)) throw badRequest('Nothing to change.');
   return changes;
 }
@@ -93,6 +94,7 @@ export function planDealUpdate(deal: StoredDeal, changes: DealChanges, resolve: 
   if (has('quantity')) columns.quantity = quantity;
   if (has('price')) columns.price = price;
   const totalValue = has('quantity') || has('price') ? roundCents(quantity * price) : deal.totalValue;
+  if (totalValue > MAX_AMOUNT) throw badRequest(TOTAL_TOO_LARGE);
   if (totalValue !== deal.totalValue) columns.total_value = totalValue;
   if (has('unit')) columns.unit = changes.unit;
   if (has('currency')) columns.currency = (changes.currency as string).toUpperCase();

@@ -4,6 +4,9 @@
 // points always add up to the stored score (before clamping to 100).
 import { calculateRiskScore, generateAiDealSummary, getRiskLevel, type RiskInput } from '../../src/shared';
 
+/** From this score a deal is in the high band and needs a manager's override to move on. */
+export const OVERRIDE_RISK_SCORE = 70;
+
 export type RiskInputs = {
   totalValue: number;
   paymentTerms?: string;

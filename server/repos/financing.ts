@@ -657,6 +657,13 @@ export function createFinancingRepository(store: Store, clock: Clock = Date.now)
       if (moved) await store.run(q(insertOfferEvent, `${id}-ev-${randomUUID()}`, id, current, to, reason, userId, at));
       return moved;
     },
+    /** What the request's offers in these states add up to, in minor units. */
+    async offeredMinor(requestId: string, statuses: readonly string[]): Promise<number> {
+      return (
+        (await store.first(q(`SELECT COALESCE(SUM(approved_amount_minor), 0) AS n FROM financing_offers WHERE financing_request_id = ? AND status IN (${placeholders(statuses.length)})`, requestId,
+          ...statuses))) as { n: number }
+      ).n;
+    },
     async countOffers(requestId: string, statuses: readonly string[]): Promise<number> {
       return (
         (await store.first(q(`SELECT COUNT(*) AS n FROM financing_offers WHERE financing_request_id = ? AND status IN (${placeholders(statuses.length)})`, requestId,

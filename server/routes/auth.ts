@@ -10,19 +10,21 @@ import { verifyPassword } from '../auth/passwords';
 import { createSessionService } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { HttpError, unauthorized } from '../http/errors';
-import { parseBody, parseForm } from '../http/validation';
+import { bounded, lengthBound, parseBody, parseForm } from '../http/validation';
 import { normalizeEmail } from '../repos/users';
 
 export const INVALID_CREDENTIALS = 'Invalid email or password.';
 
 const refreshBody = z.object({ refreshToken: z.string().min(1).max(256) });
 const logoutBody = z.object({ refreshToken: z.string().max(256).optional() });
-const forgotBody = z.object({ email: z.string().trim().pipe(z.email({ error: 'Enter a valid email.' })) });
+const forgotBody = z.object({ email: z.string().trim().max(254, 'Enter a valid email.').pipe(z.email({ error: 'Enter a valid email.' })) });
+// An e-mail address has at most 254 characters; no password needs more than 1,024.
+const loginBody = bounded({ email: lengthBound('Email', 254), password: lengthBound('Password', 1024) }, loginSchema);
 // The password rule is checked when the link is spent, so a weak password
 // counts as an attempt on the account like any other.
 const resetBody = z.object({
-  token: z.string({ error: 'Enter the reset token.' }).trim().min(1, 'Enter the reset token.').max(256),
-  password: z.string({ error: 'Choose a new password.' }).max(1024),
+  token: z.string({ error: 'Enter the reset token.' }).trim().min(1, 'Enter the reset token.').max(256, 'This reset link is not valid or has expired. Request a new one.'),
+  password: z.string({ error: 'Choose a new password.' }).max(1024, 'Use a password of at most 256 characters.'),
 });
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -36,7 +38,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const tooMany = new HttpError(429, `Too many sign-in attempts. Please wait ${minutes} minutes and try again.`);
 
   app.post('/auth/login', async (request) => {
-    const body = parseBody(loginSchema, request.body);
+    const body = parseBody(loginBody, request.body);
     const email = normalizeEmail(body.email);
     const window = config.loginLimitWindowSeconds;
     // Counted as a failure until proven otherwise, and checked against the

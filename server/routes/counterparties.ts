@@ -18,8 +18,8 @@ const upperText = (field: string) =>
   z.string({ error: `${field} is required.` }).trim().toUpperCase();
 
 const createBody = z.object({
-  companyName: z.string({ error: 'Company name is required.' }).trim().min(2, 'Company name is required.').max(200),
-  country: z.string({ error: 'Country is required.' }).trim().min(2, 'Country is required.').max(100),
+  companyName: z.string({ error: 'Company name is required.' }).trim().min(2, 'Company name is required.').max(200, 'Company name must be at most 200 characters.'),
+  country: z.string({ error: 'Country is required.' }).trim().min(2, 'Country is required.').max(100, 'Country must be at most 100 characters.'),
   type: upperText('Type').pipe(z.enum(counterpartyTypes, { error: `Type must be one of ${counterpartyTypes.join(', ')}.` })),
 });
 

@@ -136,7 +136,7 @@ describe('reasons and bodies', () => {
     ['/api/mobile/deals/deal-11/tasks', { title: '  ' }, 'Task title is required.'],
     ['/api/mobile/deals/deal-11/tasks', { title: 'Call', priority: 'URGENT' }, 'Choose a priority of LOW, MEDIUM or HIGH.'],
     ['/api/mobile/deals/deal-11/actions', { actionType: 'TELEPORT' }, 'Unknown deal-room action.'],
-    ['/api/mobile/deals/deal-11/comments', { body: 'x'.repeat(4001) }, 'Keep it to 4,000 characters or fewer.'],
+    ['/api/mobile/deals/deal-11/comments', { body: 'x'.repeat(4001) }, 'A comment must be at most 4,000 characters.'],
   ])('POST %s with %j is refused with its message', async (url, body, message) => {
     const before = snapshot(server.db);
     expect(await session(server, 'user-trader').post(url, body)).toEqual({ status: 400, body: { message } });
@@ -393,8 +393,8 @@ describe('the update operation', () => {
     ['the status', 'user-trader', 'deal-11', { status: 'SETTLED' }, refused(400, 'status: this field cannot be changed.'), undefined],
     ['nothing', 'user-trader', 'deal-11', {}, refused(400, 'Nothing to change.'), undefined],
     ['a list instead of a record', 'user-trader', 'deal-11', [{ title: 'x' }], refused(400, 'Send the changed deal fields as a JSON object.'), undefined],
-    ['a title too short', 'user-trader', 'deal-11', { title: 'ab' }, { status: 400, body: { message: expect.stringMatching(/^title: /) } }, undefined],
-    ['a price of zero', 'user-trader', 'deal-11', { price: 0 }, { status: 400, body: { message: expect.stringMatching(/^price: /) } }, undefined],
+    ['a title too short', 'user-trader', 'deal-11', { title: 'ab' }, { status: 400, body: { message: 'Title must have at least 3 characters.' } }, undefined],
+    ['a price of zero', 'user-trader', 'deal-11', { price: 0 }, { status: 400, body: { message: 'Price must be greater than 0.' } }, undefined],
     ['an unknown product', 'user-trader', 'deal-11', { productId: 'product-99' }, refused(400, 'productId: Choose one of the listed products.'), undefined],
     ['a matched deal losing its seller', 'user-trader', 'deal-11', { listingIntent: 'MATCHED_DEAL', sellerId: ' ' }, refused(400, 'buyerId: Matched deals require both buyer and seller.'), undefined],
   ])('refuses %s, changing nothing', async (_name, userId, dealId, body, expected, token) => {

@@ -9,19 +9,19 @@ import type { AppContext } from '../context';
 import { parseDealChanges } from '../deals/changes';
 import { createDealReads } from '../deals/reads';
 import { createDealWrites } from '../deals/writes';
-import { parseForm } from '../http/validation';
+import { parseForm, TEXT_LIMITS } from '../http/validation';
 
-const requiredText = (message: string, max: number) =>
+const requiredText = (label: string, message: string, max: number) =>
   z
     .string({ error: message })
     .trim()
     .min(1, message)
-    .max(max, `Keep it to ${max.toLocaleString('en-US')} characters or fewer.`);
+    .max(max, `${label} must be at most ${max.toLocaleString('en-US')} characters.`);
 
-const reasonBody = z.object({ reason: requiredText('Please enter a reason.', 2000) });
-const commentBody = z.object({ body: requiredText('Please enter a comment.', 4000) });
+const reasonBody = z.object({ reason: requiredText('The reason', 'Please enter a reason.', 2000) });
+const commentBody = z.object({ body: requiredText('A comment', 'Please enter a comment.', 4000) });
 const taskBody = z.object({
-  title: requiredText('Task title is required.', 200),
+  title: requiredText('A task title', 'Task title is required.', TEXT_LIMITS.title),
   priority: z
     .string()
     .trim()

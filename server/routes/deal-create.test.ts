@@ -1,4 +1,5 @@
 import { dealSchema } from '../../src/shared/validation';
+import { issueMessage } from '../../src/shared/issue-messages';
 import { ids, session, startTestServer, type TestServer } from '../test-support';
 
 type Created = {
@@ -51,7 +52,7 @@ const form = {
 const firstIssue = (body: unknown) => {
   const result = dealSchema.safeParse(body);
   if (result.success) throw new Error('the case should fail the schema');
-  return result.error.issues[0]!.message;
+  return issueMessage(result.error.issues[0]!);
 };
 
 describe('deal creation', () => {
@@ -62,7 +63,7 @@ describe('deal creation', () => {
   });
   afterAll(() => server.close());
 
-  // The server judges the body with the app's own schema: the same first issue, nothing stored.
+  // The server judges the body with the app's own schema: its first issue, in plain words; nothing stored.
   it.each([
     ['an untouched form', { ...form, title: '', productId: '', quantity: '', price: '', loadingPort: '', dischargePort: '' }],
     ['a matched deal without a seller', { ...form, listingIntent: 'MATCHED_DEAL', seekingBuyer: false, buyerId: 'Straits Harbour Energy' }],

@@ -13,7 +13,9 @@ import { roundCents, textOrNull } from '../deals/changes';
 import { createDealReads } from '../deals/reads';
 import { requiredDocumentsFor } from '../deals/workflow';
 import { badRequest, forbidden } from '../http/errors';
-import { parseForm } from '../http/validation';
+import { dealFieldBounds, TOTAL_TOO_LARGE } from '../deals/bounds';
+import { bounded, MAX_AMOUNT, parseForm } from '../http/validation';
+import { OVERRIDE_RISK_SCORE } from '../deals/risk';
 import { counterpartyHolder } from './counterparties';
 
 export const CREATE_FOR_OTHER_COMPANY = 'A company can create deals only for itself.';
@@ -45,6 +47,7 @@ function namedOwners(body: unknown): string[] {
   });
 }
 
+const dealBody = bounded(dealFieldBounds, dealSchema);
 
 export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const callerOf = createCallerLoader(ctx);
@@ -129,7 +132,7 @@ export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext):
         riskScore: risk.score,
         riskInputs: JSON.stringify(riskInputs),
         riskAssessedAt: at,
-        nextAction: risk.score >= 70 ? 'Manager approval required' : 'Upload pending documents',
+        nextAction: risk.score >= OVERRIDE_RISK_SCORE ? 'Manager approval required' : 'Upload pending documents',
         inspectionRequired: form.inspectionRequired,
         logisticsRequired: form.logisticsRequired,
         expiresAt: form.expiresAt ?? null,
@@ -152,7 +155,7 @@ export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext):
         { id: `${id}-event-0`, label: 'Deal created', detail: 'DRAFT', status: 'COMPLETED' },
         ...(listed ? [{ id: `${id}-event-1`, label: 'Listed on the marketplace', detail: null, status: 'COMPLETED' }] : []),
       ],
-      room: { id: `room-${id}`, status: 'SETUP', confidentialityLevel: risk.score >= 70 ? 'RESTRICTED' : 'PRIVATE' },
+      room: { id: `room-${id}`, status: 'SETUP', confidentialityLevel: risk.score >= OVERRIDE_RISK_SCORE ? 'RESTRICTED' : 'PRIVATE' },
       terms: {
         requiredFundingDate: textOrNull(form.requiredFundingDate),
         expectedRepaymentSource: textOrNull(form.expectedRepaymentSource),
@@ -163,7 +166,8 @@ export function registerDealCreateRoutes(app: FastifyInstance, ctx: AppContext):
 
   app.post('/mobile/deals', async (request, reply) => {
     // The app checks the form with the same schema; the refusal is its first issue's message.
-    const form = parseForm(dealSchema, request.body);
+    const form = parseForm(dealBody, request.body);
+    if (form.quantity * form.price > MAX_AMOUNT) throw badRequest(TOTAL_TOO_LARGE);
     const caller = callerOf(request);
     const refusal = createRefusal(caller.viewer);
     if (refusal) throw forbidden(refusal);

@@ -50,7 +50,7 @@ const fileFields = z.object({
 type FileFields = z.infer<typeof fileFields>;
 
 const metadataBody = fileFields.extend({
-  title: z.string({ error: 'enter the document title.' }).trim().min(1, 'enter the document title.').max(200),
+  title: z.string({ error: 'enter the document title.' }).trim().min(1, 'enter the document title.').max(200, 'keep the document title to 200 characters.'),
   fileName: z.string().trim().max(255).optional(),
   mimeType: z
     .string()

@@ -17,7 +17,7 @@ import { permissionFacts } from '../deals/records';
 import { createDealReads } from '../deals/reads';
 import { hasEnded } from '../deals/statuses';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
-import { parseBody } from '../http/validation';
+import { noteText, parseBody, titleText } from '../http/validation';
 import { fromMinor, INTERNAL_OFFER_STATUSES, RAISING_SYNDICATE_STATUSES, toMinor, type OfferRow, type ParticipantRow, type RequestRow, type SyndicateRow } from '../repos/financing';
 
 export const REQUEST_NOT_FOUND = 'Financing request not found.';
@@ -35,6 +35,10 @@ const ACCEPTED_REQUESTS: ReadonlySet<string> = new Set(['OFFER_ACCEPTED', 'FUNDE
 export const OFFER_ALREADY_ACCEPTED = 'Another offer on this financing request has already been accepted.';
 /** Offers that do not stand on a request: turned down, taken back, or still with their financier. */
 const LIVE_OFFER_EXCLUDED: ReadonlySet<string> = new Set(['REJECTED', 'WITHDRAWN', ...INTERNAL_OFFER_STATUSES]);
+/** Offers whose money is promised or paid out on their request. */
+const TAKEN_OFFERS = ['ACCEPTED', 'FUNDED', 'REPAID'] as const;
+/** Offers whose money has been paid out. */
+const PAID_OFFERS = ['FUNDED', 'REPAID'] as const;
 
 const MAX_AMOUNT = 1_000_000_000_000;
 
@@ -81,18 +85,19 @@ const requestChanges = requestBody
   .partial()
   .refine((value) => Object.values(value).some((field) => field !== undefined), 'Nothing to change.');
 
+const itemLabel = titleText('Each of the required documents');
 const itemText = z.union([
-  z.string(),
-  z.object({ label: z.string().optional(), title: z.string().optional(), name: z.string().optional() }).transform((v) => v.label || v.title || v.name || ''),
+  itemLabel,
+  z.object({ label: itemLabel.optional(), title: itemLabel.optional(), name: itemLabel.optional() }).transform((v) => v.label || v.title || v.name || ''),
 ]);
 const itemList = z
-  .union([z.string().transform((text) => text.split(/[\r\n,]+/)), z.array(itemText).max(50, 'At most 50 items.')])
+  .union([noteText('Required documents').transform((text) => text.split(/[\r\n,]+/)), z.array(itemText).max(50, 'At most 50 items.')])
   .transform((items) => items.map((item) => item.trim().slice(0, 200)).filter((item) => item !== ''));
 
 const conditionList = z
   .array(
     z.union([
-      z.string().transform((label) => ({ label, status: 'PENDING', note: null as string | null })),
+      titleText('Each condition').transform((label) => ({ label, status: 'PENDING', note: null as string | null })),
       z.object({
         label: z.string().max(200),
         status: z.string().trim().max(40).optional(),
@@ -116,7 +121,7 @@ const offerBody = z.object({
   rate: z.number({ error: 'Rate must be a number.' }).min(0, 'Rate cannot be negative.').max(100, 'Rate must be at most 100%.'),
   fees: z.number().min(0, 'Fees cannot be negative.').max(MAX_AMOUNT).default(0),
   tenorDays: z.number().int('Tenor must be whole days.').min(1, 'Tenor must be at least one day.').max(3650),
-  repaymentTerms: z.string({ error: 'Add repayment terms or key conditions.' }).trim().min(1, 'Add repayment terms or key conditions.').max(2000),
+  repaymentTerms: z.string({ error: 'Add repayment terms or key conditions.' }).trim().min(1, 'Add repayment terms or key conditions.').max(2000, 'Repayment terms must be at most 2,000 characters.'),
   collateralRequired: z.string().trim().max(500).optional(),
   conditionsPrecedent: conditionList.default([]),
   requiredDocuments: itemList.default([]),
@@ -407,6 +412,24 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
     return (await financing.requestOffers(caller.scope, requestId)).find((offer) => offer.id === offerId);
   }
 
+  /**
+   * Inside the request's lock, once the offer has moved: the money accepted
+   * (or paid out) on one request never adds up to more than it asked for, the
+   * history of a request from before one accepted offer was the rule included.
+   */
+  async function refuseBeyondRequest(offer: OfferRow, act: 'accept' | 'fund') {
+    const requestedMinor = toMinor((await financing.requestRow(offer.financingRequestId))?.amountRequested ?? 0);
+    const takenMinor = await financing.offeredMinor(offer.financingRequestId, act === 'accept' ? TAKEN_OFFERS : PAID_OFFERS);
+    if (takenMinor <= requestedMinor) return;
+    const left = Math.max(0, requestedMinor - (takenMinor - offer.approvedAmountMinor));
+    const money = (minor: number) => moneyText(minor, offer.currency);
+    throw conflict(
+      act === 'accept'
+        ? `Accepting this offer of ${money(offer.approvedAmountMinor)} would take the request past its ${money(requestedMinor)}; ${money(left)} remains to be financed.`
+        : `Funding this offer of ${money(offer.approvedAmountMinor)} would take the request past its ${money(requestedMinor)}; ${money(left)} remains to be funded.`,
+    );
+  }
+
   async function move(offer: OfferRow, from: readonly string[], to: string, reason: string | null, userId: string, refusal: string, decision = false) {
     if (!(await financing.moveOffer(offer.id, from, to, reason, userId, decision))) throw conflict(refusal);
   }
@@ -461,6 +484,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
           const status = (await financing.requestRow(offer.financingRequestId))?.status ?? '';
           throw conflict(ACCEPTED_REQUESTS.has(status) ? OFFER_ALREADY_ACCEPTED : NOT_OPEN_FOR_OFFERS);
         }
+        if (accepted) await refuseBeyondRequest(offer, 'accept');
         if (accepted) await approvals.raise({ dealId: offer.dealId, type: 'CREDIT_APPROVAL', raisedFor: 'FINANCING_OFFER_ACCEPTED', reason: `${offer.dealReference}: financing offer accepted; the credit line needs platform approval before funding.`, requestedBy: caller.viewer.userId });
         await notify(
           { organizationId: offer.organizationId },
@@ -493,6 +517,7 @@ export function registerFinancingRoutes(app: FastifyInstance, ctx: AppContext): 
         // The count of the request's other offers decides its move: the request is held while it is read.
         await store.lockRow('financing_requests', offer.financingRequestId);
         await move(offer, [step.from], step.to, reason, caller.viewer.userId, `Only ${step.from === 'ACCEPTED' ? 'an accepted' : 'a funded'} offer can be marked ${step.verb}.`);
+        if (step.to === 'FUNDED') await refuseBeyondRequest(offer, 'fund');
         // A request is repaid once none of its offers is still to be funded or repaid.
         if (step.to === 'FUNDED' || (await financing.countOffers(offer.financingRequestId, ['ACCEPTED', 'FUNDED'])) === 0) {
           await financing.moveRequest(offer.financingRequestId, step.request.from, step.request.to);

@@ -180,10 +180,10 @@ describe('bodies are checked', () => {
   it.each([
     ['checklist', { items: [] }, 'items: Record at least one checklist item.'],
     ['checklist', { items: [{ label: '  ', value: true }] }, 'items.0.label: Each checklist item needs a label.'],
-    ['checklist', { items: [{ label: 'Sample retained' }] }, expect.stringMatching(/^items\.0\.value: /)],
-    ['checklist', { items: 'Sample retained' }, expect.stringMatching(/^items: /)],
-    ['photos', { caption: 'No document' }, expect.stringMatching(/^documentId: /)],
-    ['submit-report', { remarks: 'No verdict' }, expect.stringMatching(/^specificationMatch: /)],
+    ['checklist', { items: [{ label: 'Sample retained' }] }, 'Items value is missing or has the wrong kind of value.'],
+    ['checklist', { items: 'Sample retained' }, 'Items must be an array.'],
+    ['photos', { caption: 'No document' }, 'Document id is required.'],
+    ['submit-report', { remarks: 'No verdict' }, 'Specification match is required.'],
     ['submit-report', { specificationMatch: ' ', remarks: '' }, 'specificationMatch: State whether the cargo matches its specification.'],
     ['accept', [1, 2], expect.any(String)],
   ])('%s with %j answers 400', async (action, body, message) => {
@@ -219,8 +219,8 @@ describe('POST /mobile/inspections', () => {
     ['an unknown inspection company', 'trader.a@veltrane.test', { ...record, inspectionCompanyId: 'org-nobody' }, 400, 'inspectionCompanyId: No such inspection company.'],
     ['a company that is no inspection company', 'trader.a@veltrane.test', { ...record, inspectionCompanyId: 'org-logistics-demo' }, 400, 'inspectionCompanyId: No such inspection company.'],
     ['a trading company as inspector', 'trader.a@veltrane.test', { ...record, inspectionCompanyId: 'org-buyer-demo' }, 400, 'inspectionCompanyId: No such inspection company.'],
-    ['a quantity of zero', 'trader.a@veltrane.test', { ...record, quantity: 0 }, 400, expect.stringMatching(/^quantity: /)],
-    ['a one-letter location', 'trader.a@veltrane.test', { ...record, location: 'X' }, 400, expect.stringMatching(/^location: /)],
+    ['a quantity of zero', 'trader.a@veltrane.test', { ...record, quantity: 0 }, 400, 'Quantity must be greater than 0.'],
+    ['a one-letter location', 'trader.a@veltrane.test', { ...record, location: 'X' }, 400, 'Location must have at least 2 characters.'],
   ])('refuses %s and stores nothing', async (_name, email, body, status, message) => {
     const before = (await repo().list({ all: true })).length;
     expect(await post(email, '', body)).toEqual({ status, body: { message } });

@@ -7,7 +7,7 @@ import { createDocumentAccess } from '../access/documents';
 import { requireAuth } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { parseBody } from '../http/validation';
+import { bounded, lengthBound, MAX_QUANTITY, parseBody, sizeBound, TEXT_LIMITS } from '../http/validation';
 import { ACTIVE_INSPECTION_STATUSES, CLOSED_INSPECTION_STATUSES, type InspectionJob, type InspectionMove } from '../repos/inspections';
 import { INSPECTION_COMPANY } from '../repos/organizations';
 
@@ -28,6 +28,17 @@ export async function requireWorkableDeal(ctx: AppContext, viewer: OperationsVie
   if (!access.canWork) throw forbidden('You cannot arrange work on this deal.');
 }
 
+const jobBody = bounded(
+  {
+    dealId: lengthBound('Deal', 100),
+    inspectionCompanyId: lengthBound('Inspection company', 100),
+    product: lengthBound('Product', TEXT_LIMITS.name),
+    location: lengthBound('Location', TEXT_LIMITS.name),
+    inspectionType: lengthBound('Inspection type', 100),
+    quantity: sizeBound('Quantity', MAX_QUANTITY),
+  },
+  inspectionJobSchema,
+);
 const noBody = z.object({});
 const checklistBody = z.object({
   items: z
@@ -149,7 +160,7 @@ export function registerInspectionRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.post('/mobile/inspections', async (request, reply) => {
-    const body = parseBody(inspectionJobSchema, request.body);
+    const body = parseBody(jobBody, request.body);
     const viewer = operationsViewer(request);
     await requireWorkableDeal(ctx, viewer, body.dealId);
     if (!(await organizations.isKind(body.inspectionCompanyId, INSPECTION_COMPANY))) throw badRequest(NOT_AN_INSPECTOR);

@@ -140,9 +140,9 @@ describe('bodies are checked', () => {
     ['milestones', { status: 'DELIVERED', name: '   ' }, 'name: Name the milestone.'],
     ['delay', { reason: 'Weather', eta: '2026-02-30' }, 'eta: Give the new arrival date as YYYY-MM-DD.'],
     ['delay', { reason: 'Weather', eta: '2026-07-03T10:00:00Z' }, 'eta: Give the new arrival date as YYYY-MM-DD.'],
-    ['delay', { eta: '2026-07-03' }, expect.stringMatching(/^reason: /)],
+    ['delay', { eta: '2026-07-03' }, 'Reason is required.'],
     ['reject', { reason: ' ' }, 'reason: Give a reason.'],
-    ['documents', {}, expect.stringMatching(/^documentId: /)],
+    ['documents', {}, 'Document id is required.'],
   ])('%s with %j answers 400', async (action, body, message) => {
     const booking = await bookingIn('BOOKING_ACCEPTED');
     expect(await post(PROVIDER, `/${booking.id}/${action}`, body)).toEqual({ status: 400, body: { message } });
@@ -170,7 +170,7 @@ describe('POST /mobile/logistics/bookings', () => {
   });
 
   it.each([
-    ['a mode outside the list', { ...record, mode: 'AIRSHIP' }, 400, expect.stringMatching(/^mode: /)],
+    ['a mode outside the list', { ...record, mode: 'AIRSHIP' }, 400, expect.stringMatching(/^Mode must be one of VESSEL, /)],
     ['a missing deal', { ...record, dealId: 'deal-missing' }, 404, 'Deal not found.'],
     ['an unknown provider', { ...record, providerOrganizationId: 'org-nobody' }, 400, 'providerOrganizationId: No such logistics provider.'],
     ['an inspection company as provider', { ...record, providerOrganizationId: 'org-inspector-demo' }, 400, 'providerOrganizationId: No such logistics provider.'],

@@ -6,7 +6,7 @@ import { dealScope } from '../access/deals';
 import { createDocumentAccess } from '../access/documents';
 import type { AppContext } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { parseBody } from '../http/validation';
+import { bounded, lengthBound, MAX_QUANTITY, parseBody, sizeBound, TEXT_LIMITS } from '../http/validation';
 import { ACTIVE_BOOKING_STATUSES, AWAITING_BOOKING_STATUSES, shipmentRoute, type LogisticsBooking, type LogisticsMove } from '../repos/logistics';
 import { LOGISTICS_PROVIDER } from '../repos/organizations';
 import { CHANGED_MEANWHILE, operationsViewer, requireWorkableDeal, type OperationsViewer } from './inspections';
@@ -16,6 +16,17 @@ export const NOT_A_PROVIDER = 'providerOrganizationId: No such logistics provide
 
 const milestoneStatuses = shipmentRoute.slice(1) as [string, ...string[]];
 
+const bookingBody = bounded(
+  {
+    dealId: lengthBound('Deal', 100),
+    providerOrganizationId: lengthBound('Logistics provider', 100),
+    loadingPoint: lengthBound('Loading point', TEXT_LIMITS.name),
+    dischargePoint: lengthBound('Discharge point', TEXT_LIMITS.name),
+    product: lengthBound('Product', TEXT_LIMITS.name),
+    quantity: sizeBound('Quantity', MAX_QUANTITY),
+  },
+  logisticsBookingSchema,
+);
 const noBody = z.object({});
 const reason = z.string().trim().min(1, 'Give a reason.').max(1000);
 
@@ -34,7 +45,7 @@ const milestoneBody = z.object({
 });
 const delayBody = z.object({
   reason,
-  eta: z.string().refine(isCalendarDate, 'Give the new arrival date as YYYY-MM-DD.'),
+  eta: z.string().max(10, 'Give the new arrival date as YYYY-MM-DD.').refine(isCalendarDate, 'Give the new arrival date as YYYY-MM-DD.'),
 });
 const documentBody = z.object({
   documentId: z.string().trim().min(1, 'Name the uploaded document.').max(200),
@@ -139,7 +150,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
   });
 
   app.post('/mobile/logistics/bookings', async (request, reply) => {
-    const body = parseBody(logisticsBookingSchema, request.body);
+    const body = parseBody(bookingBody, request.body);
     const viewer = operationsViewer(request);
     await requireWorkableDeal(ctx, viewer, body.dealId);
     if (!(await organizations.isKind(body.providerOrganizationId, LOGISTICS_PROVIDER))) throw badRequest(NOT_A_PROVIDER);

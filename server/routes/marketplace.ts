@@ -14,7 +14,7 @@ import { dealListQuery, wholeList } from './deals';
 export const SAVED_FILTER_NOT_FOUND = 'Saved view not found.';
 
 const saveFilterBody = z.object({
-  name: z.string({ error: 'Name the view.' }).trim().min(1, 'Name the view.').max(120),
+  name: z.string({ error: 'Name the view.' }).trim().min(1, 'Name the view.').max(120, 'A view name must be at most 120 characters.'),
   filters: z.object(
     {
       filter: z

@@ -248,7 +248,7 @@ describe('the watchlist', () => {
     ['a benchmark without symbol', { entityType: 'BENCHMARK', name: 'x' }, 400, 'symbol: Give the benchmark symbol.'],
     ['a deal without id', { entityType: 'OPPORTUNITY' }, 400, 'entityId: Give the id of the item to watch.'],
     ['an unknown kind', { entityType: 'PORTFOLIO', entityId: 'x' }, 400, expect.stringContaining('entityType')],
-    ['nested criteria', { entityType: 'BENCHMARK', symbol: 'WTI', criteria: { source: { deep: true } } }, 400, expect.stringContaining('criteria')],
+    ['nested criteria', { entityType: 'BENCHMARK', symbol: 'WTI', criteria: { source: { deep: true } } }, 400, expect.stringMatching(/^Criteria /)],
   ])('refuses %s and saves nothing', async (_name, body, status, message) => {
     const as = session(server, 'user-buyer-demo');
     const before = await list(as);
