@@ -10,6 +10,7 @@ import {
   normalizedBusinessTypes,
   type CanonicalRole,
 } from '../../src/shared';
+import { OVERRIDE_RISK_SCORE } from '../deals/risk';
 import { hasEnded } from '../deals/statuses';
 import { forbidden, notFound } from '../http/errors';
 import type { PublicUser } from '../repos/users';
@@ -207,7 +208,7 @@ export function dealPermissions(viewer: DealViewer, access: DealAccess, deal: Pe
     canComment: work,
     canCreateTask: work,
     canRecalculateRisk: work && open && (own || viewer.staff),
-    canRequestOverride: work && own && open && deal.riskScore >= 70 && !deal.riskOverridePending,
+    canRequestOverride: work && own && open && deal.riskScore >= OVERRIDE_RISK_SCORE && !deal.riskOverridePending,
     // Offers "Request Delete": the owner's managers, while no deletion request waits.
     isDealOwner: work && ownerManager && !deal.deletionPending,
     canCloseDeal: work && open && (ownerManager || isManaging(viewer)),

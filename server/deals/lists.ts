@@ -31,6 +31,7 @@ import {
 } from '../repos/deals';
 import { interestRecord, listCallerFields, listSharedFields, roomRecord, type DealListRecord } from './records';
 import { dealExpiry, dealExpiryChangesAt } from './workflow';
+import { OVERRIDE_RISK_SCORE } from './risk';
 
 export type ListKind = 'marketplace' | 'my-deals' | 'deals' | 'rooms';
 
@@ -104,7 +105,7 @@ const zero = (): DealSummary => ({ count: 0, highRisk: 0, totalValue: 0, margin:
 
 function add(total: DealSummary, figures: Figures, withMargin: boolean): void {
   total.count += 1;
-  if (figures.riskScore >= 70) total.highRisk += 1;
+  if (figures.riskScore >= OVERRIDE_RISK_SCORE) total.highRisk += 1;
   total.totalValue += figures.totalValue;
   if (withMargin) total.margin += figures.margin;
   total.requestedFinancing += figures.requested;
@@ -130,12 +131,14 @@ function minus(all: DealSummary, part: DealSummary | undefined): DealSummary {
 }
 
 function figuresOf(deal: ListedDeal, financing: FinancingRequestRow[]): Figures {
+  const usd = deal.currency === 'USD';
   return {
     active: !INACTIVE.has(deal.status),
     riskScore: deal.riskScore,
-    totalValue: deal.totalValue,
-    margin: (deal.totalValue * (deal.margin ?? 0)) / 100,
-    requested: financing[0]?.amountRequested ?? deal.requestedFinancingAmount ?? 0,
+    // The totals are USD: a deal in another currency is counted, its amounts are not added.
+    totalValue: usd ? deal.totalValue : 0,
+    margin: usd ? (deal.totalValue * (deal.margin ?? 0)) / 100 : 0,
+    requested: financing[0] ? (financing[0].currency === 'USD' ? financing[0].amountRequested : 0) : usd ? (deal.requestedFinancingAmount ?? 0) : 0,
     pendingApprovals: deal.pendingApprovals,
     financing: deal.seekingFinancing || deal.financingRequired || (deal.requestedFinancingAmount ?? 0) > 0 || financing.length > 0,
     activeRequest: financing.length > 0,

@@ -23,6 +23,21 @@ describe('deal workflow', () => {
     expect(workflowStage({ ...clear, ...change })).toEqual(expect.objectContaining(expected));
   });
 
+  it.each([
+    [69, true, 'CURRENT'],
+    [70, false, 'BLOCKED'],
+    [71, false, 'BLOCKED'],
+  ])('a risk score of %i passes the risk gate: %s', (riskScore, passed, stageStatus) => {
+    expect(transitionGates({ ...clear, riskScore }).find((gate) => gate.key === 'risk')?.passed).toBe(passed);
+    expect(workflowStage({ ...clear, riskScore }).stageStatus).toBe(stageStatus);
+    // An approved override clears the same score.
+    expect(transitionGates({ ...clear, riskScore, riskOverrideApproved: true }).find((gate) => gate.key === 'risk')?.passed).toBe(true);
+  });
+
+  it.each(['SETTLED', 'CLOSED', 'CANCELLED'])('a %s deal has no gates left', (status) => {
+    expect(transitionGates({ ...clear, status })).toEqual([]);
+  });
+
   it('the last stage has no next stage and a finished deal no gates or health', () => {
     const closed = { ...clear, status: 'CLOSED' };
     expect(workflowStage(closed).nextStage).toBeUndefined();

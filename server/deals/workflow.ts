@@ -2,6 +2,7 @@
 // A deal's stage follows from its status; gates, blockers, health and the
 // actions open to a caller follow from the stage and the stored records.
 import type { DealRoomActionType } from '../../src/shared';
+import { OVERRIDE_RISK_SCORE } from './risk';
 import { ENDED_DEAL_STATUSES, hasEnded, isCompleted } from './statuses';
 
 export type StageDocument = { documentType: string; title: string };
@@ -152,7 +153,7 @@ export function transitionGates(facts: GateFacts): TransitionGate[] {
   if (hasEnded(facts.status)) return [];
   const stage = stageIndexOf(facts.status);
   const missing = facts.missingDocuments.length;
-  const riskClear = facts.riskScore < 70 || facts.riskOverrideApproved;
+  const riskClear = facts.riskScore < OVERRIDE_RISK_SCORE || facts.riskOverrideApproved;
   const gates: TransitionGate[] = [
     {
       key: 'kyb',
@@ -170,9 +171,9 @@ export function transitionGates(facts: GateFacts): TransitionGate[] {
       key: 'risk',
       label: 'Risk within appetite',
       detail: riskClear
-        ? facts.riskScore >= 70
+        ? facts.riskScore >= OVERRIDE_RISK_SCORE
           ? `Risk score ${facts.riskScore} cleared by manager override.`
-          : `Risk score ${facts.riskScore} is below the approval threshold of 70.`
+          : `Risk score ${facts.riskScore} is below the approval threshold of ${OVERRIDE_RISK_SCORE}.`
         : `Risk score ${facts.riskScore} needs manager approval.`,
       passed: riskClear,
     },
@@ -197,7 +198,7 @@ export function transitionGates(facts: GateFacts): TransitionGate[] {
 /** A stage is blocked by a refusal, a dispute or risk waiting for approval. */
 export function stageBlocked(facts: GateFacts): boolean {
   if (facts.status === 'COMPLIANCE_REJECTED' || facts.status === 'DISPUTED' || facts.status === 'CANCELLED') return true;
-  return facts.riskScore >= 70 && !facts.riskOverrideApproved && !hasEnded(facts.status);
+  return facts.riskScore >= OVERRIDE_RISK_SCORE && !facts.riskOverrideApproved && !hasEnded(facts.status);
 }
 
 export type WorkflowStage = {
@@ -305,7 +306,7 @@ export const OVERRIDE_TO_REQUEST = 'Request manager override';
  */
 export function nextActionOf(facts: GateFacts, hasActiveRequest: boolean): string | null {
   if (hasEnded(facts.status)) return null;
-  if (facts.riskScore >= 70 && !facts.riskOverrideApproved) return facts.riskOverridePending === false ? OVERRIDE_TO_REQUEST : MANAGER_DECISION;
+  if (facts.riskScore >= OVERRIDE_RISK_SCORE && !facts.riskOverrideApproved) return facts.riskOverridePending === false ? OVERRIDE_TO_REQUEST : MANAGER_DECISION;
   if (facts.missingDocuments.length > 0) return 'Upload pending documents';
   if (facts.status === 'DISPUTED') return 'Resolve the dispute';
   const move = primaryMove(facts);

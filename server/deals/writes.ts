@@ -35,6 +35,7 @@ import {
   type GateFacts,
   type TransitionGate,
 } from './workflow';
+import { OVERRIDE_RISK_SCORE } from './risk';
 
 export const NOT_IN_ROOM = 'Only members of this deal room can act on it.';
 export const READ_ONLY = 'Read-only platform users cannot act on deals.';
@@ -394,7 +395,7 @@ export function createDealWrites({ store, clock, repos }: DataContext) {
       if (!(await permissions(context)).canRequestOverride) {
         if (!context.access.isOwnCompanyDeal) throw forbidden("Only the deal owner's company can request a manager override.");
         if (deal.riskOverridePending) throw conflict('A manager override is already waiting for a decision.');
-        if (deal.riskScore < 70) throw conflict(`Risk score ${deal.riskScore} is below the approval threshold of 70; no override is needed.`);
+        if (deal.riskScore < OVERRIDE_RISK_SCORE) throw conflict(`Risk score ${deal.riskScore} is below the approval threshold of ${OVERRIDE_RISK_SCORE}; no override is needed.`);
         throw conflict('This deal is no longer open; no override can be requested.');
       }
       await timeline(context, 'Manager override requested', reason, 'PENDING');

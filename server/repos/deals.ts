@@ -7,6 +7,8 @@ import type { DealScope } from '../access/deals';
 import type { Store } from '../db/store';
 import { OPEN_APPROVAL_LIST } from './approvals';
 import { bound, placeholders, sqlList, type Fragment } from './sql';
+import { OVERRIDE_RISK_SCORE } from '../deals/risk';
+import { ENDED_DEAL_STATUSES } from '../deals/statuses';
 
 export type StoredDeal = {
   id: string;
@@ -203,8 +205,8 @@ function memberCondition(scope: DealScope): Fragment {
   };
 }
 
-/** Statuses that the counts of active deals leave out. */
-export const INACTIVE_DEAL_STATUSES = ['CLOSED', 'CANCELLED'] as const;
+/** Never counted active: the deals that have ended. */
+export const INACTIVE_DEAL_STATUSES = ENDED_DEAL_STATUSES;
 
 /** A deleted deal is archived: only staff still reach it, and only by its id. */
 const LIVE = 'd.archived_at IS NULL';
@@ -748,19 +750,21 @@ export function createDealRepository(store: Store) {
     async count(): Promise<number> {
       return (await count.get<{ n: number }>())?.n ?? 0;
     },
+    /** Counts every deal; the amounts are USD totals, so a deal in another currency adds nothing to them. */
     async summary(scope: DealScope, options: DealListOptions, marginOf: 'all' | string | null): Promise<DealSummary> {
       const where = whereFor(scope, options);
       const marginSql = marginOf === 'all' ? '1 = 1' : marginOf === null ? '0 = 1' : 'd.owner_organization_id = ?';
       const marginParams = marginOf === 'all' || marginOf === null ? [] : [marginOf];
       const row = await first<DealSummary>(
         `SELECT COUNT(*) AS count,
-                COALESCE(SUM(CASE WHEN d.risk_score >= 70 THEN 1 ELSE 0 END), 0) AS "highRisk",
-                COALESCE(SUM(d.total_value), 0) AS "totalValue",
-                COALESCE(SUM(CASE WHEN ${marginSql} THEN d.total_value * COALESCE(d.margin, 0) / 100.0 ELSE 0 END), 0) AS margin,
+                COALESCE(SUM(CASE WHEN d.risk_score >= ${OVERRIDE_RISK_SCORE} THEN 1 ELSE 0 END), 0) AS "highRisk",
+                COALESCE(SUM(CASE WHEN d.currency = 'USD' THEN d.total_value ELSE 0 END), 0) AS "totalValue",
+                COALESCE(SUM(CASE WHEN d.currency = 'USD' AND ${marginSql} THEN d.total_value * COALESCE(d.margin, 0) / 100.0 ELSE 0 END), 0) AS margin,
                 COALESCE(SUM(COALESCE(
-                  (SELECT f.amount_requested FROM financing_requests f WHERE f.deal_id = d.id AND f.status NOT IN (${closedFinancing})
+                  (SELECT CASE WHEN f.currency = 'USD' THEN f.amount_requested ELSE 0 END FROM financing_requests f
+                   WHERE f.deal_id = d.id AND f.status NOT IN (${closedFinancing})
                    ORDER BY f.created_at DESC, f.rowid DESC LIMIT 1),
-                  d.requested_financing_amount, 0)), 0) AS "requestedFinancing",
+                  CASE WHEN d.currency = 'USD' THEN d.requested_financing_amount ELSE 0 END, 0)), 0) AS "requestedFinancing",
                 COALESCE(SUM((SELECT COUNT(*) FROM deal_approvals a WHERE a.deal_id = d.id AND a.status = 'PENDING')), 0) AS "pendingApprovals"
          FROM deals d WHERE ${where.sql}`,
         [...marginParams, ...where.params],

@@ -1,9 +1,11 @@
 // Money limits at their exact edges: what one more cent refuses and the exact
-// amount still takes.
+// amount still takes, the risk score at which an override is needed, ended
+// deals and other currencies kept out of active counts and USD totals.
 import { sql } from 'kysely';
 
 import { databaseFingerprint, startTestServer, tokenFor, type TestServer } from '../test-support';
 import { moneyText } from './financing';
+import { storeDeal } from './operations-test-support';
 
 let server: TestServer;
 // One session per user and server, so that signing in changes nothing a test compares.
@@ -22,6 +24,7 @@ async function send(userId: string, url: string, body?: unknown) {
 const OWNER = 'user-trader';
 const FINANCIER = 'user-financier-demo';
 const ADMIN = 'user-platform-admin';
+const INVESTOR = 'user-investor-demo';
 
 const requestedMinor = async (id: string) =>
   Math.round(
@@ -33,7 +36,7 @@ beforeEach(async () => {
   await server?.close();
   server = await startTestServer();
   sessions = {};
-  for (const userId of [OWNER, FINANCIER, ADMIN]) sessions[userId] = await tokenFor(server, userId);
+  for (const userId of [OWNER, FINANCIER, ADMIN, INVESTOR]) sessions[userId] = await tokenFor(server, userId);
 });
 afterAll(() => server?.close());
 
@@ -83,5 +86,80 @@ describe('money taken on one financing request', () => {
     // With the seeded amount both are funded.
     await server.store.run(sql`UPDATE financing_requests SET amount_requested = ${(limit + 1) / 100} WHERE id = 'finreq-7'`);
     expect((await send(ADMIN, `/mobile/financing/offers/${second!.id}/mark-funded`, { reason: 'Funds in.' })).body.status).toBe('FUNDED');
+  });
+});
+
+describe('syndicate commitments at their edges', () => {
+  const commit = (participant: string, syndicate: string, amount: number) =>
+    send(INVESTOR, `/mobile/financing/syndicates/${syndicate}/participants/${participant}/commit`, { commitmentAmount: amount });
+
+  it.each([
+    ['exactly the minimum', 1_000_000, 200],
+    ['one cent under the minimum', 999_999.99, 409],
+    ['exactly what remains', 1_200_000, 200],
+    ['one cent more than remains', 1_200_000.01, 409],
+  ])('%s', async (_name, amount, status) => {
+    expect((await commit('syn-deal-3-p3', 'syn-deal-3', amount)).status).toBe(status);
+  });
+
+  it('cannot be lowered below what is already funded, and may come down to exactly that', async () => {
+    await server.store.run(sql`UPDATE syndicate_participants SET commitment_minor = 150000000, funded_minor = 120000000 WHERE id = 'syn-deal-7-p3'`);
+    const before = databaseFingerprint(server.db);
+    expect(await commit('syn-deal-7-p3', 'syn-deal-7', 1_199_999.99)).toEqual({
+      status: 409,
+      body: { message: 'A commitment cannot be lowered below the amount already funded.' },
+    });
+    expect(databaseFingerprint(server.db)).toEqual(before);
+    expect((await commit('syn-deal-7-p3', 'syn-deal-7', 1_200_000)).status).toBe(200);
+    expect((await server.store.first(sql`SELECT commitment_minor AS n FROM syndicate_participants WHERE id = 'syn-deal-7-p3'`))).toEqual({ n: 120000000 });
+  });
+});
+
+describe('a risk score at the override threshold', () => {
+  it.each([
+    [69, 409, false],
+    [70, 200, true],
+  ])('of %i: an override may be requested only from 70', async (score, status, offered) => {
+    await server.store.run(sql`UPDATE deals SET risk_score = ${score} WHERE id = 'deal-11'`);
+    const detail = await send(OWNER, '/mobile/deals/deal-11');
+    expect(detail.body.dealPermissions.canRequestOverride).toBe(offered);
+    expect((await send(OWNER, '/deals/deal-11/request-manager-override', { reason: 'Long-standing buyer.' })).status).toBe(status);
+  });
+});
+
+describe('counts and totals on the home', () => {
+  const OWNER_COMPANY = 'org-trader-a';
+  const home = async () => (await send(OWNER, '/mobile/home')).body as { metrics: { activeDeals: number; estimatedProfit: string } };
+
+  it('count neither settled, cancelled nor closed deals as active', async () => {
+    const before = (await home()).metrics.activeDeals;
+    for (const status of ['SETTLED', 'CANCELLED', 'CLOSED']) {
+      await storeDeal(server, { id: `deal-x-${status.toLowerCase()}`, ownerOrganizationId: OWNER_COMPANY, status, totalValue: 1_000_000 });
+    }
+    expect((await home()).metrics.activeDeals).toBe(before);
+    await storeDeal(server, { id: 'deal-x-live', ownerOrganizationId: OWNER_COMPANY, status: 'CONTRACTED', totalValue: 1_000_000 });
+    expect((await home()).metrics.activeDeals).toBe(before + 1);
+  });
+
+  it('keep a deal in another currency out of the USD margin, while still counting it', async () => {
+    const before = (await home()).metrics;
+    await storeDeal(server, { id: 'deal-x-eur', ownerOrganizationId: OWNER_COMPANY, status: 'CONTRACTED', totalValue: 10_000_000, currency: 'EUR', margin: 10 });
+    const after = (await home()).metrics;
+    expect(after.activeDeals).toBe(before.activeDeals + 1);
+    expect(after.estimatedProfit).toBe(before.estimatedProfit);
+    await storeDeal(server, { id: 'deal-x-usd', ownerOrganizationId: OWNER_COMPANY, status: 'CONTRACTED', totalValue: 10_000_000, currency: 'USD', margin: 10 });
+    expect((await home()).metrics.estimatedProfit).not.toBe(before.estimatedProfit);
+  });
+});
+
+describe('an investor’s totals', () => {
+  it('keep positions in another currency out of the USD totals, and still list them', async () => {
+    const before = (await send(INVESTOR, '/investments')).body;
+    await server.store.run(sql`UPDATE syndicates SET currency = 'EUR' WHERE id = 'syn-deal-7'`);
+    const after = (await send(INVESTOR, '/investments')).body;
+    const eur = (after.investments as { currency: string; commitmentAmount: number }[]).find((row) => row.currency === 'EUR');
+    expect(eur?.commitmentAmount).toBe(1_000_000);
+    expect(after.investments).toHaveLength(before.investments.length);
+    expect(after.summary.committedAmount).toBe(before.summary.committedAmount - 1_000_000);
   });
 });

@@ -1,4 +1,5 @@
-import { dashboardForRole, demoNotifications } from '../../src/shared';
+import { dashboardForRole, demoDeals, demoNotifications } from '../../src/shared';
+import { hasEnded } from '../deals/statuses';
 import { ids, type Session, session, startTestServer, type TestServer } from '../test-support';
 
 type Home = {
@@ -81,11 +82,12 @@ describe('the role home', () => {
     }
   });
 
-  it('counts every active deal for staff, as the library summary does', async () => {
+  it('counts every deal that has not ended for staff, and the high-risk ones as the library summary does', async () => {
     const home = (await session(server, 'user-platform-admin').get('/api/mobile/home')).body as Home;
     const cards = new Map(dashboardForRole('PLATFORM_ADMIN').cards.map((card) => [card.label, card.value]));
     expect(home.mode).toBe('WORKSPACE');
-    expect(home.metrics.activeDeals).toBe(cards.get('Active deals'));
+    // Settled deals are not active, though the library's demo summary counts them.
+    expect(home.metrics.activeDeals).toBe(demoDeals.filter((deal) => !hasEnded(deal.status)).length);
     expect(home.metrics.highRiskDeals).toBe(cards.get('High-risk deals'));
     expect(home.nextActions.length).toBeGreaterThan(0);
     expect(home.onboarding).toBeUndefined();

@@ -13,6 +13,7 @@ import { kybState } from '../routes/kyb';
 import { createLinkCheck } from './links';
 import { createOperationsWork, type WorkItem } from './operations-work';
 import type { TaskRow } from '../repos/workspace';
+import { OVERRIDE_RISK_SCORE } from '../deals/risk';
 
 const MAX_HOME_ITEMS = 8;
 
@@ -132,7 +133,7 @@ export function createHomeBuilder(data: DataContext & { dealLists: DealLists }) 
       return [
         { id: 'pipelineValue', label: 'Pipeline value', value: money(room.totalValue), format: 'currency', currency: 'USD', note: `${room.count} active deals` },
         { id: 'activeDeals', label: 'Active deals', value: room.count, format: 'number' },
-        { id: 'risk', label: 'High risk', value: room.highRisk, format: 'number', note: 'Score 70 and above' },
+        { id: 'risk', label: 'High risk', value: room.highRisk, format: 'number', note: `Score ${OVERRIDE_RISK_SCORE} and above` },
         {
           id: 'pendingApprovals',
           label: 'Pending approvals',
