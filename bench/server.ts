@@ -19,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { printResetTiming } from './auth-timing';
 import { printDurability } from './durability';
 import { startSeededServer, type SeededServer } from './server-process';
 
@@ -234,6 +235,7 @@ async function main(): Promise<void> {
     }
   }
   await printDurability();
+  await printResetTiming();
 }
 
 if (require.main === module) {

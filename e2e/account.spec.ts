@@ -136,8 +136,9 @@ test('a forgotten password is reset through the link in the message, and the new
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Request sent')).toBeVisible();
 
+  // The message is queued just after the answer.
+  await expect.poll(() => mailTo(email).length).toBe(before + 1);
   const mail = mailTo(email);
-  expect(mail).toHaveLength(before + 1);
   expect(mail[0]?.subject).toBe('Reset your Veltrane Communications password');
   const link = /(http\S+\/reset-password\?token=\S+)/.exec(mail[0]!.body)?.[1];
   expect(link?.startsWith(`${baseURL}/reset-password?token=`)).toBe(true);

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type BuildOptions } from './app';
 import { secretBoxFor } from './auth/secret-box';
+import { answersSettled } from './http/after-answer';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
 import { storeFor, type Store } from './db/store';
@@ -110,6 +111,11 @@ export async function totpSecretOf(server: TestServer, email: string): Promise<s
   const sealed = await server.repos.users.sealedTotpSecretByEmail(email);
   if (!sealed) throw new Error(`no authenticator secret for ${email}`);
   return secretBoxFor(server.config).open(sealed.id, sealed.secret);
+}
+
+/** Lets the work the server leaves for after an answer (a reset message) finish. */
+export function afterAnswers(server: Pick<TestServer, 'store'>): Promise<void> {
+  return answersSettled(server.store);
 }
 
 /** A clock the test moves by hand. */

@@ -79,7 +79,13 @@ function sharedByTwo(kind: SharedData['kind']) {
 
   it('spend a reset link once: on either, not twice', async () => {
     expect((await send(`${first.base}/auth/forgot-password`, { method: 'POST', body: { email: 'investor@veltrane.test' } })).status).toBe(200);
-    const message = await data.store().first<{ body: string }>(sql`SELECT body FROM outbox_messages WHERE recipient = 'investor@veltrane.test' ORDER BY seq DESC LIMIT 1`);
+    // The message is queued just after the answer has gone.
+    const latest = () => data.store().first<{ body: string }>(sql`SELECT body FROM outbox_messages WHERE recipient = 'investor@veltrane.test' ORDER BY seq DESC LIMIT 1`);
+    let message = await latest();
+    for (let tries = 0; message === undefined && tries < 100; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      message = await latest();
+    }
     const token = /token=([A-Za-z0-9_-]+)/.exec(message?.body ?? '')?.[1];
     expect(token).toBeDefined();
     const spend = (server: Server) => send(`${server.base}/auth/reset-password`, { method: 'POST', body: { token, password: 'A-new-password-2026' } });

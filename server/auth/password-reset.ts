@@ -22,23 +22,27 @@ export function createPasswordResetService(ctx: AppContext) {
 
   return {
     /**
-     * Queues a reset message when the address has an account. A known and an
-     * unknown address do the same work, one write of the attempt, in one
-     * transaction; the message for a known one rides in it.
+     * Records the request and answers; `deliver`, run once the answer has
+     * gone, queues the reset message when the address has an account. Until
+     * then a known and an unknown address do exactly the same work (the
+     * limits' check and one write), so the answer's time tells nothing about
+     * the address.
      */
-    request(rawEmail: string, address: string): Promise<{ message: string }> {
+    async request(rawEmail: string, address: string): Promise<{ message: string; deliver: () => Promise<void> }> {
       const email = normalizeEmail(rawEmail);
       // The limits' check and the count are one step for every server process.
-      return counted(store, async () => {
+      await counted(store, async () => {
         const limited =
           (await requests.countFromAddress(address, window)) >= config.resetLimitPerAddress ||
           (await requests.countFromAccount(email, window)) >= config.resetLimitPerAccount;
         if (limited) throw new HttpError(429, `Too many password reset requests. Please wait ${minutes} minutes and try again.`);
-        const account = await users.credentials(email);
         await requests.record(email, address, window, true);
-        if (account) await queuePasswordReset(ctx, config.publicUrl, account.id, account.email);
-        return { message: FORGOT_ANSWER };
       });
+      const deliver = async () => {
+        const account = await users.credentials(email);
+        if (account) await queuePasswordReset(ctx, config.publicUrl, account.id, account.email);
+      };
+      return { message: FORGOT_ANSWER, deliver };
     },
 
     /** Whether the link can still be spent (the page shows its form only then). */

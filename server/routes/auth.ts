@@ -9,6 +9,7 @@ import { createPasswordResetService } from '../auth/password-reset';
 import { verifyPassword } from '../auth/passwords';
 import { createSessionService } from '../auth/sessions';
 import type { AppContext } from '../context';
+import { afterAnswer, answersSettled } from '../http/after-answer';
 import { HttpError, unauthorized } from '../http/errors';
 import { bounded, lengthBound, parseBody, parseForm } from '../http/validation';
 import { normalizeEmail } from '../repos/users';
@@ -28,6 +29,8 @@ const resetBody = z.object({
 });
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // A closing server first queues the reset messages of the requests it has answered.
+  app.addHook('onClose', () => answersSettled(ctx.store));
   const { config } = ctx;
   const { users, attempts: { signIn: attempts } } = ctx.repos;
   const resets = createPasswordResetService(ctx);
@@ -70,7 +73,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/forgot-password', async (request) => {
     const { email } = parseForm(forgotBody, request.body);
-    return resets.request(email, request.ip);
+    const { message, deliver } = await resets.request(email, request.ip);
+    // Only once the answer has gone does a known address do more.
+    afterAnswer(ctx.store, deliver, (error) =>
+      request.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'reset message not queued'),
+    );
+    return { message };
   });
 
   app.post('/auth/reset-password', async (request) => {

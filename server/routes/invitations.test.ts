@@ -1,7 +1,7 @@
 import { inviteUser } from '../auth/account-links';
 import { hashToken } from '../auth/tokens';
 import { demoInvitation } from '../seed';
-import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
+import { afterAnswers, call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 
 const clock = manualClock();
 let server: TestServer;
@@ -110,6 +110,7 @@ describe('password reset', () => {
     const outbox = server.repos.outbox;
     const known = await call(server.app, 'POST', '/api/auth/forgot-password', { email: 'buyer@veltrane.test' });
     const unknown = await call(server.app, 'POST', '/api/auth/forgot-password', { email: 'nobody@veltrane.test' });
+    await afterAnswers(server);
     expect(known.status).toBe(200);
     expect(unknown).toEqual(known);
     expect((await outbox.latest(1, 'buyer@veltrane.test'))[0]).toEqual(expect.objectContaining({ kind: 'password_reset' }));
@@ -127,6 +128,7 @@ describe('password reset', () => {
     const email = 'seller@veltrane.test';
     const before = await call(server.app, 'POST', '/api/auth/login', { email, password: TEST_DEMO_PASSWORD });
     await call(server.app, 'POST', '/api/auth/forgot-password', { email });
+    await afterAnswers(server);
     const token = resetToken((await latestMail(email))?.body);
 
     const weak = await call(server.app, 'POST', '/api/auth/reset-password', { token, password: 'short' });
@@ -143,9 +145,11 @@ describe('password reset', () => {
   it('a new request leaves the earlier link working, and spending one link voids the others', async () => {
     const email = 'trader@veltrane.test';
     await call(server.app, 'POST', '/api/auth/forgot-password', { email });
+    await afterAnswers(server);
     const older = resetToken((await latestMail(email))?.body);
     clock.advance(60);
     await call(server.app, 'POST', '/api/auth/forgot-password', { email });
+    await afterAnswers(server);
     const newer = resetToken((await latestMail(email))?.body);
     expect(newer).not.toBe(older);
     expect((await call(server.app, 'POST', '/api/auth/reset-password', { token: older, password: 'new-dune-coast-42' })).status).toBe(200);

@@ -3,7 +3,7 @@
 // request does not void, and the server's own reset page behind the link.
 import { FORGOT_ANSWER, RESET_DONE, RESET_GONE } from '../auth/password-reset';
 import { PASSWORD_RULES } from '../auth/passwords';
-import { call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
+import { afterAnswers, call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 
 const WINDOW_SECONDS = 15 * 60;
 const PER_ADDRESS = 6;
@@ -30,7 +30,11 @@ async function post(url: string, body: unknown, from: string) {
   return { status: response.statusCode, body: response.json() as { message?: string }, headers: response.headers };
 }
 
-const forgot = (email: string, from: string) => post('/api/auth/forgot-password', { email }, from);
+async function forgot(email: string, from: string) {
+  const answer = await post('/api/auth/forgot-password', { email }, from);
+  await afterAnswers(server);
+  return answer;
+}
 const spend = (token: string, password: string, from: string) => post('/api/auth/reset-password', { token, password }, from);
 
 async function latestLink(email: string): Promise<string> {
@@ -65,6 +69,16 @@ describe('asking for a reset', () => {
     expect(await server.repos.outbox.latest(1, 'nobody.here@veltrane.test')).toEqual([]);
   });
 
+  it('answers before a known address does any more work: its message is queued only once the answer has gone', async () => {
+    // Read straight from the file, so that nothing awaited between the answer and the count lets the message in.
+    const queued = () => (server.db.prepare(`SELECT COUNT(*) AS n FROM outbox_messages WHERE recipient = 'buyer@veltrane.test'`).get() as { n: number }).n;
+    const before = queued();
+    const answer = await post('/api/auth/forgot-password', { email: 'buyer@veltrane.test' }, newAddress());
+    const atAnswer = queued();
+    await afterAnswers(server);
+    expect([answer.status, atAnswer, queued()]).toEqual([200, before, before + 1]);
+  });
+
   it.each([
     ['an address with an account', 'seller@veltrane.test'],
     ['an address without one', 'nobody.else@veltrane.test'],
@@ -95,6 +109,7 @@ describe('asking for a reset', () => {
       remoteAddress: newAddress(),
     });
     expect(response.statusCode).toBe(200);
+    await afterAnswers(server);
     expect(await latestLink('trader.a@veltrane.test')).toMatch(/^https:\/\/desk\.veltrane\.test\/reset-password\?token=[A-Za-z0-9_-]{43}$/);
   });
 });
