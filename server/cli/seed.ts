@@ -11,7 +11,9 @@ import { sql } from 'kysely';
 import { loadConfig, type ServerConfig } from '../config';
 import { openServerStore } from '../db/server-store';
 import { describeUrl, type Store } from '../db/store';
+import { createRepositories } from '../repos';
 import { DEMO_PASSWORD_FILE, ensureSeeded } from '../seed';
+import { isStoredName } from '../storage/files';
 
 // The server's tables and the trigger functions its migrations made, in the
 // schema the address names; the schema itself, and its grants, stay.
@@ -27,13 +29,10 @@ const EMPTY_POSTGRES = `
     END LOOP;
   END $$;`;
 
-const STORED_NAME = /^[0-9a-f]{32}$/;
-
 /** The stored names of the documents' files; none in a database without the table yet. */
 async function storedFiles(store: Store): Promise<string[]> {
   try {
-    const rows = await store.all<{ storedName: string }>(sql`SELECT stored_name AS "storedName" FROM documents WHERE stored_name IS NOT NULL`);
-    return rows.map((row) => row.storedName).filter((name) => STORED_NAME.test(name));
+    return (await createRepositories(store).documents.storedFiles()).map((file) => file.storedName).filter(isStoredName);
   } catch {
     return [];
   }

@@ -68,6 +68,25 @@ function toolsOn(database: () => Promise<TestDatabase>) {
     expect(messages[0]!.body).toContain(invited.out);
   }, SLOW);
 
+  it('check every stored file against the hash its record keeps, and name the ones that would be refused', async () => {
+    const all = await run('files-check.ts');
+    expect(all).toMatchObject({ code: 0, out: expect.stringMatching(new RegExp(`^All ${uploads().length} stored files in .* are there and match their records\\.$`)) });
+    const [altered, gone] = uploads().map((name) => path.join(dir, 'uploads', name));
+    const kept = [fs.readFileSync(altered!), fs.readFileSync(gone!)] as const;
+    fs.appendFileSync(altered!, ' ');
+    fs.rmSync(gone!);
+    try {
+      const found = await run('files-check.ts', '--json');
+      expect(found.code).toBe(1);
+      expect((JSON.parse(found.out) as { storedName: string; fault: string }[]).map(({ storedName, fault }) => [storedName, fault]).sort()).toEqual(
+        [[path.basename(altered!), 'altered'], [path.basename(gone!), 'missing']].sort(),
+      );
+    } finally {
+      fs.writeFileSync(altered!, kept[0]);
+      fs.writeFileSync(gone!, kept[1]);
+    }
+  }, SLOW);
+
   it('reset: the database is built again, without what was written since, and the old files go', async () => {
     const before = uploads();
     expect(before.length).toBeGreaterThan(100);

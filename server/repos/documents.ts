@@ -167,6 +167,10 @@ export function createDocumentRepository(store: Store, clock: Clock = Date.now) 
       );
       return row?.userId ?? null;
     },
+    /** Every record that names a stored file, with the hash it keeps for it. */
+    async storedFiles(): Promise<{ id: string; storedName: string; sha256: string | null }[]> {
+      return store.all(sql`SELECT id, stored_name AS "storedName", sha256 FROM documents WHERE stored_name IS NOT NULL ORDER BY id`);
+    },
     /** The hash of a file stored before its record kept one, taken at its first fetch. */
     async rememberHash(id: string, sha256: string): Promise<void> {
       await store.run(sql`UPDATE documents SET sha256 = ${sha256} WHERE id = ${id} AND sha256 IS NULL`);

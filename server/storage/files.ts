@@ -16,6 +16,9 @@ import { SNIFF_BYTES } from './mediaTypes';
 const STORED_NAME = /^[0-9a-f]{32}$/;
 const PART_SUFFIX = '.part';
 
+/** A name the store gave a file (nothing else is ever joined to the folder's path). */
+export const isStoredName = (name: string) => STORED_NAME.test(name);
+
 export type WrittenFile = {
   /** The generated name the file keeps once it is committed. */
   storedName: string;
