@@ -10,6 +10,8 @@ export type ServerConfig = {
   databasePath: string;
   /** `DATABASE_URL`: a postgres:// address runs on PostgreSQL instead of the SQLite file. */
   databaseUrl: string | null;
+  /** `PG_POOL_SIZE`: PostgreSQL connections one worker may hold. */
+  pgPoolSize: number;
   dataDir: string;
   /** `VELTRANE_UPLOADS_DIR`: the documents' files; one folder (a shared mount) for every process and machine of one database. */
   uploadsDir: string;
@@ -69,20 +71,28 @@ function publicUrl(env: Record<string, string | undefined>, host: string, port: 
   return `http://${shown}:${port}`;
 }
 
+// Every worker holds a pool of its own: by default the workers of one machine
+// stay within 80 connections together, under PostgreSQL's usual 100.
+function poolSize(setting: string | undefined, workers: number): number {
+  return intSetting(setting, Math.min(10, Math.max(2, Math.floor(80 / workers))));
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env, isTerminal = Boolean(process.stdout.isTTY)): ServerConfig {
   const root = path.resolve(__dirname, '..');
   const dataDir = path.resolve(env.VELTRANE_DATA_DIR || path.join(root, 'data'));
   const host = env.HOST || '127.0.0.1';
   const port = intSetting(env.PORT, 8787);
+  const workers = intSetting(env.WEB_CONCURRENCY, 1);
   return {
     host,
     port,
-    workers: intSetting(env.WEB_CONCURRENCY, 1),
+    workers,
     dataDir,
     databasePath: path.resolve(env.VELTRANE_DB_PATH || path.join(dataDir, 'veltrane.sqlite')),
     // Where the files have always been kept, so an existing install keeps them.
     uploadsDir: path.resolve(env.VELTRANE_UPLOADS_DIR || path.join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
+    pgPoolSize: poolSize(env.PG_POOL_SIZE, workers),
     webDir: env.VELTRANE_WEB_DIR === '' ? null : path.resolve(env.VELTRANE_WEB_DIR || path.join(root, 'dist')),
     accessTokenTtlSeconds: intSetting(env.ACCESS_TOKEN_TTL_SECONDS, 15 * 60),
     refreshTokenTtlSeconds: intSetting(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 60 * 60),

@@ -16,13 +16,13 @@ export type OpenStore = { store: Store; close: () => Promise<void> };
  * not there is refused rather than created (a tool reading the server's data).
  */
 export async function openServerStore(
-  config: Pick<ServerConfig, 'databaseUrl' | 'databasePath'>,
+  config: Pick<ServerConfig, 'databaseUrl' | 'databasePath'> & Partial<Pick<ServerConfig, 'pgPoolSize'>>,
   migrate: boolean,
   { mustExist = false }: { mustExist?: boolean } = {},
 ): Promise<OpenStore> {
   if (config.databaseUrl) {
     if (!isPostgresUrl(config.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address.');
-    const store = openPostgresStore(config.databaseUrl);
+    const store = openPostgresStore(config.databaseUrl, { maxConnections: config.pgPoolSize });
     try {
       if (migrate) await migrateStore(store);
     } catch (error) {
