@@ -116,7 +116,7 @@ export async function startCluster({ database = 'veltrane', bin = findServerBin(
     for (let attempt = 1; ; attempt += 1) {
       port = await freePort();
       // Durability settings are off: the cluster lives only as long as one test run.
-      const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+      const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
       try {
         asOwner(bin, 'pg_ctl', ['-D', dataDir, '-l', path.join(dir, 'server.log'), '-w', '-t', '30', '-o', options, 'start']);
         break;

@@ -1,7 +1,7 @@
 import type { RouteOptions } from 'fastify';
 
 import { accessProbe, type ProbeEntry } from './access-probe';
-import { call, databaseFingerprint, staleTokens, startTestServer, type TestServer, tokenFor } from './test-support';
+import { call, databaseFingerprint, row, staleTokens, startTestServer, type TestServer, tokenFor } from './test-support';
 
 // A path segment or body value with a digit in it names a record (deal-2, finreq-3, doc-seed-kyb-2).
 const namesRecord = (value: unknown) => typeof value === 'string' && /\d/.test(value);
@@ -61,7 +61,7 @@ describe('access probe', () => {
   it.each(guarded.flatMap((entry) =>
     (['none', 'forged', 'malformed', 'expired', 'revoked'] as const).map((how) => [`${entry.method} ${entry.path}`, how, entry] as const),
   ))('%s with credential %s answers 401 and changes nothing', async (_name, how, entry) => {
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     const authorization = header(how);
     const response = await server.app.inject({
       method: entry.method,
@@ -71,7 +71,7 @@ describe('access probe', () => {
     });
     expect(response.statusCode).toBe(401);
     expect(typeof response.json().message).toBe('string');
-    expect(databaseFingerprint(server.db)).toEqual(before);
+    expect(await databaseFingerprint(server.store)).toEqual(before);
   });
 
   it('says for every token-taking operation on one record how another company is kept from it', () => {
@@ -89,16 +89,16 @@ describe('access probe', () => {
     let url = foreign.path ?? entry.path;
     if (foreign.ownRecord) {
       const { table, userId: owner } = foreign.ownRecord;
-      const row = server.db.prepare(`SELECT id FROM "${table}" WHERE user_id = ? ORDER BY id LIMIT 1`).get(owner) as { id: string } | undefined;
-      expect(row).toBeDefined();
-      url = url.replace(':own', encodeURIComponent(row!.id));
+      const own = await row<{ id: string }>(server, `SELECT id FROM "${table}" WHERE user_id = ? ORDER BY id LIMIT 1`, owner);
+      expect(own).toBeDefined();
+      url = url.replace(':own', encodeURIComponent(own!.id));
     }
     const token = await tokenFor(server, userId);
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     const answer = await call(server.app, entry.method, url, foreign.body ?? entry.body, token);
     expect([403, 404]).toContain(answer.status);
     expect(answer.body).toEqual({ message: expect.any(String) });
-    expect(databaseFingerprint(server.db)).toEqual(before);
+    expect(await databaseFingerprint(server.store)).toEqual(before);
   });
 
   it.each(accessProbe.filter((entry) => !entry.auth).map((entry) => [`${entry.method} ${entry.path} ${entry.note ?? ''}`.trim(), entry]))(

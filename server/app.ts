@@ -7,7 +7,7 @@ import type { ServerConfig } from './config';
 import { prepareSecrets } from './auth/secret-box';
 import { createContext, type AppContext } from './context';
 import type { Store } from './db/store';
-import { isUniqueViolation } from './db/transactions';
+import { isUniqueViolation, isUnstorableText } from './db/transactions';
 import { bodyProblem } from './http/body-screen';
 import { tagReads } from './http/etag';
 import { badRequest, HttpError } from './http/errors';
@@ -35,6 +35,24 @@ const SYNC_COMPRESSION_BYTES = 64 * 1024;
 export { loggedPath };
 
 const RACED = 'Someone else made the same change at this moment. Reload and try again.';
+const NUL_REFUSED = 'Text in the request may not contain the NUL character.';
+
+/** Whether any text in a parsed request (its path, query or JSON body) holds a NUL character. */
+function holdsNul(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true;
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(inner);
+      }
+    }
+  }
+  return false;
+}
 // Refused before any hook runs, so the header plugin never sees these.
 const frameworkErrorHeaders = {
   'content-security-policy': API_POLICY,
@@ -45,6 +63,7 @@ const frameworkErrorHeaders = {
 function safeStatus(error: FastifyError | HttpError): number {
   // Two requests passed the same check at once; the unique key refused the second.
   if (isUniqueViolation(error)) return 409;
+  if (isUnstorableText(error)) return 400;
   const status = error.statusCode;
   return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
 }
@@ -52,6 +71,7 @@ function safeStatus(error: FastifyError | HttpError): number {
 function clientMessage(error: FastifyError, status: number): string {
   if (error instanceof HttpError) return error.message;
   if (isUniqueViolation(error)) return RACED;
+  if (isUnstorableText(error)) return NUL_REFUSED;
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -118,6 +138,12 @@ export async function buildServer({ store, config, logger = false, clock, logOut
   app.addHook('preValidation', async (request) => {
     const problem = bodyProblem(request.query);
     if (problem) throw badRequest(problem);
+  });
+
+  // PostgreSQL cannot keep a NUL character in text, and SQLite can: both
+  // stores refuse it alike, before any route reads or writes it.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body)) throw new HttpError(400, NUL_REFUSED);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -5,44 +5,149 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 
 import { buildServer, type BuildOptions } from './app';
-import { secretBoxFor } from './auth/secret-box';
+import { prepareSecrets, secretBoxFor } from './auth/secret-box';
 import { answersSettled } from './http/after-answer';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
-import { storeFor, type Store } from './db/store';
+import { migrateStore } from './db/migrations';
+import { openPostgresStore, openSqliteStore, storeFor, type Store, type StoreKind } from './db/store';
+import { createTestDatabase, sharedTestDatabase } from './db/test-stores';
 import { createRepositories, dataContext, type DataContext } from './repos';
+import { bound } from './repos/sql';
 import { ensureSeeded } from './seed';
 
-/** Its database, clock and repositories are the server's, for arranging records and reading what a request stored. */
-export type TestServer = DataContext & { db: Db; app: FastifyInstance; config: ServerConfig; dir: string; close: () => Promise<void> };
+/**
+ * Its store, clock and repositories are the server's, for arranging records
+ * and reading what a request stored; `db` is the SQLite handle under the store
+ * when the server runs on the file (for the few tests about SQLite itself).
+ */
+export type TestServer = DataContext & {
+  db?: Db;
+  app: FastifyInstance;
+  config: ServerConfig;
+  dir: string;
+  /** A store of its own on the same database, as another server process would open it; the caller closes it. */
+  openAnother: () => Store;
+  close: () => Promise<void>;
+};
 
 export const TEST_DEMO_PASSWORD = 'demo-password-for-tests';
 
-// A server over a fresh database file in a temporary folder, seeded like a
-// first start, driven in-process through app.inject. A test that needs to
-// reach an expiry passes its own clock.
+/**
+ * The store the server tests run on: the SQLite file, or, in the suite's
+ * second run (`VELTRANE_TEST_STORE=postgres`), a database of the run's
+ * throw-away PostgreSQL cluster.
+ */
+export const testStoreKind: StoreKind = process.env.VELTRANE_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
+
+const baseConfig = (dir: string): ServerConfig => loadConfig({ DEMO_PASSWORD: TEST_DEMO_PASSWORD, VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' });
+
+// Seeding hashes some forty passwords; on PostgreSQL the run seeds one
+// database once and every server without a clock of its own starts on a copy
+// of it (and of its data folder: the demo files and the secret key).
+let seededTemplate: Promise<{ name: string; dir: string }> | null = null;
+
+function postgresTemplate(): Promise<{ name: string; dir: string }> {
+  seededTemplate ??= (async () => {
+    const run = (process.env.VELTRANE_TEST_RUN ?? 'local').toLowerCase().replace(/[^a-z0-9]/g, '');
+    const dir = path.join(os.tmpdir(), `veltrane-seeded-${run}`);
+    const name = await sharedTestDatabase(`seeded_${run}`, async (url) => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      const store = openPostgresStore(url, { maxConnections: 2 });
+      try {
+        await migrateStore(store);
+        const config = baseConfig(dir);
+        await ensureSeeded(store, config, { print: () => undefined });
+        await prepareSecrets(dataContext(store), secretBoxFor(config));
+      } finally {
+        await store.close();
+      }
+    });
+    return { name, dir };
+  })();
+  return seededTemplate;
+}
+
+// The PostgreSQL databases of the servers running in this test process, by
+// their configured file: a second server given the same `databasePath` opens
+// the first one's database, as a second server on the same file would.
+const postgresDatabases = new Map<string, string>();
+
+async function postgresServerStore(config: ServerConfig, seedFresh: boolean, clock: BuildOptions['clock']): Promise<{ store: Store; url: string; drop: () => Promise<void> }> {
+  const running = postgresDatabases.get(config.databasePath);
+  if (running) return { store: openPostgresStore(running, { maxConnections: 4 }), url: running, drop: async () => undefined };
+  const template = seedFresh ? null : await postgresTemplate();
+  if (template) {
+    for (const entry of fs.readdirSync(template.dir)) {
+      const from = path.join(template.dir, entry);
+      fs.cpSync(from, entry === 'uploads' ? config.uploadsDir : path.join(config.dataDir, entry), { recursive: true });
+    }
+  }
+  const database = await createTestDatabase(template ? { template: template.name } : {});
+  const store = openPostgresStore(database.url, { maxConnections: 4 });
+  if (!template) {
+    await migrateStore(store);
+    await ensureSeeded(store, config, { clock, print: () => undefined });
+  }
+  postgresDatabases.set(config.databasePath, database.url);
+  return {
+    store,
+    url: database.url,
+    drop: async () => {
+      postgresDatabases.delete(config.databasePath);
+      await database.drop();
+    },
+  };
+}
+
+// A server over a fresh database (a file in a temporary folder, or a
+// PostgreSQL database of its own), seeded like a first start, driven
+// in-process through app.inject. A test that needs to reach an expiry passes
+// its own clock.
 export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: Pick<BuildOptions, 'clock' | 'onRoute' | 'logger' | 'logOutput'> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-test-'));
-  const config: ServerConfig = {
-    ...loadConfig({ DEMO_PASSWORD: TEST_DEMO_PASSWORD, VELTRANE_DATA_DIR: dir, VELTRANE_WEB_DIR: '' }),
-    ...overrides,
-  };
-  const db = openDatabase(config.databasePath);
-  const store = storeFor(db);
-  await ensureSeeded(store, config, { clock: options.clock, print: () => undefined });
+  const config: ServerConfig = { ...baseConfig(dir), ...overrides };
+  let db: Db | undefined;
+  let store: Store;
+  let release: () => Promise<void>;
+  let openAnother: () => Store;
+  if (testStoreKind === 'postgres') {
+    // The copy was seeded with the present time, the usual settings and a key of its own.
+    const seedFresh = options.clock !== undefined || ['demoPassword', 'dataDir', 'secretKey'].some((setting) => setting in overrides);
+    const opened = await postgresServerStore(config, seedFresh, options.clock);
+    store = opened.store;
+    // What an operator tool run against this server is given.
+    config.databaseUrl = opened.url;
+    openAnother = () => openPostgresStore(opened.url, { maxConnections: 2 });
+    release = async () => {
+      await store.close();
+      await opened.drop();
+    };
+  } else {
+    const file = openDatabase(config.databasePath);
+    db = file;
+    store = storeFor(file);
+    openAnother = () => openSqliteStore(config.databasePath);
+    await ensureSeeded(store, config, { clock: options.clock, print: () => undefined });
+    release = async () => {
+      file.close();
+    };
+  }
   const app = await buildServer({ store, config, ...options });
   await app.ready();
   return {
     ...dataContext(store, options.clock),
-    db,
+    ...(db ? { db } : {}),
     app,
     config,
     dir,
+    openAnother,
     close: async () => {
       await app.close();
-      db.close();
+      await release();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -129,29 +234,79 @@ export function manualClock(start = Date.parse('2026-03-02T09:00:00.000Z')) {
   };
 }
 
-const fingerprints = new WeakMap<Db, { changes: number; value: Record<string, string> }>();
+const fingerprints = new WeakMap<Store, { changes: number; value: Record<string, string> }>();
+type Digest = { name: string; n: number; digest: string };
+const postgresTables = new WeakMap<Store, Promise<RawBuilder<Digest>>>();
+
+// On PostgreSQL, a statement trigger on every table moves a sequence (which
+// no transaction waits on, so concurrent writers are not made to queue):
+// while it stands still, so do the tables. Made in the test's own database only.
+async function watchPostgresTables(store: Store): Promise<RawBuilder<Digest>> {
+  const tables = await store.all<{ name: string }>(
+    sql`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+  );
+  await store.run(sql`CREATE SCHEMA IF NOT EXISTS test_watch`);
+  await store.run(sql`CREATE SEQUENCE IF NOT EXISTS test_watch.changes`);
+  await store.run(sql`CREATE OR REPLACE FUNCTION test_watch.bump() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN PERFORM nextval('test_watch.changes'); RETURN NULL; END $$`);
+  for (const { name } of tables) {
+    await store.run(sql`CREATE OR REPLACE TRIGGER test_watch AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${sql.table(name)} FOR EACH STATEMENT EXECUTE FUNCTION test_watch.bump()`);
+  }
+  // Rows hashed one by one and summed, so their order in the table (which an update changes) does not count.
+  return sql.join(
+    tables.map(
+      ({ name }) =>
+        sql`SELECT CAST(${name} AS TEXT) AS name, COUNT(*) AS n, CAST(COALESCE(SUM(CAST(hashtextextended(CAST(x AS TEXT), 0) AS NUMERIC)), 0) AS TEXT) AS digest FROM ${sql.table(name)} x`,
+    ),
+    sql` UNION ALL `,
+  ) as RawBuilder<Digest>;
+}
 
 /**
  * Every table's rows, hashed: equal before and after a request means the
  * request wrote nothing anywhere, whichever table it might have touched.
- * The server under test writes through this same connection, so while its
- * count of changed rows stands still the last fingerprint still holds.
+ * While nothing was written since the last one (SQLite: the connection's
+ * count of changed rows, which the server under test shares; PostgreSQL: the
+ * tables' change sequence), the last fingerprint still holds.
  */
-export function databaseFingerprint(db: Db): Record<string, string> {
-  const changes = db.prepare('SELECT total_changes()').pluck().get() as number;
-  const cached = fingerprints.get(db);
+export async function databaseFingerprint(store: Store): Promise<Record<string, string>> {
+  if (store.kind === 'postgres') {
+    let query = postgresTables.get(store);
+    if (!query) {
+      query = watchPostgresTables(store);
+      postgresTables.set(store, query);
+    }
+    const digests = await query;
+    const changes = (await store.first<{ n: number }>(sql`SELECT CASE WHEN is_called THEN last_value ELSE 0 END AS n FROM test_watch.changes`))?.n ?? 0;
+    const cached = fingerprints.get(store);
+    if (cached && cached.changes === changes) return cached.value;
+    const value = Object.fromEntries((await store.all(digests)).map((table) => [table.name, `${table.n}:${table.digest}`]));
+    fingerprints.set(store, { changes, value });
+    return value;
+  }
+  const changes = (await store.first<{ n: number }>(sql`SELECT total_changes() AS n`))?.n ?? 0;
+  const cached = fingerprints.get(store);
   if (cached && cached.changes === changes) return cached.value;
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).pluck().all() as string[];
-  const value = Object.fromEntries(
-    tables.map((name) => {
-      const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(name) as string[]).map((column) => `quote("${column}")`);
-      const { n, rows } = db.prepare(`SELECT COUNT(*) AS n, group_concat(${columns.join(` || ',' || `)}, char(10)) AS rows FROM "${name}"`).get() as { n: number; rows: string | null };
-      return [name, `${n}:${createHash('sha256').update(rows ?? '').digest('hex')}`];
-    }),
-  );
-  fingerprints.set(db, { changes, value });
+  const tables = await store.all<{ name: string }>(sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`);
+  const value: Record<string, string> = {};
+  for (const { name } of tables) {
+    const columns = (await store.all<{ name: string }>(sql`SELECT name FROM pragma_table_info(${name})`)).map((column) => `quote("${column.name}")`);
+    const row = await store.first<{ n: number; rows: string | null }>(
+      sql`SELECT COUNT(*) AS n, group_concat(${sql.raw(columns.join(` || ',' || `))}, char(10)) AS rows FROM ${sql.table(name)}`,
+    );
+    value[name] = `${row?.n ?? 0}:${createHash('sha256').update(row?.rows ?? '').digest('hex')}`;
+  }
+  fingerprints.set(store, { changes, value });
   return value;
 }
+
+// Statements a test writes itself, with `?` marks, on the server's store
+// (either kind): to arrange a record or to read what a request stored.
+const marked = <T>(text: string, params: unknown[]) => bound({ sql: text, params }) as RawBuilder<T>;
+export const rows = <T = Record<string, unknown>>(server: Pick<TestServer, 'store'>, text: string, ...params: unknown[]): Promise<T[]> =>
+  server.store.all(marked<T>(text, params));
+export const row = <T = Record<string, unknown>>(server: Pick<TestServer, 'store'>, text: string, ...params: unknown[]): Promise<T | undefined> =>
+  server.store.first(marked<T>(text, params));
+export const exec = (server: Pick<TestServer, 'store'>, text: string, ...params: unknown[]): Promise<number> => server.store.run(marked(text, params));
 
 /** Bearer tokens that once were good for `userId`: one past its expiry, one whose session was ended. */
 export async function staleTokens(store: Store, userId: string): Promise<{ expired: string; revoked: string }> {

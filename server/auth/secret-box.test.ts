@@ -15,7 +15,7 @@ import type { Store } from '../db/store';
 import { openTestPostgresStore, describeOnPostgres } from '../db/test-stores';
 import { createMetaRepository } from '../repos/meta';
 import { createUserRepository } from '../repos/users';
-import { call, startTestServer, TEST_DEMO_PASSWORD, totpSecretOf, type TestServer } from '../test-support';
+import { call, startTestServer, TEST_DEMO_PASSWORD, type TestServer, totpSecretOf } from '../test-support';
 import { createSecretBox, loadSecretKey, prepareSecrets, SECRET_KEY_FILE, SecretKeyError, type SecretBox } from './secret-box';
 import { totpCode } from './totp';
 
@@ -99,7 +99,7 @@ describe('authenticator secrets at rest', () => {
 
   it('are still read by the operator tool, which prints the current code', async () => {
     const output = execFileSync('node_modules/.bin/tsx', ['server/cli/totp.ts', TOTP_USER, '--json'], {
-      env: { ...process.env, VELTRANE_DB_PATH: server.config.databasePath, VELTRANE_DATA_DIR: server.config.dataDir, VELTRANE_SECRET_KEY: '' },
+      env: { ...process.env, DATABASE_URL: server.config.databaseUrl ?? '', VELTRANE_DB_PATH: server.config.databasePath, VELTRANE_DATA_DIR: server.config.dataDir, VELTRANE_SECRET_KEY: '' },
       encoding: 'utf8',
     });
     const printed = JSON.parse(output) as { secret: string; code: string };

@@ -60,6 +60,13 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+/** Text PostgreSQL cannot keep (the NUL character above all), which SQLite would have stored. */
+export function isUnstorableText(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = String((error as { code?: unknown }).code);
+  return code === '22021' || code === '22P05';
+}
+
 function beginStatement(kind: StoreKind, options: TransactionOptions): string {
   // SQLite: the write lock from the start, so a transaction that reads before
   // it writes waits its turn instead of failing when another process wrote.

@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
 import { gunzipSync } from 'node:zlib';
 
 import { dealScope, dealViewer } from '../access/deals';
 import type { Caller } from '../access/viewer';
+import type { Store } from '../db/store';
 import type { DataContext } from '../repos';
 import type { DealSummary } from '../repos/deals';
-import { call, manualClock, session, startTestServer, type TestServer, tokenFor } from '../test-support';
+import { call, exec, manualClock, rows, session, startTestServer, type TestServer, tokenFor } from '../test-support';
 import { createLinkCheck } from '../workspace/links';
 import { createDealLists, type ListKind } from './lists';
 import { createDealReads } from './reads';
@@ -64,7 +64,7 @@ const rounded = (summary: DealSummary) => Object.fromEntries(Object.entries(summ
 
 describe('whole deal lists', () => {
   let server: TestServer;
-  let other: Database.Database;
+  let other: Store;
   const tokens = new Map<string, string>();
 
   // Everything every observer reads, from the server and from the straightforward reads.
@@ -81,8 +81,8 @@ describe('whole deal lists', () => {
       }
       const { scope, viewer } = caller;
       // One deal's record and whether its link opens, for every deal.
-      const ids = server.db.prepare('SELECT id FROM deals ORDER BY id').pluck().all() as string[];
-      const live = new Set(server.db.prepare('SELECT id FROM deals WHERE archived_at IS NULL').pluck().all() as string[]);
+      const ids = (await rows<{ id: string }>(server, 'SELECT id FROM deals ORDER BY id')).map((deal) => deal.id);
+      const live = new Set((await rows<{ id: string }>(server, 'SELECT id FROM deals WHERE archived_at IS NULL')).map((deal) => deal.id));
       served[`${userId} records`] = JSON.parse(JSON.stringify(await lists.records(caller, ids)));
       expected[`${userId} records`] = JSON.parse(JSON.stringify(await createDealReads(server).listByIds(caller, ids.filter((id) => live.has(id)))));
       const fromLists = createLinkCheck({ ...server, dealLists: lists });
@@ -113,12 +113,11 @@ describe('whole deal lists', () => {
   beforeAll(async () => {
     server = await startTestServer();
     for (const userId of OBSERVERS) tokens.set(userId, await tokenFor(server, userId));
-    // Another process on the same file: its writes reach the server only through the database.
-    other = new Database(server.config.databasePath);
-    other.pragma('busy_timeout = 5000');
+    // Another process on the same database: its writes reach the server only through the database.
+    other = server.openAnother();
   });
   afterAll(async () => {
-    other.close();
+    await other.close();
     await server.close();
   });
 
@@ -132,8 +131,8 @@ describe('whole deal lists', () => {
   });
 
   const now = () => new Date().toISOString();
-  const sql = (statement: string, ...params: unknown[]) => () => {
-    other.prepare(statement).run(...params);
+  const sql = (statement: string, ...params: unknown[]) => async () => {
+    await exec({ store: other }, statement, ...params);
   };
   const http = (userId: string, method: 'POST' | 'PATCH', url: string, payload: object) => async () => {
     expect((await call(server.app, method, url, payload, tokens.get(userId))).status).toBeLessThan(300);
@@ -183,7 +182,7 @@ describe('whole deal lists over time', () => {
       // A session that outlasts the days the clock is moved on.
       const buyer = session(server, 'user-buyer-demo', 7 * 86_400);
       // Two days and an hour from now: "in 3 days"; an hour later "in 2 days"; then a day later "in 1 day".
-      server.db.prepare(`UPDATE deals SET expires_at = ? WHERE id = 'deal-27'`).run(new Date(clock.now() + 2 * 86_400_000 + 3_600_000).toISOString());
+      await exec(server, `UPDATE deals SET expires_at = ? WHERE id = 'deal-27'`, new Date(clock.now() + 2 * 86_400_000 + 3_600_000).toISOString());
       const label = async () => {
         const deals = (await buyer.get(PATHS.marketplace)).body as { id: string; expiryLabel?: string }[];
         return deals.find((deal) => deal.id === 'deal-27')?.expiryLabel;

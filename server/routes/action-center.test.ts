@@ -1,9 +1,9 @@
-import { ids, manualClock, session, startTestServer, type TestServer } from '../test-support';
+import { exec, ids, manualClock, rows, session, startTestServer, type TestServer } from '../test-support';
 
 type Item = { id: string; title: string; body: string; priority: string; entityType: string; entityId: string; actionUrl: string; dealId?: string };
 
 const queueOf = async (server: TestServer, userId: string) => (await session(server, userId).get('/api/action-center')).body as Item[];
-const stateRows = (server: TestServer) => server.db.prepare('SELECT user_id AS userId, item_id AS itemId, state FROM action_item_states').all();
+const stateRows = (server: TestServer) => rows(server, 'SELECT user_id AS "userId", item_id AS "itemId", state FROM action_item_states');
 
 describe('the action center queue', () => {
   let server: TestServer;
@@ -27,7 +27,7 @@ describe('the action center queue', () => {
 
   it("keeps a company's queue to its own deals and its own financing-offer decisions", async () => {
     const owned = new Set(
-      (server.db.prepare(`SELECT id FROM deals WHERE owner_organization_id = 'org-trader-a'`).all() as { id: string }[]).map((row) => row.id),
+      (await rows<{ id: string }>(server, `SELECT id FROM deals WHERE owner_organization_id = 'org-trader-a'`)).map((deal) => deal.id),
     );
     const items = await queueOf(server, 'user-trader');
     expect(items.length).toBeGreaterThan(0);
@@ -69,7 +69,7 @@ describe('completing and snoozing', () => {
     expect(await manager.post('/api/action-center/action-deal-1/complete')).toEqual({ status: 200, body: { id: 'action-deal-1', completed: true } });
     expect(await manager.queue()).not.toContain('action-deal-1');
     expect(await admin.queue()).toContain('action-deal-1');
-    expect(stateRows(server)).toEqual([{ userId: 'user-korva-manager', itemId: 'action-deal-1', state: 'COMPLETED' }]);
+    expect(await stateRows(server)).toEqual([{ userId: 'user-korva-manager', itemId: 'action-deal-1', state: 'COMPLETED' }]);
   });
 
   it.each(['complete', 'snooze'])("answers 404 to %s of another user's item and changes nothing", async (operation) => {
@@ -78,7 +78,7 @@ describe('completing and snoozing', () => {
     expect(await trader.queue()).not.toContain('action-deal-2');
     expect(await trader.post(`/api/action-center/action-deal-2/${operation}`)).toEqual({ status: 404, body: { message: 'Action item not found.' } });
     expect(await trader.post(`/api/action-center/no-such-item/${operation}`)).toEqual({ status: 404, body: { message: 'Action item not found.' } });
-    expect(stateRows(server)).toEqual([]);
+    expect(await stateRows(server)).toEqual([]);
     expect(await as('user-korva-manager').queue()).toContain('action-deal-1');
   });
 
@@ -95,7 +95,7 @@ describe('completing and snoozing', () => {
       expect(answer.status).toBe(409);
     }
     expect(await manager.queue()).toContain(id);
-    expect(stateRows(server)).toEqual([]);
+    expect(await stateRows(server)).toEqual([]);
   });
 
   it('takes a snoozed item out of the queue until the snooze ends', async () => {
@@ -118,7 +118,7 @@ describe('completing and snoozing', () => {
     expect(await manager.queue()).not.toContain('action-deal-25');
 
     // The deal moves on: what it asks for is judged afresh.
-    server.db.prepare(`UPDATE deals SET status = 'PENDING_COMPLIANCE_REVIEW' WHERE id = 'deal-25'`).run();
+    await exec(server, `UPDATE deals SET status = 'PENDING_COMPLIANCE_REVIEW' WHERE id = 'deal-25'`);
     expect(await manager.queue()).toContain('action-deal-25');
   });
 });

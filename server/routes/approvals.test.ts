@@ -1,4 +1,4 @@
-import { session, startTestServer, type TestServer } from '../test-support';
+import { row, session, startTestServer, type TestServer } from '../test-support';
 import { ALREADY_DECIDED, APPROVAL_NOT_FOUND, APPROVERS_ONLY, DEFAULT_APPROVAL_REASON } from './approvals';
 
 type Item = {
@@ -156,15 +156,15 @@ describe('deciding', () => {
 describe('what a decision does to the deal', () => {
   type Deal = { status: string; timeline: { label: string; detail?: string; status: string }[]; comments: unknown[] };
   const ids = (body: unknown) => (body as { id: string }[]).map((row) => row.id);
-  const pendingOf = (dealId: string, type: string) =>
-    (server.db.prepare(`SELECT id FROM deal_approvals WHERE deal_id = ? AND type = ? AND status = 'PENDING'`).pluck().get(dealId, type) as string | undefined) ?? '';
+  const pendingOf = async (dealId: string, type: string) =>
+    (await row<{ id: string }>(server, `SELECT id FROM deal_approvals WHERE deal_id = ? AND type = ? AND status = 'PENDING'`, dealId, type))?.id ?? '';
 
   it('an approved deletion archives the deal: gone from every list and view, its history kept for the platform', async () => {
     const owner = session(server, 'user-trader');
     const admin = session(server, 'user-platform-admin');
     const before = (await owner.get('/api/mobile/deals/deal-27')).body as Deal;
     expect((await owner.post('/api/mobile/deals/deal-27/request-delete', { reason: 'Entered twice.' })).status).toBe(200);
-    const approvalId = pendingOf('deal-27', 'DELETE_REQUEST');
+    const approvalId = await pendingOf('deal-27', 'DELETE_REQUEST');
     // The admin's task leads to the item itself, which opens.
     const tasks = (await admin.get('/api/mobile/tasks')).body as { title: string; actionUrl?: string }[];
     expect(tasks.find((task) => task.title === 'Decide the deletion request for KT-2026-0027')?.actionUrl).toBe(`/approvals/${approvalId}`);
@@ -196,7 +196,7 @@ describe('what a decision does to the deal', () => {
   it('a rejected deletion leaves the deal as it was, and its timeline says so', async () => {
     const owner = session(server, 'user-trader');
     expect((await owner.post('/api/mobile/deals/deal-29/request-delete', { reason: 'No longer needed.' })).status).toBe(200);
-    const approvalId = pendingOf('deal-29', 'DELETE_REQUEST');
+    const approvalId = await pendingOf('deal-29', 'DELETE_REQUEST');
     expect((await session(server, 'user-platform-admin').post(`/api/mobile/approvals/${approvalId}/reject`, { reason: 'The financier is still working on it.' })).status).toBe(200);
     const deal = (await owner.get('/api/mobile/deals/deal-29')).body as Deal & { dealPermissions: { isDealOwner: boolean } };
     expect(deal.status).toBe('FINANCING_REQUIRED');
@@ -211,7 +211,7 @@ describe('what a decision does to the deal', () => {
     ['request-more-info', 'deal-2', 'Send the vessel registry extract.', 'PENDING_INTERNAL_REVIEW', 'Compliance review more information requested', 'IN_PROGRESS'],
   ])('a compliance review answered with %s moves %s as its stage says', async (path, dealId, reason, status, label, entryStatus) => {
     const manager = session(server, 'user-korva-manager');
-    expect((await manager.post(`/api/mobile/approvals/${pendingOf(dealId, 'COMPLIANCE_REVIEW')}/${path}`, { reason })).status).toBe(200);
+    expect((await manager.post(`/api/mobile/approvals/${await pendingOf(dealId, 'COMPLIANCE_REVIEW')}/${path}`, { reason })).status).toBe(200);
     const deal = (await manager.get(`/api/mobile/deals/${dealId}`)).body as Deal & { reference: string };
     expect(deal.status).toBe(status);
     expect(deal.timeline.at(-1)).toEqual(expect.objectContaining({ label, detail: expect.stringContaining(reason), status: entryStatus }));

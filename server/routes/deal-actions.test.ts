@@ -2,10 +2,9 @@ import { dealRoomActionTypes } from '../../src/shared';
 import { accessProbe } from '../access-probe';
 import { dealScope, dealViewer, type DealPermissions } from '../access/deals';
 import type { Caller } from '../access/viewer';
-import type { Db } from '../db/database';
 import { createDealReads } from '../deals/reads';
 import { createDealWrites, type DealWrites } from '../deals/writes';
-import { call, databaseFingerprint, session, startTestServer, type TestServer, tokenFor } from '../test-support';
+import { call, databaseFingerprint, exec, row, rows, session, startTestServer, type TestServer, tokenFor } from '../test-support';
 import { storeDocument } from './operations-test-support';
 
 // Seeded rooms used here. deal-11: CONTRACTED, owned by the first trading
@@ -24,19 +23,19 @@ type Progress = {
 const tables = ['deal_comments', 'deal_events', 'deal_approvals', 'tasks', 'notifications', 'deal_document_requirements', 'deal_rooms'];
 
 /** Everything a deal write may touch. */
-function snapshot(db: Db) {
+async function snapshot(server: TestServer) {
   return {
-    deals: db.prepare('SELECT id, status, risk_score, risk_inputs, updated_at FROM deals ORDER BY id').all(),
-    requirements: db.prepare('SELECT id, status, document_id FROM deal_document_requirements ORDER BY id').all(),
-    rooms: db.prepare('SELECT deal_id, status FROM deal_rooms ORDER BY deal_id').all(),
-    counts: tables.map((table) => [table, (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n]),
+    deals: await rows(server, 'SELECT id, status, risk_score, risk_inputs, updated_at FROM deals ORDER BY id'),
+    requirements: await rows(server, 'SELECT id, status, document_id FROM deal_document_requirements ORDER BY id'),
+    rooms: await rows(server, 'SELECT deal_id, status FROM deal_rooms ORDER BY deal_id'),
+    counts: await Promise.all(tables.map(async (table) => [table, (await row<{ n: number }>(server, `SELECT COUNT(*) AS n FROM ${table}`))?.n])),
   };
 }
 
-const statusOf = (db: Db, dealId: string) => (db.prepare('SELECT status FROM deals WHERE id = ?').get(dealId) as { status: string }).status;
+const statusOf = async (server: TestServer, dealId: string) => (await row<{ status: string }>(server, 'SELECT status FROM deals WHERE id = ?', dealId))?.status;
 
-function submitRequirements(db: Db, dealId: string) {
-  db.prepare(`UPDATE deal_document_requirements SET status = 'SUBMITTED' WHERE deal_id = ? AND status = 'MISSING'`).run(dealId);
+async function submitRequirements(server: TestServer, dealId: string) {
+  await exec(server, `UPDATE deal_document_requirements SET status = 'SUBMITTED' WHERE deal_id = ? AND status = 'MISSING'`, dealId);
 }
 
 async function stepOf(server: TestServer, userId: string, dealId: string) {
@@ -77,9 +76,9 @@ describe('who may act on a deal', () => {
     ['a financier accepts a proposal on the owner’s behalf', 'user-financier-demo', '/api/mobile/deals/deal-7/actions', { actionType: 'ACCEPT_FINANCING_PROPOSAL' }, refused(403, "Only the deal owner's company can record this action.")],
     ['a closed deal is closed again', 'user-trader', '/api/mobile/deals/deal-23/close', { reason: 'Again' }, refused(409, 'This deal is already closed.')],
   ])('refuses when %s, changing nothing', async (_name, userId, url, body, expected) => {
-    const before = snapshot(server.db);
+    const before = await snapshot(server);
     expect(await session(server, userId).post(url, body)).toEqual(expected);
-    expect(snapshot(server.db)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it.each([
@@ -138,23 +137,23 @@ describe('reasons and bodies', () => {
     ['/api/mobile/deals/deal-11/actions', { actionType: 'TELEPORT' }, 'Unknown deal-room action.'],
     ['/api/mobile/deals/deal-11/comments', { body: 'x'.repeat(4001) }, 'A comment must be at most 4,000 characters.'],
   ])('POST %s with %j is refused with its message', async (url, body, message) => {
-    const before = snapshot(server.db);
+    const before = await snapshot(server);
     expect(await session(server, 'user-trader').post(url, body)).toEqual({ status: 400, body: { message } });
-    expect(snapshot(server.db)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   it('a closed deal records its reason and closes its room', async () => {
     const as = session(server, 'user-trader');
-    const requirements = () => server.db.prepare(`SELECT document_type, status FROM deal_document_requirements WHERE deal_id = 'deal-21' ORDER BY id`).all();
-    const before = requirements();
+    const requirements = () => rows(server, `SELECT document_type, status FROM deal_document_requirements WHERE deal_id = 'deal-21' ORDER BY id`);
+    const before = await requirements();
     expect(await as.post('/api/mobile/deals/deal-21/close', { reason: 'Buyer withdrew' })).toEqual({ status: 200, body: { message: 'Deal closed.' } });
     const detail = (await as.get('/api/mobile/deals/deal-21')).body as { status: string; comments: { body: string }[]; timeline: { label: string; detail: string }[] };
     expect(detail.status).toBe('CLOSED');
     expect(detail.comments[0]?.body).toContain('Reason: Buyer withdrew');
     expect(detail.timeline.at(-1)).toEqual(expect.objectContaining({ label: 'Deal closed', detail: 'PARTIALLY_SETTLED -> CLOSED' }));
-    expect((server.db.prepare(`SELECT status FROM deal_rooms WHERE deal_id = 'deal-21'`).get() as { status: string }).status).toBe('CLOSED');
+    expect(((await row(server, `SELECT status FROM deal_rooms WHERE deal_id = 'deal-21'`)) as { status: string }).status).toBe('CLOSED');
     // Closing is no stage reached in order, so it asks for no new documents.
-    expect(requirements()).toEqual(before);
+    expect(await requirements()).toEqual(before);
   });
 
   it('one deletion request at a time reaches the platform admins', async () => {
@@ -170,7 +169,7 @@ describe('reasons and bodies', () => {
     const adminTasks = (await session(server, 'user-platform-admin').get('/api/mobile/tasks')).body as { title: string }[];
     expect(adminTasks.map((task) => task.title)).toContain('Decide the deletion request for KT-2026-0001');
     // The deal stays as it was until an admin decides.
-    expect(statusOf(server.db, 'deal-1')).toBe('DRAFT');
+    expect(await statusOf(server, 'deal-1')).toBe('DRAFT');
   });
 });
 
@@ -185,15 +184,15 @@ describe('stage moves', () => {
 
   it('holds the deal while a gate fails, then moves it once the gate clears', async () => {
     const owner = session(server, 'user-trader');
-    const before = snapshot(server.db);
+    const before = await snapshot(server);
     const blocked = await owner.post('/api/mobile/deals/deal-11/actions', sgs);
     expect(blocked).toEqual({
       status: 409,
       body: { message: 'Request SGS inspection cannot go ahead yet: Required documents submitted (2 documents missing: Bank account proof, SPA).' },
     });
-    expect(snapshot(server.db)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
 
-    submitRequirements(server.db, 'deal-11');
+    await submitRequirements(server, 'deal-11');
     const moved = await owner.post('/api/mobile/deals/deal-11/actions', sgs);
     expect(moved).toEqual({ status: 200, body: { message: 'Request SGS inspection recorded. The deal is now at stage 5 of 8, Logistics and inspection.' } });
 
@@ -220,7 +219,7 @@ describe('stage moves', () => {
 
   it('of two stage moves sent at once, one lands and the other is refused', async () => {
     const owner = session(server, 'user-trader');
-    submitRequirements(server.db, 'deal-19');
+    await submitRequirements(server, 'deal-19');
     const document = await fileDocument(server, 'deal-19', 'INVOICE');
     const replies = await Promise.all([
       owner.post('/api/mobile/deals/deal-19/actions', { actionType: 'UPLOAD_INVOICE', documentId: document, note: 'INVOICE uploaded from mobile deal room.' }),
@@ -228,8 +227,8 @@ describe('stage moves', () => {
     ]);
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
     expect(replies.find((reply) => reply.status === 409)?.body).toEqual({ message: 'Upload invoice is not an open step at stage 7 of 8, Documents and payment.' });
-    expect(statusOf(server.db, 'deal-19')).toBe('PAYMENT_PENDING');
-    const moves = server.db.prepare(`SELECT COUNT(*) AS n FROM deal_events WHERE deal_id = 'deal-19' AND detail = 'DOCUMENTS_PRESENTED -> PAYMENT_PENDING'`).get() as { n: number };
+    expect(await statusOf(server, 'deal-19')).toBe('PAYMENT_PENDING');
+    const moves = (await row(server, `SELECT COUNT(*) AS n FROM deal_events WHERE deal_id = 'deal-19' AND detail = 'DOCUMENTS_PRESENTED -> PAYMENT_PENDING'`)) as { n: number };
     expect(moves.n).toBe(1);
   });
 
@@ -241,15 +240,15 @@ describe('stage moves', () => {
     expect(replies.find((reply) => reply.status === 409)?.body).toEqual({
       message: 'The deal has moved on: it is now at stage 2 of 8, Compliance review. Refresh to see the current step.',
     });
-    expect(statusOf(server.db, 'deal-5')).toBe('PENDING_INTERNAL_REVIEW');
-    const moves = server.db.prepare(`SELECT COUNT(*) AS n FROM deal_events WHERE deal_id = 'deal-5' AND detail = 'COMPLIANCE_REJECTED -> PENDING_INTERNAL_REVIEW'`).get() as { n: number };
+    expect(await statusOf(server, 'deal-5')).toBe('PENDING_INTERNAL_REVIEW');
+    const moves = (await row(server, `SELECT COUNT(*) AS n FROM deal_events WHERE deal_id = 'deal-5' AND detail = 'COMPLIANCE_REJECTED -> PENDING_INTERNAL_REVIEW'`)) as { n: number };
     expect(moves.n).toBe(1);
   });
 
   it('a move sets the status only while the deal still has the one it was judged on', async () => {
     const repo = server.repos.dealActions;
     expect(await repo.moveStatus('deal-17', 'CONTRACTED', 'INSPECTION_ASSIGNED', '2026-03-02T00:00:00.000Z')).toBe(false);
-    expect(statusOf(server.db, 'deal-17')).toBe('IN_TRANSIT');
+    expect(await statusOf(server, 'deal-17')).toBe('IN_TRANSIT');
   });
 });
 
@@ -274,14 +273,14 @@ describe('document hand-ins', () => {
       status: 409,
       body: { message: expect.stringMatching(/^Submit ICPO cannot go ahead yet: Approvals decided \(\d+ approvals? waiting for a decision\)\.$/) },
     });
-    server.db.prepare(`UPDATE deal_approvals SET status = 'APPROVED', decided_at = '2026-03-01T00:00:00.000Z' WHERE deal_id = 'deal-3'`).run();
+    await exec(server, `UPDATE deal_approvals SET status = 'APPROVED', decided_at = '2026-03-01T00:00:00.000Z' WHERE deal_id = 'deal-3'`);
     expect(await owner.post('/api/mobile/deals/deal-3/actions', icpo)).toEqual({ status: 200, body: { message: 'Submit ICPO: attach the ICPO below.' } });
-    expect(statusOf(server.db, 'deal-3')).toBe('PENDING_COMPLIANCE_REVIEW');
+    expect(await statusOf(server, 'deal-3')).toBe('PENDING_COMPLIANCE_REVIEW');
 
     const document = await fileDocument(server, 'deal-3', 'ICPO');
     const handIn = await owner.post('/api/mobile/deals/deal-3/actions', { actionType: 'SUBMIT_ICPO', documentId: document, note: 'ICPO uploaded from mobile deal room.' });
     expect(handIn).toEqual({ status: 200, body: { message: 'Submit ICPO recorded. The deal is now at stage 2 of 8, Compliance review.' } });
-    expect(statusOf(server.db, 'deal-3')).toBe('COMPLIANCE_APPROVED');
+    expect(await statusOf(server, 'deal-3')).toBe('COMPLIANCE_APPROVED');
     const checklist = (await owner.get('/api/deals/deal-3/document-checklist')).body as { documentType: string; documentId?: string }[];
     expect(checklist.find((entry) => entry.documentType === 'ICPO')?.documentId).toBe(document);
     const detail = (await owner.get('/api/mobile/deals/deal-3')).body as { comments: { body: string }[] };
@@ -291,7 +290,7 @@ describe('document hand-ins', () => {
   it('refuse a document of another deal, and a compliance move the review has not approved', async () => {
     const owner = session(server, 'user-trader');
     const elsewhere = await fileDocument(server, 'deal-7', 'ICPO');
-    const before = snapshot(server.db);
+    const before = await snapshot(server);
     expect(await owner.post('/api/mobile/deals/deal-25/actions', { actionType: 'SUBMIT_ICPO', documentId: elsewhere, note: 'x' })).toEqual({
       status: 404,
       body: { message: 'Document not found.' },
@@ -300,11 +299,11 @@ describe('document hand-ins', () => {
       status: 404,
       body: { message: 'Document not found.' },
     });
-    expect(snapshot(server.db)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
 
     // deal-25's gates are cleared by hand, but its compliance review was never decided.
-    server.db.prepare(`DELETE FROM deal_approvals WHERE deal_id = 'deal-25'`).run();
-    server.db.prepare(`UPDATE deals SET risk_score = 30 WHERE id = 'deal-25'`).run();
+    await exec(server, `DELETE FROM deal_approvals WHERE deal_id = 'deal-25'`);
+    await exec(server, `UPDATE deals SET risk_score = 30 WHERE id = 'deal-25'`);
     expect(await owner.post('/api/mobile/deals/deal-25/actions', icpo)).toEqual({ status: 409, body: { message: 'Compliance review has not been approved yet.' } });
   });
 });
@@ -321,11 +320,11 @@ describe('reviews, overrides and risk', () => {
     const blocked = await owner.post('/api/mobile/deals/deal-1/submit-review');
     expect(blocked.status).toBe(409);
     expect(blocked.body).toEqual({ message: expect.stringMatching(/^The review submission cannot go ahead yet: Required documents submitted .*Risk within appetite .*Approvals decided/) });
-    expect(statusOf(server.db, 'deal-1')).toBe('DRAFT');
+    expect(await statusOf(server, 'deal-1')).toBe('DRAFT');
 
     expect(await owner.post('/api/mobile/deals/deal-5/submit-review')).toEqual({ status: 200, body: { message: 'Submitted for review.' } });
-    expect(statusOf(server.db, 'deal-5')).toBe('PENDING_INTERNAL_REVIEW');
-    const approvals = server.db.prepare(`SELECT type FROM deal_approvals WHERE deal_id = 'deal-5' AND status = 'PENDING'`).all();
+    expect(await statusOf(server, 'deal-5')).toBe('PENDING_INTERNAL_REVIEW');
+    const approvals = await rows(server, `SELECT type FROM deal_approvals WHERE deal_id = 'deal-5' AND status = 'PENDING'`);
     expect(approvals).toEqual([{ type: 'COMPLIANCE_REVIEW' }]);
     for (const manager of ['user-korva-manager', 'user-platform-admin']) {
       const tasks = (await session(server, manager).get('/api/mobile/tasks')).body as { title: string }[];
@@ -340,7 +339,7 @@ describe('reviews, overrides and risk', () => {
 
   it('an override request waits for a manager and closes the permission', async () => {
     const owner = session(server, 'user-trader');
-    server.db.prepare(`DELETE FROM deal_approvals WHERE deal_id = 'deal-13' AND type = 'RISK_OVERRIDE'`).run();
+    await exec(server, `DELETE FROM deal_approvals WHERE deal_id = 'deal-13' AND type = 'RISK_OVERRIDE'`);
     const detail = async () => ((await owner.get('/api/mobile/deals/deal-13')).body as { dealPermissions: { canRequestOverride: boolean } }).dealPermissions;
     expect((await detail()).canRequestOverride).toBe(true);
     expect(await owner.post('/api/deals/deal-13/request-manager-override', { reason: 'Buyer is a long-standing counterparty.' })).toEqual({
@@ -355,7 +354,7 @@ describe('reviews, overrides and risk', () => {
   it('recalculating counts the documents still missing today', async () => {
     const owner = session(server, 'user-trader');
     expect(await owner.post('/api/deals/deal-1/recalculate-risk')).toEqual({ status: 200, body: { message: 'Risk score recalculated.', riskScore: 80 } });
-    submitRequirements(server.db, 'deal-1');
+    await submitRequirements(server, 'deal-1');
     expect(await owner.post('/api/deals/deal-1/recalculate-risk')).toEqual({ status: 200, body: { message: 'Risk score recalculated.', riskScore: 70 } });
     // The explanation is rebuilt from the same inputs, so its points still add up.
     const summary = (await owner.get('/api/deals/deal-1/risk-summary')).body as { score: number; contributors: { points: number }[] };
@@ -375,7 +374,7 @@ describe('the update operation', () => {
     call<{ message?: string; deal?: Record<string, unknown> }>(server.app, 'PATCH', `/api/mobile/deals/${dealId}`, body, token ?? (await tokenFor(server, userId)));
   const refused = (status: number, message: string) => ({ status, body: { message } });
   const editorsOnly = refused(403, "Only the owner company's administrators or platform administrators and managers can change this deal.");
-  const full = () => ({ ...snapshot(server.db), all: server.db.prepare('SELECT * FROM deals ORDER BY id').all(), terms: server.db.prepare('SELECT * FROM deal_listing_terms ORDER BY deal_id').all() });
+  const full = async () => ({ ...(await snapshot(server)), all: await rows(server, 'SELECT * FROM deals ORDER BY id'), terms: await rows(server, 'SELECT * FROM deal_listing_terms ORDER BY deal_id') });
 
   // deal-11 (owned by the first trading company, the buyer's company in its room, listed), deal-2 (the second
   // trading company's, under review, unlisted), deal-23 (closed).
@@ -398,9 +397,9 @@ describe('the update operation', () => {
     ['an unknown product', 'user-trader', 'deal-11', { productId: 'product-99' }, refused(400, 'productId: Choose one of the listed products.'), undefined],
     ['a matched deal losing its seller', 'user-trader', 'deal-11', { listingIntent: 'MATCHED_DEAL', sellerId: ' ' }, refused(400, 'buyerId: Matched deals require both buyer and seller.'), undefined],
   ])('refuses %s, changing nothing', async (_name, userId, dealId, body, expected, token) => {
-    const before = full();
+    const before = await full();
     expect(await patch(userId, dealId, body, token)).toEqual(expected);
-    expect(full()).toEqual(before);
+    expect(await full()).toEqual(before);
   });
 
   it.each([
@@ -421,7 +420,7 @@ describe('the update operation', () => {
     const risk = (await session(server, userId).get('/api/deals/deal-11/risk-summary')).body as { score: number; contributors: { key: string; points: number }[] };
     expect(risk.contributors.map((entry) => entry.key)).toContain('LARGE_TRANSACTION_VALUE');
     expect(Math.min(100, risk.contributors.reduce((sum, entry) => sum + entry.points, 0))).toBe(risk.score);
-    expect((server.db.prepare('SELECT required_funding_date AS d FROM deal_listing_terms WHERE deal_id = ?').get('deal-11') as { d: string }).d).toBe('2026-09-30');
+    expect(((await row(server, 'SELECT required_funding_date AS d FROM deal_listing_terms WHERE deal_id = ?', 'deal-11')) as { d: string }).d).toBe('2026-09-30');
   });
 
   it('lists a deal on the marketplace once its owner looks for a buyer there', async () => {
@@ -462,11 +461,11 @@ describe('the access probe for deal writes', () => {
     '%s refuses another company on a deal neither listed nor shared with it, changing nothing',
     async (_name, entry) => {
       const token = await tokenFor(server, entry.outsider!);
-      const before = snapshot(server.db);
+      const before = await snapshot(server);
       const answer = await call(server.app, entry.method, entry.path, entry.body, token);
       expect([403, 404]).toContain(answer.status);
       expect(typeof answer.body.message).toBe('string');
-      expect(snapshot(server.db)).toEqual(before);
+      expect(await snapshot(server)).toEqual(before);
     },
   );
 });
@@ -531,7 +530,7 @@ describe('what the deal record offers is what the writes accept', () => {
     const reads = createDealReads(server);
     const writes = createDealWrites(server);
     const visible = (await reads.list(caller, {})).map((deal) => deal.id);
-    const before = snapshot(server.db);
+    const before = await snapshot(server);
     for (const dealId of visible) {
       const detail = await reads.detail(caller, dealId);
       const offered = new Set(detail.availableDealActions.map((action) => action.type));
@@ -549,7 +548,7 @@ describe('what the deal record offers is what the writes accept', () => {
         expect([dealId, flag, outcome.ok]).toEqual([dealId, flag, detail.dealPermissions[flag]]);
       }
     }
-    expect(snapshot(server.db)).toEqual(before);
+    expect(await snapshot(server)).toEqual(before);
   });
 
   // Over HTTP, as the offer form sends it: the form is enabled exactly where the offer is taken.
@@ -567,7 +566,7 @@ describe('what the deal record offers is what the writes accept', () => {
         expect([dealId, canRegisterFinancingInterest]).toEqual([dealId, false]);
         continue;
       }
-      const fingerprint = databaseFingerprint(server.db);
+      const fingerprint = await databaseFingerprint(server.store);
       const answer = await as.post('/api/mobile/financing/offers', {
         financingRequestId: request.id,
         offerType: 'INDICATIVE',
@@ -582,7 +581,7 @@ describe('what the deal record offers is what the writes accept', () => {
         expect([dealId, answer.status]).toEqual([dealId, 201]);
       } else {
         expect([dealId, answer.status >= 400 && answer.status < 500, (answer.body as { message?: string }).message]).toEqual([dealId, true, financingDisabledReason]);
-        expect(databaseFingerprint(server.db)).toEqual(fingerprint);
+        expect(await databaseFingerprint(server.store)).toEqual(fingerprint);
       }
     }
   });

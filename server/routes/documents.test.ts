@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { loggedPath } from '../app';
 import { runAccessLog } from '../cli/access-log';
-import { bearer, call, manualClock, session, startTestServer, type TestServer, tokenFor } from '../test-support';
+import { bearer, call, exec, manualClock, row, rows, session, startTestServer, type TestServer, tokenFor } from '../test-support';
 import { ALTERED_FILE, FILE_FAULT_STATUS, MISSING_FILE } from './documents';
 import { MISMATCHED_CONTENT, REFUSED_TYPE } from '../storage/mediaTypes';
 import { simplePdf } from '../seed/documents';
@@ -56,9 +56,9 @@ async function upload(userId: string, parts: Part[], options?: { cutOff?: boolea
 
 const as = (userId: string) => session(server, userId);
 
-function vaultState() {
-  const rows = (server.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
-  return { rows, files: fs.readdirSync(server.config.uploadsDir).sort() };
+async function vaultState() {
+  const stored = (await row<{ n: number }>(server, 'SELECT COUNT(*) AS n FROM documents'))?.n;
+  return { rows: stored, files: fs.readdirSync(server.config.uploadsDir).sort() };
 }
 
 async function ticketFor(userId: string, documentId: string) {
@@ -76,7 +76,7 @@ afterAll(async () => {
 
 describe('uploading into the vault', () => {
   it('stores a deal document under a generated name, lists it and fills its checklist entry', async () => {
-    const before = vaultState();
+    const before = await vaultState();
     const answer = await upload('user-trader', dealUpload());
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({
@@ -94,7 +94,7 @@ describe('uploading into the vault', () => {
     });
     const id = answer.body.id as string;
 
-    const added = vaultState().files.filter((name) => !before.files.includes(name));
+    const added = (await vaultState()).files.filter((name) => !before.files.includes(name));
     expect(added).toHaveLength(1);
     expect(added[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(fs.readFileSync(path.join(server.config.uploadsDir, added[0]!))).toEqual(pdf);
@@ -108,11 +108,11 @@ describe('uploading into the vault', () => {
   });
 
   it('refuses a file over the size limit with the limit in the message, leaving no row and no file', async () => {
-    const before = vaultState();
+    const before = await vaultState();
     const big = Buffer.concat([pdf, Buffer.alloc(70 * 1024, 0x20)]);
     const answer = await upload('user-trader', dealUpload(big));
     expect(answer).toEqual({ status: 413, body: { message: 'The file is larger than the 64 KB upload limit.' } });
-    expect(vaultState()).toEqual(before);
+    expect(await vaultState()).toEqual(before);
   });
 
   it.each<[string, FilePart, number, string]>([
@@ -120,10 +120,10 @@ describe('uploading into the vault', () => {
     ['a web page', file(Buffer.from('<html><script>x()</script></html>'), 'spec.html', 'text/html'), 415, REFUSED_TYPE],
     ['an empty file', file(Buffer.alloc(0)), 400, 'The file is empty.'],
   ])('refuses %s and keeps nothing', async (_name, part, status, message) => {
-    const before = vaultState();
+    const before = await vaultState();
     const answer = await upload('user-trader', [part, ...dealUpload().slice(1)]);
     expect(answer).toEqual({ status, body: { message } });
-    expect(vaultState()).toEqual(before);
+    expect(await vaultState()).toEqual(before);
   });
 
   it.each<[string, Part[], number, string]>([
@@ -131,16 +131,16 @@ describe('uploading into the vault', () => {
     ['two files', [file(pdf), file(pdf, 'second.pdf'), ...fields({ dealId: 'deal-1' })], 400, 'Send one file per upload.'],
     ['a bad category', [file(pdf), ...fields({ dealId: 'deal-1', category: 'deal; DROP' })], 400, 'category: use an upper-case code such as DEAL_DOCUMENT.'],
   ])('refuses a form with %s', async (_name, parts, status, message) => {
-    const before = vaultState();
+    const before = await vaultState();
     expect(await upload('user-trader', parts)).toEqual({ status, body: { message } });
-    expect(vaultState()).toEqual(before);
+    expect(await vaultState()).toEqual(before);
   });
 
   it('leaves nothing behind when the form is cut off on the way', async () => {
-    const before = vaultState();
+    const before = await vaultState();
     const answer = await upload('user-trader', dealUpload(), { cutOff: true });
     expect(answer.status).toBe(400);
-    expect(vaultState()).toEqual(before);
+    expect(await vaultState()).toEqual(before);
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('uploading into the vault', () => {
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({ fileName: shown, originalFilename: shown });
     expect(answer.body.title).not.toMatch(/[\u0000-\u001f\u202e]/);
-    expect(vaultState().files.every((name) => /^[0-9a-f]{32}$/.test(name))).toBe(true);
+    expect((await vaultState()).files.every((name) => /^[0-9a-f]{32}$/.test(name))).toBe(true);
     expect(fs.existsSync(path.join(server.config.dataDir, '..', 'etc'))).toBe(false);
   });
 
@@ -172,9 +172,9 @@ describe('uploading into the vault', () => {
     ['a deal as read-only staff', 'user-korva-vip', { dealId: 'deal-1' }, 403, 'Your access is read-only.'],
     ["another company's KYB file", 'user-trader', { category: 'KYB', entityType: 'KYB', entityId: 'org-buyer-demo', visibility: 'COMPLIANCE' }, 403, 'KYB documents can only be filed for your own company.'],
   ])('refuses an upload to %s', async (_name, userId, values, status, message) => {
-    const before = vaultState();
+    const before = await vaultState();
     expect(await upload(userId, [file(pdf), ...fields(values)])).toEqual({ status, body: { message } });
-    expect(vaultState()).toEqual(before);
+    expect(await vaultState()).toEqual(before);
   });
 
   it('takes the photos of an inspection company engaged on the deal, though it is not in the room', async () => {
@@ -201,13 +201,13 @@ describe('uploading into the vault', () => {
     ['a provider whose booking is delivered', 'user-logistics-demo', 'deal-18', 404, 'Deal not found.'],
     ['an inspector with no job on the deal', 'user-inspector-demo', 'deal-1', 404, 'Deal not found.'],
   ])('refuses %s, leaving nothing behind', async (_name, userId, dealId, status, message) => {
-    const before = vaultState();
+    const before = await vaultState();
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
     expect(await upload(userId, [file(photo, 'x.jpg', 'image/jpeg'), ...fields({ dealId, category: 'INSPECTION_PHOTO' })])).toEqual({
       status,
       body: { message },
     });
-    expect(vaultState()).toEqual(before);
+    expect(await vaultState()).toEqual(before);
   });
 
   it("publishes a deal document to the marketplace only at the owner company's hand", async () => {
@@ -219,12 +219,12 @@ describe('uploading into the vault', () => {
     const visitor = (await as('user-buyer-demo').get('/api/mobile/deals/deal-7')).body as { documents: { id: string }[] };
     expect(visitor.documents.map((doc) => doc.id)).toEqual([published.body.id]);
 
-    const before = vaultState();
+    const before = await vaultState();
     const refusal = { status: 403, body: { message: "Only the deal owner's company can publish a document to the marketplace." } };
     // A participant of the room, and a company publishing its own KYB paper.
     expect(await upload('user-financier-demo', [file(pdf), ...fields({ dealId: 'deal-7', visibility: 'MARKETPLACE' })])).toEqual(refusal);
     expect(await upload('user-trader', [file(pdf), ...fields({ category: 'KYB', entityType: 'KYB', entityId: 'org-trader-a', visibility: 'MARKETPLACE' })])).toEqual(refusal);
-    expect(vaultState()).toEqual(before);
+    expect(await vaultState()).toEqual(before);
   });
 
   it("files a company under review's own KYB papers for its colleagues and the staff only", async () => {
@@ -272,7 +272,7 @@ describe('download tickets', () => {
     });
     // The ticket is stored only as a hash.
     const ticket = publicUrl.split('/').pop()!;
-    const stored = server.db.prepare('SELECT ticket_hash AS hash, downloads FROM download_tickets WHERE document_id = ?').all(documentId) as { hash: string; downloads: number }[];
+    const stored = await rows<{ hash: string; downloads: number }>(server, 'SELECT ticket_hash AS hash, downloads FROM download_tickets WHERE document_id = ?', documentId);
     expect(stored.map((row) => row.hash)).toContain(sha256(Buffer.from(ticket)));
     expect(JSON.stringify(stored)).not.toContain(ticket);
     expect(stored.find((row) => row.hash === sha256(Buffer.from(ticket)))?.downloads).toBe(1);
@@ -297,11 +297,11 @@ describe('download tickets', () => {
     const { publicUrl } = await ticketFor('user-trader-member', documentId);
     expect((await server.app.inject({ method: 'GET', url: publicUrl })).statusCode).toBe(200);
     // The holder leaves the company that owns the deal.
-    server.db.prepare("UPDATE users SET organization_id = 'org-seller-demo' WHERE id = 'user-trader-member'").run();
+    await exec(server, "UPDATE users SET organization_id = 'org-seller-demo' WHERE id = 'user-trader-member'");
     try {
       expect((await server.app.inject({ method: 'GET', url: publicUrl })).statusCode).toBe(403);
     } finally {
-      server.db.prepare("UPDATE users SET organization_id = 'org-trader-a' WHERE id = 'user-trader-member'").run();
+      await exec(server, "UPDATE users SET organization_id = 'org-trader-a' WHERE id = 'user-trader-member'");
     }
   });
 
@@ -361,12 +361,12 @@ describe('a file that is gone or no longer matches its record', () => {
   });
   afterAll(() => own.close());
 
-  const vaultFile = (documentId: string) => {
-    const stored = own.db.prepare('SELECT stored_name AS name FROM documents WHERE id = ?').get(documentId) as { name: string };
+  const vaultFile = async (documentId: string) => {
+    const stored = (await row<{ name: string }>(own, 'SELECT stored_name AS name FROM documents WHERE id = ?', documentId))!;
     return path.join(own.config.uploadsDir, stored.name);
   };
-  const served = (documentId: string) =>
-    own.db.prepare("SELECT COUNT(*) AS n FROM document_access_log WHERE document_id = ? AND action = 'SERVED_BY_TICKET'").get(documentId) as { n: number };
+  const served = async (documentId: string) =>
+    (await row<{ n: number }>(own, "SELECT COUNT(*) AS n FROM document_access_log WHERE document_id = ? AND action = 'SERVED_BY_TICKET'", documentId))!;
 
   it.each<[string, (file: string) => void, string, string]>([
     ['gone from the folder', (file) => fs.rmSync(file), MISSING_FILE, 'missing'],
@@ -376,14 +376,14 @@ describe('a file that is gone or no longer matches its record', () => {
     const documentId = 'doc-seed-deal-7-2';
     const holder = bearer(() => own.app, () => tokenFor(own, 'user-trader-member'));
     const { publicUrl } = (await holder.get(`/api/mobile/documents/${documentId}/download-ticket`)).body as { publicUrl: string };
-    const file = vaultFile(documentId);
+    const file = await vaultFile(documentId);
     const kept = fs.readFileSync(file);
     change(file);
     try {
-      const before = served(documentId).n;
+      const before = (await served(documentId)).n;
       const response = await own.app.inject({ method: 'GET', url: publicUrl });
       expect([response.statusCode, response.json()]).toEqual([FILE_FAULT_STATUS, { message }]);
-      expect(served(documentId).n).toBe(before);
+      expect((await served(documentId)).n).toBe(before);
       expect(logged.map((line) => JSON.parse(line) as Record<string, unknown>)).toContainEqual(expect.objectContaining({ documentId, fault, storedName: path.basename(file) }));
       // Issuing another ticket for a file that is gone is refused the same way.
       if (fault === 'missing') expect((await holder.get(`/api/mobile/documents/${documentId}/download-ticket`)).status).toBe(FILE_FAULT_STATUS);
@@ -396,17 +396,17 @@ describe('a file that is gone or no longer matches its record', () => {
 
   it('takes the hash of a file stored before its record kept one at its first fetch, and holds the file to it afterwards', async () => {
     const documentId = 'doc-seed-deal-7-3';
-    const hashOf = () => (own.db.prepare('SELECT sha256 FROM documents WHERE id = ?').get(documentId) as { sha256: string | null }).sha256;
-    const recorded = hashOf();
-    own.db.prepare('UPDATE documents SET sha256 = NULL WHERE id = ?').run(documentId);
+    const hashOf = async () => (await row<{ sha256: string | null }>(own, 'SELECT sha256 FROM documents WHERE id = ?', documentId))?.sha256;
+    const recorded = await hashOf();
+    await exec(own, 'UPDATE documents SET sha256 = NULL WHERE id = ?', documentId);
     const holder = bearer(() => own.app, () => tokenFor(own, 'user-trader-member'));
     const fetchOnce = async () => {
       const { publicUrl } = (await holder.get(`/api/mobile/documents/${documentId}/download-ticket`)).body as { publicUrl: string };
       return (await own.app.inject({ method: 'GET', url: publicUrl })).statusCode;
     };
     expect(await fetchOnce()).toBe(200);
-    expect(hashOf()).toBe(recorded);
-    const file = vaultFile(documentId);
+    expect(await hashOf()).toBe(recorded);
+    const file = await vaultFile(documentId);
     const kept = fs.readFileSync(file);
     fs.appendFileSync(file, 'appended later');
     try {
@@ -448,8 +448,8 @@ describe('the uploads folder setting', () => {
 });
 
 describe('the record of views', () => {
-  const rows = (documentId: string) =>
-    server.db.prepare('SELECT user_id AS userId, action, deal_id AS dealId FROM document_access_log WHERE document_id = ? ORDER BY seq').all(documentId);
+  const views = (documentId: string) =>
+    rows(server, 'SELECT user_id AS "userId", action, deal_id AS "dealId" FROM document_access_log WHERE document_id = ? ORDER BY seq', documentId);
 
   it('holds every ticket issued and every file served, and no refusal', async () => {
     const documentId = (await upload('user-trader', dealUpload())).body.id as string;
@@ -458,7 +458,7 @@ describe('the record of views', () => {
     // Refused: a visitor's ticket, a made-up ticket.
     expect((await as('user-buyer-demo').get(`/api/mobile/documents/${documentId}/download-ticket`)).status).toBe(404);
     expect((await server.app.inject({ method: 'GET', url: `/api/files/${documentId}/${'a'.repeat(43)}` })).statusCode).toBe(403);
-    expect(rows(documentId)).toEqual([
+    expect(await views(documentId)).toEqual([
       { userId: 'user-trader-member', action: 'TICKET_ISSUED', dealId: 'deal-1' },
       { userId: 'user-trader-member', action: 'SERVED_BY_TICKET', dealId: 'deal-1' },
     ]);
@@ -466,15 +466,28 @@ describe('the record of views', () => {
 
   it('is written before the file goes out: no record, no file', async () => {
     const { publicUrl } = await ticketFor('user-trader', 'doc-seed-deal-3-1');
-    server.db.exec(`CREATE TRIGGER refuse_access_log BEFORE INSERT ON document_access_log BEGIN SELECT RAISE(ABORT, 'audit unavailable'); END`);
+    const refusal =
+      server.store.kind === 'postgres'
+        ? {
+            make: [
+              `CREATE FUNCTION refuse_access_log() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'audit unavailable'; END $$`,
+              'CREATE TRIGGER refuse_access_log BEFORE INSERT ON document_access_log FOR EACH ROW EXECUTE FUNCTION refuse_access_log()',
+            ],
+            drop: ['DROP TRIGGER refuse_access_log ON document_access_log', 'DROP FUNCTION refuse_access_log()'],
+          }
+        : {
+            make: [`CREATE TRIGGER refuse_access_log BEFORE INSERT ON document_access_log BEGIN SELECT RAISE(ABORT, 'audit unavailable'); END`],
+            drop: ['DROP TRIGGER refuse_access_log'],
+          };
+    for (const statement of refusal.make) await exec(server, statement);
     try {
       const response = await server.app.inject({ method: 'GET', url: publicUrl });
       expect(response.statusCode).not.toBe(200);
       expect(response.rawPayload.includes(Buffer.from('%PDF'))).toBe(false);
     } finally {
-      server.db.exec('DROP TRIGGER refuse_access_log');
+      for (const statement of refusal.drop) await exec(server, statement);
     }
-    expect(rows('doc-seed-deal-3-1').map((row) => (row as { action: string }).action)).toEqual(['TICKET_ISSUED']);
+    expect((await views('doc-seed-deal-3-1')).map((view) => (view as { action: string }).action)).toEqual(['TICKET_ISSUED']);
   });
 
   it('is printed for the operator by deal id, deal reference or document', async () => {
@@ -522,11 +535,11 @@ describe('who sees a deal document', () => {
   it('refuses the file behind a ticket once the holder is only a visitor', async () => {
     // Issued while the financier was in the room of deal-7; the room then lets it go.
     const { publicUrl } = await ticketFor('user-financier-demo', 'doc-seed-deal-7-3');
-    server.db.prepare("UPDATE deal_participants SET status = 'REMOVED' WHERE deal_id = 'deal-7' AND organization_id = 'org-financier-demo'").run();
+    await exec(server, "UPDATE deal_participants SET status = 'REMOVED' WHERE deal_id = 'deal-7' AND organization_id = 'org-financier-demo'");
     try {
       expect((await server.app.inject({ method: 'GET', url: publicUrl })).statusCode).toBe(403);
     } finally {
-      server.db.prepare("UPDATE deal_participants SET status = 'ACTIVE' WHERE deal_id = 'deal-7' AND organization_id = 'org-financier-demo'").run();
+      await exec(server, "UPDATE deal_participants SET status = 'ACTIVE' WHERE deal_id = 'deal-7' AND organization_id = 'org-financier-demo'");
     }
   });
 

@@ -54,12 +54,12 @@ describe('money taken on one financing request', () => {
     const over = (await send(FINANCIER, '/mobile/financing/offers', offer((requested + 1) / 100))).body.id as string;
     const exact = (await send(FINANCIER, '/mobile/financing/offers', offer(requested / 100))).body.id as string;
 
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     expect(await send(OWNER, `/mobile/financing/offers/${over}/accept`, { reason: 'Largest offer.' })).toEqual({
       status: 409,
       body: { message: `Accepting this offer of ${usd(requested + 1)} would take the request past its ${usd(requested)}; ${usd(requested)} remains to be financed.` },
     });
-    expect(databaseFingerprint(server.db)).toEqual(before);
+    expect(await databaseFingerprint(server.store)).toEqual(before);
     expect((await send(OWNER, `/mobile/financing/offers/${exact}/accept`, { reason: 'Exact offer.' })).status).toBe(200);
     // One accepted offer per request: the over-sized one now meets that rule first.
     expect((await send(OWNER, `/mobile/financing/offers/${over}/accept`, { reason: 'Again.' })).body.message).toBe(
@@ -76,12 +76,12 @@ describe('money taken on one financing request', () => {
     await server.store.run(sql`UPDATE financing_requests SET amount_requested = ${limit / 100} WHERE id = 'finreq-7'`);
 
     expect((await send(FINANCIER, `/mobile/financing/offers/${first!.id}/mark-funded`, { reason: 'Funds in.' })).body.status).toBe('FUNDED');
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     expect(await send(ADMIN, `/mobile/financing/offers/${second!.id}/mark-funded`, { reason: 'Funds in.' })).toEqual({
       status: 409,
       body: { message: `Funding this offer of ${usd(second!.minor)} would take the request past its ${usd(limit)}; ${usd(limit - first!.minor)} remains to be funded.` },
     });
-    expect(databaseFingerprint(server.db)).toEqual(before);
+    expect(await databaseFingerprint(server.store)).toEqual(before);
 
     // With the seeded amount both are funded.
     await server.store.run(sql`UPDATE financing_requests SET amount_requested = ${(limit + 1) / 100} WHERE id = 'finreq-7'`);
@@ -104,12 +104,12 @@ describe('syndicate commitments at their edges', () => {
 
   it('cannot be lowered below what is already funded, and may come down to exactly that', async () => {
     await server.store.run(sql`UPDATE syndicate_participants SET commitment_minor = 150000000, funded_minor = 120000000 WHERE id = 'syn-deal-7-p3'`);
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     expect(await commit('syn-deal-7-p3', 'syn-deal-7', 1_199_999.99)).toEqual({
       status: 409,
       body: { message: 'A commitment cannot be lowered below the amount already funded.' },
     });
-    expect(databaseFingerprint(server.db)).toEqual(before);
+    expect(await databaseFingerprint(server.store)).toEqual(before);
     expect((await commit('syn-deal-7-p3', 'syn-deal-7', 1_200_000)).status).toBe(200);
     expect((await server.store.first(sql`SELECT commitment_minor AS n FROM syndicate_participants WHERE id = 'syn-deal-7-p3'`))).toEqual({ n: 120000000 });
   });

@@ -1,4 +1,4 @@
-import { bearer, startTestServer, type TestServer, tokenFor } from '../test-support';
+import { bearer, row, rows, startTestServer, type TestServer, tokenFor } from '../test-support';
 
 let server: TestServer;
 
@@ -11,10 +11,10 @@ const investor = as('user-investor-demo');
 const admin = as('user-platform-admin');
 
 const idsOf = (body: { id: string }[]) => body.map((item) => item.id).sort();
-const count = (sql: string, ...params: unknown[]) => (server.db.prepare(sql).get(...params) as { n: number }).n;
+const count = async (text: string, ...params: unknown[]) => (await row<{ n: number }>(server, text, ...params))?.n ?? 0;
 const notificationsOf = (userId: string) => count(`SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND type = 'FINANCING'`, userId);
-const offerStatus = (id: string) => (server.db.prepare('SELECT status FROM financing_offers WHERE id = ?').get(id) as { status: string }).status;
-const requestStatus = (id: string) => (server.db.prepare('SELECT status FROM financing_requests WHERE id = ?').get(id) as { status: string }).status;
+const offerStatus = async (id: string) => (await row<{ status: string }>(server, 'SELECT status FROM financing_offers WHERE id = ?', id))?.status;
+const requestStatus = async (id: string) => (await row<{ status: string }>(server, 'SELECT status FROM financing_requests WHERE id = ?', id))?.status;
 
 const offer = (overrides: Record<string, unknown> = {}) => ({
   financingRequestId: 'finreq-3',
@@ -192,20 +192,20 @@ describe('sending offers', () => {
     ['an amount of 0', 'user-financier-demo', offer({ approvedAmount: 0 }), 400, 'approvedAmount: Approved amount must be greater than 0.'],
     ['an amount given as text', 'user-financier-demo', offer({ approvedAmount: '250000' }), 400, 'approvedAmount: Approved amount must be a number.'],
   ])('refuses %s and stores nothing', async (_name, userId, body, status, message) => {
-    const before = count('SELECT COUNT(*) AS n FROM financing_offers');
+    const before = await count('SELECT COUNT(*) AS n FROM financing_offers');
     const reply = await as(userId).post('/api/mobile/financing/offers', body);
     expect(reply).toEqual({ status, body: { message } });
-    expect(count('SELECT COUNT(*) AS n FROM financing_offers')).toBe(before);
-    expect(requestStatus('finreq-3')).toBe('UNDER_REVIEW');
+    expect(await count('SELECT COUNT(*) AS n FROM financing_offers')).toBe(before);
+    expect(await requestStatus('finreq-3')).toBe('UNDER_REVIEW');
   });
 
   it('takes an indicative offer from a financier, moves the request and tells the owner', async () => {
-    const before = notificationsOf('user-trader');
+    const before = await notificationsOf('user-trader');
     const reply = await financier.post('/api/mobile/financing/offers', offer());
     expect(reply.status).toBe(201);
     expect(reply.body).toMatchObject({ status: 'SUBMITTED', offerType: 'INDICATIVE', approvedAmount: 250000, rate: 8.5, interestRate: 8.5, organizationName: 'Lionsgate Trade Capital' });
-    expect(requestStatus('finreq-3')).toBe('INDICATIVE_OFFER_RECEIVED');
-    expect(notificationsOf('user-trader')).toBe(before + 1);
+    expect(await requestStatus('finreq-3')).toBe('INDICATIVE_OFFER_RECEIVED');
+    expect(await notificationsOf('user-trader')).toBe(before + 1);
     expect(idsOf((await owner.get('/api/mobile/financing/offers')).body)).toContain(reply.body.id);
   });
 
@@ -217,7 +217,7 @@ describe('sending offers', () => {
     expect((await financier.post(`/api/financing/offers/${created.body.id}/internal-approve`, {})).status).toBe(400);
     const released = await financier.post(`/api/financing/offers/${created.body.id}/internal-approve`, { reason: 'Credit committee approved.' });
     expect(released.body.status).toBe('SUBMITTED');
-    expect(requestStatus('finreq-3')).toBe('FORMAL_OFFER_RECEIVED');
+    expect(await requestStatus('finreq-3')).toBe('FORMAL_OFFER_RECEIVED');
     expect(idsOf((await owner.get('/api/mobile/financing/offers')).body)).toContain(created.body.id);
   });
 });
@@ -226,12 +226,12 @@ describe('offer decisions and settlement', () => {
   beforeEach(fresh);
 
   it('lets the deal owner accept with a reason, and tells the financier', async () => {
-    const before = notificationsOf('user-financier-demo');
+    const before = await notificationsOf('user-financier-demo');
     const reply = await owner.post('/api/mobile/financing/offers/offer-3-1/accept', { reason: 'Accepted USD US$1,000,000 financing offer after owner review.' });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ id: 'offer-3-1', status: 'ACCEPTED', decisionReason: 'Accepted USD US$1,000,000 financing offer after owner review.' });
-    expect(requestStatus('finreq-3')).toBe('OFFER_ACCEPTED');
-    expect(notificationsOf('user-financier-demo')).toBe(before + 1);
+    expect(await requestStatus('finreq-3')).toBe('OFFER_ACCEPTED');
+    expect(await notificationsOf('user-financier-demo')).toBe(before + 1);
   });
 
   it.each([
@@ -247,27 +247,27 @@ describe('offer decisions and settlement', () => {
     // Another company's draft on its own deal: before clearance the company under review is told why it sees none.
     ['an offer the company under review cannot see', 'user-owner', 'offer-6-2', { reason: 'ok' }, 403, "Your company's verification must be approved before you can view other companies' financing offers."],
   ])('refuses acceptance by %s', async (_name, userId, offerId, body, status, message) => {
-    const before = offerStatus(offerId);
+    const before = await offerStatus(offerId);
     expect(await as(userId).post(`/api/mobile/financing/offers/${offerId}/accept`, body)).toEqual({ status, body: { message } });
-    expect(offerStatus(offerId)).toBe(before);
+    expect(await offerStatus(offerId)).toBe(before);
   });
 
   it('accepts one offer per request: a second one, sent alone or at the same moment, is refused and left as it was', async () => {
     const second = (await financier.post('/api/mobile/financing/offers', offer())).body.id as string;
     const third = (await financier.post('/api/mobile/financing/offers', offer({ approvedAmount: 100000 }))).body.id as string;
-    expect(requestStatus('finreq-3')).toBe('INDICATIVE_OFFER_RECEIVED');
+    expect(await requestStatus('finreq-3')).toBe('INDICATIVE_OFFER_RECEIVED');
     const answers = await Promise.all(['offer-3-1', second].map((id) => owner.post(`/api/mobile/financing/offers/${id}/accept`, { reason: 'Best terms.' })));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
     expect(answers.find((answer) => answer.status === 409)?.body).toEqual({ message: 'Another offer on this financing request has already been accepted.' });
-    expect(['offer-3-1', second].map(offerStatus).sort()).toEqual(['ACCEPTED', 'SUBMITTED']);
+    expect((await Promise.all(['offer-3-1', second].map(offerStatus))).sort()).toEqual(['ACCEPTED', 'SUBMITTED']);
     expect(await owner.post(`/api/mobile/financing/offers/${third}/accept`, { reason: 'Also.' })).toEqual({
       status: 409,
       body: { message: 'Another offer on this financing request has already been accepted.' },
     });
-    expect(offerStatus(third)).toBe('SUBMITTED');
-    expect(requestStatus('finreq-3')).toBe('OFFER_ACCEPTED');
+    expect(await offerStatus(third)).toBe('SUBMITTED');
+    expect(await requestStatus('finreq-3')).toBe('OFFER_ACCEPTED');
     // The refused acceptances left no trace in the offers' history.
-    expect(count(`SELECT COUNT(*) AS n FROM financing_offer_events e JOIN financing_offers o ON o.id = e.offer_id WHERE o.financing_request_id = 'finreq-3' AND e.to_status = 'ACCEPTED'`)).toBe(1);
+    expect(await count(`SELECT COUNT(*) AS n FROM financing_offer_events e JOIN financing_offers o ON o.id = e.offer_id WHERE o.financing_request_id = 'finreq-3' AND e.to_status = 'ACCEPTED'`)).toBe(1);
   });
 
   it('moves an offer only along accepted → funded → repaid, by the financier', async () => {
@@ -278,16 +278,16 @@ describe('offer decisions and settlement', () => {
     ];
     for (const [who, step, status, after] of steps) {
       expect((await who.post(`/api/mobile/financing/offers/offer-3-1/${step}`, { reason: 'Step.' })).status).toBe(status);
-      expect(offerStatus('offer-3-1')).toBe(after);
+      expect(await offerStatus('offer-3-1')).toBe(after);
     }
     expect((await owner.post('/api/mobile/financing/offers/offer-7-1/mark-funded', { reason: 'Funds in.' })).status).toBe(403);
     expect((await financier.post('/api/mobile/financing/offers/offer-7-1/mark-repaid', { reason: 'Early.' })).status).toBe(409);
     expect((await financier.post('/api/mobile/financing/offers/offer-7-1/mark-funded', { reason: 'Funding confirmed from mobile financing workflow' })).body.status).toBe('FUNDED');
-    expect(requestStatus('finreq-7')).toBe('FUNDED');
+    expect(await requestStatus('finreq-7')).toBe('FUNDED');
     expect((await financier.post('/api/mobile/financing/offers/offer-7-1/mark-repaid', { reason: 'Repaid.' })).body.status).toBe('REPAID');
     // The co-lender's offer is still to be funded, so the request is not repaid yet.
-    expect(requestStatus('finreq-7')).toBe('FUNDED');
-    const events = server.db.prepare('SELECT to_status AS status, reason FROM financing_offer_events WHERE offer_id = ? ORDER BY created_at, rowid').all('offer-7-1');
+    expect(await requestStatus('finreq-7')).toBe('FUNDED');
+    const events = await rows(server, 'SELECT to_status AS status, reason FROM financing_offer_events WHERE offer_id = ? ORDER BY created_at, rowid', 'offer-7-1');
     expect(events.slice(-2)).toEqual([
       { status: 'FUNDED', reason: 'Funding confirmed from mobile financing workflow' },
       { status: 'REPAID', reason: 'Repaid.' },
@@ -329,18 +329,18 @@ describe('financing requests', () => {
     ['a deal the caller cannot see', 'user-financier-demo', { dealId: 'deal-1' }, 404],
     ['a missing repayment source', 'user-trader', { dealId: 'deal-11', expectedRepaymentSource: '' }, 400],
   ])('refuses a request from %s', async (_name, userId, overrides, status) => {
-    const before = count('SELECT COUNT(*) AS n FROM financing_requests');
+    const before = await count('SELECT COUNT(*) AS n FROM financing_requests');
     const body = { financingType: 'TRADE_FINANCE', amountRequested: 100000, tenorDays: 30, expectedRepaymentSource: 'Sale proceeds', ...overrides };
     expect((await as(userId).post('/api/mobile/financing/requests', body)).status).toBe(status);
-    expect(count('SELECT COUNT(*) AS n FROM financing_requests')).toBe(before);
+    expect(await count('SELECT COUNT(*) AS n FROM financing_requests')).toBe(before);
   });
 
   it('asks the owner for more information with a task and a notification', async () => {
-    const tasks = count(`SELECT COUNT(*) AS n FROM tasks WHERE user_id = 'user-trader'`);
+    const tasks = await count(`SELECT COUNT(*) AS n FROM tasks WHERE user_id = 'user-trader'`);
     const reply = await financier.post('/api/mobile/financing/requests/finreq-3/request-more-info', { reason: 'Upload the buyer LC draft.' });
     expect(reply).toEqual({ status: 200, body: { id: 'finreq-3', status: 'NEED_MORE_INFO' } });
-    expect(count(`SELECT COUNT(*) AS n FROM tasks WHERE user_id = 'user-trader'`)).toBe(tasks + 1);
-    expect(server.db.prepare(`SELECT description FROM tasks WHERE user_id = 'user-trader' AND type = 'FINANCING' ORDER BY created_at DESC LIMIT 1`).get()).toEqual({
+    expect(await count(`SELECT COUNT(*) AS n FROM tasks WHERE user_id = 'user-trader'`)).toBe(tasks + 1);
+    expect(await row(server, `SELECT description FROM tasks WHERE user_id = 'user-trader' AND type = 'FINANCING' ORDER BY created_at DESC LIMIT 1`)).toEqual({
       description: 'Upload the buyer LC draft.',
     });
   });
@@ -351,9 +351,9 @@ describe('financing requests', () => {
     ['the read-only VIP', 'user-korva-vip', 'finreq-3', { reason: 'x' }, 403],
     ['a funded request', 'user-financier-demo', 'finreq-10', { reason: 'x' }, 409],
   ])('refuses an information request with %s', async (_name, userId, id, body, status) => {
-    const before = requestStatus(id);
+    const before = await requestStatus(id);
     expect((await as(userId).post(`/api/mobile/financing/requests/${id}/request-more-info`, body)).status).toBe(status);
-    expect(requestStatus(id)).toBe(before);
+    expect(await requestStatus(id)).toBe(before);
   });
 });
 
@@ -370,7 +370,7 @@ describe('syndicate commitments', () => {
     const positions = (await investor.get('/api/investments')).body.investments;
     expect(positions.find((p: { dealRef: string }) => p.dealRef === 'KT-2026-0003')).toMatchObject({ dealId: 'deal-3', commitmentAmount: 1200000 });
     // The deal cards read the request's committed total.
-    expect(server.db.prepare(`SELECT committed_amount AS amount FROM financing_requests WHERE id = 'finreq-3'`).get()).toEqual({ amount: 1700000 });
+    expect(await row(server, `SELECT committed_amount AS amount FROM financing_requests WHERE id = 'finreq-3'`)).toEqual({ amount: 1700000 });
   });
 
   it('lets only one of two commitments racing for the last amount through', async () => {
@@ -382,7 +382,7 @@ describe('syndicate commitments', () => {
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409]);
     // The loser is told what is left for it: 0 for the investor, its own 500,000 for the lead.
     expect(replies.find((reply) => reply.status === 409)?.body.message).toMatch(/^Only USD (0|500,000) remains in this syndicate\.$/);
-    expect(committed('syn-deal-3')).toBe(170000000);
+    expect(await committed('syn-deal-3')).toBe(170000000);
   });
 
 });
@@ -402,9 +402,9 @@ describe('refused commitments', () => {
     ['a syndicate the caller cannot see', 'user-investor-demo', 'syn-deal-6', 'syn-deal-6-p2', 1000000, 404, 'Syndicate not found.'],
     ['a participant of another syndicate', 'user-investor-demo', 'syn-deal-3', 'syn-deal-7-p3', 1000000, 404, 'Syndicate participant not found.'],
   ])('refuses %s and changes nothing', async (_name, userId, syndicate, participant, amount, status, message) => {
-    const before = committed(syndicate);
+    const before = await committed(syndicate);
     expect(await as(userId).post(commitPath(participant, syndicate), { commitmentAmount: amount })).toEqual({ status, body: { message } });
-    expect(committed(syndicate)).toBe(before);
+    expect(await committed(syndicate)).toBe(before);
   });
 });
 
@@ -416,7 +416,7 @@ describe('exact money', () => {
     const reply = await financier.post('/api/mobile/financing/syndicates/syn-deal-6/participants/syn-deal-6-p2/commit', { commitmentAmount: 1000000.2 });
     expect(reply.body.committedAmount).toBe(2237500.2);
     expect(reply.body.summary.remainingToCommit).toBe(512499.8);
-    expect(server.db.prepare(`SELECT commitment_minor AS minor FROM syndicate_participants WHERE id = 'syn-deal-6-p2'`).get()).toEqual({ minor: 100000020 });
+    expect(await row(server, `SELECT commitment_minor AS minor FROM syndicate_participants WHERE id = 'syn-deal-6-p2'`)).toEqual({ minor: 100000020 });
 
     await financier.post('/api/mobile/financing/offers', offer({ approvedAmount: 100000.1, fees: 0.1 }));
     await financier.post('/api/mobile/financing/offers', offer({ approvedAmount: 100000.2, fees: 0.2 }));

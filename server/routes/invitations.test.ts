@@ -1,7 +1,7 @@
 import { inviteUser } from '../auth/account-links';
 import { hashToken } from '../auth/tokens';
 import { demoInvitation } from '../seed';
-import { afterAnswers, call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
+import { afterAnswers, call, manualClock, rows, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
 
 const clock = manualClock();
 let server: TestServer;
@@ -48,9 +48,9 @@ describe('invitations', () => {
 
   it('only its hash is stored', async () => {
     const token = await seededToken();
-    const rows = JSON.stringify(server.db.prepare('SELECT * FROM invitations').all());
-    expect(rows).not.toContain(token);
-    expect(rows).toContain(hashToken(token));
+    const stored = JSON.stringify(await rows(server, 'SELECT * FROM invitations'));
+    expect(stored).not.toContain(token);
+    expect(stored).toContain(hashToken(token));
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { hashPasswordSync } from '../auth/passwords';
 import { runKybCommand } from '../cli/kyb';
 import { simplePdf } from '../seed/documents';
 import { NEW_COMPANY_ID, newCompanyRequirements } from '../seed/kyb';
-import { call, databaseFingerprint, session, signedIn, startTestServer, TEST_DEMO_PASSWORD, type TestServer, tokenFor } from '../test-support';
+import { call, databaseFingerprint, exec, row, rows, session, signedIn, startTestServer, TEST_DEMO_PASSWORD, type TestServer, tokenFor } from '../test-support';
 import { ALREADY_APPROVED, ALREADY_IN_REVIEW, COMPANY_USERS_ONLY, OWN_KYB_ONLY } from './kyb';
 
 type KybFile = {
@@ -48,17 +48,24 @@ async function uploadKyb(userId: string, organizationId: string, documentType: s
 /** A company of its own for each case that moves a file along. */
 async function newCompany(suffix: string): Promise<{ orgId: string; userId: string }> {
   const orgId = `org-kyb-${suffix}`;
-  server.db
-    .prepare(
-      `INSERT INTO organizations (id, name, type, business_types, business_capabilities, onboarding_status, kyb_status, created_at)
-       VALUES (?, ?, 'OIL_TRADER', '["BUYER","SELLER"]', '["TRADE"]', 'DRAFT', 'NOT_SUBMITTED', ?)`,
-    )
-    .run(orgId, `KYB ${suffix} Trading`, new Date().toISOString());
-  newCompanyRequirements.forEach((row, k) =>
-    server.db
-      .prepare(`INSERT INTO onboarding_requirements (organization_id, document_type, title, required, attached_at, position) VALUES (?, ?, ?, 1, NULL, ?)`)
-      .run(orgId, row.documentType, row.title, k + 1),
+  await exec(
+    server,
+    `INSERT INTO organizations (id, name, type, business_types, business_capabilities, onboarding_status, kyb_status, created_at)
+     VALUES (?, ?, 'OIL_TRADER', '["BUYER","SELLER"]', '["TRADE"]', 'DRAFT', 'NOT_SUBMITTED', ?)`,
+    orgId,
+    `KYB ${suffix} Trading`,
+    new Date().toISOString(),
   );
+  for (const [k, requirement] of newCompanyRequirements.entries()) {
+    await exec(
+      server,
+      `INSERT INTO onboarding_requirements (organization_id, document_type, title, required, attached_at, position) VALUES (?, ?, ?, 1, NULL, ?)`,
+      orgId,
+      requirement.documentType,
+      requirement.title,
+      k + 1,
+    );
+  }
   const userId = await server.repos.users.insert({
     email: `kyb.${suffix}@veltrane.test`,
     name: `KYB ${suffix}`,
@@ -97,7 +104,7 @@ describe('GET /kyb/me', () => {
     const file = await kybOf('user-owner');
     expect(file.documents.length).toBeGreaterThan(0);
     expect(file.documents.map((doc) => doc.documentType)).toContain('UBO_DECLARATION');
-    const own = new Set(server.db.prepare(`SELECT id FROM documents WHERE entity_type = 'KYB' AND entity_id = 'org-trader-b'`).all().map((row) => (row as { id: string }).id));
+    const own = new Set((await rows(server, `SELECT id FROM documents WHERE entity_type = 'KYB' AND entity_id = 'org-trader-b'`)).map((row) => (row as { id: string }).id));
     expect(file.documents.every((doc) => own.has(doc.id))).toBe(true);
   });
 
@@ -135,15 +142,15 @@ describe('who files a KYB file', () => {
     ['an individual investor', 'user-investor-demo'],
   ])('refuses %s, who belongs to no trading company, and changes nothing', async (_name, userId) => {
     const as = await signedIn(server, userId);
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     const refusal = { status: 403, body: { message: COMPANY_USERS_ONLY } };
     expect(await as.post('/api/kyb/documents/upload', { documentType: 'BANK_STATEMENT' })).toEqual(refusal);
     expect(await as.post('/api/kyb/submit')).toEqual(refusal);
-    expect(databaseFingerprint(server.db)).toEqual(before);
-    const documents = () => server.db.prepare('SELECT COUNT(*) AS n FROM documents').get();
-    const filed = documents();
+    expect(await databaseFingerprint(server.store)).toEqual(before);
+    const documents = () => row(server, 'SELECT COUNT(*) AS n FROM documents');
+    const filed = await documents();
     expect(await uploadKyb(userId, 'org-platform', 'BANK_STATEMENT')).toBe(403);
-    expect(documents()).toEqual(filed);
+    expect(await documents()).toEqual(filed);
   });
 });
 

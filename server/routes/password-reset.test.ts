@@ -3,7 +3,7 @@
 // request does not void, and the server's own reset page behind the link.
 import { FORGOT_ANSWER, RESET_DONE, RESET_GONE } from '../auth/password-reset';
 import { PASSWORD_RULES } from '../auth/passwords';
-import { afterAnswers, call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../test-support';
+import { afterAnswers, call, manualClock, startTestServer, TEST_DEMO_PASSWORD, type TestServer, testStoreKind } from '../test-support';
 
 const WINDOW_SECONDS = 15 * 60;
 const PER_ADDRESS = 6;
@@ -69,9 +69,10 @@ describe('asking for a reset', () => {
     expect(await server.repos.outbox.latest(1, 'nobody.here@veltrane.test')).toEqual([]);
   });
 
-  it('answers before a known address does any more work: its message is queued only once the answer has gone', async () => {
-    // Read straight from the file, so that nothing awaited between the answer and the count lets the message in.
-    const queued = () => (server.db.prepare(`SELECT COUNT(*) AS n FROM outbox_messages WHERE recipient = 'buyer@veltrane.test'`).get() as { n: number }).n;
+  // Read straight from the file, so that nothing awaited between the answer and the count lets the message in:
+  // a PostgreSQL read is always awaited.
+  (testStoreKind === 'sqlite' ? it : it.skip)('answers before a known address does any more work: its message is queued only once the answer has gone', async () => {
+    const queued = () => (server.db!.prepare(`SELECT COUNT(*) AS n FROM outbox_messages WHERE recipient = 'buyer@veltrane.test'`).get() as { n: number }).n;
     const before = queued();
     const answer = await post('/api/auth/forgot-password', { email: 'buyer@veltrane.test' }, newAddress());
     const atAnswer = queued();

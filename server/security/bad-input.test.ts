@@ -136,9 +136,12 @@ describe('generated bodies sent to every write operation', () => {
     async (_name, entry) => {
       const tokens = server.repos.tokens;
       const token = entry.auth ? await tokenFor(server, actorFor(entry)) : undefined;
+      // After a refusal the database is as it was, so it is not read again before the next body.
+      let unchanged: Record<string, string> | null = null;
       await fc.assert(
         fc.asyncProperty(paths(entry), bodies(entry.body), fc.boolean(), async (url, body, raw) => {
-          const before = databaseFingerprint(server.db);
+          const before = unchanged ?? (await databaseFingerprint(server.store));
+          unchanged = null;
           // Sent raw, a string body is the request text itself: broken JSON, or a bare value.
           const payload = raw && typeof body === 'string' ? body : serialise(body);
           const response = await server.app.inject({
@@ -153,12 +156,40 @@ describe('generated bodies sent to every write operation', () => {
           expect(response.json()).toEqual({ message: expect.any(String) });
           // A valid session is never told it has ended, unless the operation ended it.
           if (token && (await tokens.verify(token, 'access'))) expect(response.statusCode).not.toBe(401);
-          const after = databaseFingerprint(server.db);
+          const after = await databaseFingerprint(server.store);
           for (const table of recordsRefusals[entry.path] ?? []) after[table] = before[table]!;
           expect(after).toEqual(before);
+          if (!recordsRefusals[entry.path]) unchanged = after;
         }),
         { numRuns: 25 },
       );
     },
   );
+});
+
+// PostgreSQL cannot keep a NUL character in text; both stores refuse it the same way.
+describe('text holding a NUL character', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['in a record id of the path', 'POST', '/api/mobile/notifications/notification-1%00/read', undefined],
+    ['in a body text', 'POST', '/api/mobile/deals/deal-11/comments', { body: 'Hello\u0000there' }],
+    ['in a body field name', 'PATCH', '/api/mobile/deals/deal-11', { 'title\u0000': 'Renamed cargo' }],
+    ['in the query', 'GET', '/api/mobile/deals?search=jet%00fuel', undefined],
+  ] as const)('%s is refused with 400 and nothing is written', async (_name, method, url, body) => {
+    const token = await tokenFor(server, 'user-trader');
+    const before = await databaseFingerprint(server.store);
+    const response = await server.app.inject({
+      method,
+      url,
+      ...(body === undefined ? {} : { payload: body }),
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect([response.statusCode, response.json()]).toEqual([400, { message: 'Text in the request may not contain the NUL character.' }]);
+    expect(await databaseFingerprint(server.store)).toEqual(before);
+  });
 });

@@ -65,7 +65,7 @@ const cases: Case[] = [
 
 describe('bounds', () => {
   it.each(cases)('refuse %s with 400, naming the field, and write nothing', async (_name, method, url, userId, body, message) => {
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     const response = await server.app.inject({
       method,
       url,
@@ -73,7 +73,7 @@ describe('bounds', () => {
       headers: userId ? { authorization: `Bearer ${sessions[userId]}` } : {},
     });
     expect([response.statusCode, response.json().message]).toEqual([400, message]);
-    expect(databaseFingerprint(server.db)).toEqual(before);
+    expect(await databaseFingerprint(server.store)).toEqual(before);
   });
 });
 
@@ -87,7 +87,7 @@ describe('text and numbers in any body', () => {
     ['a number too large to be finite', '/api/mobile/financing/offers', '{"financingRequestId":"finreq-3","approvedAmount":1e400}', 'Approved amount must be a finite number.'],
     ['a text longer than any note', '/api/mobile/deals/deal-11/comments', JSON.stringify({ body: long(5001) }), 'Body must be at most 5,000 characters.'],
   ])('refuses %s with 400 and writes nothing', async (_name, url, payload, message) => {
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     const userId = url.includes('financing') ? 'user-financier-demo' : 'user-trader';
     const response = await server.app.inject({
       method: 'POST',
@@ -96,7 +96,7 @@ describe('text and numbers in any body', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${sessions[userId]}` },
     });
     expect([response.statusCode, response.json().message]).toEqual([400, message]);
-    expect(databaseFingerprint(server.db)).toEqual(before);
+    expect(await databaseFingerprint(server.store)).toEqual(before);
   });
 
   it('takes a well-formed pair of surrogates (an emoji) as ordinary text', async () => {

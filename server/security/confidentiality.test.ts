@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { storeDeal } from '../routes/operations-test-support';
 import { simplePdf } from '../seed/documents';
 import { createFileStore } from '../storage/files';
-import { databaseFingerprint, startTestServer, type TestServer } from '../test-support';
+import { databaseFingerprint, exec, startTestServer, type TestServer } from '../test-support';
 
 // The kinds of caller, one seeded user each.
 const callers = {
@@ -135,9 +135,7 @@ const tokens = new Map<Caller, string>();
 
 async function fixture(s: TestServer) {
   await storeDeal(s, { id: 'deal-m', ownerOrganizationId: 'org-trader-a', status: 'CONTRACTED', totalValue: 5_000_000, margin: 4 });
-  s.db
-    .prepare(`UPDATE deals SET marketplace_listed = 1, listed_at = created_at, risk_score = 45, next_action = 'Confirm the loading window', price = 500 WHERE id = 'deal-m'`)
-    .run();
+  await exec(s, `UPDATE deals SET marketplace_listed = 1, listed_at = created_at, risk_score = 45, next_action = 'Confirm the loading window', price = 500 WHERE id = 'deal-m'`);
   const at = new Date().toISOString();
   const deals = s.repos.deals;
   const financing = s.repos.financing;
@@ -227,23 +225,23 @@ const cells = Object.entries(matrix).flatMap(([kind, row]) => {
 // Reads first, over the whole table, then the writes, which add to the records but never take away what a later read needs.
 describe('reading', () => {
   it.each(cells)('%s by %s (%s)', async (kind, caller, mark) => {
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     const served = await operations[kind].read(client(caller));
     expect({ kind, caller, served }).toEqual({ kind, caller, served: mark.includes('r') });
-    if (!served) expect(databaseFingerprint(server.db)).toEqual(before);
+    if (!served) expect(await databaseFingerprint(server.store)).toEqual(before);
   });
 });
 
 describe('writing', () => {
   const writes = cells.filter(([kind]) => operations[kind].write !== undefined);
   it.each(writes)('%s by %s (%s)', async (kind, caller, mark) => {
-    const before = databaseFingerprint(server.db);
+    const before = await databaseFingerprint(server.store);
     const answer = await operations[kind].write!(client(caller));
     if (mark.includes('w')) {
       expect({ kind, caller, written: answer.status === 200 || answer.status === 201, answer }).toEqual({ kind, caller, written: true, answer });
     } else {
       expect({ kind, caller, refused: refused(answer), message: typeof answer.body?.message }).toEqual({ kind, caller, refused: true, message: 'string' });
-      expect(databaseFingerprint(server.db)).toEqual(before);
+      expect(await databaseFingerprint(server.store)).toEqual(before);
     }
   });
 });

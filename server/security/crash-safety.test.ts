@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, TEST_DEMO_PASSWORD } from '../test-support';
+import { createTestDatabase, type TestDatabase } from '../db/test-stores';
+import { freePort, TEST_DEMO_PASSWORD, testStoreKind } from '../test-support';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -12,13 +13,13 @@ type Running = { child: ChildProcess; base: string; exited: Promise<void> };
 
 // The real entry point in its own process group, so that a kill reaches the
 // loader's child process too.
-async function startServer(dataDir: string): Promise<Running> {
+async function startServer(dataDir: string, databaseUrl: string | null): Promise<Running> {
   const port = await freePort();
   const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'ignore', 'pipe'],
-    env: { ...process.env, VELTRANE_DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), DEMO_PASSWORD: TEST_DEMO_PASSWORD, VELTRANE_WEB_DIR: '', LOG_REQUESTS: '0' },
+    env: { ...process.env, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), VELTRANE_DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port), DEMO_PASSWORD: TEST_DEMO_PASSWORD, VELTRANE_WEB_DIR: '', LOG_REQUESTS: '0' },
   });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
@@ -63,17 +64,21 @@ async function signIn(base: string): Promise<string> {
 
 describe('a server killed in the middle of a burst of writes', () => {
   let dataDir: string;
+  // In the PostgreSQL run the server keeps its data in a database of its own there.
+  let database: TestDatabase | null = null;
   const started: Running[] = [];
-  beforeAll(() => {
+  beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-crash-'));
+    if (testStoreKind === 'postgres') database = await createTestDatabase();
   });
   afterAll(async () => {
     await Promise.all(started.map((server) => kill(server, 'SIGKILL')));
+    await database?.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('comes back with an intact database holding every write it confirmed', async () => {
-    const first = await startServer(dataDir);
+    const first = await startServer(dataDir, database?.url ?? null);
     started.push(first);
     const token = await signIn(first.base);
 
@@ -103,7 +108,7 @@ describe('a server killed in the middle of a burst of writes', () => {
     expect(first.child.signalCode).toBe('SIGKILL');
     expect(confirmed.length).toBeGreaterThanOrEqual(killAfter);
 
-    const second = await startServer(dataDir);
+    const second = await startServer(dataDir, database?.url ?? null);
     started.push(second);
     const listed = await fetch(`${second.base}/mobile/marketplace/saved-filters`, {
       headers: { authorization: `Bearer ${await signIn(second.base)}` },
@@ -112,6 +117,7 @@ describe('a server killed in the middle of a burst of writes', () => {
     const names = new Set(((await listed.json()) as { name: string }[]).map((view) => view.name));
     expect(confirmed.filter((name) => !names.has(name))).toEqual([]);
 
+    if (database) return;
     const db = new Database(path.join(dataDir, 'veltrane.sqlite'), { readonly: true });
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');

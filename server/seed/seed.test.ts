@@ -11,7 +11,7 @@ import { migrateStore } from '../db/migrations';
 import { openPostgresStore, storeFor } from '../db/store';
 import { createTestDatabase, describeOnPostgres } from '../db/test-stores';
 import { createRepositories } from '../repos';
-import { session, startTestServer, type TestServer } from '../test-support';
+import { rows, session, startTestServer, type TestServer } from '../test-support';
 import { DEMO_PASSWORD_FILE, demoAccounts, ensureSeeded } from '.';
 import { kybAccounts } from './kyb';
 import { operationsAccounts } from './operations';
@@ -111,14 +111,13 @@ describe('the seeded records read true', () => {
   });
   afterAll(() => server.close());
 
-  it('every checklist entry marked uploaded has its file stored in the vault, of the entry’s type', () => {
-    const entries = server.db
-      .prepare(
-        `SELECT r.deal_id AS dealId, r.title, r.document_type AS entryType, r.status, d.document_type AS documentType, d.stored_name AS storedName
-         FROM deal_document_requirements r LEFT JOIN documents d ON d.id = r.document_id
-         WHERE r.status <> 'MISSING'`,
-      )
-      .all() as { dealId: string; title: string; entryType: string; status: string; documentType: string | null; storedName: string | null }[];
+  it('every checklist entry marked uploaded has its file stored in the vault, of the entry’s type', async () => {
+    const entries = await rows<{ dealId: string; title: string; entryType: string; status: string; documentType: string | null; storedName: string | null }>(
+      server,
+      `SELECT r.deal_id AS "dealId", r.title, r.document_type AS "entryType", r.status, d.document_type AS "documentType", d.stored_name AS "storedName"
+       FROM deal_document_requirements r LEFT JOIN documents d ON d.id = r.document_id
+       WHERE r.status <> 'MISSING'`,
+    );
     expect(entries.length).toBeGreaterThan(100);
     const uploads = server.config.uploadsDir;
     const faults = entries.filter((entry) => {
@@ -129,13 +128,13 @@ describe('the seeded records read true', () => {
     expect(faults).toEqual([]);
   });
 
-  it('every deal timeline tells one story: each passed stage ended well, the current one says where the deal is', () => {
-    for (const deal of server.db.prepare(`SELECT id, status, financing_required AS financing FROM deals`).all() as { id: string; status: string; financing: number }[]) {
-      const events = server.db.prepare(`SELECT label, detail, status FROM deal_events WHERE deal_id = ? ORDER BY created_at, id`).all(deal.id) as {
-        label: string;
-        detail: string;
-        status: string;
-      }[];
+  it('every deal timeline tells one story: each passed stage ended well, the current one says where the deal is', async () => {
+    for (const deal of await rows<{ id: string; status: string; financing: number }>(server, `SELECT id, status, financing_required AS financing FROM deals`)) {
+      const events = await rows<{ label: string; detail: string; status: string }>(
+        server,
+        `SELECT label, detail, status FROM deal_events WHERE deal_id = ? ORDER BY created_at, id`,
+        deal.id,
+      );
       const passed = events.filter((event) => event.label.endsWith(' completed') && event !== events.at(-1));
       for (const event of passed) {
         const [from, to] = event.detail.split(' -> ');
