@@ -35,6 +35,7 @@ const sqliteOnly = [
   '<rootDir>/server/deals/workflow.test.ts',
   '<rootDir>/server/http/requestLog.test.ts',
   '<rootDir>/server/storage/',
+  '<rootDir>/server/runtime-dependencies.test.ts',
 ];
 
 module.exports = {
