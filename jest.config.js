@@ -22,12 +22,14 @@ const postgresCluster = {
   globalTeardown: '<rootDir>/scripts/jest-postgres-teardown.mjs',
 };
 
-// Not run again on PostgreSQL: the stores' own tests (they hold both halves),
+// Not run again on PostgreSQL: the stores' own tests and the tests of several
+// server processes on PostgreSQL (they choose their stores themselves),
 // tests that start real processes on the SQLite file or build a server over
 // one themselves, and tests that reach no database.
 const sqliteOnly = [
   '<rootDir>/server/db/',
   '<rootDir>/server/workers.test.ts',
+  '<rootDir>/server/contested-writes.test.ts',
   '<rootDir>/server/node-engines.test.ts',
   '<rootDir>/server/app.test.ts',
   '<rootDir>/server/auth/passwords.test.ts',
