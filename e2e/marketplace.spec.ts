@@ -45,16 +45,31 @@ async function snap(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
+// Other journeys may list deals on the shared server between the screen's read
+// and the test's, so the two are compared again after a reload until they
+// agree; the answer they agree on is returned.
+async function homeAsServed(page: Page): Promise<HomeAnswer> {
+  for (let attempt = 1; ; attempt += 1) {
+    const { body } = await apiGet<HomeAnswer>(page, '/mobile/home');
+    try {
+      for (const tile of dashboardTiles(body)) {
+        await expect(page.getByLabel(`${tile.label}: ${tile.value}`, { exact: true })).toBeVisible({ timeout: 3000 });
+      }
+      return body;
+    } catch (error) {
+      if (attempt === 4) throw error;
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'Overview' }).first()).toBeVisible();
+    }
+  }
+}
+
 test.describe('home and marketplace', () => {
   test('a buyer sees the role home with its metrics and featured opportunity', async ({ page }) => {
     await signIn(page, buyer, '/home');
-    const { body: home } = await apiGet<HomeAnswer>(page, '/mobile/home');
-
     await expect(page.getByRole('heading', { name: 'Overview' }).first()).toBeVisible();
     await expect(page.getByText('Mei Tan')).toBeVisible();
-    for (const tile of dashboardTiles(home)) {
-      await expect(page.getByLabel(`${tile.label}: ${tile.value}`, { exact: true })).toBeVisible();
-    }
+    const home = await homeAsServed(page);
     const featured = home.overview?.featured;
     expect(featured?.title).toBeTruthy();
     await expect(page.getByText('Featured verified opportunity')).toBeVisible();
