@@ -4,6 +4,7 @@ import { hashToken } from './auth/tokens';
 import { describeOnPostgres } from './db/test-stores';
 import { PROCESS_PASSWORD, send, sharedData, startServerProcess, stopServerProcess, type Answer, type ServerProcess, type SharedData } from './process-test-support';
 import { createInvitationRepository } from './repos/invitations';
+import { offer } from './routes/financing-test-support';
 
 // The same write sent at the same moment to two server processes on one
 // database: where only one may win, exactly one does, and the database says
@@ -52,18 +53,7 @@ function contestedByTwo(kind: SharedData['kind']) {
     const created = await send(`${first.base}/mobile/financing/offers`, {
       method: 'POST',
       token: financier,
-      body: {
-        financingRequestId: 'finreq-3',
-        offerType: 'INDICATIVE',
-        approvedAmount: 250000,
-        currency: 'USD',
-        rate: 8.5,
-        fees: 1000,
-        tenorDays: 45,
-        repaymentTerms: 'Bullet repayment at discharge.',
-        conditionsPrecedent: [],
-        requiredDocuments: [],
-      },
+      body: offer({ conditionsPrecedent: [], requiredDocuments: [] }),
     });
     expect(created.status).toBe(201);
     const offers = ['offer-3-1', (JSON.parse(created.body) as { id: string }).id];

@@ -1,4 +1,5 @@
 import { bearer, row, rows, startTestServer, type TestServer, tokenFor } from '../test-support';
+import { offer } from './financing-test-support';
 
 let server: TestServer;
 
@@ -16,19 +17,6 @@ const notificationsOf = (userId: string) => count(`SELECT COUNT(*) AS n FROM not
 const offerStatus = async (id: string) => (await row<{ status: string }>(server, 'SELECT status FROM financing_offers WHERE id = ?', id))?.status;
 const requestStatus = async (id: string) => (await row<{ status: string }>(server, 'SELECT status FROM financing_requests WHERE id = ?', id))?.status;
 
-const offer = (overrides: Record<string, unknown> = {}) => ({
-  financingRequestId: 'finreq-3',
-  offerType: 'INDICATIVE',
-  approvedAmount: 250000,
-  currency: 'USD',
-  rate: 8.5,
-  fees: 1000,
-  tenorDays: 45,
-  repaymentTerms: 'Bullet repayment at discharge.',
-  conditionsPrecedent: [{ label: 'KYB clear', status: 'FULFILLED', note: 'Stated by the financier.' }],
-  requiredDocuments: ['SPA', 'Invoice'],
-  ...overrides,
-});
 
 // Each group starts from the seeded data.
 async function fresh() {

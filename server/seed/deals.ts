@@ -11,6 +11,7 @@ import {
   type DemoFinancingRequest,
 } from '../../src/shared';
 import { isoAt } from '../clock';
+import { OVERRIDE_RISK_SCORE } from '../deals/risk';
 import { IN_REVIEW_DEAL_STATUSES, isCompleted } from '../deals/statuses';
 import { requiredDocumentsFor, stageIndexOf, workflowStages } from '../deals/workflow';
 import type { DataContext } from '../repos';
@@ -88,7 +89,7 @@ function badgesFor(deal: DemoDeal, facts: { stage: number; ownerApproved: boolea
   if (facts.request) list.push({ label: 'Financing request verified', source: 'Veltrane financing desk', detail: 'Amount, tenor and repayment source checked against the cargo.', daysAgo: 7 });
   if (facts.stage >= 3) list.push({ label: 'Trade documents checked', source: 'Deal desk document review', detail: 'SPA and shipping documents reconciled with the deal terms.', daysAgo: 5 });
   if (facts.stage >= 4) list.push({ label: 'Inspection booked', source: 'Independent inspector', detail: 'Quantity and quality inspection nominated at the loading port.', daysAgo: 3 });
-  if (deal.riskScore < 70) list.push({ label: 'Risk reviewed', source: 'Veltrane risk engine', detail: `Risk score ${deal.riskScore} reviewed against the platform appetite.`, daysAgo: 2 });
+  if (deal.riskScore < OVERRIDE_RISK_SCORE) list.push({ label: 'Risk reviewed', source: 'Veltrane risk engine', detail: `Risk score ${deal.riskScore} reviewed against the platform appetite.`, daysAgo: 2 });
   return list;
 }
 
@@ -312,8 +313,8 @@ export async function seedDeals({ clock, repos }: DataContext, options: SeedDeal
     } else if (stage >= 1) {
       approvals.push({ type: 'COMPLIANCE_REVIEW', status: 'APPROVED', reason: 'KYB, sanctions and trade checks cleared.', decided: true });
     }
-    if (deal.riskScore >= 70 && !finished) {
-      approvals.push({ type: 'RISK_OVERRIDE', status: 'PENDING', reason: `Risk score ${deal.riskScore} is above the manager approval threshold of 70.`, decided: false });
+    if (deal.riskScore >= OVERRIDE_RISK_SCORE && !finished) {
+      approvals.push({ type: 'RISK_OVERRIDE', status: 'PENDING', reason: `Risk score ${deal.riskScore} is above the manager approval threshold of ${OVERRIDE_RISK_SCORE}.`, decided: false });
     }
     if (deal.status === 'FINANCING_OFFERED') {
       approvals.push({ type: 'FINANCING_OFFER', status: 'PENDING', reason: 'Owner decision on the financing offer received.', decided: false });
